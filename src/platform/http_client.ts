@@ -1,0 +1,93 @@
+// The shared HTTP client: fetch with a 10-second time-out. A transfer that fails (no connection,
+// time-out) comes back as a response without status and body, never as an exception.
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Headers the caller adds; a JSON body gets its Content-Type from the client itself. */
+  headers?: Record<string, string>;
+  /** A value sent as JSON text. */
+  json?: unknown;
+  /** A multipart form (uploads). */
+  form?: FormData;
+}
+
+export interface HttpResponse {
+  /** null when the transfer failed. */
+  status: number | null;
+  /** The decoded JSON body; the text when the answer is not JSON; null without a body. */
+  body: unknown;
+}
+
+export interface HttpClient {
+  send(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export const NO_RESPONSE: HttpResponse = Object.freeze({ status: null, body: null });
+
+export function isOk(res: HttpResponse): boolean {
+  return res.status === 200;
+}
+
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    readonly timeoutMs = 10_000,
+    private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+  ) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const headers = new Headers(req.headers ?? {});
+    let body: BodyInit | undefined;
+    if (req.form) {
+      body = req.form;
+    } else if (req.json !== undefined) {
+      body = JSON.stringify(req.json);
+      headers.set("Content-Type", "application/json");
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal });
+      const text = await res.text();
+      return { status: res.status, body: decode(text, res.headers.get("content-type")) };
+    } catch {
+      return { status: null, body: null };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function decode(text: string, contentType: string | null): unknown {
+  if (text === "") return null;
+  if (contentType && /json/i.test(contentType)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  // Some answers carry JSON without saying so.
+  const c = text.trimStart()[0];
+  if (c === "{" || c === "[") {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** Path placeholder: an opaque id never reaches another endpoint. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Builds "base + path ? query" with the query values percent-encoded. */
+export function url(base: string, path: string, query?: Record<string, string | number>): string {
+  const q = query ? new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString() : "";
+  return `${base}${path}${q ? `?${q}` : ""}`;
+}

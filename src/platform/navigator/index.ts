@@ -1,0 +1,10 @@
+export { Nav, Navigator, type RouteDef, type RouteEntry, type Binding, type BackInterceptor } from "./nav";
+export {
+  NavigatorHost,
+  RouteProvider,
+  useRouteEntry,
+  useRouteArgs,
+  useIsTopRoute,
+  useController,
+  useBackInterceptor,
+} from "./host";
