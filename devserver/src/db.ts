@@ -1,0 +1,178 @@
+import Database from "better-sqlite3";
+import fs from "node:fs";
+import path from "node:path";
+
+export type Db = Database.Database;
+
+// Every table of the store. Later families add theirs here; `wipe` clears them in this order.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  phone_number TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  username TEXT NOT NULL DEFAULT '',
+  fullname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  password_hash TEXT,
+  account_status TEXT NOT NULL DEFAULT 'active',
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  loc_lng REAL,
+  loc_lat REAL,
+  last_login_time TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_phone ON users(phone_number) WHERE is_deleted = 0;
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users(lower(email)) WHERE is_deleted = 0 AND email <> '';
+
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS notification_tokens (
+  user_id TEXT NOT NULL,
+  token TEXT NOT NULL,
+  PRIMARY KEY (user_id, token)
+);
+
+CREATE TABLE IF NOT EXISTS service_categories (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  checkout_type TEXT NOT NULL,
+  icon TEXT NOT NULL,
+  description TEXT NOT NULL,
+  terms_condition TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS service_profiles (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  category_id TEXT,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  cover_photo TEXT NOT NULL DEFAULT '',
+  rating INTEGER NOT NULL DEFAULT 0,
+  completed_count INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL,
+  actioned_by TEXT,
+  loc_lng REAL,
+  loc_lat REAL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS service_profiles_user ON service_profiles(user_id);
+
+CREATE TABLE IF NOT EXISTS app_versions (
+  id TEXT PRIMARY KEY,
+  version_string TEXT NOT NULL,
+  version_code INTEGER NOT NULL,
+  is_force_update INTEGER NOT NULL,
+  note TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS ads (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  ads_type TEXT NOT NULL,
+  place TEXT NOT NULL,
+  image TEXT NOT NULL,
+  link TEXT NOT NULL,
+  action_name TEXT NOT NULL,
+  is_timer INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  to_user TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  image_url TEXT NOT NULL DEFAULT '',
+  link TEXT NOT NULL DEFAULT '',
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(to_user, created_at);
+
+CREATE TABLE IF NOT EXISTS job_posts (
+  id TEXT PRIMARY KEY,
+  agent TEXT NOT NULL,
+  category_id TEXT NOT NULL,
+  service_profile_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  level TEXT NOT NULL,
+  job_type TEXT NOT NULL,
+  required_cv INTEGER NOT NULL,
+  required_passport INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  salary REAL NOT NULL,
+  applying_before TEXT NOT NULL,
+  description TEXT NOT NULL,
+  company_info TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+const TABLES = [
+  "job_posts",
+  "notifications",
+  "ads",
+  "app_versions",
+  "service_profiles",
+  "service_categories",
+  "notification_tokens",
+  "tokens",
+  "users",
+  "meta",
+];
+
+/** Opens (or, with `fresh`, recreates) the database file under `dataDir` and makes sure the schema exists. */
+export function openDatabase(dataDir: string, fresh: boolean): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, "dev.db");
+  if (fresh) {
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  }
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+export function markSeeded(db: Db): void {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+}
+
+/** Empties every table (the schema stays). */
+export function wipe(db: Db): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+  })();
+}

@@ -1,0 +1,218 @@
+import fastifyMultipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Server as SocketServer } from "socket.io";
+import { HttpError, type Ctx } from "./context.ts";
+import { isSeeded, openDatabase } from "./db.ts";
+import { OtpStore } from "./otp.ts";
+import { appInfoRoutes } from "./routes/app_info.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { categoryRoutes } from "./routes/categories.ts";
+import { jobRoutes } from "./routes/jobs.ts";
+import { notificationRoutes } from "./routes/notifications.ts";
+import { storageRoutes, UPLOAD_LIMIT_BYTES, uploadServing } from "./routes/storage.ts";
+import { testRoutes } from "./routes/test_hooks.ts";
+import { userRoutes } from "./routes/user.ts";
+import { TestState, type LogEntry } from "./scenario.ts";
+import { seed } from "./seed.ts";
+import { attachSocket } from "./socket.ts";
+
+export const DEVSERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface DevserverOptions {
+  /** Default 4010; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the database and the uploads; default devserver/data. */
+  dataDir?: string;
+  /** Start from an empty (re-seeded) database. */
+  fresh?: boolean;
+  /** Register the /__test routes (only honoured on a loopback host). */
+  test?: boolean;
+  /** Serve the built client from `distDir` at "/". */
+  serveClient?: boolean;
+  /** Default: dist/ of the repository. */
+  distDir?: string;
+  /** Console output (sign-in codes, errors); default console.log. */
+  print?: (line: string) => void;
+  /** Minimum time between two code requests for one number; default 10 s. */
+  otpResendMs?: number;
+}
+
+export interface Devserver {
+  url: string;
+  port: number;
+  /** Whether the /__test routes are registered. */
+  testRoutes: boolean;
+  app: FastifyInstance;
+  io: SocketServer;
+  close(): Promise<void>;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// JSON bodies are accepted whatever their declared type (fetch sends text/plain for a string body).
+function lenientJson(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) {
+  const text = typeof body === "string" ? body : body.toString("utf8");
+  if (text.trim() === "") return done(null, undefined);
+  try {
+    done(null, JSON.parse(text, (key, value) => (key === "__proto__" ? undefined : value)));
+  } catch {
+    done(new HttpError(400, "Body is not valid JSON"));
+  }
+}
+
+function queryRecord(query: unknown): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  if (typeof query === "object" && query !== null) {
+    for (const [k, v] of Object.entries(query)) {
+      if (typeof v === "string" || (Array.isArray(v) && v.every((x) => typeof x === "string"))) out[k] = v;
+    }
+  }
+  return out;
+}
+
+export async function startDevserver(opts: DevserverOptions = {}): Promise<Devserver> {
+  const host = opts.host ?? "127.0.0.1";
+  const dataDir = path.resolve(opts.dataDir ?? path.join(DEVSERVER_ROOT, "data"));
+  const distDir = path.resolve(opts.distDir ?? path.join(DEVSERVER_ROOT, "..", "dist"));
+  const print = opts.print ?? ((line: string) => console.log(line));
+  const withTestRoutes = opts.test === true && isLoopbackHost(host);
+  if (opts.test && !withTestRoutes) print(`[devserver] --test ignored: test routes are only offered on a loopback host, not ${host}`);
+
+  const uploadsDir = path.join(dataDir, "uploads");
+  if (opts.fresh) fs.rmSync(uploadsDir, { recursive: true, force: true });
+  const db = openDatabase(dataDir, opts.fresh === true);
+  if (!isSeeded(db)) seed(db);
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  let io: SocketServer | null = null;
+  let origin = "";
+  const ctx: Ctx = {
+    db,
+    otp: new OtpStore(opts.otpResendMs ?? 10_000),
+    test: new TestState(),
+    uploadsDir,
+    print,
+    io: () => io!,
+    online: new Map(),
+    fallbackOrigin: () => origin,
+  };
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(["application/json", "text/plain"], { parseAs: "string" }, lenientJson);
+  app.addContentTypeParser("*", { parseAs: "string" }, lenientJson);
+  app.decorateRequest("userId", "");
+  app.decorateRequest("logEntry", null);
+
+  const controlled = (url: string) => !url.startsWith("/__test/") && url !== "/__test";
+
+  app.addHook("onRequest", async (request) => {
+    const ms = ctx.test.scenario.latencyMs;
+    if (ms > 0 && controlled(request.url)) await sleep(ms);
+  });
+
+  // Log /api requests, then apply an injected fault: both run before any route's own checks.
+  app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const pathOnly = url.split("?")[0];
+    if (pathOnly.startsWith("/api/")) {
+      const body = request.body;
+      const entry: LogEntry = {
+        method: request.method,
+        path: pathOnly,
+        query: queryRecord(request.query),
+        authorization: typeof request.headers.authorization === "string" ? request.headers.authorization : null,
+        bodyKeys: typeof body === "object" && body !== null && !Array.isArray(body) ? Object.keys(body) : [],
+      };
+      request.logEntry = entry;
+      ctx.test.record(entry);
+    }
+    if (!controlled(url)) return;
+    const fault = ctx.test.takeFault(request.method, pathOnly, url);
+    if (!fault) return;
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    return reply.code(fault.status ?? 500).send(fault.body ?? { message: "Injected fault" });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = typeof err.statusCode === "number" && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) print(`[devserver] ${request.method} ${request.url.split("?")[0]} failed: ${err.stack ?? err.message}`);
+    const message = status === 413 ? "File too large" : status >= 500 ? "Internal server error" : err.message;
+    return reply.code(status).send({ message });
+  });
+
+  const clientServed = opts.serveClient === true;
+  if (clientServed && !fs.existsSync(path.join(distDir, "index.html"))) {
+    print(`[devserver] no built client in ${distDir}: run "npm run build" first`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = request.url.split("?")[0];
+    const spaRoute =
+      clientServed &&
+      (request.method === "GET" || request.method === "HEAD") &&
+      !/^\/(api|__test|uploads|static|assets|socket\.io)(\/|$)/.test(p) &&
+      path.extname(p) === "" &&
+      fs.existsSync(path.join(distDir, "index.html"));
+    if (spaRoute) return reply.header("cache-control", "no-cache").sendFile("index.html", distDir);
+    return reply.code(404).send({ message: "Not found" });
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  await app.register(fastifyStatic, {
+    root: path.join(DEVSERVER_ROOT, "static"),
+    prefix: "/static/",
+    decorateReply: !clientServed,
+    index: false,
+  });
+  if (clientServed) {
+    await app.register(fastifyStatic, { root: distDir, prefix: "/", decorateReply: true, index: ["index.html"] });
+  }
+
+  await app.register(authRoutes(ctx), { prefix: "/api" });
+  await app.register(userRoutes(ctx), { prefix: "/api" });
+  await app.register(appInfoRoutes(ctx), { prefix: "/api" });
+  await app.register(categoryRoutes(ctx), { prefix: "/api" });
+  await app.register(storageRoutes(ctx), { prefix: "/api" });
+  await app.register(notificationRoutes(ctx), { prefix: "/api" });
+  await app.register(jobRoutes(ctx), { prefix: "/api" });
+  await app.register(uploadServing(ctx));
+  if (withTestRoutes) await app.register(testRoutes(ctx), { prefix: "/__test" });
+
+  io = attachSocket(app.server, db, ctx.online);
+
+  await app.listen({ port: opts.port ?? 4010, host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : (opts.port ?? 4010);
+  origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+  let closed = false;
+  return {
+    url: origin,
+    port,
+    testRoutes: withTestRoutes,
+    app,
+    io,
+    async close() {
+      if (closed) return;
+      closed = true;
+      io!.disconnectSockets(true);
+      io!.engine.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,240 @@
+// Rows of the store and the JSON shapes the client reads from them. Images are kept as paths on this
+// server ("/static/…", "/uploads/…") or as absolute addresses, and always answered as absolute addresses.
+
+export interface UserRow {
+  id: string;
+  phone_number: string;
+  email: string;
+  username: string;
+  fullname: string;
+  avatar: string;
+  gender: string;
+  password_hash: string | null;
+  account_status: string;
+  is_deleted: number;
+  loc_lng: number | null;
+  loc_lat: number | null;
+  last_login_time: string | null;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface CategoryRow {
+  id: string;
+  name: string;
+  checkout_type: string;
+  icon: string;
+  description: string;
+  terms_condition: string;
+  sort: number;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface ServiceProfileRow {
+  id: string;
+  user_id: string;
+  category_id: string | null;
+  name: string;
+  description: string;
+  avatar: string;
+  cover_photo: string;
+  rating: number;
+  completed_count: number;
+  status: string;
+  actioned_by: string | null;
+  loc_lng: number | null;
+  loc_lat: number | null;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface NotificationRow {
+  id: string;
+  to_user: string;
+  title: string;
+  body: string;
+  image_url: string;
+  link: string;
+  is_read: number;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface JobPostRow {
+  id: string;
+  agent: string;
+  category_id: string;
+  service_profile_id: string;
+  title: string;
+  level: string;
+  job_type: string;
+  required_cv: number;
+  required_passport: number;
+  status: string;
+  salary: number;
+  applying_before: string;
+  description: string;
+  company_info: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export function absolute(origin: string, value: string): string {
+  return value.startsWith("/") ? origin + value : value;
+}
+
+export function location(lng: number | null, lat: number | null): { type: "Point"; coordinates: number[] } | undefined {
+  if (lng === null || lat === null) return undefined;
+  return { type: "Point", coordinates: [lng, lat] };
+}
+
+// The "password" key tells the client the account is complete; it never carries the hash.
+function passwordMarker(row: UserRow): { password?: string } {
+  return row.password_hash ? { password: "set" } : {};
+}
+
+/** The user of GET /auth/verify. */
+export function myInfoUser(row: UserRow, origin: string, notificationTokens: string[], online: boolean) {
+  return {
+    username: row.username,
+    email: row.email,
+    ...passwordMarker(row),
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    accountStatus: row.account_status,
+    notificationTokens,
+    online,
+    _id: row.id,
+    fullname: row.fullname,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+    lastLoginTime: row.last_login_time,
+  };
+}
+
+/** The user inside the login and refresh answers. */
+export function authUser(row: UserRow, origin: string) {
+  return {
+    email: row.email,
+    ...passwordMarker(row),
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    _id: row.id,
+    fullname: row.fullname,
+    username: row.username,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+export function category(row: CategoryRow, origin: string) {
+  return {
+    _id: row.id,
+    checkoutType: row.checkout_type,
+    name: row.name,
+    icon: absolute(origin, row.icon),
+    description: row.description,
+    termsCondition: row.terms_condition,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+export function serviceProfile(row: ServiceProfileRow, cat: CategoryRow | undefined, origin: string) {
+  const loc = location(row.loc_lng, row.loc_lat);
+  return {
+    _id: row.id,
+    avatar: absolute(origin, row.avatar),
+    rating: row.rating,
+    completedCount: row.completed_count,
+    coverPhoto: absolute(origin, row.cover_photo),
+    status: row.status,
+    actionedBy: row.actioned_by,
+    ...(cat ? { serviceCategory: category(cat, origin) } : {}),
+    name: row.name,
+    user: row.user_id,
+    description: row.description,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+    ...(loc ? { location: loc } : {}),
+  };
+}
+
+/** The user of GET /user/:id, with the merchant profiles it owns. */
+export function profileUser(row: UserRow, origin: string, own: boolean, profiles: unknown[]) {
+  const loc = location(row.loc_lng, row.loc_lat);
+  return {
+    _id: row.id,
+    email: row.email,
+    ...(own ? passwordMarker(row) : {}),
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    fullname: row.fullname,
+    username: row.username,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+    ...(loc ? { location: loc } : {}),
+    serviceProfiles: profiles,
+  };
+}
+
+export function notification(row: NotificationRow, origin: string) {
+  return {
+    _id: row.id,
+    imageUrl: absolute(origin, row.image_url),
+    link: row.link,
+    toUser: row.to_user,
+    isRead: row.is_read === 1,
+    title: row.title,
+    body: row.body,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+export function jobPost(row: JobPostRow) {
+  return {
+    level: row.level,
+    jobType: row.job_type,
+    requiredCV: row.required_cv === 1,
+    requiredPassport: row.required_passport === 1,
+    status: row.status,
+    _id: row.id,
+    agent: row.agent,
+    servicecategory: row.category_id,
+    serviceProfile: row.service_profile_id,
+    title: row.title,
+    salary: row.salary,
+    applyingBefore: row.applying_before,
+    description: row.description,
+    companyInfo: row.company_info,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+export function pagination(total: number, page: number, perPage: number, count: number) {
+  return {
+    lastPage: Math.max(1, Math.ceil(total / perPage)),
+    perPage,
+    currentPage: page,
+    total,
+    count,
+  };
+}
