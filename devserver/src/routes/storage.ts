@@ -29,7 +29,8 @@ export function storageRoutes(ctx: Ctx) {
   return async (app: FastifyInstance) => {
     app.post("/storage/upload-image", { preHandler: requireUser(ctx) }, async (request, reply) => {
       if (!request.isMultipart()) return reply.code(400).send({ message: "Expected a multipart form with a part \"file\"" });
-      const part = await request.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+      // preservePath: the log shows the file name exactly as the client sent it
+      const part = await request.file({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 }, preservePath: true });
       if (!part) return reply.code(400).send({ message: "Expected a multipart form with a part \"file\"" });
       if (request.logEntry) {
         request.logEntry.multipart = { field: part.fieldname, filename: part.filename, contentType: part.mimetype };
