@@ -1,9 +1,42 @@
-import { defineConfig } from "vite";
+import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
+import { extname, join, normalize, resolve } from "node:path";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
+const ASSETS = resolve(import.meta.dirname, "assets");
+
+const TYPES: Record<string, string> = {
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+};
+
+// The app's own assets (translations, logos, images, icons) are served as they are under /assets,
+// in development from the repository and in the build as a copy.
+function appAssets(): Plugin {
+  return {
+    name: "app-assets",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? "").split("?")[0]);
+        if (!path.startsWith("/assets/")) return next();
+        const file = normalize(join(ASSETS, path.slice("/assets/".length)));
+        if (!file.startsWith(ASSETS) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader("Content-Type", TYPES[extname(file)] ?? "application/octet-stream");
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle(opts) {
+      const out = resolve(opts.dir ?? "dist", "assets");
+      cpSync(ASSETS, out, { recursive: true, filter: (src) => !src.endsWith(".md") && !src.endsWith(".txt") });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
-  // the translation files and images are served as they are, under /assets
+  plugins: [react(), appAssets()],
   publicDir: "public",
   build: {
     target: "es2022",

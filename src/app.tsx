@@ -1,0 +1,50 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { autorun } from "mobx";
+import { useEffect } from "react";
+import { LanguageController } from "./controller/language/language_controller";
+import { AppBindings } from "./di/app_bindings";
+import { DialogHost } from "./platform/dialogs";
+import { LoadingOverlayHost } from "./platform/loading_overlay";
+import { locator } from "./platform/locator";
+import { Nav, NavigatorHost } from "./platform/navigator";
+import { SnackbarHost } from "./platform/snackbar";
+import { ToastHost } from "./platform/toast";
+import { AppPages } from "./routes/app_pages";
+import { appTheme } from "./theme";
+import { localeState } from "./utils/translate_utils";
+import { RoutePlaceholder } from "./view/common/route_placeholder";
+
+let started = false;
+
+/** Runs once before the first route is built. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  const language = locator.put(new LanguageController("en"), { permanent: true });
+  void language.getLocale();
+  new AppBindings().dependencies();
+  Nav.setRoutes(AppPages.routes, (name) => ({ name, page: () => <RoutePlaceholder />, transition: "slide" }));
+  void Nav.offAllNamed("/splash");
+}
+
+// The application root: theme, the overlay hosts and the navigator.
+export function MyApp() {
+  startNavigation();
+  useEffect(
+    () =>
+      autorun(() => {
+        document.documentElement.lang = localeState.locale.replace("_", "-");
+      }),
+    [],
+  );
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <NavigatorHost />
+      <DialogHost />
+      <LoadingOverlayHost />
+      <SnackbarHost />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,108 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
+import type { Binding, RouteDef } from "../platform/navigator";
+import { SplashScreen } from "../view/splash/splash_screen";
+import { RoutePlaceholder } from "../view/common/route_placeholder";
+
+// Screens load lazily, each in its own chunk, except the first one.
+function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+function page(C: ComponentType | LazyExoticComponent<ComponentType>) {
+  return () => (
+    <Suspense fallback={null}>
+      <C />
+    </Suspense>
+  );
+}
+
+const slide = (name: string, C: ComponentType | LazyExoticComponent<ComponentType>): RouteDef => ({
+  name,
+  page: page(C),
+  transition: "slide",
+});
+
+/** Registers what "/index" needs when it is pushed. */
+export class BindingController implements Binding {
+  dependencies(): void {}
+}
+
+const P = RoutePlaceholder;
+
+export class AppPages {
+  private static table?: RouteDef[];
+
+  static get routes(): RouteDef[] {
+    AppPages.table ??= [
+      slide("/splash", SplashScreen),
+      slide("/auth", P),
+      slide("/home_page", P),
+      slide("/dashboard_page", P),
+      slide("/explore_page", P),
+      slide("/news_page", P),
+      slide("/user_page", P),
+      slide("/interstitial_ad_page", P),
+      slide("/rating_order_page", P),
+      slide("/rating_success_page", P),
+      slide("/landing_page", P),
+      slide("/register_page", P),
+      slide("/otp_page", P),
+      slide("/auth/login", P),
+      { name: "/index", page: page(P), transition: "fade", binding: new BindingController() },
+      slide("/search", P),
+      slide("/post-detail", P),
+      slide("/notification_page", P),
+      slide("/order_detail_page", P),
+      slide("/document_check_page", P),
+      slide("/messager", P),
+      slide("/chatting_page", P),
+      slide("/command_page", P),
+      slide("/wallets", P),
+      slide("/bookmark", P),
+      slide("/merchant_page", P),
+      slide("/update_user_profile_page", P),
+      slide("/map", P),
+      slide("/agent/customerreview", P),
+      slide("/marcent/profile", P),
+      slide("/service/profile/order", P),
+      slide("/service/order/detail", P),
+      slide("/order_payment_status_page", P),
+      slide("/order_document_status_page", P),
+      slide("/update_service_profile_page", P),
+      slide("/profile_catalog_list_page", P),
+      slide("/service_catalog_page", P),
+      slide("/category_catalog_list_page", P),
+      slide("/service_detail_page", P),
+      slide("/payment_terms_page", P),
+      slide("/create-payment-term-page", P),
+      slide("/historys", P),
+      slide("/user_order_history_page", P),
+      slide("/social/post/create", P),
+      slide("/create_request_page", P),
+      slide("/document_list_page", P),
+      slide("/user/document/list", P),
+      slide("/phone_number_page", P),
+      slide("/catalogue/single", P),
+      slide("/catalogue/multi", P),
+      slide("/update_version_page", P),
+      slide("/payment_page", P),
+      slide("/payment_success_page", P),
+      slide("/payment_option_page", P),
+      slide("/image_viewer_page", P),
+      slide("/prompt-pay-page", P),
+      slide("/news_detail_page", P),
+      slide("/job_posts_page", P),
+      slide("/job_main_page", P),
+      slide("/job_detail_page", P),
+      slide("/upload_cv_page", P),
+      slide("/success_apply_page", P),
+      slide("/employer_profile_list_page", P),
+      slide("/employer_profile_page", P),
+      slide("/policy_page", P),
+      slide("/terms_page", P),
+    ];
+    return AppPages.table;
+  }
+}
+
+export { lazyPage };

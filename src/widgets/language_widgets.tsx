@@ -1,0 +1,91 @@
+import CancelIcon from "@mui/icons-material/Cancel";
+import DoneAllIcon from "@mui/icons-material/DoneAll";
+import TranslateIcon from "@mui/icons-material/Translate";
+import { Box, IconButton, List, ListItemButton, ListItemText, MenuItem, Select } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { LanguageController } from "../controller/language/language_controller";
+import { locator } from "../platform/locator";
+import { showDialog } from "../platform/dialogs";
+import { tr } from "../utils/translate_utils";
+
+const LANGUAGES = [
+  { value: "en", key: "english" },
+  { value: "my", key: "myanmar" },
+  { value: "th", key: "thailand" },
+] as const;
+
+/** The drop-down's three items. */
+export function lanDropDownMenu() {
+  return LANGUAGES.map((l) => (
+    <MenuItem key={l.value} value={l.value}>
+      {tr(l.key)}
+    </MenuItem>
+  ));
+}
+
+const LanguageDropDown = observer(function LanguageDropDown({ controller }: { controller: LanguageController }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", height: 50 }}>
+      <Select
+        size="small"
+        variant="standard"
+        disableUnderline
+        value={controller.selectedLanguage}
+        inputProps={{ "aria-label": "language" }}
+        onChange={(e) => {
+          const v = e.target.value;
+          if (v) void controller.updateLocale(v);
+        }}
+        sx={{ fontSize: 14, minWidth: 96 }}
+      >
+        {lanDropDownMenu()}
+      </Select>
+    </Box>
+  );
+});
+
+export const SanoviWidget = {
+  languageDropDownWidget(controller: LanguageController) {
+    return <LanguageDropDown controller={controller} />;
+  },
+};
+
+const LanguageTiles = observer(function LanguageTiles({ controller }: { controller: LanguageController }) {
+  return (
+    <List>
+      {LANGUAGES.map((l) => {
+        const selected = controller.selectedLanguage === l.value;
+        return (
+          <ListItemButton key={l.value} selected={selected} onClick={() => void controller.updateLocale(l.value)}>
+            <ListItemText primary={tr(l.key)} />
+            {selected ? <DoneAllIcon sx={{ color: "#FFC107" }} /> : <TranslateIcon sx={{ color: "#000" }} />}
+          </ListItemButton>
+        );
+      })}
+    </List>
+  );
+});
+
+/** The language dialog of the profile menu; it stays open while the marks move. */
+export function languageDialog(): Promise<unknown> {
+  const controller = locator.findOrPut(LanguageController, () => new LanguageController("en"), { permanent: true });
+  return showDialog(
+    (close) => (
+      <Box sx={{ position: "relative", pt: "100px", width: 320, maxWidth: "100%" }}>
+        <Box
+          component="img"
+          src="/assets/images/success_logo.png"
+          alt=""
+          sx={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: 200, height: 200, zIndex: 1 }}
+        />
+        <Box sx={{ bgcolor: "#fff", borderRadius: "20px", pt: "110px", pb: 1, position: "relative" }}>
+          <IconButton aria-label="close" onClick={() => close()} sx={{ position: "absolute", top: 4, right: 4, zIndex: 2 }}>
+            <CancelIcon sx={{ color: "#FFC107" }} />
+          </IconButton>
+          <LanguageTiles controller={controller} />
+        </Box>
+      </Box>
+    ),
+    { transparent: true },
+  );
+}

@@ -1,0 +1,103 @@
+// End-to-end harness: a fresh devserver (test routes on) serving the built client, and Debian's
+// Chromium driven by Playwright at phone size.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
+
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+}
+
+export interface Harness {
+  server: Devserver;
+  browser: Browser;
+  url: string;
+  /** A new phone-sized page; `store` seeds the key-value store before the app starts. */
+  open(opts?: { store?: Record<string, string | boolean> }): Promise<{ context: BrowserContext; page: Page }>;
+  api<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), "sanovi-e2e-"));
+  const server = await startDevserver({ port: 0, fresh: true, test: true, serveClient: true, dataDir, print: () => {} });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
+  });
+  const contexts: BrowserContext[] = [];
+  const api = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(server.url + path, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  };
+  return {
+    server,
+    browser,
+    url: server.url,
+    api,
+    async open(opts = {}) {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      if (opts.store) {
+        await context.addInitScript((entries: [string, string | boolean][]) => {
+          if (sessionStorage.getItem("sanovi-seeded")) return;
+          sessionStorage.setItem("sanovi-seeded", "1");
+          for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
+        }, Object.entries(opts.store));
+      }
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the top route of the app is `name`. */
+export async function waitRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout });
+}
+
+export async function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.route);
+}
+
+export async function readStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      if (k.startsWith("sanovi:")) out[k.slice(7)] = JSON.parse(localStorage.getItem(k)!);
+    }
+    return out;
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join("test-results", "screens", `${name}.png`) });
+}

@@ -1,0 +1,86 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+import { SEED } from "../../devserver/src/seed.ts";
+import { readStore, startHarness, waitRoute, type Harness } from "./harness.ts";
+
+interface LogEntry {
+  method: string;
+  path: string;
+  authorization: string | null;
+  bodyKeys: string[];
+}
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+});
+
+async function returningUser() {
+  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+    phoneNumber: SEED.userA.phoneNumber,
+  });
+  return h.open({ store: { RefreshToken: t.refreshToken, token: t.accessToken, userID: t.userId } });
+}
+
+describe("start-up", () => {
+  it("a cold start without stored tokens ends on the landing page", async () => {
+    const { page } = await h.open();
+    await page.goto(h.url);
+    await waitRoute(page, "/landing_page");
+  });
+
+  it("a returning user with the same version and no pop-up ads ends on the index, with fresh tokens", async () => {
+    const { page } = await returningUser();
+    const before = Date.now();
+    await page.goto(h.url);
+    await waitRoute(page, "/index");
+    assert.ok(Date.now() - before >= 2000, "the splash waits two seconds");
+    const store = await readStore(page);
+    const log = await h.api<LogEntry[]>("GET", "/__test/requests");
+    const refresh = log.find((e) => e.path === "/api/auth/refresh-token");
+    const version = log.find((e) => e.path === "/api/mobile-version/get-latest-version");
+    assert.ok(refresh && version);
+    assert.equal(refresh.authorization, null, "the refresh carries no Authorization");
+    assert.deepEqual(refresh.bodyKeys, ["refreshToken"]);
+    assert.equal(version.authorization, store.token, "the version call carries the new raw token");
+    assert.equal(store.userID, SEED.userA.id);
+    assert.ok(log.some((e) => e.path === "/api/ads/" && e.authorization === store.token));
+  });
+
+  it("a version other than the installed one leads to the update screen", async () => {
+    await h.api("POST", "/__test/scenario", { version: { versionString: "1.1.9", isForceUpdate: true } });
+    const { page } = await returningUser();
+    await page.goto(h.url);
+    await waitRoute(page, "/update_version_page");
+  });
+
+  const failures: [string, unknown][] = [
+    ["a refused refresh", { faults: [{ method: "POST", path: "/api/auth/refresh-token", status: 401 }] }],
+    ["a failed version call", { faults: [{ method: "GET", path: "/api/mobile-version/get-latest-version", status: 500 }] }],
+    ["a dropped version call", { faults: [{ method: "GET", path: "/api/mobile-version/get-latest-version", drop: true }] }],
+    ["a failed ads call", { faults: [{ method: "GET", path: "/api/ads/", status: 500 }] }],
+  ];
+  for (const [what, scenario] of failures) {
+    it(`${what} ends on the landing page`, async () => {
+      await h.api("POST", "/__test/scenario", scenario);
+      const { page } = await returningUser();
+      await page.goto(h.url);
+      await waitRoute(page, "/landing_page");
+    });
+  }
+
+  it("going back from the first screen does not return to the splash", async () => {
+    const { page } = await h.open();
+    await page.goto(h.url);
+    await waitRoute(page, "/landing_page");
+    await page.goBack().catch(() => {});
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/landing_page");
+  });
+});
