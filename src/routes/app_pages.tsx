@@ -1,14 +1,17 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
+import { Suspense } from "react";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
 import { RoutePlaceholder } from "../view/common/route_placeholder";
+import type { Screen, ScreenMap } from "./screens/types";
+import { screens as shell } from "./screens/shell";
+import { screens as auth } from "./screens/auth";
+import { screens as profile } from "./screens/profile";
+import { screens as notifications } from "./screens/notifications";
 
-// Screens load lazily, each in its own chunk, except the first one.
-function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
-}
+// Every feature lists its screens by route name; a route without one shows a placeholder.
+const built: ScreenMap = { ...shell, ...auth, ...profile, ...notifications };
 
-function page(C: ComponentType | LazyExoticComponent<ComponentType>) {
+function page(C: Screen) {
   return () => (
     <Suspense fallback={null}>
       <C />
@@ -16,9 +19,9 @@ function page(C: ComponentType | LazyExoticComponent<ComponentType>) {
   );
 }
 
-const slide = (name: string, C: ComponentType | LazyExoticComponent<ComponentType>): RouteDef => ({
+const slide = (name: string, C: Screen): RouteDef => ({
   name,
-  page: page(C),
+  page: page(built[name] ?? C),
   transition: "slide",
 });
 
@@ -48,7 +51,7 @@ export class AppPages {
       slide("/register_page", P),
       slide("/otp_page", P),
       slide("/auth/login", P),
-      { name: "/index", page: page(P), transition: "fade", binding: new BindingController() },
+      { name: "/index", page: page(built["/index"] ?? P), transition: "fade", binding: new BindingController() },
       slide("/search", P),
       slide("/post-detail", P),
       slide("/notification_page", P),
@@ -105,4 +108,4 @@ export class AppPages {
   }
 }
 
-export { lazyPage };
+export { lazyPage } from "./screens/types";
