@@ -1,0 +1,278 @@
+// Part 6.101: the parsing pipeline (the pure part: document, styled element tree, style
+// sheets, inline styles, cascade and the clean-up passes of Part 6.102). The React side
+// (span building, Part 6.103) is under src/render.
+import { parse } from "parse5";
+import { adapter } from "parse5-htmlparser2-tree-adapter";
+import type { AnyNode, Document, Element } from "domhandler";
+import { Style, type TextStyle } from "./style";
+import { declarationsToStyle, inlineCssToStyle } from "./src/css/declarations";
+import { parseExternalCssWithErrors, type DeclarationsMap } from "./src/css/stylesheet";
+import { EmptyContentElement, NO_ID, StyledElement, TextContentElement, parseInteractableElement, parseStyledElement } from "./src/elements/styled_element";
+import { parseReplacedElement } from "./src/elements/replaced_element";
+import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
+import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
+import { cleanTree } from "./src/clean_tree";
+
+export const STYLED_TAGS = [
+  "abbr", "acronym", "address", "b", "bdi", "bdo", "big", "cite", "code", "data", "del", "dfn", "em", "font", "i", "ins", "kbd",
+  "mark", "q", "rt", "s", "samp", "small", "span", "strike", "strong", "sub", "sup", "time", "tt", "u", "var", "wbr",
+  ...BLOCK_TAGS_LIST(),
+];
+function BLOCK_TAGS_LIST(): string[] {
+  return [
+    "article", "aside", "blockquote", "body", "center", "dd", "div", "dl", "dt", "figcaption", "figure", "footer", "h1", "h2",
+    "h3", "h4", "h5", "h6", "header", "hr", "html", "li", "main", "nav", "noscript", "ol", "p", "pre", "section", "summary", "ul",
+  ];
+}
+export const BLOCK_TAGS: ReadonlySet<string> = new Set(BLOCK_TAGS_LIST());
+export const INTERACTABLE_TAGS = ["a"];
+export const REPLACED_TAGS = ["audio", "br", "iframe", "img", "svg", "template", "video", "rp", "rt", "ruby", "math"];
+export const LAYOUT_TAGS = ["details", "table", "tr", "tbody", "tfoot", "thead"];
+export const TABLE_CELL_TAGS = ["th", "td"];
+export const TABLE_DEFINITION_TAGS = ["col", "colgroup"];
+
+/** `Html.tags`: a new list on every call (86 entries). */
+export function htmlTags(): string[] {
+  return [...STYLED_TAGS, ...INTERACTABLE_TAGS, ...REPLACED_TAGS, ...LAYOUT_TAGS, ...TABLE_CELL_TAGS, ...TABLE_DEFINITION_TAGS];
+}
+
+const STYLED_SET = new Set(STYLED_TAGS);
+const REPLACED_SET = new Set(REPLACED_TAGS);
+const LAYOUT_SET = new Set(LAYOUT_TAGS);
+
+/** Nesting depth of the styled element tree (decision: bounded work on hostile input). */
+export const MAX_DEPTH = 96;
+
+export interface PipelineOptions {
+  /** The theme's medium body text style, for the root. */
+  rootTextStyle: TextStyle;
+  /** Per-selector style overrides, applied after the inline styles. */
+  style?: Readonly<Record<string, Style>>;
+  /** Tags of custom renderers: lexed as styled elements with an empty default style. */
+  customTags?: readonly string[];
+  onCssParseError?: (css: string, errors: string[]) => void;
+}
+
+export interface PipelineResult {
+  document: Document;
+  root: StyledElement;
+  /** Marks (ms) of the pipeline's stages. */
+  marks: Record<string, number>;
+}
+
+export function parseDocument(html: string): Document {
+  return parse(html, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
+}
+
+function findHtmlElement(doc: Document): Element | undefined {
+  for (const n of doc.children) if (n.type === "tag" && (n as Element).name === "html") return n as Element;
+  return undefined;
+}
+
+function collectStyleText(node: AnyNode, out: string[]): void {
+  const stack: AnyNode[] = [node];
+  while (stack.length) {
+    const n = stack.pop()!;
+    const kids = (n as Element).children;
+    if (n.type === "style") {
+      for (const k of kids ?? []) if (k.type === "text") out.push((k as unknown as { data: string }).data);
+      continue;
+    }
+    if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+  }
+}
+
+export class HtmlParserPipeline {
+  private readonly tags: Set<string>;
+  private readonly customTags: Set<string>;
+
+  constructor(private readonly options: PipelineOptions) {
+    this.customTags = new Set(options.customTags ?? []);
+    this.tags = new Set([...htmlTags(), ...this.customTags]);
+  }
+
+  run(html: string): PipelineResult {
+    const now = () => (typeof performance !== "undefined" ? performance.now() : Date.now());
+    const marks: Record<string, number> = {};
+    let t = now();
+    const mark = (name: string) => {
+      const n = now();
+      marks[name] = n - t;
+      t = n;
+    };
+    const document = parseDocument(html);
+    mark("parse");
+    const declarations = this._getExternalCssDeclarations(document);
+    mark("sheets");
+    const root = this.lexDomTree(document);
+    mark("lex");
+    if (declarations.size > 0) this._applyExternalCss(declarations, root);
+    mark("applyCss");
+    this._applyInlineStyles(root);
+    if (this.options.style) this._applyCustomStyles(this.options.style, root);
+    mark("inline");
+    this._cascadeStyles(root);
+    mark("cascade");
+    cleanTree(root);
+    mark("clean");
+    return { document, root, marks };
+  }
+
+  lexDomTree(document: Document): StyledElement {
+    const root = new StyledElement({
+      name: "[Tree Root]",
+      elementId: NO_ID,
+      classes: [],
+      node: findHtmlElement(document),
+      style: Style.fromTextStyle(this.options.rootTextStyle),
+    });
+    for (const n of document.children) root.children.push(this._recursiveLexer(n, 0));
+    return root;
+  }
+
+  _recursiveLexer(node: AnyNode, depth: number): StyledElement {
+    const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
+    if (isElement && depth >= MAX_DEPTH) {
+      // past the nesting cap the subtree's text is kept as one run
+      const el = node as Element;
+      const parent = el.parent && el.parent.type === "tag" ? (el.parent as Element) : undefined;
+      return new TextContentElement(new Style(), textContent(el), parent, el);
+    }
+    const children: StyledElement[] = [];
+    const kids = (node as Element).children;
+    if (kids && isElement) for (const k of kids) children.push(this._recursiveLexer(k, depth + 1));
+    if (isElement) {
+      const el = node as Element;
+      const name = el.name;
+      if (!this.tags.has(name)) return new EmptyContentElement();
+      if (STYLED_SET.has(name) || this.customTags.has(name)) return parseStyledElement(el, children);
+      if (name === "a") return parseInteractableElement(el, children);
+      if (REPLACED_SET.has(name)) return parseReplacedElement(el, children);
+      if (LAYOUT_SET.has(name)) return parseLayoutElement(el, children);
+      if (name === "th" || name === "td") return parseTableCellElement(el, children);
+      return parseTableDefinitionElement(el, children);
+    }
+    if (node.type === "text") {
+      const parent = node.parent && node.parent.type === "tag" ? (node.parent as Element) : undefined;
+      return new TextContentElement(new Style(), (node as unknown as { data: string }).data, parent, node);
+    }
+    return new EmptyContentElement();
+  }
+
+  _getExternalCssDeclarations(document: Document): DeclarationsMap {
+    const texts: string[] = [];
+    collectStyleText(document, texts);
+    const css = texts.join("");
+    if (css === "") return new Map();
+    const { declarations, errors } = parseExternalCssWithErrors(css);
+    if (errors.length > 0) this.options.onCssParseError?.(css, errors);
+    return declarations;
+  }
+
+  /**
+   * Style-sheet rules in map order, no specificity. Text runs take their style from the
+   * cascade (decision) and are not matched as their parent element. Each distinct
+   * selector is compiled once; a cheap necessary test on tag, class and id skips the
+   * selectors that cannot match an element.
+   */
+  _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
+    const entries = [...declarations];
+    const keys: (SelectorKey[] | undefined)[] = entries.map(([sel]) => selectorKeys(sel));
+    const converted = new Map<number, Style | null>();
+    const styleOf = (i: number): Style | null => {
+      let s = converted.get(i);
+      if (s === undefined) {
+        try {
+          s = declarationsToStyle(entries[i][1]);
+        } catch {
+          s = null;
+        }
+        converted.set(i, s);
+      }
+      return s;
+    };
+    const visit = (el: StyledElement) => {
+      if (!(el instanceof TextContentElement)) {
+        const node = el.node;
+        const tag = node ? node.name.toLowerCase() : "";
+        const classes = node ? (node.attribs?.class ?? "").split(/[ \t\n\f\r]+/) : [];
+        const id = node?.attribs?.id;
+        for (let i = 0; i < entries.length; i++) {
+          const sel = entries[i][0];
+          const k = keys[i];
+          if (node && k && !k.some((key) => keyAdmits(key, tag, classes, id)) && el.name !== sel) continue;
+          try {
+            if (el.matchesSelector(sel)) {
+              const s = styleOf(i);
+              if (s) el.style = el.style.merge(s);
+            }
+          } catch {
+            // this selector is skipped for this element
+          }
+        }
+      }
+      for (const c of el.children) visit(c);
+    };
+    visit(tree);
+    return tree;
+  }
+
+  _applyInlineStyles(tree: StyledElement): StyledElement {
+    const visit = (el: StyledElement) => {
+      if (!(el instanceof TextContentElement)) {
+        const text = el.node?.attribs?.style;
+        if (text !== undefined && el.node) {
+          const s = inlineCssToStyle(text);
+          if (s) el.style = el.style.merge(s);
+        }
+      }
+      for (const c of el.children) visit(c);
+    };
+    visit(tree);
+    return tree;
+  }
+
+  _applyCustomStyles(styles: Readonly<Record<string, Style>>, tree: StyledElement): StyledElement {
+    const entries = Object.entries(styles);
+    const visit = (el: StyledElement) => {
+      if (!(el instanceof TextContentElement)) {
+        for (const [sel, s] of entries) {
+          try {
+            if (el.matchesSelector(sel)) el.style = el.style.merge(s);
+          } catch {
+            // skipped
+          }
+        }
+      }
+      for (const c of el.children) visit(c);
+    };
+    visit(tree);
+    return tree;
+  }
+
+  _cascadeStyles(tree: StyledElement): StyledElement {
+    const visit = (el: StyledElement) => {
+      for (const c of el.children) {
+        c.style = el.style.copyOnlyInherited(c.style);
+        visit(c);
+      }
+    };
+    visit(tree);
+    return tree;
+  }
+}
+
+export function textContent(node: AnyNode): string {
+  if (node.type === "text") return (node as unknown as { data: string }).data;
+  let s = "";
+  const stack: AnyNode[] = [node];
+  while (stack.length) {
+    const n = stack.pop()!;
+    if (n.type === "text") s += (n as unknown as { data: string }).data;
+    else if (n.type !== "comment") {
+      const kids = (n as Element).children;
+      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+    }
+  }
+  return s;
+}
