@@ -1,17 +1,20 @@
 // Regenerates the app's raster images from their hand-drawn SVG sources in scripts/asset_sources/.
 // The rendered files are committed and served as they are; run this only after changing a source:
 //   node --import tsx scripts/render_assets.ts [name ...]
+// With `--preview DIR` nothing in the repository is written: every image, and every SVG icon in
+// assets/icons/, is drawn as a PNG into DIR instead, for a look before committing.
 // Each image is drawn by headless Chromium at its display size and screenshotted at a higher
 // device scale so it stays crisp on dense phone screens.
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SOURCES = join(ROOT, "scripts", "asset_sources");
+const ICONS = join(ROOT, "assets", "icons");
 
 interface Raster {
-  /** SVG file in scripts/asset_sources/ */
+  /** SVG file in scripts/asset_sources/ (or an absolute path) */
   source: string;
   /** Output path relative to the repository root. */
   out: string;
@@ -44,9 +47,27 @@ function chromiumPath(): string {
   throw new Error("chromium not found: install it with `apt-get install -y chromium`");
 }
 
+/** Preview jobs for the SVG icons, drawn large on their own declared size. */
+function iconPreviews(): Raster[] {
+  if (!existsSync(ICONS)) return [];
+  return readdirSync(ICONS)
+    .filter((name) => name.endsWith(".svg"))
+    .map((name) => {
+      const svg = readFileSync(join(ICONS, name), "utf8");
+      const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? 48);
+      const height = Number(/<svg[^>]*\sheight="([\d.]+)"/.exec(svg)?.[1] ?? 48);
+      return { source: join(ICONS, name), out: name, width, height, scale: Math.max(2, Math.round(240 / width)) };
+    });
+}
+
 async function main(): Promise<void> {
-  const only = new Set(process.argv.slice(2));
-  const jobs = RASTERS.filter((r) => only.size === 0 || only.has(r.source.replace(/\.svg$/, "")));
+  const argv = process.argv.slice(2);
+  const previewAt = argv.indexOf("--preview");
+  const previewDir = previewAt >= 0 ? resolve(argv[previewAt + 1] ?? "") : undefined;
+  if (previewAt >= 0) argv.splice(previewAt, 2);
+  const only = new Set(argv);
+  const all = previewDir ? [...RASTERS, ...iconPreviews()] : RASTERS;
+  const jobs = all.filter((r) => only.size === 0 || only.has(basename(r.source).replace(/\.svg$/, "")));
   if (jobs.length === 0) throw new Error(`no image matches ${[...only].join(", ")}`);
 
   const browser = await chromium.launch({
@@ -57,7 +78,8 @@ async function main(): Promise<void> {
     for (const job of jobs) {
       const context = await browser.newContext({ deviceScaleFactor: job.scale, viewport: { width: job.width + 40, height: job.height + 40 } });
       const page = await context.newPage();
-      const svg = readFileSync(join(SOURCES, job.source), "utf8");
+      const svg = readFileSync(resolve(SOURCES, job.source), "utf8");
+      const jpeg = job.format === "jpeg" && !previewDir;
       const background = job.format === "jpeg" ? "#ffffff" : "transparent";
       await page.setContent(
         `<!doctype html><html><head><style>
@@ -66,12 +88,12 @@ async function main(): Promise<void> {
           #art > svg { display: block; width: 100%; height: 100%; }
         </style></head><body><div id="art">${svg}</div></body></html>`,
       );
-      const out = join(ROOT, job.out);
+      const out = previewDir ? join(previewDir, basename(job.out).replace(/\.\w+$/, ".png")) : join(ROOT, job.out);
       mkdirSync(dirname(out), { recursive: true });
       const art = page.locator("#art");
-      if (job.format === "jpeg") await art.screenshot({ path: out, type: "jpeg", quality: 90 });
+      if (jpeg) await art.screenshot({ path: out, type: "jpeg", quality: 90 });
       else await art.screenshot({ path: out, type: "png", omitBackground: true });
-      console.log(`${job.out}  ${job.width * job.scale}x${job.height * job.scale}`);
+      console.log(`${previewDir ? out : job.out}  ${job.width * job.scale}x${job.height * job.scale}`);
       await context.close();
     }
   } finally {
