@@ -23,11 +23,11 @@ export const ConfirmationDialog = {
           <Typography sx={{ color: "grey.700", fontWeight: 600, textAlign: "center" }}>
             Are you sure you want to place this order?
           </Typography>
-          <Box
+          <Typography
             sx={{ mt: 1.5, p: 1.5, bgcolor: "grey.100", borderRadius: "8px", whiteSpace: "pre-line", fontSize: 14 }}
           >
             {text}
-          </Box>
+          </Typography>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
             <Button
               onClick={() => close(false)}

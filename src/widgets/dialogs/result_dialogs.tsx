@@ -21,7 +21,19 @@ interface ResultLayoutProps {
 
 function ResultLayout({ picture, title, subTitle, button }: ResultLayoutProps) {
   return (
-    <Box sx={{ px: 3, pt: 3, pb: 2.5, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
+    <Box
+      sx={{
+        width: "min(320px, calc(100vw - 64px))",
+        boxSizing: "border-box",
+        px: 3,
+        pt: 3,
+        pb: 2.5,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: 1.5,
+      }}
+    >
       {picture}
       {title}
       <Typography
