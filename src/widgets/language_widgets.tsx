@@ -9,16 +9,16 @@ import { showDialog } from "../platform/dialogs";
 import { tr } from "../utils/translate_utils";
 
 const LANGUAGES = [
-  { value: "en", key: "english" },
-  { value: "my", key: "myanmar" },
-  { value: "th", key: "thailand" },
+  { value: "en", label: () => tr("english") },
+  { value: "my", label: () => tr("myanmar") },
+  { value: "th", label: () => tr("thailand") },
 ] as const;
 
 /** The drop-down's three items. */
 export function lanDropDownMenu() {
   return LANGUAGES.map((l) => (
     <MenuItem key={l.value} value={l.value}>
-      {tr(l.key)}
+      {l.label()}
     </MenuItem>
   ));
 }
@@ -57,7 +57,7 @@ const LanguageTiles = observer(function LanguageTiles({ controller }: { controll
         const selected = controller.selectedLanguage === l.value;
         return (
           <ListItemButton key={l.value} selected={selected} onClick={() => void controller.updateLocale(l.value)}>
-            <ListItemText primary={tr(l.key)} />
+            <ListItemText primary={l.label()} />
             {selected ? <DoneAllIcon sx={{ color: "#FFC107" }} /> : <TranslateIcon sx={{ color: "#000" }} />}
           </ListItemButton>
         );
