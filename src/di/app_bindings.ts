@@ -1,5 +1,7 @@
 import { config } from "../config";
+import { JobNetworkService, JobRemoteDatasource } from "../data/jobs/job_network_service";
 import { RestAPIClientImpl } from "../data/rest_api_client";
+import { JobRepository } from "../domain/jobs/job_repository";
 import { FetchHttpClient, type HttpClient } from "../platform/http_client";
 import { locator } from "../platform/locator";
 import type { Binding } from "../platform/navigator";
@@ -15,6 +17,10 @@ export function httpClient(): HttpClient {
 export class AppBindings implements Binding {
   dependencies(): void {
     locator.put(new FetchHttpClient(10_000), { tag: HTTP_CLIENT, permanent: true });
-    locator.lazyPut(RestAPIClientImpl, () => new RestAPIClientImpl(config.apiUrl, httpClient()), { permanent: true });
+    const permanent = { permanent: true };
+    locator.lazyPut(RestAPIClientImpl, () => new RestAPIClientImpl(config.apiUrl, httpClient()), permanent);
+    locator.lazyPut(JobNetworkService, () => new JobNetworkService(locator.find(RestAPIClientImpl)), permanent);
+    locator.lazyPut(JobRemoteDatasource, () => new JobRemoteDatasource(locator.find(JobNetworkService)), permanent);
+    locator.lazyPut(JobRepository, () => new JobRepository(locator.find(JobRemoteDatasource)), permanent);
   }
 }
