@@ -1,4 +1,6 @@
 import { Suspense } from "react";
+import { AdController } from "../controller/ads/ad_controller";
+import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
 import { RoutePlaceholder } from "../view/common/route_placeholder";
@@ -25,9 +27,11 @@ const slide = (name: string, C: Screen): RouteDef => ({
   transition: "slide",
 });
 
-/** Registers what "/index" needs when it is pushed. */
+/** Registers what "/index" needs when it is pushed; what it registers belongs to that route. */
 export class BindingController implements Binding {
-  dependencies(): void {}
+  dependencies(): void {
+    locator.lazyPut(AdController, () => new AdController());
+  }
 }
 
 const P = RoutePlaceholder;

@@ -1,0 +1,78 @@
+// Shared shapes of the network-image cache. The metadata store runs in SQLite (in a worker in
+// the browser); the image bytes live in the browser's Cache Storage.
+
+/** One cached image: where its bytes are and how long they count. */
+export interface CacheEntry {
+  /** Derived from the address (see `cacheKey`). */
+  key: string;
+  address: string;
+  /** Key of the bytes in the byte store. */
+  location: string;
+  /** Epoch ms after which the entry is stale. */
+  validUntil: number;
+  /** Epoch ms of the last display. */
+  lastUsed: number;
+  /** Bytes. */
+  size: number;
+}
+
+/** The SQLite side, asynchronous because in the browser it runs in a worker. */
+export interface MetaStore {
+  /** False when the database lives in memory only (it is empty at each start). */
+  readonly persistent: boolean;
+  get(key: string): Promise<CacheEntry | undefined>;
+  put(entry: CacheEntry): Promise<void>;
+  touch(key: string, at: number): Promise<void>;
+  /** Removes the entry; answers its location when there was one. */
+  remove(key: string): Promise<string | undefined>;
+  /** Removes expired entries; answers their locations. */
+  purgeExpired(now: number): Promise<string[]>;
+  /** Removes the least recently used entries until the total size is within `maxBytes`; answers their locations. */
+  evict(maxBytes: number): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** Where the image bytes are kept. */
+export interface ByteStore {
+  get(location: string): Promise<Blob | undefined>;
+  put(location: string, blob: Blob): Promise<void>;
+  delete(location: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** What `CachedImage` needs: an address it can hand to an <img>. */
+export interface OpenedImage {
+  src: string;
+  fromCache: boolean;
+  /** Frees the object URL, if one was made. */
+  release(): void;
+}
+
+export interface ImageSource {
+  open(url: string, signal?: AbortSignal): Promise<OpenedImage>;
+}
+
+/** Only absolute web addresses are loaded. */
+export function isWebAddress(url: string): boolean {
+  if (typeof url !== "string" || url === "") return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === "http:" || u.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** A stable key of an address (two 32-bit FNV-1a variants); the stored address is compared on read. */
+export function cacheKey(address: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193 ^ address.length;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+    h2 ^= h2 >>> 15;
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+  return `${hex(h1)}${hex(h2)}`;
+}

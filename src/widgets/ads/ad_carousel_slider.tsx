@@ -1,0 +1,145 @@
+import { Box } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef, type ReactElement } from "react";
+import type { Swiper as SwiperClass } from "swiper";
+import { Autoplay } from "swiper/modules";
+import { Swiper, SwiperSlide } from "swiper/react";
+import "swiper/css";
+import type { Ads } from "../../model/ads/ad_model";
+import { useIsTopRoute } from "../../platform/navigator";
+import { SNWidget } from "../sn_widget";
+
+export const CAROUSEL_HEIGHT = 140;
+export const AUTOPLAY_MS = 3000;
+export const ANIMATION_MS = 800;
+/** Material's standard fast-out, slow-in curve. */
+export const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
+/** Each page takes 80 % of the width; the neighbours peek in at the sides. */
+const SLIDES_PER_VIEW = 1 / 0.8;
+/** Endless scrolling needs a few pages on either side; short lists are repeated. */
+const MIN_LOOP_SLIDES = 6;
+
+/** Moves the carousel from outside (the explore page keeps one). */
+export class CarouselController {
+  private swiper?: SwiperClass;
+
+  attach(swiper: SwiperClass | undefined): void {
+    this.swiper = swiper;
+  }
+
+  get ready(): boolean {
+    return !!this.swiper && !this.swiper.destroyed;
+  }
+
+  /** The ad shown in the middle (index in the list of ads). */
+  get currentPage(): number {
+    return this.ready ? this.swiper!.realIndex : 0;
+  }
+
+  nextPage(): void {
+    if (this.ready) this.swiper!.slideNext(ANIMATION_MS);
+  }
+
+  previousPage(): void {
+    if (this.ready) this.swiper!.slidePrev(ANIMATION_MS);
+  }
+
+  animateToPage(page: number): void {
+    if (this.ready) this.swiper!.slideToLoop(page, ANIMATION_MS);
+  }
+
+  jumpToPage(page: number): void {
+    if (this.ready) this.swiper!.slideToLoop(page, 0);
+  }
+}
+
+/** One page of the carousel: the ad's picture, clipped round, with a 2-point margin. Taps do nothing. */
+export function imageSliders(ad: Ads): ReactElement {
+  return (
+    <Box sx={{ m: "2px", height: `calc(100% - 4px)`, borderRadius: "6px", overflow: "hidden" }}>
+      {SNWidget.snNetworkImage(ad.image ?? "", "100%", { height: "100%" })}
+    </Box>
+  );
+}
+
+export interface AdCarouselSliderProps {
+  ads: Ads[];
+  controller?: CarouselController;
+}
+
+/**
+ * The banner ads: endless, auto-playing every 3 s with an 800 ms slide, paused while touched and
+ * while its screen is not the top route.
+ */
+export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, controller }: AdCarouselSliderProps) {
+  const onTop = useIsTopRoute();
+  const swiperRef = useRef<SwiperClass | undefined>(undefined);
+  const touched = useRef(false);
+  const onTopRef = useRef(onTop);
+  onTopRef.current = onTop;
+
+  const pages = useMemo(() => {
+    if (ads.length === 0) return [];
+    const copies = Math.max(1, Math.ceil(MIN_LOOP_SLIDES / ads.length));
+    return Array.from({ length: copies * ads.length }, (_, i) => ({ key: `${Math.floor(i / ads.length)}-${i % ads.length}`, ad: ads[i % ads.length] }));
+  }, [ads]);
+
+  const sync = () => {
+    const s = swiperRef.current;
+    if (!s || s.destroyed || !s.autoplay) return;
+    const run = onTopRef.current && !touched.current;
+    if (run && !s.autoplay.running) s.autoplay.start();
+    else if (!run && s.autoplay.running) s.autoplay.stop();
+  };
+
+  useEffect(sync, [onTop]);
+  useEffect(() => () => controller?.attach(undefined), [controller]);
+
+  if (pages.length === 0) return null;
+  const touch = (down: boolean) => {
+    touched.current = down;
+    sync();
+  };
+  return (
+    <Box
+      data-testid="ad-carousel"
+      onTouchStart={() => touch(true)}
+      onTouchEnd={() => touch(false)}
+      onTouchCancel={() => touch(false)}
+      onPointerDown={(e) => e.pointerType === "mouse" && touch(true)}
+      onPointerUp={(e) => e.pointerType === "mouse" && touch(false)}
+      onPointerLeave={(e) => e.pointerType === "mouse" && touched.current && touch(false)}
+      sx={{
+        height: CAROUSEL_HEIGHT,
+        width: "100%",
+        "& .swiper": { height: "100%" },
+        "& .swiper-wrapper": { transitionTimingFunction: FAST_OUT_SLOW_IN },
+      }}
+    >
+      <Swiper
+        key={pages.length}
+        modules={[Autoplay]}
+        slidesPerView={SLIDES_PER_VIEW}
+        centeredSlides
+        loop
+        initialSlide={0}
+        speed={ANIMATION_MS}
+        autoplay={{ delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: false }}
+        onSwiper={(s) => {
+          swiperRef.current = s;
+          controller?.attach(s);
+          sync();
+        }}
+        onDestroy={() => {
+          swiperRef.current = undefined;
+        }}
+      >
+        {pages.map(({ key, ad }) => (
+          <SwiperSlide key={key} data-ad-id={ad.sId}>
+            {imageSliders(ad)}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </Box>
+  );
+});

@@ -1,0 +1,27 @@
+import { Box, MenuItem } from "@mui/material";
+import { createElement, isValidElement, type ComponentType, type ReactElement, type ReactNode } from "react";
+
+export type MenuIcon = ReactNode | ComponentType;
+
+function iconNode(icon: MenuIcon): ReactNode {
+  if (isValidElement(icon) || icon === null || icon === undefined || typeof icon !== "object" && typeof icon !== "function") {
+    return icon as ReactNode;
+  }
+  if (typeof icon === "function" || "$$typeof" in (icon as object)) return createElement(icon as ComponentType);
+  return icon as ReactNode;
+}
+
+/**
+ * One popup-menu entry, 48 high: the icon in black, a gap of 5 and the label. `onSelected` gets
+ * `value` when the entry is chosen (the menu's own selection handler).
+ */
+export function menuItem(label: string, icon: MenuIcon, value: number, onSelected?: (value: number) => void): ReactElement {
+  return (
+    <MenuItem key={value} value={value} onClick={() => onSelected?.(value)} sx={{ height: 48, minHeight: 48 }}>
+      <Box sx={{ display: "flex", alignItems: "center", color: "#000", "& svg": { color: "#000" } }}>{iconNode(icon)}</Box>
+      <Box component="span" sx={{ ml: "5px" }}>
+        {label}
+      </Box>
+    </MenuItem>
+  );
+}
