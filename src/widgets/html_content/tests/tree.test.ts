@@ -218,8 +218,8 @@ describe("replaced elements (Part 6.109)", () => {
     ["<mfrac><mn>1</mn><mn>2</mn></mfrac>", "\\frac{1}{2}"],
     ["<msubsup><mi>x</mi><mn>1</mn><mn>2</mn></msubsup>", "x_{1}^{2}"],
     ["<mroot><mi>x</mi><mn>3</mn></mroot>", "\\sqrt[3]{x}"],
-    ["<mo>sin</mo><mi>x</mi>", "\\sinx"],
-    ["<mi>&amp;beta;</mi>", "\\beta"],
+    ["<mo>sin</mo><mi>x</mi>", "\\sin x"],
+    ["<mi>&amp;beta;</mi>", "\\beta "],
     ["<msqrt><mi>a</mi><mi>b</mi></msqrt>", ""],
     ["<mtext>t</mtext>", ""],
   ])("MathML %s gives %s", (m, t) => expect(tex(m)).toBe(t));

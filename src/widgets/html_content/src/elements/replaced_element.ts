@@ -133,8 +133,9 @@ function parseMath(node: AnyNode, tex: string, depth: number): string {
       const raw = textOf(el);
       const t = raw.trim();
       const mapped = mathML2Tex.get(t);
-      if (mapped !== undefined) return tex + mapped;
-      if (raw.startsWith("&") && raw.endsWith(";")) return tex + t.replace("&", "\\").slice(0, -1);
+      // a command is followed by a space so that it does not run into the next letters ("\\sin x", not "\\sinx")
+      if (mapped !== undefined) return tex + mapped + (mapped.startsWith("\\") ? " " : "");
+      if (raw.startsWith("&") && raw.endsWith(";")) return tex + t.replace("&", "\\").slice(0, -1) + " ";
       return tex + t;
     }
     default:

@@ -1,0 +1,181 @@
+// Part 6.109: drawing the replaced elements.
+import { Suspense, createElement, lazy, type CSSProperties, type ReactNode } from "react";
+import { MEDIUM_FONT_SIZE } from "../../style";
+import {
+  AudioContentElement,
+  IframeContentElement,
+  MathElement,
+  RubyElement,
+  SvgContentElement,
+  VideoContentElement,
+} from "../elements/replaced_element";
+import { ReplacedElement, TextContentElement, type PlaceholderAlignment, type StyledElement } from "../elements/styled_element";
+import { ImageContentElement } from "../elements/replaced_element";
+import { boxCss, diffCss, px, textCss } from "./css";
+import type { RenderContext } from "./context";
+import type { Span } from "./spans";
+import { imageToWidget, svgTextToDataUrl } from "./images";
+
+const MathView = lazy(() => import("./math_view"));
+
+let seq = 0;
+const key = () => `r${++seq}`;
+
+export function verticalAlignFor(a: PlaceholderAlignment): CSSProperties["verticalAlign"] {
+  switch (a) {
+    case "middle":
+      return "middle";
+    case "top":
+      return "top";
+    case "bottom":
+      return "bottom";
+    default:
+      return "baseline";
+  }
+}
+
+/** A positive, finite ratio, or the fallback (decision: zero, negative or non-finite ratios fall back). */
+export function safeRatio(w: number, h: number, fallback: number): number {
+  const r = w / h;
+  return Number.isFinite(r) && r > 0 ? r : fallback;
+}
+
+function mediaBox(w: number | undefined, h: number | undefined): { w: number; h: number; ratio: number } {
+  const ww = w !== undefined && w > 0 && Number.isFinite(w) ? w : undefined;
+  const hh = h !== undefined && h > 0 && Number.isFinite(h) ? h : undefined;
+  const W = ww ?? (hh ?? 150) * 2;
+  const H = hh ?? (ww ?? 300) / 2;
+  return { w: W, h: H, ratio: safeRatio(W, H, 2) };
+}
+
+const PLAYER_TEXT = "Video Player";
+
+function audioBox(el: AudioContentElement, ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+  const w = ctx.style.width !== undefined && Number.isFinite(ctx.style.width) ? Math.max(0, ctx.style.width) : 300;
+  void el;
+  return createElement(
+    "span",
+    { key: key(), ref, style: { display: "inline-flex", alignItems: "center", width: px(w), maxWidth: "100%", height: "48px", verticalAlign: "baseline" } },
+    PLAYER_TEXT,
+  );
+}
+
+function videoBox(el: VideoContentElement, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+  const { ratio } = mediaBox(el.width, el.height);
+  return createElement(
+    "span",
+    { key: key(), style: { display: "inline-block", width: "100%", aspectRatio: String(ratio), verticalAlign: "baseline" } },
+    createElement("span", { ref, style: { display: "block" } }, PLAYER_TEXT),
+  );
+}
+
+function svgBox(el: SvgContentElement, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+  const src = svgTextToDataUrl(el.data);
+  const style: CSSProperties = { maxWidth: "100%", verticalAlign: "middle" };
+  if (el.width !== undefined && el.width >= 0) style.width = px(el.width);
+  if (el.height !== undefined && el.height >= 0) style.height = px(el.height);
+  if (!src) return createElement("span", { key: key(), ref, style: { display: "inline-block", width: 0, height: 0 } });
+  return createElement("img", { key: key(), ref, src, alt: "", draggable: false, style });
+}
+
+/**
+ * Embedded frames: only absolute https sources of another origin, always sandboxed
+ * (scripts only when the Part allows them; never same-origin, top navigation, popups,
+ * forms or modals), no referrer, srcdoc never copied. Anything else is the empty box.
+ */
+export function safeFrameSource(src: string | undefined, pageOrigin: string | undefined): string | undefined {
+  if (!src) return undefined;
+  let u: URL;
+  try {
+    u = new URL(src.trim());
+  } catch {
+    return undefined;
+  }
+  if (u.protocol !== "https:" || u.username || u.password) return undefined;
+  if (pageOrigin !== undefined && u.origin === pageOrigin) return undefined;
+  return u.href;
+}
+
+export function frameSandbox(attr: string | undefined): string {
+  return attr === undefined || attr === "allow-scripts" ? "allow-scripts" : "";
+}
+
+function iframeBox(el: IframeContentElement, ctx: RenderContext): ReactNode {
+  const { w, ratio } = mediaBox(el.width, el.height);
+  const origin = typeof location !== "undefined" ? location.origin : undefined;
+  const src = safeFrameSource(el.src, origin);
+  const { inner } = boxCss(ctx.style);
+  const boxStyle: CSSProperties = { ...inner, display: "inline-block", width: px(w), maxWidth: "100%", aspectRatio: String(ratio), verticalAlign: "baseline", overflow: "hidden" };
+  const frame = src
+    ? createElement("iframe", {
+        src,
+        sandbox: frameSandbox(el.node?.attribs?.sandbox),
+        referrerPolicy: "no-referrer",
+        allow: "",
+        loading: "lazy",
+        title: "embedded content",
+        style: { border: 0, width: "100%", height: "100%", display: "block", background: "transparent", colorScheme: "normal" },
+      })
+    : null;
+  return createElement("span", { key: key(), style: boxStyle, "data-frame": src ? "" : "empty" }, frame);
+}
+
+function rtText(el: StyledElement): string {
+  // decision: the annotation shows the rt's text, not its inner markup
+  let s = "";
+  const walk = (e: StyledElement) => {
+    if (e instanceof TextContentElement) s += e.text ?? "";
+    else for (const c of e.children) walk(c);
+  };
+  walk(el);
+  return s;
+}
+
+function rubyBox(el: RubyElement, ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+  const size = ctx.style.fontSize?.value ?? MEDIUM_FONT_SIZE;
+  const s = Math.max(size / 2, 9);
+  const columns: ReactNode[] = [];
+  let base: string | undefined;
+  for (const child of el.children) {
+    if (child instanceof TextContentElement) base = child.text;
+    else if (child.name === "rt" && base !== undefined) {
+      const rtStyle = ctx.style.copyOnlyInherited(child.style);
+      const rtCss = textCss(rtStyle, ctx.run.rootFamily);
+      columns.push(
+        createElement(
+          "span",
+          { key: columns.length, style: { display: "inline-flex", flexDirection: "column", alignItems: "center", verticalAlign: "bottom" } },
+          createElement("span", { style: { ...diffCss(rtCss, ctx.inherited), fontSize: px(s), lineHeight: 1 } }, rtText(child)),
+          createElement("span", null, base.trim()),
+        ),
+      );
+    }
+  }
+  return createElement("span", { key: key(), ref, style: { display: "inline-flex", alignItems: "flex-end", verticalAlign: "baseline" } }, columns);
+}
+
+function mathBox(el: MathElement, _ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+  el.texStr = el.element ? MathElement.parseMathRecursive(el.element, "") : undefined;
+  const tex = el.texStr ?? "";
+  return createElement(
+    "div",
+    { key: key(), ref, style: { display: "block", width: "100%", maxWidth: "100%", overflowX: "auto", overflowY: "hidden" } },
+    createElement(Suspense, { fallback: createElement("span", { style: { visibility: "hidden" } }, tex) }, createElement(MathView, { tex })),
+  );
+}
+
+export function replacedToWidget(el: ReplacedElement, ctx: RenderContext): Span {
+  const anchors = ctx.run.anchors;
+  const va = verticalAlignFor(el.alignment);
+  if (el instanceof ImageContentElement) return { node: imageToWidget(el, ctx), block: false };
+  if (el instanceof MathElement) return { node: mathBox(el, ctx, anchors.refFor(anchors.of(el))), block: true };
+  let node: ReactNode;
+  if (el instanceof AudioContentElement) node = audioBox(el, ctx, anchors.refFor(anchors.of(el)));
+  else if (el instanceof VideoContentElement) node = videoBox(el, anchors.refFor(anchors.of(el)));
+  else if (el instanceof SvgContentElement) node = svgBox(el, anchors.refFor(anchors.of(el)));
+  else if (el instanceof IframeContentElement) node = iframeBox(el, ctx);
+  else if (el instanceof RubyElement) node = rubyBox(el, ctx, anchors.refFor(anchors.of(el)));
+  else node = null;
+  void va;
+  return { node, block: false };
+}

@@ -1,0 +1,211 @@
+import { describe, expect, it, vi } from "vitest";
+import { act, render, waitFor, fireEvent } from "@testing-library/react";
+import { Html, pipelineStats } from "../html";
+
+function view(html: string, props: Partial<Parameters<typeof Html>[0]> = {}) {
+  const r = render(<Html data={html} {...props} />);
+  const root = r.container.querySelector("[data-html-content]") as HTMLElement;
+  return { ...r, root };
+}
+const allEls = (el: Element) => [el, ...el.querySelectorAll("*")];
+
+describe("React output (Part 6.103)", () => {
+  it("paragraphs are block boxes that fill the width; spans stay inline", () => {
+    const { root } = view("<p>one</p><p>two <span>a</span><span>b</span></p>");
+    const blocks = [...root.querySelectorAll("div")].filter((d) => d.textContent === "one" || d.textContent?.startsWith("two"));
+    expect(blocks.length).toBeGreaterThanOrEqual(2);
+    for (const b of blocks) {
+      expect(b.style.display).toBe("block");
+      expect(b.style.width).toBe("");
+    }
+    const spans = [...root.querySelectorAll("span")].filter((s) => s.textContent === "a" || s.textContent === "b");
+    expect(spans).toHaveLength(2);
+  });
+  it("a b inside a paragraph is a span with bold weight", () => {
+    const { root } = view("<p>x <b>bold</b></p>");
+    const b = [...root.querySelectorAll("span")].find((s) => s.textContent === "bold")!;
+    expect(b.style.fontWeight).toBe("700");
+    expect(b.closest("div")).not.toBeNull();
+  });
+  it("an hr shows a full-width box 1 high, black", () => {
+    const { root } = view("<p>a</p><hr><p>b</p>");
+    const hr = [...root.querySelectorAll("div")].find((d) => d.style.height === "1px")!;
+    expect(hr.style.backgroundColor).toMatch(/^rgba?\(0, 0, 0(, 1)?\)$/);
+    expect(hr.style.width).toBe("");
+  });
+  it("margins are laid out as padding boxes (halves between paragraphs)", () => {
+    const { root } = view('<div style="padding:1px"><p>a</p><p>b</p></div>');
+    const ps = [...root.querySelectorAll("div")].filter((d) => d.textContent === "a" || d.textContent === "b");
+    expect(ps[0].style.padding).toBe("14px 0px 7px");
+    expect(ps[1].style.padding).toBe("7px 0px 14px");
+  });
+  it("a line break inside a pre-wrap container", () => {
+    const { root } = view("<p>a<br>b</p><pre>x\n  y</pre>");
+    const br = [...root.querySelectorAll("span")].find((s) => s.textContent === "\n")!;
+    expect(br.style.whiteSpace).toBe("pre-wrap");
+    const pre = [...root.querySelectorAll("div")].find((d) => d.textContent === "x\n  y")!;
+    expect(pre.style.whiteSpace).toBe("pre-wrap");
+    expect(pre.style.fontFamily).toContain("monospace");
+  });
+  it("list items: marker, tab and content in a row", () => {
+    const { root } = view('<ul><li>a</li></ul><ol start="3"><li>c</li><li>d</li></ol>');
+    const markers = [...root.querySelectorAll("[data-marker]")].map((m) => m.textContent).filter((t) => t !== "\t");
+    expect(markers).toEqual(["•", "3.", "4."]);
+    const row = root.querySelector("[data-marker]")!.parentElement!;
+    expect(row.style.display).toBe("flex");
+    expect((row.firstChild as HTMLElement).style.paddingLeft).toBe("10px");
+  });
+  it("sub is drawn lower by size / 2.5", () => {
+    const { root } = view("<p>H<sub>2</sub>O</p>");
+    const sub = [...root.querySelectorAll("span")].find((s) => s.textContent === "2")!;
+    expect(sub.style.transform).toBe("translateY(4.648px)");
+    expect(sub.style.fontSize).toBe("11.62px");
+  });
+  it("text transform and colours from a sheet", () => {
+    const { root } = view('<style>.x{color:#f00; text-transform:uppercase}</style><p class="x">hi</p>');
+    const p = [...root.querySelectorAll("div")].filter((d) => d.textContent === "HI").pop()!;
+    expect(p.style.color).toMatch(/^rgba?\(255, 0, 0(, 1)?\)$/);
+  });
+  it("a font family is emitted as a quoted name with the theme's family after it", () => {
+    const { root } = view('<p style="font-family: Evil; x: y">t</p>');
+    const p = [...root.querySelectorAll("div")].filter((d) => d.textContent === "t").pop()!;
+    expect(p.style.fontFamily.startsWith('"Evil"')).toBe(true);
+  });
+});
+
+describe("links and anchors (Part 6.113)", () => {
+  it("a tap runs the handler once; links are not navigable elements", () => {
+    const onLinkTap = vi.fn();
+    const { root } = view('<p><a href="https://x.test/a">go <img src="data:image/png;base64,iVBORw0KGgo="></a></p>', { onLinkTap });
+    expect(root.querySelector("a")).toBeNull();
+    const link = root.querySelector("[role=link]")!;
+    fireEvent.click(link.querySelector("img")!);
+    fireEvent.click(link.firstChild as Element);
+    expect(onLinkTap).toHaveBeenCalledTimes(2);
+    expect(onLinkTap.mock.calls[0][0]).toBe("https://x.test/a");
+  });
+  it('"#id" scrolls to the first element with that id, also after a re-render', () => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const html = '<p><a href="#t">jump</a></p><p id="t">first</p><p id="t">second</p>';
+    const r = view(html);
+    const runs = pipelineStats.runs;
+    r.rerender(<Html data={html} onLinkTap={() => {}} />);
+    expect(pipelineStats.runs).toBe(runs); // same data: the pipeline does not run again
+    fireEvent.click(r.container.querySelector("[role=link]")!);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect((scroll.mock.contexts[0] as HTMLElement).textContent).toBe("first");
+    fireEvent.click(r.container.querySelector("[role=link]")!);
+    expect(scroll).toHaveBeenCalledTimes(2);
+  });
+  it("no content id, name or class reaches the DOM", () => {
+    const { root } = view('<p id="x" class="MuiButton-root" name="n" onclick="alert(1)" style="color:red">t<span id="y" class="app">s</span></p>');
+    for (const el of allEls(root)) {
+      expect(el.getAttribute("id")).toBeNull();
+      expect(el.getAttribute("name")).toBeNull();
+      expect(el.getAttribute("onclick")).toBeNull();
+      expect(el.getAttribute("class") ?? "").not.toMatch(/app|MuiButton-root/);
+    }
+  });
+});
+
+describe("replaced elements and images", () => {
+  it("iframes: only https of another origin, always sandboxed, srcdoc never copied", () => {
+    const { root } = view(
+      '<iframe src="https://video.example/embed" srcdoc="<script>x</script>"></iframe>' +
+        '<iframe src="https://video.example/e2" sandbox="allow-scripts allow-top-navigation"></iframe>' +
+        '<iframe src="javascript:alert(1)"></iframe><iframe src="http://x.test/"></iframe>' +
+        `<iframe src="${location.origin}/same"></iframe>`,
+    );
+    const frames = [...root.querySelectorAll("iframe")];
+    expect(frames).toHaveLength(2);
+    expect(frames[0].getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frames[1].getAttribute("sandbox")).toBe("");
+    expect(frames[0].getAttribute("srcdoc")).toBeNull();
+    expect(frames[0].getAttribute("referrerpolicy")).toBe("no-referrer");
+    expect(root.querySelectorAll('[data-frame="empty"]')).toHaveLength(3);
+  });
+  it("an iframe without size is a 300 × 150 box; with width 400 only, 400 × 200", () => {
+    const { root } = view('<iframe src="https://v.example/a"></iframe><iframe src="https://v.example/b" width="400"></iframe><iframe src="https://v.example/c" width="0" height="-1"></iframe>');
+    const boxes = [...root.querySelectorAll("[data-frame]")] as HTMLElement[];
+    expect(boxes[0].style.width).toBe("300px");
+    expect(boxes[0].style.aspectRatio).toMatch(/^2( \/ 1)?$/);
+    expect(boxes[1].style.width).toBe("400px");
+    expect(boxes[2].style.aspectRatio).toMatch(/^2( \/ 1)?$/);
+  });
+  it("inline SVG is drawn as an image address, never as markup", () => {
+    const { root } = view('<p><svg width="10" height="10"><script>alert(1)</script><circle r="4"/></svg></p>');
+    expect(root.querySelector("svg")).toBeNull();
+    const img = root.querySelector("img")!;
+    expect(img.getAttribute("src")!.startsWith("data:image/svg+xml")).toBe(true);
+    expect(decodeURIComponent(img.getAttribute("src")!)).toContain('xmlns="http://www.w3.org/2000/svg"');
+  });
+  it("image sources: https network, app assets, data images; never http or foreign assets", () => {
+    const { root } = view(
+      '<img src="http://x.test/a.png" alt="h"><img src="asset://evil.test/x.png" alt="e"><img src="asset:assets/images/a.png">' +
+        '<img src="data:image/png;base64,iVBORw0KGgo="><img src="data:image/png,abc"><img src="data:text/html;base64,PHA+">' +
+        '<img src="https://x.test/p.png?x.svg"><img src="https://x.test/p.svg?x"><img src="/relative.png"><img src="data:image/png;base64,@@@" alt="bad">',
+    );
+    const srcs = [...root.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(srcs).toEqual(["/assets/images/a.png", "data:image/png;base64,iVBORw0KGgo=", "https://x.test/p.svg?x"]);
+    expect(root.textContent).toContain("h");
+    expect(root.textContent).toContain("bad");
+    // the https network image resolves its size first: a progress indicator shows
+    expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+  it("audio and video boxes", () => {
+    const { root } = view('<audio src="a.mp3"></audio><video src="v.mp4" width="640" height="360"></video>');
+    expect(root.textContent).toBe("Video PlayerVideo Player");
+  });
+  it("ruby shows the annotation's text over its base", () => {
+    const { root } = view("<p><ruby>漢<rt>kan<b>x</b></rt>字<rt>ji</rt></ruby></p>");
+    const cols = [...root.querySelectorAll("span")].filter((s) => s.style.flexDirection === "column");
+    expect(cols.map((c) => c.textContent)).toEqual(["kanx漢", "ji字"]);
+  });
+  it("math renders through KaTeX lazily, \\sech included", async () => {
+    const { root } = view("<math><mrow><mi>sech</mi><msup><mi>x</mi><mn>2</mn></msup></mrow></math>");
+    await waitFor(() => expect(root.querySelector(".katex")).not.toBeNull(), { timeout: 5000 });
+    expect(root.textContent).not.toContain("Undefined control sequence");
+    expect(root.querySelector("script")).toBeNull();
+  });
+});
+
+describe("tables and details (Part 6.111)", () => {
+  it("a rowspan cell spans two grid rows; th is bold", () => {
+    const { root } = view('<table><tr><th rowspan="2">A</th><td>B</td></tr><tr><td>C</td></tr></table>');
+    const cells = [...root.querySelectorAll("div")].filter((d) => d.style.gridRow);
+    expect(cells.map((c) => [c.textContent, c.style.gridRow, c.style.gridColumn])).toEqual([
+      ["A", "1 / span 2", "1 / span 1"],
+      ["B", "1 / span 1", "2 / span 1"],
+      ["C", "2 / span 1", "2 / span 1"],
+    ]);
+  });
+  it("details: summary as title, the rest as a body that opens", () => {
+    const { root, getByText } = view("<details><summary>Title</summary><p>Body</p></details><details><p>x</p></details>");
+    expect(root.textContent).toContain("Title");
+    expect(root.textContent).toContain("Details");
+    expect(root.textContent).not.toContain("Body");
+    act(() => {
+      fireEvent.click(getByText("Title"));
+    });
+    expect(root.textContent).toContain("Body");
+  });
+});
+
+describe("failure handling", () => {
+  it("a bad article shows nothing rather than breaking the page", () => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    const r = render(
+      <div>
+        <span>page</span>
+        <Html data="<p><x-boom>t</x-boom></p>" customRenders={{ "x-boom": () => { throw new Error("boom"); } }} />
+      </div>,
+    );
+    expect(r.container.textContent).toBe("page");
+    spy.mockRestore();
+  });
+  it("absent data shows nothing", () => {
+    const { root } = view(undefined as unknown as string);
+    expect(root.textContent).toBe("");
+  });
+});
