@@ -33,9 +33,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** `distDir` (or E2E_DIST) serves another build of the client than dist/. */
+export async function startHarness(opts: { distDir?: string } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "sanovi-e2e-"));
-  const server = await startDevserver({ port: 0, fresh: true, test: true, serveClient: true, dataDir, print: () => {} });
+  const distDir = opts.distDir ?? process.env.E2E_DIST;
+  const server = await startDevserver({ port: 0, fresh: true, test: true, serveClient: true, dataDir, distDir, print: () => {} });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
