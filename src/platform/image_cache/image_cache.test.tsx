@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryByteStore } from "./byte_store";
+import { ImageCache, ImageHttpError } from "./image_cache";
+import { openLocalMetaStore } from "./local_meta_store";
+import type { MetaStore } from "./types";
+
+const A = "https://img.example/a.png";
+const B = "https://img.example/b.png";
+const C = "https://img.example/c.png";
+const DAY = 24 * 3_600_000;
+
+function png(size: number) {
+  return new Response(new Uint8Array(size), { status: 200, headers: { "Content-Type": "image/png" } });
+}
+
+let clock: number;
+let bytes: MemoryByteStore;
+let fetched: string[];
+let fetchImpl: (url: string) => Promise<Response>;
+
+function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>; maxBytes?: number } = {}) {
+  return new ImageCache({
+    meta: opts.meta ?? openLocalMetaStore,
+    bytes: async () => bytes,
+    fetch: (url) => {
+      fetched.push(url);
+      return fetchImpl(url);
+    },
+    now: () => clock,
+    maxAgeMs: 30 * DAY,
+    maxBytes: opts.maxBytes ?? 1_000_000,
+    createObjectURL: () => `blob:${Math.random()}`,
+    revokeObjectURL: () => {},
+  });
+}
+
+beforeEach(() => {
+  clock = Date.UTC(2025, 0, 1);
+  bytes = new MemoryByteStore();
+  fetched = [];
+  fetchImpl = async () => png(100);
+});
+
+describe("ImageCache", () => {
+  it("a miss loads from the network and stores; the next look-up needs no request", async () => {
+    const cache = makeCache();
+    const first = await cache.open(A);
+    expect(first.fromCache).toBe(false);
+    expect(first.src).toMatch(/^blob:/);
+    await cache.idle();
+    const again = await cache.open(A);
+    expect(again.fromCache).toBe(true);
+    expect(fetched).toEqual([A]);
+    expect(bytes.blobs.size).toBe(1);
+  });
+
+  it("an expired entry is dropped and loaded again", async () => {
+    const cache = makeCache();
+    await cache.load(A);
+    await cache.idle();
+    clock += 30 * DAY;
+    expect(await cache.lookup(A)).toBeUndefined();
+    expect(bytes.blobs.size).toBe(0);
+    expect((await cache.open(A)).fromCache).toBe(false);
+    expect(fetched).toEqual([A, A]);
+  });
+
+  it("past the size limit the least recently used entries go", async () => {
+    const cache = makeCache({ maxBytes: 250 });
+    await cache.load(A);
+    await cache.idle();
+    clock += 1000;
+    await cache.load(B);
+    await cache.idle();
+    clock += 1000;
+    await cache.lookup(A); // A is now the more recently used
+    await cache.idle();
+    clock += 1000;
+    await cache.load(C); // 300 bytes > 250: B, the least recently used, goes
+    await cache.idle();
+    expect(await cache.lookup(B)).toBeUndefined();
+    expect(await cache.lookup(A)).toBeDefined();
+    expect(await cache.lookup(C)).toBeDefined();
+    expect(bytes.blobs.size).toBe(2);
+  });
+
+  it("bytes that vanished from the byte store count as a miss", async () => {
+    const cache = makeCache();
+    await cache.load(A);
+    await cache.idle();
+    await bytes.clear();
+    expect(await cache.lookup(A)).toBeUndefined();
+    expect((await cache.open(A)).fromCache).toBe(false);
+  });
+
+  it("a database that cannot open, or fails on every call, never stops the image", async () => {
+    const broken = makeCache({ meta: () => Promise.reject(new Error("file is not a database")) });
+    expect((await broken.open(A)).src).toMatch(/^blob:/);
+
+    const failing = (): MetaStore => {
+      const no = () => Promise.reject(new Error("disk I/O error"));
+      return { persistent: true, get: no, put: no, touch: no, remove: no, purgeExpired: async () => [], evict: no, close: async () => {} };
+    };
+    const flaky = makeCache({ meta: async () => failing() });
+    expect((await flaky.open(A)).fromCache).toBe(false);
+    await flaky.idle();
+    expect((await flaky.open(A)).fromCache).toBe(false);
+    expect(fetched).toEqual([A, A, A]);
+  });
+
+  it("a network failure hands the address to the browser; an error status shows the error picture", async () => {
+    fetchImpl = () => Promise.reject(new TypeError("Failed to fetch"));
+    const cache = makeCache();
+    expect(await cache.open(A)).toMatchObject({ src: A, fromCache: false });
+    fetchImpl = async () => new Response("", { status: 404 });
+    await expect(cache.open(B)).rejects.toBeInstanceOf(ImageHttpError);
+  });
+
+  it("loads only web addresses", async () => {
+    const cache = makeCache();
+    for (const bad of ["", "javascript:alert(1)", "data:image/png;base64,AAAA", "/static/a.png", "file:///etc/passwd"]) {
+      await expect(cache.open(bad)).rejects.toThrow();
+    }
+    expect(fetched).toEqual([]);
+  });
+
+  it("one download for images of the same address asked for at once", async () => {
+    const cache = makeCache();
+    await Promise.all([cache.open(A), cache.open(A), cache.open(A)]);
+    expect(fetched).toEqual([A]);
+  });
+
+  it("a fresh database empties the byte store of bytes it can no longer find", async () => {
+    await bytes.put("https://image-cache.invalid/orphan", new Blob(["x"]));
+    const cache = makeCache();
+    await cache.lookup(A);
+    expect(bytes.blobs.size).toBe(0);
+  });
+
+  it("addresses are bound, not spliced into the SQL", async () => {
+    const odd = "https://img.example/x.png?q=1'); DROP TABLE image_cache; --";
+    const cache = makeCache();
+    await cache.load(odd);
+    await cache.idle();
+    expect(await cache.lookup(odd)).toBeDefined();
+    await cache.load(A);
+    await cache.idle();
+    expect(await cache.lookup(A)).toBeDefined();
+  });
+});
+
+describe("CachedImage", () => {
+  it("shows the placeholder while loading and the error picture for a non-web address", async () => {
+    const { render, screen, waitFor } = await import("@testing-library/react");
+    const { CachedImage } = await import("./cached_image");
+    const { setImageSource } = await import("./source");
+    let resolve!: (v: { src: string; fromCache: boolean; release: () => void }) => void;
+    const release = vi.fn();
+    setImageSource({ open: () => new Promise((r) => (resolve = r)) });
+    try {
+      const { container, unmount } = render(
+        <div>
+          <CachedImage src={A} width={100} height={50} placeholder={<span>wait</span>} error={<span>broken</span>} />
+          <CachedImage src="javascript:alert(1)" width={100} height={50} placeholder={<span>wait</span>} error={<span>broken</span>} />
+        </div>,
+      );
+      expect(screen.getByText("wait")).toBeTruthy();
+      await waitFor(() => expect(screen.getByText("broken")).toBeTruthy());
+      resolve({ src: "blob:x", fromCache: true, release });
+      await waitFor(() => expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:x"));
+      expect(container.querySelectorAll("img")).toHaveLength(1);
+      unmount();
+      expect(release).toHaveBeenCalled();
+    } finally {
+      setImageSource(null);
+    }
+  });
+});
