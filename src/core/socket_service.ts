@@ -1,0 +1,137 @@
+import { io, type Socket } from "socket.io-client";
+import { config } from "../config";
+import { debugLog } from "../platform/logger";
+import { StoreUtils } from "../store/store_utils";
+import { NotificationService } from "./notification_service";
+
+/** Removes the one listener a listen operation added. */
+export type Unlisten = () => void;
+export type SocketCallback = (data: unknown) => void;
+
+// The one real-time connection of the run. The client only listens. The access token travels in the
+// "token" header of the handshake: a browser cannot put headers on a websocket, so the connection
+// starts with HTTP long-polling (which carries the header) and then upgrades to the websocket.
+export class SocketService {
+  private static _socket: Socket | undefined;
+  private static connected = false;
+  /** Where the socket connects (tests point it at their own server). */
+  static url: string = config.socketUrl;
+
+  /** The socket, once `connect` or a listen operation has made it. */
+  static get socket(): Socket | undefined {
+    return SocketService._socket;
+  }
+
+  // io() is called once: a second call for the same namespace would open a second connection.
+  private static ensure(): Socket {
+    SocketService._socket ??= io(SocketService.url, {
+      autoConnect: false,
+      transports: ["polling", "websocket"],
+      extraHeaders: { token: "" },
+    });
+    return SocketService._socket;
+  }
+
+  /** Connects (or reconnects) with the access token; the stored one when none is given. */
+  static connect(token: string = StoreUtils.getToken()): void {
+    const socket = SocketService.ensure();
+    // every new transport of the manager (reconnections included) reads the current header
+    socket.io.opts.extraHeaders = { token };
+    SocketService.connected = true;
+    socket.connect();
+    socket.on("connect", () => debugLog("Connected to socket server"));
+    socket.on("disconnect", () => debugLog("Disconnected from socket server"));
+  }
+
+  /** Closes the connection; the socket and its listeners stay for the next `connect`. */
+  static disconnect(): void {
+    if (!SocketService.connected || !SocketService._socket) return;
+    SocketService._socket.disconnect();
+  }
+
+  private static listen(event: string, callback: SocketCallback, before?: (data: unknown) => void): Unlisten {
+    const socket = SocketService.ensure();
+    const listener = (data: unknown) => {
+      before?.(data);
+      callback(data);
+    };
+    socket.on(event, listener);
+    return () => {
+      socket.off(event, listener);
+    };
+  }
+
+  private static logged(label: string, withData = true) {
+    return (data: unknown) => debugLog(label, withData ? data : undefined);
+  }
+
+  /** Runs at every later connection and reconnection. */
+  static listenForConnect(callback: () => void): Unlisten {
+    return SocketService.listen("connect", () => callback());
+  }
+
+  static listenForMessages(callback: SocketCallback): Unlisten {
+    return SocketService.listen("new_message", callback, SocketService.logged("new_message"));
+  }
+
+  static listenForTyping(callback: SocketCallback): Unlisten {
+    return SocketService.listen("typing", callback);
+  }
+
+  static listenForOffTyping(callback: SocketCallback): Unlisten {
+    return SocketService.listen("off_typing", callback);
+  }
+
+  static listenForOnline(callback: SocketCallback): Unlisten {
+    return SocketService.listen("online", callback, SocketService.logged("online socket", false));
+  }
+
+  static listenForOffline(callback: SocketCallback): Unlisten {
+    return SocketService.listen("offline", callback, SocketService.logged("offline socket", false));
+  }
+
+  static listenForDeleteMessage(callback: SocketCallback): Unlisten {
+    return SocketService.listen("message_deleted", callback);
+  }
+
+  static listenForSeenMessage(callback: SocketCallback): Unlisten {
+    return SocketService.listen("seen_messages", callback);
+  }
+
+  static listenNewOrderStatus(callback: SocketCallback): Unlisten {
+    return SocketService.listen("new_order", callback, SocketService.logged("new_order"));
+  }
+
+  static listenDocumentUpdateStatus(callback: SocketCallback): Unlisten {
+    return SocketService.listen("document_updated", callback, SocketService.logged("document_updated"));
+  }
+
+  static listenCompleteOrderStatus(callback: SocketCallback): Unlisten {
+    return SocketService.listen("order_completed", callback, SocketService.logged("order_completed"));
+  }
+
+  static listenOrderConfirmStatus(callback: SocketCallback): Unlisten {
+    return SocketService.listen("order_confirmed_by_agent", callback, SocketService.logged("order_confirmed_by_agent"));
+  }
+
+  /** Each listener also raises the payment notification. */
+  static listenQRPaymentState(callback: SocketCallback): Unlisten {
+    return SocketService.listen("payment_success", callback, (data) => {
+      debugLog("payment_success", data);
+      void NotificationService.showNotification("🎉Payment Success", "This Payment has been done successfully");
+    });
+  }
+
+  /** Removes every "payment_success" listener. */
+  static offQRPaymentState(): void {
+    SocketService._socket?.off("payment_success");
+  }
+
+  /** Tests start from no socket. */
+  static reset(): void {
+    SocketService._socket?.disconnect();
+    SocketService._socket?.removeAllListeners();
+    SocketService._socket = undefined;
+    SocketService.connected = false;
+  }
+}
