@@ -1,4 +1,11 @@
-import type { ScreenMap } from "./types";
+import { lazyPage, type ScreenMap } from "./types";
 
 // Screens of this feature by route name, loaded lazily (see lazyPage).
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  "/index": lazyPage(() => import("../../view/index/index_page"), (m) => m.IndexScreen),
+  "/dashboard_page": lazyPage(() => import("../../view/dashboard/dashboard_page"), (m) => m.DashboardPage),
+  "/user_page": lazyPage(() => import("../../view/profile/user_profile_page"), (m) => m.UserProfilePage),
+  "/historys": lazyPage(() => import("../../view/policy/activity_history"), (m) => m.ActivityHistory),
+  "/policy_page": lazyPage(() => import("../../view/policy/policy_page"), (m) => m.PolicyPage),
+  "/terms_page": lazyPage(() => import("../../view/policy/terms_conditions_page"), (m) => m.TermsConditionsPage),
+};

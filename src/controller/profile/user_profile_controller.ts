@@ -1,0 +1,46 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { httpClient } from "../../di/app_bindings";
+import { UserProfileModel } from "../../model/user/user_profile_model";
+import { Controller } from "../../platform/locator";
+import { debugLog } from "../../platform/logger";
+import { StoreUtils } from "../../store/store_utils";
+import { ApiHelper } from "../../utils/api_helper";
+
+/** The signed-in user's own profile, shared by the profile tab and the dashboard's card. */
+export class UserProfileController extends Controller {
+  loading = true;
+  profile: UserProfileModel = new UserProfileModel();
+
+  constructor() {
+    super();
+    makeObservable<UserProfileController, "finish">(this, {
+      loading: observable,
+      profile: observableRef,
+      getUserProfile: action,
+      finish: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getUserProfile();
+  }
+
+  /** Reloads the profile; on any failure the profile it had stays. */
+  async getUserProfile(): Promise<void> {
+    this.loading = true;
+    let read: UserProfileModel | undefined;
+    try {
+      const body = await new ApiHelper(StoreUtils.getUserID(), httpClient()).uProfile();
+      read = UserProfileModel.fromJson(body);
+      debugLog("user profile", read.user?.serviceProfiles?.length ?? 0);
+    } catch (e) {
+      debugLog("user profile error", e instanceof Error ? e.message : e);
+    }
+    this.finish(read);
+  }
+
+  private finish(read: UserProfileModel | undefined): void {
+    if (read) this.profile = read;
+    this.loading = false;
+  }
+}

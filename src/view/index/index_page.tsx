@@ -1,0 +1,136 @@
+import DescriptionIcon from "@mui/icons-material/Description";
+import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
+import GridViewIcon from "@mui/icons-material/GridView";
+import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
+import HomeIcon from "@mui/icons-material/Home";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import NewspaperIcon from "@mui/icons-material/Newspaper";
+import NewspaperOutlinedIcon from "@mui/icons-material/NewspaperOutlined";
+import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
+import PersonIcon from "@mui/icons-material/Person";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
+import SearchIcon from "@mui/icons-material/Search";
+import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useRef, type ComponentType, type ReactElement } from "react";
+import { IndexController } from "../../controller/index/index_controller";
+import { NotificationController } from "../../controller/notification/notification_controller";
+import { UserProfileController } from "../../controller/profile/user_profile_controller";
+import { NotificationService } from "../../core/notification_service";
+import { debugLog } from "../../platform/logger";
+import { Nav, useBackInterceptor, useController } from "../../platform/navigator";
+import { showSearch } from "../../platform/search_overlay";
+import { setNavigationBarColor } from "../../platform/system_ui";
+import { DashboardPage } from "../dashboard/dashboard_page";
+import { UserProfilePage } from "../profile/user_profile_page";
+import { newSearchDelegate } from "./search_delegate";
+import { useEachShowing } from "./use_each_showing";
+
+const AMBER = "#FFC107";
+
+interface TabIcons {
+  label: string;
+  outline: ComponentType<SvgIconProps>;
+  filled: ComponentType<SvgIconProps>;
+}
+
+const TAB_ICONS: TabIcons[] = [
+  { label: "Dashboard", outline: HomeOutlinedIcon, filled: HomeIcon },
+  { label: "Feed", outline: GridViewOutlinedIcon, filled: GridViewIcon },
+  { label: "Orders", outline: DescriptionOutlinedIcon, filled: DescriptionIcon },
+  { label: "News", outline: NewspaperOutlinedIcon, filled: NewspaperIcon },
+  { label: "Profile", outline: PersonOutlineIcon, filled: PersonIcon },
+];
+
+// Stands in for the tab pages that other features build.
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <Box data-testid="tab-placeholder" sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Typography sx={{ color: "grey.500" }}>{name}</Typography>
+    </Box>
+  );
+}
+
+/** The five tab pages, made once per index screen. */
+function createTabPages(): ReactElement[] {
+  return [
+    <DashboardPage />,
+    <TabPlaceholder name="Home" />,
+    <TabPlaceholder name="Orders" />,
+    <TabPlaceholder name="News" />,
+    <UserProfilePage />,
+  ];
+}
+
+const Title = observer(function Title({ index }: { index: IndexController }) {
+  const withLogo = index.selected >= 1 && index.selected <= 3;
+  return (
+    <Box data-testid="index-title" sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
+      {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.png" alt="" sx={{ width: 36, height: 36 }} />}
+      <Box component="img" src="/assets/images/texts.png" alt="Sanovi" sx={{ height: 30, width: 90, objectFit: "contain" }} />
+    </Box>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ index }: { index: IndexController }) {
+  return (
+    <Box
+      component="nav"
+      data-testid="bottom-bar"
+      sx={{ bgcolor: AMBER, display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 60, flexShrink: 0 }}
+    >
+      {TAB_ICONS.map((t, i) => {
+        const selected = index.selected === i;
+        const Icon = selected ? t.filled : t.outline;
+        return (
+          <IconButton
+            key={t.label}
+            aria-label={t.label}
+            aria-current={selected ? "page" : undefined}
+            data-testid={`tab-${i}`}
+            onClick={() => index.tapTab(i)}
+          >
+            <Icon sx={{ fontSize: 28, color: selected ? "#fff" : "#000" }} />
+          </IconButton>
+        );
+      })}
+    </Box>
+  );
+});
+
+/** The signed-in home: five tabs under one app bar. */
+export const IndexScreen = observer(function IndexScreen() {
+  const index = useController(IndexController, () => new IndexController());
+  // the profile starts loading with the screen, before the dashboard's card looks for it
+  useController(UserProfileController, () => new UserProfileController());
+  useController(NotificationController, () => new NotificationController());
+  const pages = useRef<ReactElement[] | null>(null);
+  pages.current ??= createTabPages();
+
+  useEachShowing(() => {
+    NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));
+    setNavigationBarColor("#FFFFFF", true);
+  });
+  // back goes to the first tab; there, the navigator closes the app
+  useBackInterceptor(() => index.backToFirstTab());
+
+  return (
+    <Box data-testid="index-screen" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Title index={index} />
+          <IconButton aria-label="Search" onClick={() => void showSearch(newSearchDelegate())}>
+            <SearchIcon />
+          </IconButton>
+          <IconButton aria-label="Notifications" edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
+            <NotificationsNoneIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box key={index.selected} data-testid={`tab-page-${index.selected}`} sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {pages.current[index.selected]}
+      </Box>
+      <BottomBar index={index} />
+    </Box>
+  );
+});
