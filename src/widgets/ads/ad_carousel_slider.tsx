@@ -31,10 +31,18 @@ export class CarouselController {
     return !!this.swiper && !this.swiper.destroyed;
   }
 
+  /** True while auto-play is on (not touched, its screen on top). */
+  get autoplaying(): boolean {
+    return this.ready && !!this.swiper!.autoplay?.running;
+  }
+
   /** The ad shown in the middle (index in the list of ads). */
   get currentPage(): number {
-    return this.ready ? this.swiper!.realIndex : 0;
+    return this.ready ? this.swiper!.realIndex % this.count : 0;
   }
+
+  /** Number of ads (short lists are repeated on the page). */
+  count = 1;
 
   nextPage(): void {
     if (this.ready) this.swiper!.slideNext(ANIMATION_MS);
@@ -127,6 +135,7 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
         autoplay={{ delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: false }}
         onSwiper={(s) => {
           swiperRef.current = s;
+          if (controller) controller.count = ads.length;
           controller?.attach(s);
           sync();
         }}

@@ -1,0 +1,140 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { SEED } from "../../devserver/src/seed.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h.close();
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+});
+
+async function returningUser() {
+  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+    phoneNumber: SEED.userA.phoneNumber,
+  });
+  return h.open({ store: { RefreshToken: t.refreshToken, token: t.accessToken, userID: t.userId } });
+}
+
+const skipLabel = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="ad-skip"]')?.textContent ?? null);
+
+/** Waits for each label in turn; answers the time the first one was seen. */
+async function followCountdown(page: Page, onEach?: (label: string) => Promise<void>): Promise<number> {
+  let first = 0;
+  for (let s = 5; s >= 0; s--) {
+    const label = `Skip in ${s}`;
+    await page.waitForFunction((t) => document.querySelector('[data-testid="ad-skip"]')?.textContent === t, label, { timeout: 4000 });
+    if (s === 5) first = Date.now();
+    await onEach?.(label);
+  }
+  return first;
+}
+
+const popupAds = [
+  { name: "First", image: "/static/banners/banner1.svg" },
+  { name: "Second", image: "/static/banners/banner2.svg" },
+];
+
+describe("pop-up advertisement", () => {
+  it("two pop-up ads: the first image, 'Skip in 5' … 'Skip in 0', then /index; back does nothing; the image comes from the cache next time", async () => {
+    await h.api("POST", "/__test/scenario", { popupAds });
+    const { page } = await returningUser();
+    const images: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/static/banners/")) images.push(new URL(r.url()).pathname);
+    });
+    await page.goto(h.url);
+    await waitRoute(page, "/interstitial_ad_page");
+    const started = await followCountdown(page, async (label) => {
+      if (label === "Skip in 4") {
+        await page.waitForSelector('[data-testid="ad-image"] [data-image-state="shown"]', { timeout: 3000 });
+        await screenshot(page, "interstitial_ad_page");
+      }
+      if (label === "Skip in 3" || label === "Skip in 1") {
+        await page.goBack().catch(() => {});
+        await page.waitForTimeout(150);
+        assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/interstitial_ad_page", "back is swallowed");
+      }
+    });
+    assert.equal(await skipLabel(page), "Skip in 0");
+    await waitRoute(page, "/index", 3000);
+    const total = Date.now() - started;
+    assert.ok(total >= 5500 && total <= 7500, `the index follows six seconds after the page (${total} ms)`);
+    assert.deepEqual(images, ["/static/banners/banner1.svg"], "only the first ad's image is asked for");
+
+    // a second start shows the same picture from the disk cache, without a request
+    images.length = 0;
+    await page.reload();
+    await waitRoute(page, "/interstitial_ad_page");
+    await page.waitForSelector('[data-testid="ad-image"] [data-image-state="shown"]', { timeout: 5000 });
+    const src = await page.evaluate(() => document.querySelector('[data-testid="ad-image"] [data-image-state="shown"] img')?.getAttribute("src"));
+    assert.match(src ?? "", /^blob:/);
+    assert.deepEqual(images, [], "the cached image needs no request");
+  });
+
+  it("an image that cannot be loaded shows the logo in its place", async () => {
+    await h.api("POST", "/__test/scenario", { popupAds: [{ image: "/static/banners/missing.svg" }] });
+    const { page } = await returningUser();
+    await page.goto(h.url);
+    await waitRoute(page, "/interstitial_ad_page");
+    await page.waitForSelector('[data-testid="ad-image"] [data-image-state="error"]', { timeout: 5000 });
+    const logo = await page.evaluate(() => {
+      const img = document.querySelector('[data-testid="ad-image"] [data-image-state="error"] img') as HTMLImageElement | null;
+      const box = img?.getBoundingClientRect();
+      return { src: img?.getAttribute("src"), w: box?.width ?? 0 };
+    });
+    assert.equal(logo.src, "/assets/logos/sanovi_logo.png");
+    assert.ok(Math.abs(logo.w - (390 - 220)) < 2, `inset by 110 on each side (${logo.w})`);
+  });
+});
+
+describe("update screen", () => {
+  it("forced: no 'Not now'; 'Update' opens the site through the launcher", async () => {
+    await h.api("POST", "/__test/scenario", { version: { versionString: "9.9.9", isForceUpdate: true } });
+    const { context, page } = await returningUser();
+    await context.route("https://sanovi.example/**", (r) => r.fulfill({ status: 200, contentType: "text/html", body: "<p>site</p>" }));
+    await page.goto(h.url);
+    await waitRoute(page, "/update_version_page");
+    await page.getByRole("button", { name: "Update" }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "update_version_page_forced");
+    assert.equal(await page.getByRole("button", { name: "Not now" }).count(), 0);
+    for (let i = 0; i < 2; i++) {
+      const [popup] = await Promise.all([context.waitForEvent("page"), page.getByRole("button", { name: "Update" }).click()]);
+      await popup.waitForURL(/^https:\/\/sanovi\.example\/?$/);
+      await popup.close();
+    }
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/update_version_page");
+  });
+
+  for (const [what, version] of [
+    ["optional", { versionString: "9.9.9", isForceUpdate: false }],
+    ["without a forced flag", { versionString: "9.9.9", isForceUpdate: null }],
+  ] as const) {
+    it(`${what}: 'Not now' leads through the logo countdown to /index`, async () => {
+      await h.api("POST", "/__test/scenario", { version });
+      const { page } = await returningUser();
+      await page.goto(h.url);
+      await waitRoute(page, "/update_version_page");
+      if (what === "optional") {
+        await page.waitForTimeout(400);
+        await screenshot(page, "update_version_page_optional");
+      }
+      await page.getByRole("button", { name: "Not now" }).click();
+      await waitRoute(page, "/interstitial_ad_page");
+      await page.waitForSelector('[data-testid="ad-logo"]');
+      const started = await followCountdown(page, async (label) => {
+        if (label === "Skip in 4" && what === "optional") await screenshot(page, "interstitial_ad_page_logo");
+      });
+      await waitRoute(page, "/index", 3000);
+      assert.ok(Date.now() - started >= 5500);
+      assert.equal(await page.evaluate(() => document.querySelectorAll('[data-route="/update_version_page"]').length), 0);
+    });
+  }
+});
