@@ -1,14 +1,14 @@
 import DescriptionIcon from "@mui/icons-material/Description";
 import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
-import GridViewIcon from "@mui/icons-material/GridView";
+import GridViewIcon from "@mui/icons-material/GridViewSharp";
 import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
 import HomeIcon from "@mui/icons-material/Home";
 import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
-import NewspaperIcon from "@mui/icons-material/Newspaper";
-import NewspaperOutlinedIcon from "@mui/icons-material/NewspaperOutlined";
+import NewspaperIcon from "@mui/icons-material/Feed";
+import NewspaperOutlinedIcon from "@mui/icons-material/FeedOutlined";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import PersonIcon from "@mui/icons-material/Person";
-import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
 import { observer } from "mobx-react-lite";
