@@ -1,0 +1,114 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NotificationController } from "../../controller/notification/notification_controller";
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import { DialogHost, dialogs } from "../../platform/dialogs";
+import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
+import { KvBox, MemoryBackend } from "../../platform/kv_store";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { StoreUtils } from "../../store/store_utils";
+import { NotificationsScreen } from "./notifications_screen";
+
+/** A tiny inbox: GET lists it, PUT marks read. */
+class Inbox implements HttpClient {
+  sent: HttpRequest[] = [];
+  rows = [
+    { _id: "n1", isRead: false, title: "Order confirmed", body: "Your order o1 was confirmed", createdAt: new Date(Date.now() - 5 * 60_000).toISOString() },
+    { _id: "n2", isRead: true, title: "Welcome", body: "Hello", createdAt: new Date(Date.now() - 3 * 3_600_000).toISOString() },
+  ];
+  inboxAnswer?: HttpResponse;
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(req);
+    const path = new URL(req.url).pathname.replace(/^\/api/, "");
+    if (req.method === "GET" && path === "/notification") return this.inboxAnswer ?? { status: 200, body: { data: this.rows.map((r) => ({ ...r })) } };
+    const one = /^\/notification\/(.+)\/read-noti$/.exec(path);
+    if (one) for (const r of this.rows) if (r._id === one[1]) r.isRead = true;
+    if (path === "/notification/read-all") for (const r of this.rows) r.isRead = true;
+    return { status: 200, body: { message: "ok" } };
+  }
+}
+
+let inbox: Inbox;
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: "u1" })));
+  inbox = new Inbox();
+  locator.put(inbox, { tag: HTTP_CLIENT, permanent: true });
+  restoreLog = setLogSink(() => {});
+  Nav.setRoutes([
+    { name: "/index", page: () => <p>index</p> },
+    { name: "/notification_page", page: () => <NotificationsScreen /> },
+  ]);
+});
+
+afterEach(() => {
+  restoreLog();
+  dialogs.closeAll();
+  Nav.reset();
+  locator.reset();
+});
+
+async function open() {
+  render(
+    <>
+      <NavigatorHost />
+      <DialogHost />
+    </>,
+  );
+  act(() => {
+    void Nav.toNamed("/index");
+    void Nav.toNamed("/notification_page");
+  });
+}
+
+const rows = () => screen.queryAllByTestId("noti-item");
+const weight = (text: string) => getComputedStyle(screen.getByText(text)).fontWeight;
+
+describe("NotificationsScreen", () => {
+  it("shows the inbox, a tap marks a row read and \"Read All\" marks every row", async () => {
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows().map((r) => r.dataset.read)).toEqual(["false", "true"]);
+    expect(weight("Order confirmed")).toBe("600");
+    expect(weight("Welcome")).toBe("400");
+    expect(screen.getByText("5m")).toBeInTheDocument();
+    expect(screen.getByText("3h")).toBeInTheDocument();
+
+    await userEvent.click(rows()[0]);
+    await waitFor(() => expect(rows()[0].dataset.read).toBe("true"));
+    expect(weight("Order confirmed")).toBe("400");
+    expect(Nav.currentRoute).toBe("/notification_page");
+
+    inbox.rows.push({ _id: "n3", isRead: false, title: "New", body: "b", createdAt: new Date().toISOString() });
+    inbox.rows[0].isRead = false;
+    await userEvent.click(screen.getByRole("button", { name: "More" }));
+    await userEvent.click(await screen.findByText("Read All"));
+    await waitFor(() => expect(rows().map((r) => r.dataset.read)).toEqual(["true", "true", "true"]));
+    expect(inbox.sent.filter((r) => r.url.endsWith("/notification/read-all"))).toHaveLength(1);
+    expect(LoadingOverlay.shown).toBe(false);
+  });
+
+  it("a refusal whose body has only a message shows the empty view, not a failure", async () => {
+    inbox.inboxAnswer = { status: 401, body: { message: "Unauthorized" } };
+    await open();
+    await screen.findByText("No Notifications");
+    expect(screen.getByText("We'll let you know when something arrives")).toBeInTheDocument();
+    expect(dialogs.isOpen).toBe(false);
+  });
+
+  it("a failed load shows \"Fail!\" with \"Something Wrong!\" once, and a reopening shares the registered controller", async () => {
+    const shared = locator.put(new NotificationController(), { permanent: true });
+    inbox.inboxAnswer = { status: null, body: null };
+    await open();
+    await screen.findByText("Something Wrong!");
+    expect(screen.getByText("Fail!")).toBeInTheDocument();
+    expect(dialogs.open).toHaveLength(1);
+    expect(locator.find(NotificationController)).toBe(shared);
+    expect(LoadingOverlay.shown).toBe(false);
+  });
+});
