@@ -1,0 +1,48 @@
+import { Box, TextField } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { applyFormatters, inputFormatters as fmt, keyboardAction, useFormField, type InputFormatter, type TextEditingController } from "./form";
+import { AMBER, FIELD_FONT, containerFill, customBorder, outlinedSx } from "./styles";
+import { PHONE_MAX_LENGTH, phoneFieldValidator } from "./validators";
+
+export interface EmptyTextFieldProps {
+  controller: TextEditingController;
+  inputFormatters?: readonly InputFormatter[];
+  emptyText?: string;
+  minLengthText?: string;
+}
+
+/** The phone-number field beside the country-code chooser: at most 15 characters. */
+export const EmptyTextField = observer(function EmptyTextField(p: EmptyTextFieldProps) {
+  const check = phoneFieldValidator(p.emptyText, p.minLengthText);
+  const error = useFormField(() => check(p.controller.text));
+  const formatters = [...(p.inputFormatters ?? []), fmt.lengthLimit(PHONE_MAX_LENGTH)];
+  return (
+    <Box sx={{ bgcolor: "#fff", borderRadius: customBorder.borderRadius }}>
+      <TextField
+        fullWidth
+        size="small"
+        type="tel"
+        value={p.controller.text}
+        onChange={(e) => p.controller.setText(applyFormatters(formatters, e.target.value, p.controller.text))}
+        onKeyDown={keyboardAction("done")}
+        placeholder="97930xxxxx"
+        error={error !== undefined}
+        helperText={error}
+        sx={{
+          ...outlinedSx(customBorder, customBorder, customBorder, containerFill(0.4)),
+          "& input": { color: "#000", fontSize: 15, fontWeight: 600, fontFamily: FIELD_FONT, caretColor: AMBER, py: "12px" },
+          "& input::placeholder": { fontWeight: 400, opacity: 0.45 },
+        }}
+        slotProps={{
+          htmlInput: {
+            inputMode: "tel",
+            enterKeyHint: "done",
+            maxLength: PHONE_MAX_LENGTH,
+            autoComplete: "tel-national",
+            "aria-label": "phone number",
+          },
+        }}
+      />
+    </Box>
+  );
+});
