@@ -96,7 +96,7 @@ export function assetUrl(src: string): string | undefined {
   return (base.endsWith("/") ? base : base + "/") + segments.join("/");
 }
 
-function sizeStyle(w: number | undefined, h: number | undefined): CSSProperties {
+export function sizeStyle(w: number | undefined, h: number | undefined): CSSProperties {
   const style: CSSProperties = { maxWidth: "100%", verticalAlign: "middle" };
   const ww = w !== undefined && w >= 0 && Number.isFinite(w) ? w : undefined;
   const hh = h !== undefined && h >= 0 && Number.isFinite(h) ? h : undefined;

@@ -14,7 +14,7 @@ import { ImageContentElement } from "../elements/replaced_element";
 import { boxCss, diffCss, px, textCss } from "./css";
 import type { RenderContext } from "./context";
 import type { Span } from "./spans";
-import { imageToWidget, svgTextToDataUrl } from "./images";
+import { imageToWidget, sizeStyle, svgTextToDataUrl } from "./images";
 
 const MathView = lazy(() => import("./math_view"));
 
@@ -71,9 +71,7 @@ function videoBox(el: VideoContentElement, ref: ((e: HTMLElement | null) => void
 
 function svgBox(el: SvgContentElement, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
   const src = svgTextToDataUrl(el.data);
-  const style: CSSProperties = { maxWidth: "100%", verticalAlign: "middle" };
-  if (el.width !== undefined && el.width >= 0) style.width = px(el.width);
-  if (el.height !== undefined && el.height >= 0) style.height = px(el.height);
+  const style = sizeStyle(el.width, el.height);
   if (!src) return createElement("span", { key: key(), ref, style: { display: "inline-block", width: 0, height: 0 } });
   return createElement("img", { key: key(), ref, src, alt: "", draggable: false, style });
 }
