@@ -1,5 +1,5 @@
 // Part 6.109: replaced elements (the parsing side; drawing is under ../render).
-import type { AnyNode, Element } from "domhandler";
+import { Element as DomElement, cloneNode, type AnyNode, type ChildNode, type Element } from "domhandler";
 import render from "dom-serializer";
 import { Display, Style, WhiteSpace } from "../../style";
 import { mathML2Tex, readNumber } from "../utils";
@@ -158,9 +158,30 @@ export const ReplacedElementUtil = {
   },
 };
 
+const SVG_DROPPED = new Set(["script", "foreignobject", "iframe", "style"]);
+
+/** A copy of an svg subtree without scripts, event attributes or references to other documents. */
+function cleanSvg(node: AnyNode, depth: number): AnyNode | undefined {
+  if (node.type === "text") return cloneNode(node);
+  if (node.type !== "tag" || depth > 200) return undefined;
+  const el = node as Element;
+  if (SVG_DROPPED.has(el.name.toLowerCase())) return undefined;
+  const attribs: Record<string, string> = {};
+  for (const [k, v] of Object.entries(el.attribs ?? {})) {
+    const n = k.toLowerCase();
+    if (n.startsWith("on")) continue;
+    if ((n === "href" || n === "xlink:href" || n === "src") && !v.trim().startsWith("#")) continue;
+    if (/url\(\s*['"]?\s*(?!#)/i.test(v)) continue;
+    attribs[k] = v;
+  }
+  const kids = (el.children ?? []).map((c) => cleanSvg(c, depth + 1)).filter((c): c is AnyNode => c !== undefined);
+  return new DomElement(el.name, attribs, kids as ChildNode[]);
+}
+
 /** The svg element's own markup, serialised as XML (attributes quoted, elements closed). */
 export function svgOuterXml(element: Element): string {
-  return render(element, { xmlMode: true, decodeEntities: true, encodeEntities: "utf8" });
+  const clean = cleanSvg(element, 0);
+  return clean ? render(clean, { xmlMode: true, decodeEntities: true, encodeEntities: "utf8" }) : "";
 }
 
 export function parseReplacedElement(element: Element, children: StyledElement[]): ReplacedElement {
