@@ -275,14 +275,15 @@ export class NotificationService {
   }
 }
 
-/** Only in builds with device fakes: lets a test start the service, read the tray and tap. */
+/** Only in builds with device fakes: lets a test read the tray and tap a notification. */
 export function installNotificationTestHooks(): void {
+  const tray = () => {
+    const local = localNotifications.get();
+    return local instanceof FakeLocalNotifications ? local : undefined;
+  };
   (window as unknown as { __sanoviNotifications?: unknown }).__sanoviNotifications = {
-    start: () => NotificationService.sendFCMToken(),
-    shown: () => {
-      const local = localNotifications.get();
-      return local instanceof FakeLocalNotifications ? local.shown.map((n) => ({ ...n })) : [];
-    },
-    tap: (payload?: string) => NotificationService.handleTap({ kind: "notification", payload }),
+    shown: () => (tray()?.shown ?? []).map((n) => ({ ...n })),
+    /** Taps through the handler the service registered; false before the service started. */
+    tap: (payload?: string) => tray()?.tap(payload) ?? false,
   };
 }

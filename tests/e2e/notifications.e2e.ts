@@ -1,0 +1,136 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { SEED } from "../../devserver/src/seed.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+
+// Runs against a build with the recording device fakes, whose tray a test can read and tap.
+const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
+
+async function buildWithFakes(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), "sanovi-fakes-"));
+  const prev = process.env.VITE_DEVICE_FAKES;
+  process.env.VITE_DEVICE_FAKES = "fake";
+  try {
+    await build({ configFile: resolve(root, "vite.config.ts"), root, mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
+    else process.env.VITE_DEVICE_FAKES = prev;
+  }
+  return out;
+}
+
+interface Shown {
+  id: number;
+  title?: string;
+  body?: string;
+  channelId: string;
+  payload?: string;
+}
+
+let h: Harness;
+let dist: string;
+const errors: string[] = [];
+
+before(async () => {
+  dist = await buildWithFakes();
+  h = await startHarness({ distDir: dist });
+});
+after(async () => {
+  await h.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+});
+
+async function signedIn(): Promise<Page> {
+  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+    phoneNumber: SEED.userA.phoneNumber,
+  });
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(h.url);
+  await waitRoute(page, "/index", 15_000);
+  return page;
+}
+
+/** Lets slide and menu animations finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+const readFlags = (page: Page) => page.getByTestId("noti-item").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.read));
+
+const tray = (page: Page) => page.evaluate(() => (window as unknown as { __sanoviNotifications: { shown(): Shown[] } }).__sanoviNotifications.shown());
+
+const tap = (page: Page, payload: string | undefined) =>
+  page.evaluate((p) => (window as unknown as { __sanoviNotifications: { tap(p?: string): boolean } }).__sanoviNotifications.tap(p), payload);
+
+/** Emits to user A once the app's socket has joined the user's room. */
+async function emitToA(event: string, data: unknown): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const r = await h.api<{ sockets: number }>("POST", "/__test/emit", { userId: SEED.userA.id, event, data });
+    if (r.sockets > 0) return;
+    if (Date.now() > deadline) throw new Error("the app never connected its socket");
+    await new Promise((res) => setTimeout(res, 200));
+  }
+}
+
+describe("notification list", () => {
+  it("loads the seeded inbox from the bell; a tap marks one read, \"Read All\" marks all", async () => {
+    const page = await signedIn();
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await waitRoute(page, "/notification_page");
+    await page.getByTestId("noti-item").nth(4).waitFor();
+    assert.deepEqual(await readFlags(page), ["false", "false", "true", "true", "true"]);
+    await settle(page);
+    await screenshot(page, "notifications-inbox");
+
+    await page.getByTestId("noti-item").first().click();
+    await page.waitForFunction(() => document.querySelector("[data-testid=noti-item]")?.getAttribute("data-read") === "true");
+    assert.deepEqual(await readFlags(page), ["true", "false", "true", "true", "true"]);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/notification_page");
+
+    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Read All" }).waitFor();
+    await settle(page);
+    await screenshot(page, "notifications-menu");
+    await page.getByRole("menuitem", { name: "Read All" }).click();
+    await page.waitForFunction(() => [...document.querySelectorAll("[data-testid=noti-item]")].every((e) => e.getAttribute("data-read") === "true"));
+    assert.deepEqual(await readFlags(page), ["true", "true", "true", "true", "true"]);
+    await settle(page);
+    await screenshot(page, "notifications-all-read");
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("order notifications", () => {
+  it("an order confirmation over the socket raises \"Order Confirmed\"; its tap opens the order detail", async () => {
+    const page = await signedIn();
+    await emitToA("order_confirmed_by_agent", { orderId: "o-77", string: "Order confirmed by Aye" });
+    await page.waitForFunction(
+      () => (window as unknown as { __sanoviNotifications: { shown(): Shown[] } }).__sanoviNotifications.shown().length > 0,
+      undefined,
+      { timeout: 5000 },
+    );
+    const [n] = await tray(page);
+    assert.equal(n.title, "Order Confirmed");
+    assert.equal(n.body, "Congratulations, your order has been confirmed");
+    assert.equal(n.payload, '{"routeName":"/order_detail_page","orderId":"o-77","message":"Order confirmed by Aye"}');
+
+    assert.equal(await tap(page, n.payload), true);
+    await waitRoute(page, "/order_detail_page");
+    await settle(page);
+    await screenshot(page, "notifications-tap-order");
+
+    // a new-order payload is not a screen of the tap table: it opens the notification list
+    await tap(page, '{"routeName":"/service/profile/order","orderId":"o-77"}');
+    await waitRoute(page, "/notification_page");
+    assert.deepEqual(errors, []);
+  });
+});
