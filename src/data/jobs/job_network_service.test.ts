@@ -46,7 +46,7 @@ describe("job posts", () => {
     );
     expect(model?.posts?.map((p) => p.salary)).toEqual([15000, 12.5]);
     const empty = (await jobsWith({ status: 200, body: { message: "ok" } })).result;
-    expect(empty.fold(() => "fail", (m) => m.posts)).toBeUndefined();
+    expect(empty.fold(() => null, (m) => m.posts ?? "absent")).toBe("absent");
   });
 
   it.each<[string, HttpResponse, string | undefined]>([
