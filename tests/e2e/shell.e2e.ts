@@ -138,3 +138,68 @@ describe("update screen", () => {
     });
   }
 });
+
+describe("banner carousel", () => {
+  it("starts on the first ad and moves every 3 s over 800 ms with its neighbours peeking; stops while another screen is on top", async () => {
+    const { page } = await returningUser();
+    await page.goto(h.url);
+    await waitRoute(page, "/index");
+    const carousel = '[data-testid="ad-carousel"]';
+    await page.waitForSelector(`${carousel} .swiper-slide-active [data-image-state="shown"]`, { timeout: 8000 });
+    await screenshot(page, "dashboard_carousel");
+    // (no named helpers inside the page functions: the test runner's transform would rename them)
+    await page.evaluate((sel) => {
+      const root = document.querySelector(sel)!;
+      const first = root.querySelector(".swiper-slide-active")?.getAttribute("data-ad-id") ?? "";
+      const moves: { t: number; id: string; duration: string }[] = [{ t: performance.now(), id: first, duration: "" }];
+      (window as unknown as { __moves: typeof moves }).__moves = moves;
+      new MutationObserver(() => {
+        const id = root.querySelector(".swiper-slide-active")?.getAttribute("data-ad-id") ?? "";
+        if (id !== moves[moves.length - 1].id) {
+          const wrapper = root.querySelector(".swiper-wrapper") as HTMLElement;
+          moves.push({ t: performance.now(), id, duration: wrapper.style.transitionDuration });
+        }
+      }).observe(root, { subtree: true, attributes: true, attributeFilter: ["class"] });
+    }, carousel);
+
+    const geometry = await page.evaluate((sel) => {
+      const root = document.querySelector(sel)!.getBoundingClientRect();
+      const slides = [...document.querySelectorAll(`${sel} .swiper-slide`)];
+      const i = slides.findIndex((s) => s.classList.contains("swiper-slide-active"));
+      const [prev, cur, next] = [slides[i - 1], slides[i], slides[i + 1]].map((el) => el.getBoundingClientRect());
+      const wrapper = document.querySelector(`${sel} .swiper-wrapper`)!;
+      return {
+        height: root.height,
+        width: root.width,
+        active: cur.width,
+        prevRight: prev.right - root.left,
+        nextLeft: next.left - root.left,
+        easing: getComputedStyle(wrapper).transitionTimingFunction,
+      };
+    }, carousel);
+    assert.equal(geometry.height, 140);
+    assert.ok(Math.abs(geometry.active - geometry.width * 0.8) < 1.5, `a page is 80 % wide (${geometry.active} of ${geometry.width})`);
+    assert.ok(geometry.prevRight > 1 && geometry.nextLeft < geometry.width - 1, "both neighbours peek in");
+    assert.equal(geometry.easing, "cubic-bezier(0.4, 0, 0.2, 1)");
+
+    await page.waitForTimeout(9600);
+    const moves = await page.evaluate(() => (window as unknown as { __moves: { t: number; id: string; duration: string }[] }).__moves);
+    assert.deepEqual(
+      moves.map((m) => m.id),
+      [SEED.bannerAds[0], SEED.bannerAds[1], SEED.bannerAds[2], SEED.bannerAds[0]],
+      "first ad first, then on round the list",
+    );
+    for (let i = 2; i < moves.length; i++) {
+      const gap = moves[i].t - moves[i - 1].t;
+      assert.ok(Math.abs(gap - 3000) < 300, `a move every 3 s (${Math.round(gap)} ms)`);
+    }
+    assert.ok(moves.slice(1).every((m) => m.duration === "800ms"), "each move is animated over 800 ms");
+
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await waitRoute(page, "/notification_page");
+    const count = moves.length;
+    await page.waitForTimeout(4000);
+    const later = await page.evaluate(() => (window as unknown as { __moves: unknown[] }).__moves.length);
+    assert.equal(later, count, "no move while another screen is on top");
+  });
+});

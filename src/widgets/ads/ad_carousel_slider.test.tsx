@@ -28,15 +28,24 @@ afterEach(() => {
 const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
 describe("AdCarouselSlider", () => {
-  // jsdom has no layout or transition events: the browser test follows the pages further.
-  it("starts on the first ad and moves on after 3 seconds", () => {
+  it("starts on the first ad and moves on every 3 seconds, round to the first again", () => {
     act(() => void Nav.offAllNamed("/dash"));
     expect(controller.currentPage).toBe(0);
     expect(controller.autoplaying).toBe(true);
     tick(2900);
     expect(controller.currentPage).toBe(0);
-    tick(200);
-    expect(controller.currentPage).toBe(1);
+    // jsdom runs no CSS transitions: end each slide's one by hand
+    const wrapper = document.querySelector(".swiper-wrapper")!;
+    const seen: number[] = [];
+    tick(100);
+    seen.push(controller.currentPage);
+    for (let i = 0; i < 3; i++) {
+      tick(800);
+      fireEvent.transitionEnd(wrapper);
+      tick(2200);
+      seen.push(controller.currentPage);
+    }
+    expect(seen).toEqual([1, 2, 0, 1]);
   });
 
   it("pauses while touched and while another screen is on top", () => {

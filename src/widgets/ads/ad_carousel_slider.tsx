@@ -1,8 +1,7 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, type ReactElement } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import type { Swiper as SwiperClass } from "swiper";
-import { Autoplay } from "swiper/modules";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import type { Ads } from "../../model/ads/ad_model";
@@ -31,10 +30,8 @@ export class CarouselController {
     return !!this.swiper && !this.swiper.destroyed;
   }
 
-  /** True while auto-play is on (not touched, its screen on top). */
-  get autoplaying(): boolean {
-    return this.ready && !!this.swiper!.autoplay?.running;
-  }
+  /** True while auto-play runs (not touched, its screen on top). */
+  autoplaying = false;
 
   /** The ad shown in the middle (index in the list of ads). */
   get currentPage(): number {
@@ -82,9 +79,7 @@ export interface AdCarouselSliderProps {
 export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, controller }: AdCarouselSliderProps) {
   const onTop = useIsTopRoute();
   const swiperRef = useRef<SwiperClass | undefined>(undefined);
-  const touched = useRef(false);
-  const onTopRef = useRef(onTop);
-  onTopRef.current = onTop;
+  const [touched, setTouched] = useState(false);
 
   const pages = useMemo(() => {
     if (ads.length === 0) return [];
@@ -92,31 +87,33 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
     return Array.from({ length: copies * ads.length }, (_, i) => ({ key: `${Math.floor(i / ads.length)}-${i % ads.length}`, ad: ads[i % ads.length] }));
   }, [ads]);
 
-  const sync = () => {
-    const s = swiperRef.current;
-    if (!s || s.destroyed || !s.autoplay) return;
-    const run = onTopRef.current && !touched.current;
-    if (run && !s.autoplay.running) s.autoplay.start();
-    else if (!run && s.autoplay.running) s.autoplay.stop();
-  };
-
-  useEffect(sync, [onTop]);
+  // A periodic timer, as the page should move every 3 s whatever the animation takes; touching
+  // restarts it on release, and ticks are skipped while the app is in the background.
+  const running = onTop && !touched && pages.length > 0;
+  useEffect(() => {
+    if (controller) controller.autoplaying = running;
+    if (!running) return;
+    const timer = setInterval(() => {
+      const s = swiperRef.current;
+      if (s && !s.destroyed && document.visibilityState !== "hidden") s.slideNext(ANIMATION_MS);
+    }, AUTOPLAY_MS);
+    return () => {
+      clearInterval(timer);
+      if (controller) controller.autoplaying = false;
+    };
+  }, [running, controller, pages]);
   useEffect(() => () => controller?.attach(undefined), [controller]);
 
   if (pages.length === 0) return null;
-  const touch = (down: boolean) => {
-    touched.current = down;
-    sync();
-  };
   return (
     <Box
       data-testid="ad-carousel"
-      onTouchStart={() => touch(true)}
-      onTouchEnd={() => touch(false)}
-      onTouchCancel={() => touch(false)}
-      onPointerDown={(e) => e.pointerType === "mouse" && touch(true)}
-      onPointerUp={(e) => e.pointerType === "mouse" && touch(false)}
-      onPointerLeave={(e) => e.pointerType === "mouse" && touched.current && touch(false)}
+      onTouchStart={() => setTouched(true)}
+      onTouchEnd={() => setTouched(false)}
+      onTouchCancel={() => setTouched(false)}
+      onPointerDown={(e) => e.pointerType === "mouse" && setTouched(true)}
+      onPointerUp={(e) => e.pointerType === "mouse" && setTouched(false)}
+      onPointerLeave={(e) => e.pointerType === "mouse" && setTouched(false)}
       sx={{
         height: CAROUSEL_HEIGHT,
         width: "100%",
@@ -126,18 +123,15 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
     >
       <Swiper
         key={pages.length}
-        modules={[Autoplay]}
         slidesPerView={SLIDES_PER_VIEW}
         centeredSlides
         loop
         initialSlide={0}
         speed={ANIMATION_MS}
-        autoplay={{ delay: AUTOPLAY_MS, disableOnInteraction: false, pauseOnMouseEnter: false }}
         onSwiper={(s) => {
           swiperRef.current = s;
           if (controller) controller.count = ads.length;
           controller?.attach(s);
-          sync();
         }}
         onDestroy={() => {
           swiperRef.current = undefined;
