@@ -93,6 +93,19 @@ describe("NotificationsScreen", () => {
     expect(LoadingOverlay.shown).toBe(false);
   });
 
+  it("leaving the page loads nothing more and shows no dialog", async () => {
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const loads = () => inbox.sent.filter((r) => r.method === "GET").length;
+    expect(loads()).toBe(1);
+    inbox.inboxAnswer = { status: null, body: null };
+    act(() => Nav.back());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Nav.currentRoute).toBe("/index");
+    expect(loads()).toBe(1);
+    expect(dialogs.isOpen).toBe(false);
+  });
+
   it("a refusal whose body has only a message shows the empty view, not a failure", async () => {
     inbox.inboxAnswer = { status: 401, body: { message: "Unauthorized" } };
     await open();

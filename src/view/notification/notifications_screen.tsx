@@ -74,6 +74,8 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
+    // a screen drawn only for its exit animation loads nothing and shows no dialog
+    if (entry && !Nav.stack.includes(entry)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const dispose = reaction(
       () => controller.state,
