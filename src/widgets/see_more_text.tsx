@@ -30,7 +30,8 @@ export function foldText(text: string, limit = CUT): string {
  * A text that folds when long: the first 118 characters and "....." with "See More", or the whole
  * text with "See Less". The caller keeps the expanded flag and flips it in `onToggle`.
  */
-export function seeMoreTextWidget(expanded: boolean, onToggle: () => void, text: string): ReactElement {
+export function seeMoreTextWidget(expanded: boolean, onToggle: () => void, text: string | null | undefined): ReactElement {
+  text ??= "";
   const long = text.length >= SEE_MORE_LIMIT;
   const shown = long && !expanded ? `${foldText(text)}.....` : text;
   const onKey = (e: KeyboardEvent) => {

@@ -18,7 +18,7 @@ let bytes: MemoryByteStore;
 let fetched: string[];
 let fetchImpl: (url: string) => Promise<Response>;
 
-function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>; maxBytes?: number } = {}) {
+function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>; maxBytes?: number; lookupDeadlineMs?: number } = {}) {
   return new ImageCache({
     meta: opts.meta ?? openLocalMetaStore,
     bytes: async () => bytes,
@@ -29,6 +29,7 @@ function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>
     now: () => clock,
     maxAgeMs: 30 * DAY,
     maxBytes: opts.maxBytes ?? 1_000_000,
+    lookupDeadlineMs: opts.lookupDeadlineMs,
     createObjectURL: () => `blob:${Math.random()}`,
     revokeObjectURL: () => {},
   });
@@ -106,6 +107,13 @@ describe("ImageCache", () => {
     await flaky.idle();
     expect((await flaky.open(A)).fromCache).toBe(false);
     expect(fetched).toEqual([A, A, A]);
+  });
+
+  it("a database that is still starting does not hold the picture back", async () => {
+    const cache = makeCache({ meta: () => new Promise(() => {}), lookupDeadlineMs: 30 });
+    const img = await cache.open(A);
+    expect(img.src).toMatch(/^blob:/);
+    expect(fetched).toEqual([A]);
   });
 
   it("a network failure hands the address to the browser; an error status shows the error picture", async () => {

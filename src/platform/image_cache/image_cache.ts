@@ -25,6 +25,8 @@ export interface ImageCacheOptions {
   maxAgeMs?: number;
   /** Total bytes kept (default 50 MB); the least recently used go first. */
   maxBytes?: number;
+  /** How long a look-up may hold the picture back (the database still starting) before the network is asked. */
+  lookupDeadlineMs?: number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (url: string) => void;
 }
@@ -51,9 +53,10 @@ export class ImageCache implements ImageSource {
       now: () => Date.now(),
       maxAgeMs: 30 * DAY_MS,
       maxBytes: 50 * 1024 * 1024,
+      lookupDeadlineMs: 2000,
       createObjectURL: (b) => URL.createObjectURL(b),
       revokeObjectURL: (u) => URL.revokeObjectURL(u),
-      ...opts,
+      ...(Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) as ImageCacheOptions),
     };
   }
 
@@ -126,7 +129,7 @@ export class ImageCache implements ImageSource {
     let p = this.inflight.get(url);
     if (!p) {
       p = (async () => {
-        const hit = await this.lookup(url);
+        const hit = await this.lookupWithin(url);
         return hit ? { blob: hit, fromCache: true } : { blob: await this.download(url), fromCache: false };
       })();
       this.inflight.set(url, p);
@@ -134,6 +137,15 @@ export class ImageCache implements ImageSource {
       p.then(clear, clear);
     }
     return p;
+  }
+
+  // A slow start of the database (a large download on a slow line) does not keep the picture back.
+  private lookupWithin(url: string): Promise<Blob | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.opts.lookupDeadlineMs);
+    });
+    return Promise.race([this.lookup(url), late]).finally(() => clearTimeout(timer));
   }
 
   /** Settles when every pending write has ended. */
