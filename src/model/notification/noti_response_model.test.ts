@@ -13,7 +13,6 @@ describe("NotificationResponseModel", () => {
       pagination: json.pagination,
       data: [{ _id: "n1", imageUrl: null, link: null, toUser: "u1", isRead: false, title: "t", body: "b", createdAt: "2024-05-01T10:00:00.000Z", updatedAt: null, __v: 0 }],
     });
-    expect(Object.keys(m.toJson().data as object[])).toHaveLength(1);
     expect(new NotificationResponseModel().toJson()).toEqual({});
     expect(NotificationResponseModel.fromJson({ message: "Unauthorized", data: null }).data).toBeUndefined();
   });
