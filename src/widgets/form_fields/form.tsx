@@ -107,7 +107,9 @@ const FormContext = createContext<FormKey | null>(null);
 export function SanoviForm({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
   return (
     <FormContext.Provider value={formKey}>
-      <div data-form-scope="">{children}</div>
+      <div data-form-scope="" style={{ display: "contents" }}>
+        {children}
+      </div>
     </FormContext.Provider>
   );
 }
