@@ -137,6 +137,7 @@ const SearchView = observer(function SearchView<R>({ delegate, session }: { dele
             border: t.fieldBorder ?? "none",
             color: t.textColor ?? "#000",
             fontSize: t.textSize ?? 18,
+            "& input::-webkit-search-cancel-button": { display: "none" },
             "& input::placeholder": { color: t.hintColor ?? "grey.600", fontFamily: t.hintFontFamily, opacity: 1 },
           }}
         />
