@@ -160,8 +160,7 @@ describe("SocketService against a socket.io server", () => {
     await backend.stop();
     await until(() => SocketService.socket?.connected === false);
     await backend.start(port);
-    await until(() => backend.clients === 1, 10_000);
-    expect(reconnects).toBe(1);
+    await until(() => reconnects === 1 && backend.clients === 1, 10_000);
     expect(backend.handshakes.at(-1)?.token).toBe("at-1");
     backend.emit("new_message", { _id: "m1" });
     await until(() => events.length === 1);
