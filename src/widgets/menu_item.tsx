@@ -3,11 +3,10 @@ import { createElement, isValidElement, type ComponentType, type ReactElement, t
 
 export type MenuIcon = ReactNode | ComponentType;
 
+// An icon element (<EditIcon />) or an icon component (EditIcon, a memo object for MUI icons).
 function iconNode(icon: MenuIcon): ReactNode {
-  if (isValidElement(icon) || icon === null || icon === undefined || typeof icon !== "object" && typeof icon !== "function") {
-    return icon as ReactNode;
-  }
-  if (typeof icon === "function" || "$$typeof" in (icon as object)) return createElement(icon as ComponentType);
+  if (typeof icon === "function") return createElement(icon);
+  if (icon && typeof icon === "object" && !isValidElement(icon) && "$$typeof" in icon) return createElement(icon as ComponentType);
   return icon as ReactNode;
 }
 
