@@ -6,7 +6,7 @@ export type MenuIcon = ReactNode | ComponentType;
 // An icon element (<EditIcon />) or an icon component (EditIcon, a memo object for MUI icons).
 function iconNode(icon: MenuIcon): ReactNode {
   if (typeof icon === "function") return createElement(icon);
-  if (icon && typeof icon === "object" && !isValidElement(icon) && "$$typeof" in icon) return createElement(icon as ComponentType);
+  if (icon && typeof icon === "object" && !isValidElement(icon) && "$$typeof" in icon) return createElement(icon as unknown as ComponentType);
   return icon as ReactNode;
 }
 
