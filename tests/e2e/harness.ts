@@ -63,9 +63,14 @@ export async function startHarness(opts: { distDir?: string } = {}): Promise<Har
       contexts.push(context);
       if (opts.store) {
         await context.addInitScript((entries: [string, string | boolean][]) => {
-          if (sessionStorage.getItem("sanovi-seeded")) return;
-          sessionStorage.setItem("sanovi-seeded", "1");
-          for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
+          // sandboxed frames (the policy pages) have no storage: only the app's own page is seeded
+          try {
+            if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;
+            sessionStorage.setItem("sanovi-seeded", "1");
+            for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
+          } catch {
+            // no storage here
+          }
         }, Object.entries(opts.store));
       }
       const page = await context.newPage();
