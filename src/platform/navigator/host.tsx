@@ -88,11 +88,9 @@ export const NavigatorHost = observer(function NavigatorHost() {
   useEffect(() => installHistoryBackTrap(), []);
   return (
     <div className="nav-host">
-      {Nav.stack.map((e) => (
-        <Screen key={e.key} entry={e} leaving={false} />
-      ))}
-      {Nav.leaving.map((e) => (
-        <Screen key={e.key} entry={e} leaving />
+      {/* one keyed list, so that a screen moving out keeps its mounted state */}
+      {[...Nav.stack, ...Nav.leaving].map((e) => (
+        <Screen key={e.key} entry={e} leaving={!Nav.stack.includes(e)} />
       ))}
     </div>
   );

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Controller, locator } from "../locator";
 import { LoadingOverlay } from "../loading_overlay";
@@ -125,5 +126,28 @@ describe("navigator", () => {
     LoadingOverlay.show();
     Nav.back();
     expect(LoadingOverlay.shown).toBe(false);
+  });
+});
+
+describe("leaving screens", () => {
+  it("keep their mounted state during the exit animation", () => {
+    let mounts = 0;
+    function Counting() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <p>counting</p>;
+    }
+    Nav.setRoutes([
+      { name: "/a", page: () => <p>a</p> },
+      { name: "/c", page: () => <Counting /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/a"));
+    act(() => void Nav.toNamed("/c"));
+    expect(mounts).toBe(1);
+    act(() => Nav.back());
+    expect(Nav.leaving).toHaveLength(1);
+    expect(mounts).toBe(1);
   });
 });
