@@ -191,23 +191,62 @@ export class HtmlParserPipeline {
       }
       return s;
     };
+    // index the selectors by a necessary tag, class or id, so that an element only tries the ones that can match
+    const universal: number[] = [];
+    const byTag = new Map<string, number[]>();
+    const byClass = new Map<string, number[]>();
+    const byId = new Map<string, number[]>();
+    const add = (m: Map<string, number[]>, key: string, i: number) => {
+      const list = m.get(key);
+      if (list) {
+        if (list[list.length - 1] !== i) list.push(i);
+      } else m.set(key, [i]);
+    };
+    keys.forEach((k, i) => {
+      if (!k) return universal.push(i);
+      for (const key of k) {
+        if (key.id !== undefined) add(byId, key.id, i);
+        else if (key.classes.length > 0) add(byClass, key.classes[0], i);
+        else if (key.tag !== undefined) add(byTag, key.tag, i);
+        else {
+          universal.push(i);
+          return;
+        }
+      }
+    });
+    const byName = new Map<string, number[]>();
+    entries.forEach(([sel], i) => add(byName, sel, i));
+    const tryAt = (el: StyledElement, i: number) => {
+      try {
+        if (el.matchesSelector(entries[i][0])) {
+          const st = styleOf(i);
+          if (st) el.style = el.style.merge(st);
+        }
+      } catch {
+        // this selector is skipped for this element
+      }
+    };
     const visit = (el: StyledElement) => {
       if (!(el instanceof TextContentElement)) {
         const node = el.node;
-        const tag = node ? node.name.toLowerCase() : "";
-        const classes = node ? (node.attribs?.class ?? "").split(/[ \t\n\f\r]+/) : [];
-        const id = node?.attribs?.id;
-        for (let i = 0; i < entries.length; i++) {
-          const sel = entries[i][0];
-          const k = keys[i];
-          if (node && k && !k.some((key) => keyAdmits(key, tag, classes, id)) && el.name !== sel) continue;
-          try {
-            if (el.matchesSelector(sel)) {
-              const s = styleOf(i);
-              if (s) el.style = el.style.merge(s);
-            }
-          } catch {
-            // this selector is skipped for this element
+        if (!node) {
+          // no node: only the name-equality test can match
+          for (const i of byName.get(el.name) ?? []) tryAt(el, i);
+        } else {
+          const tag = node.name.toLowerCase();
+          const classAttr = node.attribs?.class;
+          const classes = classAttr ? classAttr.split(/[ \t\n\f\r]+/) : [];
+          const id = node.attribs?.id;
+          const cand = new Set<number>(universal);
+          for (const i of byTag.get(tag) ?? []) cand.add(i);
+          for (const c of classes) for (const i of byClass.get(c) ?? []) cand.add(i);
+          if (id !== undefined) for (const i of byId.get(id) ?? []) cand.add(i);
+          for (const i of byName.get(el.name) ?? []) cand.add(i);
+          const order = [...cand].sort((a, b) => a - b);
+          for (const i of order) {
+            const k = keys[i];
+            if (k && !k.some((key) => keyAdmits(key, tag, classes, id)) && el.name !== entries[i][0]) continue;
+            tryAt(el, i);
           }
         }
       }

@@ -317,6 +317,7 @@ export const STYLE_FIELD_NAMES = [
 ] as const satisfies readonly (keyof StyleFields)[];
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+const EMPTY_FIELDS: StyleFields = {};
 
 export class Style implements StyleFields {
   backgroundColor?: Color;
@@ -375,31 +376,57 @@ export class Style implements StyleFields {
     return new Style({ backgroundColor: undefined, textTransform: undefined });
   }
 
-  /** The receiver's fields as a record with every key present. */
-  private fields(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const k of STYLE_FIELD_NAMES) out[k] = this[k];
+  /** A copy made through the constructor's rules with every field given (no defaults but the alignment rule). */
+  private static withEveryField(src: Style, a: StyleFields | undefined, beforeAfterNull: boolean): Style {
+    const out = Object.create(Style.prototype) as Style;
+    if (a === undefined) a = EMPTY_FIELDS;
+    out.backgroundColor = a.backgroundColor !== undefined ? a.backgroundColor : src.backgroundColor;
+    out.color = a.color !== undefined ? a.color : src.color;
+    out.direction = a.direction !== undefined ? a.direction : src.direction;
+    out.display = a.display !== undefined ? a.display : src.display;
+    out.fontFamily = a.fontFamily !== undefined ? a.fontFamily : src.fontFamily;
+    out.fontFeatureSettings = a.fontFeatureSettings !== undefined ? a.fontFeatureSettings : src.fontFeatureSettings;
+    out.fontSize = a.fontSize !== undefined ? a.fontSize : src.fontSize;
+    out.fontStyle = a.fontStyle !== undefined ? a.fontStyle : src.fontStyle;
+    out.fontWeight = a.fontWeight !== undefined ? a.fontWeight : src.fontWeight;
+    out.height = a.height !== undefined ? a.height : src.height;
+    out.letterSpacing = a.letterSpacing !== undefined ? a.letterSpacing : src.letterSpacing;
+    out.listStyleType = a.listStyleType !== undefined ? a.listStyleType : src.listStyleType;
+    out.listStylePosition = a.listStylePosition !== undefined ? a.listStylePosition : src.listStylePosition;
+    out.padding = a.padding !== undefined ? a.padding : src.padding;
+    out.margin = a.margin !== undefined ? a.margin : src.margin;
+    out.textAlign = a.textAlign !== undefined ? a.textAlign : src.textAlign;
+    out.textDecoration = a.textDecoration !== undefined ? a.textDecoration : src.textDecoration;
+    out.textDecorationColor = a.textDecorationColor !== undefined ? a.textDecorationColor : src.textDecorationColor;
+    out.textDecorationStyle = a.textDecorationStyle !== undefined ? a.textDecorationStyle : src.textDecorationStyle;
+    out.textDecorationThickness = a.textDecorationThickness !== undefined ? a.textDecorationThickness : src.textDecorationThickness;
+    out.textShadow = a.textShadow !== undefined ? a.textShadow : src.textShadow;
+    out.verticalAlign = a.verticalAlign !== undefined ? a.verticalAlign : src.verticalAlign;
+    out.whiteSpace = a.whiteSpace !== undefined ? a.whiteSpace : src.whiteSpace;
+    out.width = a.width !== undefined ? a.width : src.width;
+    out.wordSpacing = a.wordSpacing !== undefined ? a.wordSpacing : src.wordSpacing;
+    out.lineHeight = a.lineHeight !== undefined ? a.lineHeight : src.lineHeight;
+    out.before = a.before !== undefined ? a.before : src.before;
+    out.after = a.after !== undefined ? a.after : src.after;
+    out.border = a.border !== undefined ? a.border : src.border;
+    out.alignment = a.alignment !== undefined ? a.alignment : src.alignment;
+    out.markerContent = a.markerContent !== undefined ? a.markerContent : src.markerContent;
+    out.textTransform = a.textTransform !== undefined ? a.textTransform : src.textTransform;
+    if (beforeAfterNull) {
+      out.before = undefined;
+      out.after = undefined;
+    }
+    if (out.alignment === undefined && (out.display === Display.BLOCK || out.display === Display.LIST_ITEM)) out.alignment = ALIGN_CENTER_LEFT;
     return out;
   }
 
   copyWith(args: StyleFields = {}, beforeAfterNull = false): Style {
-    const f = this.fields();
-    for (const k of STYLE_FIELD_NAMES) {
-      const v = args[k];
-      if (v !== undefined) f[k] = v;
-    }
-    if (beforeAfterNull) {
-      f.before = undefined;
-      f.after = undefined;
-    }
-    return new Style(f as StyleFields);
+    return Style.withEveryField(this, args, beforeAfterNull);
   }
 
   merge(other: Style | undefined): Style {
     if (!other) return this;
-    const args: Record<string, unknown> = {};
-    for (const k of STYLE_FIELD_NAMES) args[k] = other[k];
-    return this.copyWith(args as StyleFields);
+    return Style.withEveryField(this, other, false);
   }
 
   /** Called on the parent's style: the child's style with the inherited properties filled in. */

@@ -281,3 +281,31 @@ describe("display of blocks", () => {
     expect(byName(run("<p>x</p>"), "p").style.display).toBe(Display.BLOCK);
   });
 });
+
+describe("selector index", () => {
+  it("the tag, class and id index gives the same styles as trying every selector", async () => {
+    const { selectorKeys } = await import("../src/elements/selector_cache");
+    expect(selectorKeys("p.note, h1")).toEqual([{ tag: "p", classes: ["note"] }, { tag: "h1", classes: [] }]);
+    expect(selectorKeys("div > .a:hover")).toEqual([{ classes: ["a"] }]);
+    expect(selectorKeys(":not(p)")).toBeUndefined();
+    expect(selectorKeys("#x")).toEqual([{ classes: [], id: "x" }]);
+    const css =
+      "<style>p.note{color:red} #x{font-weight:bold} div > .a{font-style:italic} *{direction:rtl} :not(p){height:3px} tbody{width:5px}" +
+      " P{margin-left:2px} .a.b{text-decoration:underline} [data-k]{padding:1px} section p:first-child{font-size:20px}</style>";
+    const body =
+      '<section><p class="note a b" id="x">t</p><div><span class="a">s</span></div><p data-k="1">k</p></section><table><tbody><tr><td>c</td></tr></tbody></table>';
+    const root = run(css + body);
+    const p = findAll(root, (e) => e.name === "p");
+    expect(p[0].style.color).toBe(argb(255, 255, 0, 0));
+    expect(p[0].style.fontWeight).toBe(700);
+    expect(p[0].style.fontStyle).toBeUndefined();
+    expect(p[0].style.textDecoration! & 1).toBe(1);
+    expect(p[0].style.margin).toBeDefined();
+    expect(p[0].style.fontSize!.value).toBe(20);
+    expect(byName(root, "span").style.fontStyle).toBe("italic");
+    expect(byName(root, "span").style.height).toBe(3);
+    expect(p[1].style.padding).toEqual(insetsAll(1));
+    expect(byName(root, "tbody").style.width).toBe(5);
+    expect(byName(root, "section").style.direction).toBe("rtl");
+  });
+});

@@ -27,9 +27,15 @@ export function px(v: number): string {
   return `${Math.round(c * 1000) / 1000}px`;
 }
 
+const colorCache = new Map<Color, string>();
 export function cssColor(c: Color): string {
-  const a = colorAlpha(c) / 255;
-  return `rgba(${colorRed(c)}, ${colorGreen(c)}, ${colorBlue(c)}, ${Math.round(a * 1000) / 1000})`;
+  let s = colorCache.get(c);
+  if (s === undefined) {
+    const a = colorAlpha(c) / 255;
+    s = `rgba(${colorRed(c)}, ${colorGreen(c)}, ${colorBlue(c)}, ${Math.round(a * 1000) / 1000})`;
+    if (colorCache.size < 4096) colorCache.set(c, s);
+  }
+  return s;
 }
 
 const GENERIC_FAMILIES = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui", "math", "emoji"]);
@@ -52,29 +58,33 @@ function decorationLine(d: number): string {
   return parts.length ? parts.join(" ") : "none";
 }
 
-/** The text style of a style (`generateTextStyle`) as CSS, with its white-space handling. */
+/** The text style of a style (the fields of `generateTextStyle`) as CSS, with its white-space handling. */
 export function textCss(style: Style, rootFamily: string | undefined): TextCss {
-  const ts = style.generateTextStyle();
   const out: TextCss = {};
-  if (ts.color !== undefined) out.color = cssColor(ts.color);
-  if (ts.backgroundColor !== undefined && colorAlpha(ts.backgroundColor) !== 0) out.backgroundColor = cssColor(ts.backgroundColor);
-  if (ts.fontSize !== undefined && Number.isFinite(ts.fontSize)) out.fontSize = px(Math.max(0, ts.fontSize));
-  if (ts.fontWeight !== undefined) out.fontWeight = ts.fontWeight;
-  if (ts.fontStyle !== undefined) out.fontStyle = ts.fontStyle;
-  if (ts.letterSpacing !== undefined) out.letterSpacing = px(ts.letterSpacing);
-  if (ts.wordSpacing !== undefined) out.wordSpacing = px(ts.wordSpacing);
-  if (ts.height !== undefined && Number.isFinite(ts.height) && ts.height >= 0) out.lineHeight = Math.round(ts.height * 10000) / 10000;
-  if (ts.shadows && ts.shadows.length)
-    out.textShadow = ts.shadows.map((s) => `${px(s.offsetX)} ${px(s.offsetY)} ${px(Math.max(0, s.blurRadius))} ${cssColor(s.color)}`).join(", ");
-  if (ts.fontFeatures && ts.fontFeatures.length) {
-    const f = ts.fontFeatures.filter((x) => /^[\x20-\x7e]{4}$/.test(x.tag) && !/["\\]/.test(x.tag));
+  if (style.color !== undefined) out.color = cssColor(style.color);
+  const bg = style.backgroundColor;
+  if (bg !== undefined && colorAlpha(bg) !== 0) out.backgroundColor = cssColor(bg);
+  const fs = style.fontSize?.value;
+  if (fs !== undefined && Number.isFinite(fs)) out.fontSize = px(Math.max(0, fs));
+  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
+  if (style.fontStyle !== undefined) out.fontStyle = style.fontStyle;
+  if (style.letterSpacing !== undefined) out.letterSpacing = px(style.letterSpacing);
+  if (style.wordSpacing !== undefined) out.wordSpacing = px(style.wordSpacing);
+  const h = style.lineHeight?.value ?? 1.0;
+  if (Number.isFinite(h) && h >= 0) out.lineHeight = Math.round(h * 10000) / 10000;
+  const shadows = style.textShadow;
+  if (shadows && shadows.length)
+    out.textShadow = shadows.map((x) => `${px(x.offsetX)} ${px(x.offsetY)} ${px(Math.max(0, x.blurRadius))} ${cssColor(x.color)}`).join(", ");
+  const features = style.fontFeatureSettings;
+  if (features && features.length) {
+    const f = features.filter((x) => /^[\x20-\x7e]{4}$/.test(x.tag) && !/["\\]/.test(x.tag));
     if (f.length) out.fontFeatureSettings = f.map((x) => `"${x.tag}" ${x.value}`).join(", ");
   }
-  if (ts.decoration !== undefined) out.textDecorationLine = decorationLine(ts.decoration);
-  if (ts.decorationColor !== undefined) out.textDecorationColor = cssColor(ts.decorationColor);
-  if (ts.decorationStyle !== undefined) out.textDecorationStyle = ts.decorationStyle;
-  if (ts.decorationThickness !== undefined) out.textDecorationThickness = px(ts.decorationThickness);
-  if (ts.fontFamily !== undefined) out.fontFamily = cssFontFamily(ts.fontFamily, rootFamily);
+  if (style.textDecoration !== undefined) out.textDecorationLine = decorationLine(style.textDecoration);
+  if (style.textDecorationColor !== undefined) out.textDecorationColor = cssColor(style.textDecorationColor);
+  if (style.textDecorationStyle !== undefined) out.textDecorationStyle = style.textDecorationStyle;
+  if (style.textDecorationThickness !== undefined) out.textDecorationThickness = px(style.textDecorationThickness);
+  if (style.fontFamily !== undefined) out.fontFamily = cssFontFamily(style.fontFamily, rootFamily);
   out.whiteSpace = style.whiteSpace === WhiteSpace.PRE ? "pre-wrap" : "normal";
   return out;
 }

@@ -2,7 +2,6 @@
 // referrer; data addresses are images only, validated and capped; "asset:" sources
 // resolve only inside the app's own assets; SVG is always drawn as an image.
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from "react";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { Element } from "domhandler";
 import { ImageContentElement } from "../elements/replaced_element";
 import { readNumber } from "../utils";
@@ -186,6 +185,19 @@ export const svgNetworkImageRender: ImageRender = (ctx, a) => {
   return createElement(FramedImage, { src: url, alt: _alt(a), style: sizeStyle(_width(a), _height(a)), ctx });
 };
 
+/** A material-style circular progress indicator (stroke width 4), drawn without style sheets. */
+function spinner(): ReactNode {
+  return createElement(
+    "svg",
+    { role: "progressbar", width: 36, height: 36, viewBox: "0 0 36 36", style: { verticalAlign: "middle", color: "#FFC107" } },
+    createElement(
+      "circle",
+      { cx: 18, cy: 18, r: 16, fill: "none", stroke: "currentColor", strokeWidth: 4, strokeDasharray: "60 100", strokeLinecap: "round" },
+      createElement("animateTransform", { attributeName: "transform", type: "rotate", from: "0 18 18", to: "360 18 18", dur: "1s", repeatCount: "indefinite" }),
+    ),
+  );
+}
+
 type SizeState = { size?: { width: number; height: number }; error?: true };
 
 function NetworkImage(props: { src: string; attributes: Attributes; ctx: RenderContext }) {
@@ -222,7 +234,7 @@ function NetworkImage(props: { src: string; attributes: Attributes; ctx: RenderC
   }, [src, cache, state.size, state.error]);
   if (state.error) return altText(ctx, _alt(a));
   if (!state.size) {
-    return createElement(CircularProgress, { size: 36, thickness: (4 * 44) / 36, style: { verticalAlign: "middle" } });
+    return spinner();
   }
   const w = _width(a) ?? state.size.width;
   const r = _aspectRatio(a, state.size);
