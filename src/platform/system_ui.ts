@@ -34,3 +34,11 @@ function setThemeColor(color: string) {
   }
   meta.setAttribute("content", color);
 }
+
+/** Lets a full-screen page draw under the status bar. */
+export async function setStatusBarTransparent(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { StatusBar } = await import("@capacitor/status-bar");
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setBackgroundColor({ color: "#00000000" });
+}

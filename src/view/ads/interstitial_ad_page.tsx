@@ -5,6 +5,7 @@ import { InterstitialAdController } from "../../controller/ads/interstitial_ad_c
 import type { Ads } from "../../model/ads/ad_model";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
+import { setStatusBarTransparent } from "../../platform/system_ui";
 import { SNWidget } from "../../widgets/sn_widget";
 
 export const AD_SECONDS = 5;
@@ -43,6 +44,7 @@ export const InterstitialAdPage = observer(function InterstitialAdPage() {
   useBackInterceptor(() => true);
 
   useEffect(() => {
+    void setStatusBarTransparent();
     if (!entry) return;
     return startAdTimer(entry, adController);
   }, [entry, adController]);
