@@ -50,7 +50,7 @@ export const GEOMETRY_FIXTURES: Record<string, string> = {
     '<table style="border: 1px solid #999"><tr><th>Service</th><th>Price</th></tr><tr><td>Cleaning</td><td style="background-color:#FFF8E1">500 THB</td></tr><tr><td>Repair</td><td>1,200 THB</td></tr></table>' +
     "<details><summary>More details</summary><p>Hidden body text.</p></details>" +
     '<p>Formula: <math><msup><mi>x</mi><mn>2</mn></msup><mo>+</mo><msup><mi>y</mi><mn>2</mn></msup></math></p>' +
-    "<p><ruby>漢<rt>kan</rt>字<rt>ji</rt></ruby> and H<sub>2</sub>O, E=mc<sup>2</sup></p>" +
+    "<p>Ruby: <ruby>base<rt>note</rt>two<rt>ann</rt></ruby> and <ruby>漢<rt>kan</rt></ruby>, H<sub>2</sub>O, E=mc<sup>2</sup></p>" +
     '<pre>code  keeps\n   its spaces</pre><hr><p id="more">The end.</p>',
 };
 

@@ -159,7 +159,7 @@ describe("replaced elements and images", () => {
   });
   it("ruby shows the annotation's text over its base", () => {
     const { root } = view("<p><ruby>漢<rt>kan<b>x</b></rt>字<rt>ji</rt></ruby></p>");
-    const cols = [...root.querySelectorAll("span")].filter((s) => s.style.flexDirection === "column");
+    const cols = [...root.querySelectorAll("span[data-ruby]")];
     expect(cols.map((c) => c.textContent)).toEqual(["kanx漢", "ji字"]);
   });
   it("math renders through KaTeX lazily, \\sech included", async () => {

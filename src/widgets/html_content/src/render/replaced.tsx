@@ -142,14 +142,15 @@ function rubyBox(el: RubyElement, ctx: RenderContext, ref: ((e: HTMLElement | nu
       columns.push(
         createElement(
           "span",
-          { key: columns.length, style: { display: "inline-flex", flexDirection: "column", alignItems: "center", verticalAlign: "bottom" } },
-          createElement("span", { style: { ...diffCss(rtCss, ctx.inherited), fontSize: px(s), lineHeight: 1 } }, rtText(child)),
-          createElement("span", null, base.trim()),
+          // an inline block whose last line is the base: the column sits on the line's baseline
+          { key: columns.length, "data-ruby": "", style: { display: "inline-block", textAlign: "center", verticalAlign: "baseline" } },
+          createElement("span", { style: { ...diffCss(rtCss, ctx.inherited), display: "block", fontSize: px(s), lineHeight: 1, whiteSpace: "nowrap" } }, rtText(child)),
+          createElement("span", { style: { display: "block", whiteSpace: "nowrap" } }, base.trim()),
         ),
       );
     }
   }
-  return createElement("span", { key: key(), ref, style: { display: "inline-flex", alignItems: "flex-end", verticalAlign: "baseline" } }, columns);
+  return createElement("span", { key: key(), ref }, columns);
 }
 
 function mathBox(el: MathElement, _ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
