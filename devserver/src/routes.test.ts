@@ -76,9 +76,18 @@ describe("uploads", () => {
     ["with another part name", "token", "image", 1, 400],
     ["over 10 MB", "token", "file", 10 * 1024 * 1024 + 1, 413],
   ])("refuses an upload %s", async (_label, token, field, size, status) => {
-    const res = await upload(token === null ? "" : tokenA, new Blob([new Uint8Array(size)], { type: "image/png" }), "a.png", field);
-    expect(res.status).toBe(status);
-    expect(await res.json()).toEqual({ message: expect.any(String) });
+    // in-process, so that a refusal before the whole body is read cannot turn into a reset connection
+    const form = new FormData();
+    form.append(field, new Blob([new Uint8Array(size)], { type: "image/png" }), "a.png");
+    const req = new Request(`${server.url}/api/storage/upload-image`, { method: "POST", body: form, headers: { authorization: token === null ? "" : tokenA } });
+    const res = await server.app.inject({
+      method: "POST",
+      url: "/api/storage/upload-image",
+      headers: Object.fromEntries(req.headers),
+      payload: Buffer.from(await req.arrayBuffer()),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
   it("answers 404 for names it did not generate", async () => {
