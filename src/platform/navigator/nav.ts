@@ -43,7 +43,7 @@ export class Navigator {
   private interceptors = new Map<string, BackInterceptor[]>();
   /** Route whose screen is rendering now (set by the host while it builds a route's subtree). */
   building: string | undefined;
-  private exitApp: () => void = () => {};
+  private exitAppFn: () => void = () => {};
   private unknownRoute: ((name: string) => RouteDef) | undefined;
 
   constructor() {
@@ -70,7 +70,12 @@ export class Navigator {
   }
 
   setExitApp(exit: () => void): void {
-    this.exitApp = exit;
+    this.exitAppFn = exit;
+  }
+
+  /** Leaves the app (on the device); the browser has nothing to leave to. */
+  exitApp(): void {
+    this.exitAppFn();
   }
 
   get current(): RouteEntry | undefined {
@@ -185,7 +190,7 @@ export class Navigator {
     const fn = list?.[list.length - 1];
     if (fn && (await fn())) return;
     if (this.stack.length > 1) this.back();
-    else this.exitApp();
+    else this.exitAppFn();
   }
 
   /** Tests start from an empty navigator. */

@@ -112,7 +112,11 @@ export const IndexScreen = observer(function IndexScreen() {
     setNavigationBarColor("#FFFFFF", true);
   });
   // back goes to the first tab; there, the navigator closes the app
-  useBackInterceptor(() => index.backToFirstTab());
+  // back goes to the first tab, and from there leaves the app whatever lies below
+  useBackInterceptor(() => {
+    if (!index.backToFirstTab()) Nav.exitApp();
+    return true;
+  });
 
   return (
     <Box data-testid="index-screen" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
