@@ -133,9 +133,182 @@ CREATE TABLE IF NOT EXISTS job_posts (
   updated_at TEXT NOT NULL,
   v INTEGER NOT NULL DEFAULT 0
 );
+-- Catalogue entries of the provider profiles (shared with the marketplace family).
+CREATE TABLE IF NOT EXISTS service_catalogues (
+  id TEXT PRIMARY KEY,
+  user_service_profile_id TEXT NOT NULL,
+  category_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  photo TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  price INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS service_catalogues_profile ON service_catalogues(user_service_profile_id);
+
+-- Definitions a provider attaches to a catalogue entry; orders copy them at creation.
+CREATE TABLE IF NOT EXISTS payment_terms (
+  id TEXT PRIMARY KEY,
+  catalogue_id TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  amount_type TEXT NOT NULL,
+  description TEXT NOT NULL,
+  step TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS payment_terms_catalogue ON payment_terms(catalogue_id);
+
+CREATE TABLE IF NOT EXISTS required_documents (
+  id TEXT PRIMARY KEY,
+  catalogue_id TEXT NOT NULL,
+  label TEXT NOT NULL,
+  description TEXT NOT NULL,
+  type TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS required_documents_catalogue ON required_documents(catalogue_id);
+
+-- Orders: status pending → confirmed → ongoing → completed. user_id is the customer, agent_id the provider.
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  agent_id TEXT NOT NULL,
+  category_id TEXT NOT NULL,
+  catalogue_id TEXT NOT NULL,
+  service_profile_id TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  rating REAL,
+  review TEXT,
+  medias TEXT NOT NULL DEFAULT '[]',
+  is_admin_paid INTEGER NOT NULL DEFAULT 0,
+  actioned_by_admin TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_agent ON orders(agent_id, service_profile_id, created_at);
+
+-- One state per payment-term definition, with a copy of the definition as it was at order creation.
+-- status pending → on_going (provider) → finished (paid); intent_id is the last payment started for it.
+CREATE TABLE IF NOT EXISTS order_terms (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  customer_paid INTEGER NOT NULL DEFAULT 0,
+  intent_id TEXT,
+  term_id TEXT NOT NULL,
+  term_catalogue_id TEXT NOT NULL,
+  term_amount INTEGER NOT NULL,
+  term_amount_type TEXT NOT NULL,
+  term_description TEXT NOT NULL,
+  term_step TEXT NOT NULL,
+  term_created_at TEXT NOT NULL,
+  term_updated_at TEXT NOT NULL,
+  term_v INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_terms_order ON order_terms(order_id, sort);
+
+-- One document per required-document definition, with a copy of the definition; content NULL until sent.
+CREATE TABLE IF NOT EXISTS order_documents (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL,
+  sort INTEGER NOT NULL,
+  content TEXT,
+  checked INTEGER NOT NULL DEFAULT 0,
+  doc_id TEXT NOT NULL,
+  doc_catalogue_id TEXT NOT NULL,
+  doc_label TEXT NOT NULL,
+  doc_description TEXT NOT NULL,
+  doc_type TEXT NOT NULL,
+  doc_created_at TEXT NOT NULL,
+  doc_updated_at TEXT NOT NULL,
+  doc_v INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_documents_order ON order_documents(order_id, sort);
+
+-- Fake payment intents of the stand-in payment provider.
+CREATE TABLE IF NOT EXISTS payment_intents (
+  id TEXT PRIMARY KEY,
+  order_term_id TEXT NOT NULL,
+  client_secret TEXT NOT NULL,
+  status TEXT NOT NULL,
+  email TEXT,
+  created_at TEXT NOT NULL
+);
+
+-- A chat between two users; each user sees it through a conversation row of its own.
+CREATE TABLE IF NOT EXISTS chats (
+  id TEXT PRIMARY KEY,
+  last_message TEXT NOT NULL DEFAULT '',
+  last_message_sent_by TEXT,
+  last_message_sent_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS conversations (
+  id TEXT PRIMARY KEY,
+  owner_id TEXT NOT NULL,
+  to_user TEXT NOT NULL,
+  chat_id TEXT,
+  hide INTEGER NOT NULL DEFAULT 0,
+  last_message_sent_at TEXT,
+  last_message_seen_at TEXT,
+  show_messages_after TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE UNIQUE INDEX IF NOT EXISTS conversations_pair ON conversations(owner_id, to_user);
+
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY,
+  chat_id TEXT NOT NULL,
+  from_user TEXT NOT NULL,
+  type TEXT NOT NULL,
+  content TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS messages_chat ON messages(chat_id, created_at);
+
+CREATE TABLE IF NOT EXISTS message_seen (
+  message_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  PRIMARY KEY (message_id, user_id)
+);
 `;
 
 const TABLES = [
+  "message_seen",
+  "messages",
+  "conversations",
+  "chats",
+  "payment_intents",
+  "order_documents",
+  "order_terms",
+  "orders",
+  "required_documents",
+  "payment_terms",
+  "service_catalogues",
   "job_posts",
   "notifications",
   "ads",
