@@ -9,9 +9,24 @@ import { screens as shell } from "./screens/shell";
 import { screens as auth } from "./screens/auth";
 import { screens as profile } from "./screens/profile";
 import { screens as notifications } from "./screens/notifications";
+import { screens as content } from "./screens/content";
+import { screens as discovery } from "./screens/discovery";
+import { screens as merchant } from "./screens/merchant";
+import { screens as orders } from "./screens/orders";
+import { screens as chat } from "./screens/chat";
 
 // Every feature lists its screens by route name; a route without one shows a placeholder.
-const built: ScreenMap = { ...shell, ...auth, ...profile, ...notifications };
+const built: ScreenMap = {
+  ...shell,
+  ...auth,
+  ...profile,
+  ...notifications,
+  ...content,
+  ...discovery,
+  ...merchant,
+  ...orders,
+  ...chat,
+};
 
 function page(C: Screen) {
   return () => (
