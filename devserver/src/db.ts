@@ -176,6 +176,7 @@ CREATE TABLE IF NOT EXISTS required_documents (
 CREATE INDEX IF NOT EXISTS required_documents_catalogue ON required_documents(catalogue_id);
 
 -- Orders: status pending → confirmed → ongoing → completed. user_id is the customer, agent_id the provider.
+-- Create them with createOrder() of order_store.ts, which copies the definitions into order_terms/order_documents.
 CREATE TABLE IF NOT EXISTS orders (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,

@@ -85,6 +85,130 @@ export interface JobPostRow {
   v: number;
 }
 
+export interface CatalogueRow {
+  id: string;
+  user_service_profile_id: string;
+  category_id: string;
+  name: string;
+  photo: string;
+  description: string;
+  price: number;
+  active: number;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface PaymentTermRow {
+  id: string;
+  catalogue_id: string;
+  amount: number;
+  amount_type: string;
+  description: string;
+  step: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface RequiredDocumentRow {
+  id: string;
+  catalogue_id: string;
+  label: string;
+  description: string;
+  type: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface OrderRow {
+  id: string;
+  user_id: string;
+  agent_id: string;
+  category_id: string;
+  catalogue_id: string;
+  service_profile_id: string;
+  status: string;
+  rating: number | null;
+  review: string | null;
+  medias: string;
+  is_admin_paid: number;
+  actioned_by_admin: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface OrderTermRow {
+  id: string;
+  order_id: string;
+  sort: number;
+  status: string;
+  customer_paid: number;
+  intent_id: string | null;
+  term_id: string;
+  term_catalogue_id: string;
+  term_amount: number;
+  term_amount_type: string;
+  term_description: string;
+  term_step: string;
+  term_created_at: string;
+  term_updated_at: string;
+  term_v: number;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface OrderDocumentRow {
+  id: string;
+  order_id: string;
+  sort: number;
+  content: string | null;
+  checked: number;
+  doc_id: string;
+  doc_catalogue_id: string;
+  doc_label: string;
+  doc_description: string;
+  doc_type: string;
+  doc_created_at: string;
+  doc_updated_at: string;
+  doc_v: number;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+/** A payment-term definition of a catalogue entry (also inside the entry's own answers). */
+export function paymentTermDefinition(row: PaymentTermRow) {
+  return {
+    _id: row.id,
+    serviceCatalogue: row.catalogue_id,
+    amount: row.amount,
+    amountType: row.amount_type,
+    description: row.description,
+    step: row.step,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+/** A required-document definition of a catalogue entry. */
+export function requiredDocumentDefinition(row: RequiredDocumentRow) {
+  return {
+    _id: row.id,
+    description: row.description,
+    serviceCatalogue: row.catalogue_id,
+    label: row.label,
+    type: row.type,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
 export function absolute(origin: string, value: string): string {
   return value.startsWith("/") ? origin + value : value;
 }

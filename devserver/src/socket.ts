@@ -30,3 +30,8 @@ export function attachSocket(http: HttpServer, db: Db, online: Map<string, numbe
   });
   return io;
 }
+
+/** Sends an event to every socket of one user (their room). */
+export function emitToUser(io: Server, userId: string, event: string, data: unknown): void {
+  io.to(`user:${userId}`).emit(event, data);
+}
