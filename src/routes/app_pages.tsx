@@ -4,29 +4,8 @@ import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
 import { RoutePlaceholder } from "../view/common/route_placeholder";
-import type { Screen, ScreenMap } from "./screens/types";
-import { screens as shell } from "./screens/shell";
-import { screens as auth } from "./screens/auth";
-import { screens as profile } from "./screens/profile";
-import { screens as notifications } from "./screens/notifications";
-import { screens as content } from "./screens/content";
-import { screens as discovery } from "./screens/discovery";
-import { screens as merchant } from "./screens/merchant";
-import { screens as orders } from "./screens/orders";
-import { screens as chat } from "./screens/chat";
-
-// Every feature lists its screens by route name; a route without one shows a placeholder.
-const built: ScreenMap = {
-  ...shell,
-  ...auth,
-  ...profile,
-  ...notifications,
-  ...content,
-  ...discovery,
-  ...merchant,
-  ...orders,
-  ...chat,
-};
+import type { Screen } from "./screens/types";
+import { builtScreens as built } from "./screens/all";
 
 function page(C: Screen) {
   return () => (

@@ -12,7 +12,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useRef, type ComponentType, type ReactElement } from "react";
+import { Suspense, useRef, type ComponentType, type ReactElement } from "react";
 import { IndexController } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -24,6 +24,7 @@ import { setNavigationBarColor } from "../../platform/system_ui";
 import { DashboardPage } from "../dashboard/dashboard_page";
 import { UserProfilePage } from "../profile/user_profile_page";
 import { newSearchDelegate } from "./search_delegate";
+import { screenFor } from "../../routes/screens/all";
 import { useEachShowing } from "./use_each_showing";
 
 const AMBER = "#FFC107";
@@ -51,13 +52,24 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
+/** A tab showing the screen its feature registered for the route, else a placeholder. */
+function tabOf(route: string, name: string): ReactElement {
+  const Page = screenFor(route);
+  if (!Page) return <TabPlaceholder name={name} />;
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 /** The five tab pages, made once per index screen. */
 function createTabPages(): ReactElement[] {
   return [
     <DashboardPage />,
-    <TabPlaceholder name="Home" />,
-    <TabPlaceholder name="Orders" />,
-    <TabPlaceholder name="News" />,
+    tabOf("/home_page", "Home"),
+    tabOf("/user_order_history_page", "Orders"),
+    tabOf("/news_page", "News"),
     <UserProfilePage />,
   ];
 }
@@ -111,7 +123,6 @@ export const IndexScreen = observer(function IndexScreen() {
     NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));
     setNavigationBarColor("#FFFFFF", true);
   });
-  // back goes to the first tab; there, the navigator closes the app
   // back goes to the first tab, and from there leaves the app whatever lies below
   useBackInterceptor(() => {
     if (!index.backToFirstTab()) Nav.exitApp();
