@@ -132,17 +132,18 @@ describe("sign-in with phone number and code", () => {
     assert.deepEqual(s.errors, []);
   });
 
-  it("a registered number signs in straight to /index", async () => {
+  it("a registered Myanmar number signs in straight to /index", async () => {
     const s = await openApp();
-    const phone = SEED.userA.phoneNumber;
+    const phone = SEED.userB.phoneNumber;
     await toOtp(s.page, phone);
     assert.equal(await s.page.getByTestId("otp-phone").textContent(), phone);
+    // the code went to "+95" followed by the digits
     const code = await codeFor(phone);
     await confirmCode(s.page, code);
     await waitRoute(s.page, "/index");
     const store = await readStore(s.page);
-    assert.equal(store.userID, SEED.userA.id);
-    assert.equal(store.FullName, SEED.userA.fullname);
+    assert.equal(store.userID, SEED.userB.id);
+    assert.equal(store.FullName, SEED.userB.fullname);
     assert.ok(store.token && store.RefreshToken);
     // the whole stack was replaced: back leaves nothing to return to
     await s.page.goBack().catch(() => {});

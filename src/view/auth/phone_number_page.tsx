@@ -18,6 +18,7 @@ import { unSuccessDialog } from "../../widgets/dialogs";
 import { EmptyTextField, FormKey, SanoviForm, TextEditingController, inputFormatters } from "../../widgets/form_fields";
 import { containerFill } from "../../widgets/form_fields/styles";
 import { SanoviWidget } from "../../widgets/language_widgets";
+import { CountryCodeLabel } from "./country_flag";
 import { AmberButton, ScrollColumn, showOverlay, useFormBack, useStateReaction } from "./auth_widgets";
 
 /** Offered in this order. */
@@ -74,12 +75,13 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
     <ScrollColumn>
       <Box sx={{ alignSelf: "stretch", pt: 1 }}>{SanoviWidget.languageDropDownWidget(language)}</Box>
       <Box component="img" src="/assets/images/success_logo.png" alt="Sanovi" sx={{ height: 130, mt: 2 }} />
-      <Box component="img" src="/assets/images/texts.png" alt="" sx={{ height: 120, mt: -3 }} />
+      <Box component="img" src="/assets/images/texts.png" alt="" sx={{ width: 180 }} />
       <SanoviForm formKey={form}>
         <Box sx={{ display: "flex", alignItems: "flex-start", width: "100%", minWidth: 0 }}>
           <Select
             size="small"
             value={ctl.countryCode.name}
+            renderValue={() => <CountryCodeLabel code={ctl.countryCode} />}
             onChange={(e) => {
               const c = OFFERED.find((o) => o.name === e.target.value);
               if (c) ctl.setCountryCode(c);
@@ -88,7 +90,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
             sx={{
               width: 100,
               flexShrink: 0,
-              height: 48,
+              height: 46,
               fontWeight: 600,
               fontSize: 15,
               borderRadius: "10px 0 0 10px",
@@ -98,12 +100,12 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
             }}
           >
             {OFFERED.map((c) => (
-              <MenuItem key={c.name} value={c.name}>
-                {c.label}
+              <MenuItem key={c.name} value={c.name} aria-label={c.label}>
+                <CountryCodeLabel code={c} />
               </MenuItem>
             ))}
           </Select>
-          <Box sx={{ flex: 1, minWidth: 0, borderLeft: "1px solid rgba(0,0,0,0.08)" }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <EmptyTextField
               controller={phone}
               inputFormatters={[inputFormatters.digitsOnly]}

@@ -117,7 +117,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       <Typography component="h1" style={SNConstant.textStyle(30)} sx={{ textAlign: "center", lineHeight: 1.2 }}>
         {tr("personal_info")}
       </Typography>
-      <Typography sx={{ fontWeight: 700, textAlign: "center", mt: -1 }}>{tr("enter_personal")}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: "center" }}>{tr("enter_personal")}</Typography>
       <SanoviForm formKey={form}>
         <Label>{tr("name")}</Label>
         <Box sx={{ alignSelf: "stretch" }}>
