@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
@@ -296,9 +297,66 @@ CREATE TABLE IF NOT EXISTS message_seen (
   user_id TEXT NOT NULL,
   PRIMARY KEY (message_id, user_id)
 );
+
+-- Posts of provider profiles, their images, likes (one per user) and comments.
+CREATE TABLE IF NOT EXISTS posts (
+  id TEXT PRIMARY KEY,
+  profile_id TEXT NOT NULL,
+  category_id TEXT,
+  user_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS posts_profile ON posts(profile_id, created_at);
+
+CREATE TABLE IF NOT EXISTS post_medias (
+  id TEXT PRIMARY KEY,
+  post_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  url TEXT NOT NULL,
+  thumbnail_url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS post_medias_post ON post_medias(post_id, sort);
+
+CREATE TABLE IF NOT EXISTS post_likes (
+  post_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (post_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS post_comments (
+  id TEXT PRIMARY KEY,
+  post_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  reply_to TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS post_comments_post ON post_comments(post_id, created_at);
+
+CREATE TABLE IF NOT EXISTS news (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  cover_photo TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  v INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 const TABLES = [
+  "news",
+  "post_comments",
+  "post_likes",
+  "post_medias",
+  "posts",
   "message_seen",
   "messages",
   "conversations",
@@ -322,6 +380,8 @@ const TABLES = [
   "meta",
 ];
 
+const SCHEMA_VERSION = createHash("sha256").update(SCHEMA).digest("hex").slice(0, 16);
+
 /** Opens (or, with `fresh`, recreates) the database file under `dataDir` and makes sure the schema exists. */
 export function openDatabase(dataDir: string, fresh: boolean): Db {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -329,11 +389,27 @@ export function openDatabase(dataDir: string, fresh: boolean): Db {
   if (fresh) {
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
   }
-  const db = new Database(file);
+  let db = new Database(file);
+  // A store made by another schema is rebuilt (and re-seeded): CREATE IF NOT EXISTS would keep its old tables.
+  if (storedSchema(db) !== SCHEMA_VERSION) {
+    db.close();
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    db = new Database(file);
+  }
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schema', ?)").run(SCHEMA_VERSION);
   return db;
+}
+
+function storedSchema(db: Db): string | null {
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema'").get() as { value: string } | undefined;
+    return row ? row.value : null;
+  } catch {
+    return null; // a new file: no meta table yet
+  }
 }
 
 export function isSeeded(db: Db): boolean {
@@ -347,6 +423,7 @@ export function markSeeded(db: Db): void {
 /** Empties every table (the schema stays). */
 export function wipe(db: Db): void {
   db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    // the schema mark stays, or the next start would rebuild the store
+    for (const t of TABLES) db.prepare(t === "meta" ? "DELETE FROM meta WHERE key <> 'schema'" : `DELETE FROM ${t}`).run();
   })();
 }

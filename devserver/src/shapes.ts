@@ -362,3 +362,326 @@ export function pagination(total: number, page: number, perPage: number, count: 
     count,
   };
 }
+
+// ---- Marketplace and content: providers, catalogue entries, posts, comments, news ----
+
+export interface PostRow {
+  id: string;
+  profile_id: string;
+  category_id: string | null;
+  user_id: string;
+  content: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface PostMediaRow {
+  id: string;
+  post_id: string;
+  type: string;
+  url: string;
+  thumbnail_url: string;
+  sort: number;
+}
+
+export interface CommentRow {
+  id: string;
+  post_id: string;
+  user_id: string;
+  content: string;
+  reply_to: string | null;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+export interface NewsRow {
+  id: string;
+  title: string;
+  content: string;
+  cover_photo: string;
+  created_at: string;
+  updated_at: string;
+  v: number;
+}
+
+/**
+ * A user as the provider lists, the profile detail and the comments carry it. Never the password, and push
+ * tokens only of the caller: other users' device tokens are nobody else's business.
+ */
+export function publicUser(row: UserRow, origin: string, notificationTokens: string[], online: boolean) {
+  const loc = location(row.loc_lng, row.loc_lat);
+  return {
+    ...(loc ? { location: loc } : {}),
+    username: row.username,
+    email: row.email,
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    accountStatus: row.account_status,
+    notificationTokens,
+    online,
+    isDeleted: row.is_deleted === 1,
+    _id: row.id,
+    fullname: row.fullname,
+    lastLoginTime: row.last_login_time,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+/** The owner of a provider in the explore list. */
+export function exploreUser(row: UserRow, origin: string, notificationTokens: string[]) {
+  return {
+    location: location(row.loc_lng, row.loc_lat) ?? null,
+    email: row.email,
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    accountStatus: row.account_status,
+    notificationTokens,
+    _id: row.id,
+    fullname: row.fullname,
+    username: row.username,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+/** The posting account of a post and the author of its embedded comments. */
+export function postUser(row: UserRow, origin: string) {
+  const loc = location(row.loc_lng, row.loc_lat);
+  return {
+    _id: row.id,
+    email: row.email,
+    avatar: absolute(origin, row.avatar),
+    gender: row.gender,
+    phoneNumber: row.phone_number,
+    fullname: row.fullname,
+    username: row.username,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+    ...(loc ? { location: loc } : {}),
+  };
+}
+
+function profileHead(row: ServiceProfileRow, origin: string) {
+  return {
+    _id: row.id,
+    avatar: absolute(origin, row.avatar),
+    rating: row.rating,
+    completedCount: row.completed_count,
+    coverPhoto: absolute(origin, row.cover_photo),
+    status: row.status,
+    actionedBy: row.actioned_by,
+  };
+}
+
+function profileTail(row: ServiceProfileRow) {
+  return { description: row.description, createdAt: row.created_at, updatedAt: row.updated_at, __v: row.v };
+}
+
+/** A provider of a category page (with its position) or of the profile detail (without). */
+export function providerWithOwner(
+  row: ServiceProfileRow,
+  cat: CategoryRow | undefined,
+  owner: unknown,
+  origin: string,
+  withLocation: boolean,
+) {
+  const loc = withLocation ? location(row.loc_lng, row.loc_lat) : undefined;
+  return {
+    ...profileHead(row, origin),
+    ...(cat ? { serviceCategory: category(cat, origin) } : {}),
+    name: row.name,
+    ...(owner ? { user: owner } : {}),
+    ...profileTail(row),
+    ...(loc ? { location: loc } : {}),
+  };
+}
+
+/** A provider of the explore list: every key present, null where there is no category or owner. */
+export function exploreProvider(row: ServiceProfileRow, cat: CategoryRow | undefined, owner: unknown, origin: string) {
+  const { _id, ...head } = profileHead(row, origin);
+  return {
+    ...head,
+    _id,
+    serviceCategory: cat ? category(cat, origin) : null,
+    name: row.name,
+    user: owner ?? null,
+    ...profileTail(row),
+  };
+}
+
+/** The provider embedded in a catalogue entry: category and owner as ids. */
+export function catalogueProvider(row: ServiceProfileRow, origin: string, withLocation: boolean) {
+  const loc = withLocation ? location(row.loc_lng, row.loc_lat) : undefined;
+  return {
+    ...profileHead(row, origin),
+    serviceCategory: row.category_id,
+    name: row.name,
+    user: row.user_id,
+    ...profileTail(row),
+    ...(loc ? { location: loc } : {}),
+  };
+}
+
+/** The provider embedded in a post, with its category's id and name. */
+export function postProvider(row: ServiceProfileRow, cat: CategoryRow | undefined, origin: string) {
+  const loc = location(row.loc_lng, row.loc_lat);
+  return {
+    rating: row.rating,
+    completedCount: row.completed_count,
+    avatar: absolute(origin, row.avatar),
+    coverPhoto: absolute(origin, row.cover_photo),
+    status: row.status,
+    actionedBy: row.actioned_by,
+    _id: row.id,
+    serviceCategoryId: row.category_id,
+    serviceTypeName: cat ? cat.name : null,
+    name: row.name,
+    user: row.user_id,
+    ...profileTail(row),
+    ...(loc ? { location: loc } : {}),
+  };
+}
+
+/** A catalogue entry as a provider's list shows it (ids for profile and category). */
+export function profileCatalogue(row: CatalogueRow, origin: string, terms: PaymentTermRow[]) {
+  return {
+    _id: row.id,
+    photo: absolute(origin, row.photo),
+    userServiceProfile: row.user_service_profile_id,
+    serviceCategory: row.category_id,
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    __v: row.v,
+    paymentTerms: terms.map(paymentTermDefinition),
+  };
+}
+
+/** A catalogue entry of a category page or of the detail: provider and category embedded. */
+export function catalogueWithProvider(
+  row: CatalogueRow,
+  provider: unknown,
+  cat: CategoryRow | undefined,
+  origin: string,
+  terms: PaymentTermRow[],
+  docs: RequiredDocumentRow[],
+) {
+  return {
+    _id: row.id,
+    photo: absolute(origin, row.photo),
+    active: row.active === 1,
+    ...(provider ? { userServiceProfile: provider } : {}),
+    ...(cat ? { serviceCategory: category(cat, origin) } : {}),
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    __v: row.v,
+    paymentTerms: terms.map(paymentTermDefinition),
+    requiredDocuments: docs.map(requiredDocumentDefinition),
+  };
+}
+
+/** One search hit; the provider's id is left out when its profile is gone. */
+export function searchHit(row: CatalogueRow, origin: string, hasProvider: boolean) {
+  return {
+    photo: absolute(origin, row.photo),
+    active: row.active === 1,
+    _id: row.id,
+    ...(hasProvider ? { userServiceProfile: row.user_service_profile_id } : {}),
+    serviceCategory: row.category_id,
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    __v: row.v,
+  };
+}
+
+/** The short category of a post. */
+export function postCategory(row: CategoryRow, origin: string) {
+  return { _id: row.id, name: row.name, icon: absolute(origin, row.icon), description: row.description, updatedAt: row.updated_at };
+}
+
+export function postMedia(row: PostMediaRow, origin: string) {
+  return { thumbnailUrl: absolute(origin, row.thumbnail_url), _id: row.id, type: row.type, url: absolute(origin, row.url) };
+}
+
+/** A comment embedded in a post. */
+export function latestComment(row: CommentRow, author: unknown) {
+  return {
+    _id: row.id,
+    commentReplyTo: row.reply_to,
+    content: row.content,
+    ...(author ? { user: author } : {}),
+    post: row.post_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+/** A comment of the comment list. */
+export function postComment(row: CommentRow, author: unknown) {
+  return {
+    commentReplyTo: row.reply_to,
+    _id: row.id,
+    content: row.content,
+    ...(author ? { user: author } : {}),
+    post: row.post_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+export interface PostParts {
+  category?: ReturnType<typeof postCategory>;
+  provider?: ReturnType<typeof postProvider>;
+  medias: ReturnType<typeof postMedia>[];
+  user?: ReturnType<typeof postUser>;
+  commentsCount: number;
+  latestComments: ReturnType<typeof latestComment>[];
+  likesCount: number;
+}
+
+export function postData(row: PostRow, parts: PostParts) {
+  return {
+    _id: row.id,
+    ...(parts.category ? { serviceCategory: parts.category } : {}),
+    ...(parts.provider ? { userServiceProfile: parts.provider } : {}),
+    content: row.content,
+    medias: parts.medias,
+    ...(parts.user ? { user: parts.user } : {}),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+    commentsCount: parts.commentsCount,
+    latestComments: parts.latestComments,
+    likesCount: parts.likesCount,
+  };
+}
+
+// Images inside an article are kept as paths of this server and answered as absolute addresses.
+export function newsArticle(row: NewsRow, origin: string) {
+  return {
+    _id: row.id,
+    title: row.title,
+    content: row.content.replace(/(<img\b[^>]*?\ssrc=")(\/static\/)/g, `$1${origin}$2`),
+    coverPhoto: absolute(origin, row.cover_photo),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    __v: row.v,
+  };
+}
+
+/** An image address as the client sent it, kept as a path when it points at this server (proxies differ). */
+export function storedImage(origin: string, value: string): string {
+  return value.startsWith(`${origin}/`) ? value.slice(origin.length) : value;
+}
