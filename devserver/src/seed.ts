@@ -1,5 +1,6 @@
 import { hashPassword } from "./auth.ts";
 import { markSeeded, type Db } from "./db.ts";
+import { ORDER_SEED, seedOrdersAndChat } from "./seed_orders.ts";
 
 // Fixed ids and sign-in data of the demo store, so tests and the e2e harness can refer to them.
 const id = (suffix: string) => `65f1c0ffee0000000000${suffix}`;
@@ -44,6 +45,8 @@ export const SEED = {
     b: [id("f101")],
   },
   jobPosts: [id("7001"), id("7002"), id("7003"), id("7004")],
+  /** B's provider profile and catalogue entry, A's orders there, the A–B chat (seed_orders.ts). */
+  ...ORDER_SEED,
 } as const;
 
 const T0 = "2024-03-13T09:00:00.000Z";
@@ -183,6 +186,8 @@ export function seed(db: Db): void {
       const at = new Date(Date.parse(T1) + i * 3_600_000).toISOString();
       job.run(jid, SEED.userA.id, c.jobs, SEED.profiles.verified, title, level, type, cv, passport, salary, before, desc, company, at, at);
     });
+
+    seedOrdersAndChat(db, { userA: SEED.userA.id, userB: SEED.userB.id, userM: SEED.userM.id, visaCategory: c.visa, admin: SEED.admin });
 
     markSeeded(db);
   })();

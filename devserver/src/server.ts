@@ -11,8 +11,11 @@ import { OtpStore } from "./otp.ts";
 import { appInfoRoutes } from "./routes/app_info.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { categoryRoutes } from "./routes/categories.ts";
+import { chatRoutes } from "./routes/chat.ts";
+import { definitionRoutes } from "./routes/definitions.ts";
 import { jobRoutes } from "./routes/jobs.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { orderRoutes, paymentQrServing } from "./routes/orders.ts";
 import { storageRoutes, UPLOAD_LIMIT_BYTES, uploadServing } from "./routes/storage.ts";
 import { testRoutes } from "./routes/test_hooks.ts";
 import { userRoutes } from "./routes/user.ts";
@@ -189,7 +192,11 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
   await app.register(storageRoutes(ctx), { prefix: "/api" });
   await app.register(notificationRoutes(ctx), { prefix: "/api" });
   await app.register(jobRoutes(ctx), { prefix: "/api" });
+  await app.register(orderRoutes(ctx), { prefix: "/api" });
+  await app.register(definitionRoutes(ctx), { prefix: "/api" });
+  await app.register(chatRoutes(ctx), { prefix: "/api" });
   await app.register(uploadServing(ctx));
+  await app.register(paymentQrServing(ctx));
   if (withTestRoutes) await app.register(testRoutes(ctx), { prefix: "/__test" });
 
   io = attachSocket(app.server, db, ctx.online);

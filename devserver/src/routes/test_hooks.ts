@@ -3,6 +3,7 @@ import { issueTokens } from "../auth.ts";
 import { bodyObject, isPhoneNumber, type Ctx } from "../context.ts";
 import { wipe } from "../db.ts";
 import { isId } from "../ids.ts";
+import { paymentTestRoutes } from "./orders.ts";
 import { applyScenario } from "../scenario.ts";
 import { seed } from "../seed.ts";
 
@@ -57,6 +58,8 @@ export function testRoutes(ctx: Ctx) {
       ctx.test.clearLog();
       return { message: "request log cleared" };
     });
+
+    await app.register(paymentTestRoutes(ctx));
 
     app.post("/emit", async (request, reply) => {
       const { userId, event, data } = bodyObject(request);
