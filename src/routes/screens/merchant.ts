@@ -1,4 +1,6 @@
-import type { ScreenMap } from "./types";
+import { lazyPage, type ScreenMap } from "./types";
 
 // Screens of this feature by route name, loaded lazily (see lazyPage).
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  "/marcent/profile": lazyPage(() => import("../../view/merchant/marcent_profile_page"), (m) => m.MarcentProfilePage),
+};
