@@ -1,5 +1,6 @@
 import { hashPassword } from "./auth.ts";
 import { markSeeded, type Db } from "./db.ts";
+import { MARKET_SEED, seedMarket } from "./seed_market.ts";
 import { ORDER_SEED, seedOrdersAndChat } from "./seed_orders.ts";
 
 // Fixed ids and sign-in data of the demo store, so tests and the e2e harness can refer to them.
@@ -45,6 +46,8 @@ export const SEED = {
     b: [id("f101")],
   },
   jobPosts: [id("7001"), id("7002"), id("7003"), id("7004")],
+  /** Providers, catalogue entries, posts and news (seed_market.ts). */
+  market: MARKET_SEED,
   /** B's provider profile and catalogue entry, A's orders there, the A–B chat (seed_orders.ts). */
   ...ORDER_SEED,
 } as const;
@@ -187,6 +190,7 @@ export function seed(db: Db): void {
       job.run(jid, SEED.userA.id, c.jobs, SEED.profiles.verified, title, level, type, cv, passport, salary, before, desc, company, at, at);
     });
 
+    seedMarket(db, hashPassword(SEED.password));
     seedOrdersAndChat(db, { userA: SEED.userA.id, userB: SEED.userB.id, userM: SEED.userM.id, visaCategory: c.visa, admin: SEED.admin });
 
     markSeeded(db);

@@ -10,12 +10,18 @@ import { isSeeded, openDatabase } from "./db.ts";
 import { OtpStore } from "./otp.ts";
 import { appInfoRoutes } from "./routes/app_info.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { catalogueRoutes } from "./routes/catalogues.ts";
 import { categoryRoutes } from "./routes/categories.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { definitionRoutes } from "./routes/definitions.ts";
 import { jobRoutes } from "./routes/jobs.ts";
+import { DEV_ROUTING_KEY, routingRoutes, tileRoutes } from "./routes/maps.ts";
+import { newsRoutes } from "./routes/news.ts";
 import { notificationRoutes } from "./routes/notifications.ts";
+import { orderPlacementRoutes } from "./routes/order_placement.ts";
 import { orderRoutes, paymentQrServing } from "./routes/orders.ts";
+import { postRoutes } from "./routes/posts.ts";
+import { providerRoutes } from "./routes/providers.ts";
 import { storageRoutes, UPLOAD_LIMIT_BYTES, uploadServing } from "./routes/storage.ts";
 import { testRoutes } from "./routes/test_hooks.ts";
 import { userRoutes } from "./routes/user.ts";
@@ -44,6 +50,8 @@ export interface DevserverOptions {
   print?: (line: string) => void;
   /** Minimum time between two code requests for one number; default 10 s. */
   otpResendMs?: number;
+  /** Key the directions stand-in accepts; default ROUTING_API_KEY, else the development placeholder. */
+  routingKey?: string;
 }
 
 export interface Devserver {
@@ -127,7 +135,7 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
   app.addHook("preHandler", async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
     const pathOnly = url.split("?")[0];
-    if (pathOnly.startsWith("/api/")) {
+    if (pathOnly.startsWith("/api/") || pathOnly.startsWith("/ors/")) {
       const body = request.body;
       const entry: LogEntry = {
         method: request.method,
@@ -195,6 +203,14 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
   await app.register(orderRoutes(ctx), { prefix: "/api" });
   await app.register(definitionRoutes(ctx), { prefix: "/api" });
   await app.register(chatRoutes(ctx), { prefix: "/api" });
+  await app.register(providerRoutes(ctx), { prefix: "/api" });
+  await app.register(catalogueRoutes(ctx), { prefix: "/api" });
+  await app.register(postRoutes(ctx), { prefix: "/api" });
+  await app.register(newsRoutes(ctx), { prefix: "/api" });
+  await app.register(orderPlacementRoutes(ctx), { prefix: "/api" });
+  // The client's default routing base is <origin>/ors, outside /api.
+  await app.register(routingRoutes(ctx, opts.routingKey ?? process.env.ROUTING_API_KEY ?? DEV_ROUTING_KEY), { prefix: "/ors" });
+  await app.register(tileRoutes());
   await app.register(uploadServing(ctx));
   await app.register(paymentQrServing(ctx));
   if (withTestRoutes) await app.register(testRoutes(ctx), { prefix: "/__test" });
