@@ -237,13 +237,6 @@ export function chatRoutes(ctx: Ctx) {
       const rows = db
         .prepare(`SELECT * FROM messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as MessageRow[];
-      // Reading the chat marks its messages seen by the caller.
-      const at = nowIso();
-      db.transaction(() => {
-        const seen = db.prepare("INSERT OR IGNORE INTO message_seen (message_id, user_id) VALUES (?, ?)");
-        for (const m of db.prepare("SELECT id FROM messages WHERE chat_id = ?").all(chat.id) as { id: string }[]) seen.run(m.id, request.userId);
-        db.prepare("UPDATE conversations SET last_message_seen_at = ? WHERE id = ?").run(at, mine.id);
-      })();
       const users = new Users(ctx, origin);
       const data = rows.map((m) => ({
         _id: m.id,
@@ -257,6 +250,13 @@ export function chatRoutes(ctx: Ctx) {
         updatedAt: m.updated_at,
         __v: m.v,
       }));
+      // Reading the chat marks its messages seen by the caller; the answer shows them as they were.
+      const at = nowIso();
+      db.transaction(() => {
+        const seen = db.prepare("INSERT OR IGNORE INTO message_seen (message_id, user_id) VALUES (?, ?)");
+        for (const m of db.prepare("SELECT id FROM messages WHERE chat_id = ?").all(chat.id) as { id: string }[]) seen.run(m.id, request.userId);
+        db.prepare("UPDATE conversations SET last_message_seen_at = ? WHERE id = ?").run(at, mine.id);
+      })();
       return { pagination: pagination(total, page, PER_PAGE, data.length), data };
     });
 
