@@ -1,4 +1,10 @@
-import type { ScreenMap } from "./types";
+import { lazyPage, type ScreenMap } from "./types";
 
 // Screens of this feature by route name, loaded lazily (see lazyPage).
-export const screens: ScreenMap = {};
+export const screens: ScreenMap = {
+  "/catalogue/single": lazyPage(() => import("../../view/category/category_single_page"), (m) => m.CategorySinglePage),
+  "/catalogue/multi": lazyPage(() => import("../../view/category/category_multi_page"), (m) => m.CategoryMultiPage),
+  "/profile_catalog_list_page": lazyPage(() => import("../../view/catalogue/profile_service_list_page"), (m) => m.ProfileServiceListPage),
+  "/category_catalog_list_page": lazyPage(() => import("../../view/catalogue/all_service_list_page"), (m) => m.AllServiceListPage),
+  "/service_detail_page": lazyPage(() => import("../../view/catalogue/service_detail_page"), (m) => m.ServiceDetailPage),
+};

@@ -1,0 +1,47 @@
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
+import { KvBox, MemoryBackend } from "../../platform/kv_store";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { StoreUtils } from "../../store/store_utils";
+
+type Answer = HttpResponse | ((req: HttpRequest, url: URL) => HttpResponse | Promise<HttpResponse>);
+
+/** Answers by method and path (without "/api" and query); unknown requests fail as a dropped transfer. */
+export class RouteClient implements HttpClient {
+  readonly requests: { method: string; path: string; query: Record<string, string>; json: unknown; headers?: Record<string, string> }[] = [];
+  private readonly routes: [string, RegExp, Answer][] = [];
+
+  on(method: string, path: RegExp | string, answer: Answer): this {
+    this.routes.push([method, typeof path === "string" ? new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) : path, answer]);
+    return this;
+  }
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(req.url);
+    const path = url.pathname.replace(/^\/api/, "");
+    this.requests.push({ method: req.method, path, query: Object.fromEntries(url.searchParams), json: req.json, headers: req.headers });
+    for (const [m, re, a] of [...this.routes].reverse()) {
+      if (m === req.method && re.test(path)) return typeof a === "function" ? a(req, url) : a;
+    }
+    return { status: null, body: null };
+  }
+
+  pages(path: string): number[] {
+    return this.requests.filter((r) => r.path === path).map((r) => Number(r.query.page));
+  }
+}
+
+/** A fresh locator with a signed-in store and a quiet log; returns the fake backend. */
+export async function setupDiscoveryTest(userId = "u1"): Promise<{ client: RouteClient; logs: string[]; restore: () => void }> {
+  locator.reset();
+  const client = new RouteClient();
+  locator.put(client, { tag: HTTP_CLIENT, permanent: true });
+  StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: userId })));
+  const logs: string[] = [];
+  const restore = setLogSink((line) => logs.push(line));
+  return { client, logs, restore };
+}
+
+export const ok = (body: unknown): HttpResponse => ({ status: 200, body });
+export const fail = (status: number, message = "refused"): HttpResponse => ({ status, body: { message } });

@@ -1,0 +1,40 @@
+import { Box } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
+import { CatalogueCategoryController } from "../../controller/catalogue/catalogue_category_controller";
+import type { Data } from "../../model/services/catalogues/category_catalog_model";
+import { useController } from "../../platform/navigator";
+import { commingSoonWidget } from "../category/comming_soon_widget";
+import { useScrollExtent } from "../category/scroll_end";
+import { useLoadingOverlay } from "../category/use_loading_overlay";
+import { PullToRefresh } from "../profile/pull_to_refresh";
+import { catalogueTile, tileGrid } from "./catalog_item";
+
+/** A category's entry as a tile, with its provider's name and completed orders. */
+export function userCatalog(entry: Data): ReactElement {
+  return catalogueTile({
+    id: entry.sId,
+    photo: entry.photo,
+    name: entry.name,
+    price: entry.price,
+    provider: entry.userServiceProfile?.name ?? "Unknown",
+    completed: `Complete : ${entry.userServiceProfile?.completedCount ?? 0}`,
+  });
+}
+
+/** The catalogue entries of the category in the route argument, paged at the grid's end. */
+export const AllServiceListPage = observer(function AllServiceListPage() {
+  const ctl = useController(CatalogueCategoryController, () => new CatalogueCategoryController());
+  useLoadingOverlay(() => ctl.isLoading);
+  const area = useScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
+  return (
+    <Box ref={area} data-testid="category-catalogues" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#FAFAFA" }}>
+      {/* the refresh is not awaited: the overlay shows the reload */}
+      <PullToRefresh onRefresh={async () => void ctl.getServiceCatalog()}>
+        {ctl.catalogueList.length === 0
+          ? commingSoonWidget()
+          : tileGrid(ctl.catalogueList.map((e, i) => <Box key={e.sId ?? i}>{userCatalog(e)}</Box>))}
+      </PullToRefresh>
+    </Box>
+  );
+});

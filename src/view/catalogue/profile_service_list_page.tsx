@@ -1,0 +1,45 @@
+import AddIcon from "@mui/icons-material/Add";
+import { Box, CircularProgress, Fab, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { ServiceCataloguesController } from "../../controller/catalogue/service_catalogues_controller";
+import { Nav, useController } from "../../platform/navigator";
+import { StoreUtils } from "../../store/store_utils";
+import { DiscoveryAppBar } from "../category/discovery_app_bar";
+import { PullToRefresh } from "../profile/pull_to_refresh";
+import { profileCatalog, tileGrid } from "./catalog_item";
+
+/** A provider's catalogue entries; its owner may add one. */
+export const ProfileServiceListPage = observer(function ProfileServiceListPage() {
+  const ctl = useController(ServiceCataloguesController, () => new ServiceCataloguesController());
+  const me = StoreUtils.getUserID();
+  const ownerId = ctl.profile.user?.sId;
+  const owner = ownerId !== undefined && ownerId === me;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff", position: "relative" }}>
+      <DiscoveryAppBar title="Service Packages" />
+      <PullToRefresh onRefresh={() => ctl.serviceCatalogues()}>
+        {ctl.isLoading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: 300 }}>
+            <CircularProgress />
+          </Box>
+        ) : ctl.catalogues.length === 0 ? (
+          <Typography sx={{ textAlign: "center", py: 6, color: "grey.700" }}>Empty Data</Typography>
+        ) : (
+          tileGrid(ctl.catalogues.map((e, i) => <Box key={e.sId ?? i}>{profileCatalog(e)}</Box>))
+        )}
+      </PullToRefresh>
+      {!ctl.isLoading && owner && (
+        <Fab
+          aria-label="Add catalogue"
+          onClick={async () => {
+            await Nav.toNamed("/service_catalog_page", ctl.profile);
+            void ctl.serviceCatalogues();
+          }}
+          sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: "#FFC107", "&:hover": { bgcolor: "#FFC107" } }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+});

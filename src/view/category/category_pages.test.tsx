@@ -1,0 +1,107 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fail, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
+import { ServiceCategoryModel } from "../../model/services/service_category_model";
+import { DialogHost, dialogs } from "../../platform/dialogs";
+import { LoadingOverlay, LoadingOverlayHost } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
+import { Nav, NavigatorHost, useRouteArgs } from "../../platform/navigator";
+import { CategoryMultiPage } from "./category_multi_page";
+import { CategorySinglePage } from "./category_single_page";
+
+let client: RouteClient;
+let restore: () => void;
+
+function Opened() {
+  return <p data-testid="opened">{String(useRouteArgs())}</p>;
+}
+
+beforeEach(async () => {
+  ({ client, restore } = await setupDiscoveryTest());
+  Nav.setRoutes([
+    { name: "/index", page: () => <p>index</p> },
+    { name: "/catalogue/single", page: () => <CategorySinglePage /> },
+    { name: "/catalogue/multi", page: () => <CategoryMultiPage /> },
+    { name: "/marcent/profile", page: () => <Opened /> },
+    { name: "/service_detail_page", page: () => <Opened /> },
+  ]);
+});
+afterEach(() => {
+  restore();
+  dialogs.closeAll();
+  Nav.reset();
+  locator.reset();
+  LoadingOverlay.dismiss();
+});
+
+function open(route: string, category: ServiceCategoryModel) {
+  render(
+    <>
+      <NavigatorHost />
+      <DialogHost />
+      <LoadingOverlayHost />
+    </>,
+  );
+  act(() => {
+    void Nav.toNamed("/index");
+    void Nav.toNamed(route, category);
+  });
+}
+
+const top = () => within(document.querySelector<HTMLElement>(`.nav-screen[data-route="${Nav.currentRoute}"]`)!);
+const providers = ok({ pagination: { lastPage: 1 }, data: [{ _id: "p1", name: "Bangkok Visa Co", rating: 4, completedCount: 12 }, { _id: "p2" }] });
+const COMING = /Exciting Updates/;
+
+describe("CategorySinglePage", () => {
+  it("titles \"Loading...\" while loading, then lists the providers; a card opens the provider's profile", async () => {
+    let release!: () => void;
+    client.on("POST", "/service-category/c3/paginate-service-profile", () => new Promise((r) => (release = () => r(providers))));
+    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    await waitFor(() => expect(top().getByTestId("app-bar-title")).toHaveTextContent("Loading..."));
+    expect(LoadingOverlay.shown).toBe(true);
+    expect(top().queryByRole("button", { name: "Search" })).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
+    expect(top().getByTestId("app-bar-title")).toHaveTextContent("Lawyers");
+    expect(LoadingOverlay.shown).toBe(false);
+    const [first, second] = top().getAllByTestId("provider-card");
+    expect(first).toHaveTextContent("Bangkok Visa CoCompleted 124.0 ⭐️");
+    expect(within(second).getByTestId("provider-name")).toHaveTextContent(/^$/);
+    await userEvent.click(first);
+    await waitFor(() => expect(Nav.currentRoute).toBe("/marcent/profile"));
+    expect(screen.getByTestId("opened")).toHaveTextContent("p1");
+  });
+
+  it("a category without providers shows the coming-soon placeholder", async () => {
+    client.on("POST", "/service-category/c3/paginate-service-profile", ok({ data: [] }));
+    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    await waitFor(() => expect(top().getByText(COMING)).toBeInTheDocument());
+  });
+});
+
+describe("CategoryMultiPage", () => {
+  it.each([
+    ["Visa Service", true],
+    ["visa service", false],
+    ["Visa Services", false],
+  ])("the category %s shows a search action: %s", async (name, shown) => {
+    client.on("POST", "/service-category/c1/paginate", ok({ pagination: { lastPage: 1 }, data: [] }));
+    open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name }));
+    await waitFor(() => expect(top().getByTestId("app-bar-title")).toHaveTextContent(name));
+    expect(!!top().queryByRole("button", { name: "Search" })).toBe(shown);
+  });
+
+  it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {
+    client.on("POST", "/service-category/c1/paginate", ok({ pagination: { lastPage: 1 }, data: [] }));
+    client.on("POST", "/service-category/c1/paginate-service-profile", fail(500));
+    open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Visa Service" }));
+    await waitFor(() => expect(top().getByTestId("tab-panel-0")).toHaveTextContent(COMING));
+    expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate"]);
+    await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    await waitFor(() => expect(top().getByTestId("tab-panel-1")).toHaveTextContent(COMING));
+    expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate", "/service-category/c1/paginate-service-profile"]);
+    await userEvent.click(top().getByRole("tab", { name: "Packages" }));
+    expect(client.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,22 @@
+import { Box } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { CatgorySinglePageController } from "../../controller/category/category_single_page_controller";
+import { useController } from "../../platform/navigator";
+import { commingSoonWidget } from "./comming_soon_widget";
+import { DiscoveryAppBar } from "./discovery_app_bar";
+import { ProfileListPage } from "./profile_list_page";
+import { useLoadingOverlay } from "./use_loading_overlay";
+
+/** A category of providers only: their list under the category's name. */
+export const CategorySinglePage = observer(function CategorySinglePage() {
+  const ctl = useController(CatgorySinglePageController, () => new CatgorySinglePageController());
+  useLoadingOverlay(() => ctl.isLoading);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
+      <DiscoveryAppBar title={ctl.isLoading ? "Loading..." : (ctl.category.name ?? "")} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {ctl.isLoading ? null : ctl.profileList.length > 0 ? <ProfileListPage /> : commingSoonWidget()}
+      </Box>
+    </Box>
+  );
+});
