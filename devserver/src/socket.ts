@@ -18,14 +18,22 @@ export function attachSocket(http: HttpServer, db: Db, online: Map<string, numbe
     socket.data.userId = userId;
     next();
   });
+  // Chat partners hear "online" when a user's first socket opens and "offline" when its last one closes.
+  const presence = (userId: string, event: "online" | "offline") => {
+    for (const partner of chatPartners(db, userId)) emitToUser(io, partner, event, { userId });
+  };
   io.on("connection", (socket) => {
     const userId = socket.data.userId as string;
     void socket.join(`user:${userId}`);
-    online.set(userId, (online.get(userId) ?? 0) + 1);
+    const before = online.get(userId) ?? 0;
+    online.set(userId, before + 1);
+    if (before === 0) presence(userId, "online");
     socket.on("disconnect", () => {
       const n = (online.get(userId) ?? 1) - 1;
-      if (n <= 0) online.delete(userId);
-      else online.set(userId, n);
+      if (n <= 0) {
+        online.delete(userId);
+        presence(userId, "offline");
+      } else online.set(userId, n);
     });
   });
   return io;
@@ -34,4 +42,9 @@ export function attachSocket(http: HttpServer, db: Db, online: Map<string, numbe
 /** Sends an event to every socket of one user (their room). */
 export function emitToUser(io: Server, userId: string, event: string, data: unknown): void {
   io.to(`user:${userId}`).emit(event, data);
+}
+
+function chatPartners(db: Db, userId: string): string[] {
+  const rows = db.prepare("SELECT DISTINCT to_user FROM conversations WHERE owner_id = ? AND chat_id IS NOT NULL").all(userId) as { to_user: string }[];
+  return rows.map((r) => r.to_user);
 }
