@@ -167,6 +167,20 @@ describe("messages", () => {
     expect((await send(token(), body, chatId)).status).toBe(status);
   });
 
+  it("tells chat partners, and only them, when a user comes online and goes offline", async () => {
+    const b = await socketOf(tokenB);
+    const m = await socketOf(tokenM);
+    const heard: string[] = [];
+    m.socket.on("online", () => heard.push("online"));
+    const online = new Promise((resolve) => b.socket.once("online", resolve));
+    const a = await socketOf(tokenA);
+    expect(await online).toEqual({ userId: SEED.userA.id });
+    const offline = new Promise((resolve) => b.socket.once("offline", resolve));
+    a.socket.disconnect();
+    expect(await offline).toEqual({ userId: SEED.userA.id });
+    expect(heard).toEqual([]);
+  });
+
   it("keeps a chat's messages from users outside it", async () => {
     expect((await messages(tokenM)).status).toBe(403);
     expect((await messages(tokenA, "65f1c0ffee000000000000ff")).status).toBe(404);
