@@ -1,6 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller, locator, type Key } from "../../platform/locator";
 import { DashboardController } from "../dashboard/dashboard_controller";
+import { HomeController } from "../home/home_controller";
+import { NewsController } from "../news/news_controller";
+import { OrderHistoryController } from "../orders/order_history_controller";
 
 /**
  * The controller a tap on each tab deletes, so that the page using it loads afresh when next
@@ -8,10 +11,10 @@ import { DashboardController } from "../dashboard/dashboard_controller";
  * their own; the profile tab none. The feed, orders and news pages add theirs when they are built.
  */
 export const tabTapDeletes: (Key | undefined)[] = [
-  undefined, // HomeController
+  HomeController,
   DashboardController,
-  undefined, // OrderHistoryController
-  undefined, // NewsController
+  OrderHistoryController,
+  NewsController,
   undefined,
 ];
 

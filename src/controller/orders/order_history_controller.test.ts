@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SocketService } from "../../core/socket_service";
+import { OrderHistoryController } from "./order_history_controller";
+import { deferred, setUpOrderTest, type FakeClient } from "./test_support";
+
+const order = (id: string, status = "pending") => ({
+  _id: id,
+  status,
+  agent: { _id: "a2", username: "+95912345678" },
+  serviceCatalogue: { _id: `cat-${id}`, name: "Visa", price: 25000 },
+  createdAt: "2024-03-13T09:00:00.000Z",
+});
+const page = (lastPage: number, ...ids: string[]) => ({ status: 200, body: { pagination: { lastPage }, data: ids.map((i) => order(i)) } });
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+let client: FakeClient;
+beforeEach(async () => {
+  t = await setUpOrderTest();
+  client = t.client;
+});
+afterEach(() => {
+  t.done();
+  SocketService.reset();
+});
+
+async function loaded(): Promise<OrderHistoryController> {
+  const c = new OrderHistoryController();
+  await c.getUserOrderList();
+  return c;
+}
+
+describe("paging", () => {
+  it("requests the customer's page with the own id, and never a page past lastPage", async () => {
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    const c = await loaded();
+    await c.onScroll(0);
+    expect(client.calls).toEqual(["POST /service-order/paginate?page=1"]);
+    expect(client.requests[0].json).toEqual({ user: "u1" });
+    expect(c.orderList.map((o) => o.sId)).toEqual(["o1", "o2"]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it("appends further pages only at the very end, and asks a failed page again", async () => {
+    client.on("POST /service-order/paginate?page=1", page(3, "o1")).on("POST /service-order/paginate?page=2", page(3, "o2"));
+    client.on("POST /service-order/paginate?page=3", new Error("offline"));
+    const c = await loaded();
+    await c.onScroll(40);
+    expect(client.calls).toHaveLength(1);
+    await c.onScroll(0);
+    await c.onScroll(0);
+    expect([c.page, c.orderList.map((o) => o.sId)]).toEqual([2, ["o1", "o2"]]);
+    client.on("POST /service-order/paginate?page=3", page(3, "o3"));
+    await c.onScroll(0.5);
+    expect(client.calls.slice(1)).toEqual(["POST /service-order/paginate?page=2", "POST /service-order/paginate?page=3", "POST /service-order/paginate?page=3"]);
+    expect(c.orderList.map((o) => o.sId)).toEqual(["o1", "o2", "o3"]);
+    expect(t.logs).toContain("get user order list loadmore error :::::::::::::no answer");
+  });
+
+  it.each([
+    ["a page without data sets lastPage but loads nothing", { status: 200, body: { pagination: { lastPage: 4 } } }, 4],
+    ["a page without pagination", { status: 200, body: { data: [order("o1")] } }, 0],
+    ["a refusal", { status: 500, body: { message: "boom" } }, 0],
+    ["an unreadable order", { status: 200, body: { pagination: { lastPage: 1 }, data: [{ _id: 7 }] } }, 0],
+  ])("%s leaves an empty list", async (_, answer, lastPage) => {
+    client.on("POST /service-order/paginate", answer);
+    const c = await loaded();
+    expect([c.orderList.length, c.lastPage, c.page, c.isLoading]).toEqual([0, lastPage, 1, false]);
+  });
+
+  it("drops a further page that answers after a reload emptied the list", async () => {
+    client.on("POST /service-order/paginate?page=1", page(2, "o1"));
+    const c = await loaded();
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("POST /service-order/paginate?page=2", () => late.promise);
+    const more = c.onScroll(0);
+    client.on("POST /service-order/paginate?page=1", page(2, "n1"));
+    await c.getUserOrderList();
+    late.resolve(page(2, "o2"));
+    await more;
+    expect([c.page, c.orderList.map((o) => o.sId)]).toEqual([1, ["n1"]]);
+  });
+});
+
+describe("confirmations from the agent", () => {
+  const fire = (event: string, data?: unknown) => {
+    for (const l of SocketService.socket!.listeners(event)) (l as (d?: unknown) => void)(data);
+  };
+
+  it("turn the matching orders to confirmed once per reconnection listener, and go with the controller", async () => {
+    client.on("POST /service-order/paginate", page(1, "o1", "o2"));
+    const c = new OrderHistoryController();
+    c.onInit();
+    await c.getUserOrderList();
+    fire("connect");
+    fire("connect");
+    expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(2);
+    const before = c.orderList;
+    fire("order_confirmed_by_agent", { orderId: "nope" });
+    expect(c.orderList).toBe(before);
+    fire("order_confirmed_by_agent", { orderId: "o2" });
+    expect(c.orderList.map((o) => o.status)).toEqual(["pending", "confirmed"]);
+    c.onClose();
+    expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(0);
+    expect(SocketService.socket!.listeners("connect")).toHaveLength(0);
+  });
+});

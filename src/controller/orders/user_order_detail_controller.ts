@@ -1,0 +1,106 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { httpClient } from "../../di/app_bindings";
+import { OrderDetailModel, type PayemntTerms } from "../../model/order/order_detail_model";
+import { Controller } from "../../platform/locator";
+import { debugLog } from "../../platform/logger";
+import { Nav } from "../../platform/navigator";
+import { PaymentSheet } from "../../platform/payment_sheet";
+import { paymentSheetUi } from "../../platform/payment_sheet_ui";
+import { StoreUtils } from "../../store/store_utils";
+import { ApiHelper } from "../../utils/api_helper";
+
+/** Height of one listed term or document of the detail's tabs. */
+export const TAB_ITEM_HEIGHT = 120;
+
+export const DETAIL_TABS = ["Payment Terms", "Documents"] as const;
+
+/** One order of the customer, shared by its detail and its two status pages. */
+export class UserOrderDetailController extends Controller {
+  orderId = "";
+  orderDetailModel = new OrderDetailModel();
+  isExpanded = false;
+  paymentTermList: PayemntTerms[] = [];
+  isLoading = false;
+  tabIndex = 0;
+  tabViewHeight = TAB_ITEM_HEIGHT;
+  readonly tabs = DETAIL_TABS;
+  readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+
+  /** `argument` is the order id the opening route was given. */
+  constructor(private readonly argument: () => unknown = () => Nav.arguments) {
+    super();
+    makeObservable<UserOrderDetailController, "recomputeHeight">(this, {
+      orderId: observable,
+      orderDetailModel: observableRef,
+      isExpanded: observable,
+      paymentTermList: observableShallow,
+      isLoading: observable,
+      tabIndex: observable,
+      tabViewHeight: observable,
+      toggleExpanded: action,
+      selectTab: action,
+      loadData: action,
+      recomputeHeight: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.start();
+  }
+
+  /** Applies the card sheet's settings first; a sheet that cannot take them does not hold up the order. */
+  async start(): Promise<void> {
+    const arg = this.argument();
+    try {
+      await PaymentSheet.applySettings((s) => paymentSheetUi.get().applySettings(s));
+    } catch (e) {
+      debugLog("payment settings error", e instanceof Error ? e.message : e);
+    }
+    this.loadData(arg);
+  }
+
+  loadData(arg: unknown = this.argument()): void {
+    this.isLoading = true;
+    this.orderId = typeof arg === "string" ? arg : "";
+    void this.orderDetail();
+  }
+
+  toggleExpanded(): void {
+    this.isExpanded = !this.isExpanded;
+  }
+
+  /** A tapped tab: its items set the height of the tab area. */
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+    this.recomputeHeight();
+  }
+
+  private recomputeHeight(): void {
+    const count =
+      this.tabIndex === 1 ? (this.orderDetailModel.order?.orderRequiredDocuments?.length ?? 0) : this.paymentTermList.length;
+    this.tabViewHeight = TAB_ITEM_HEIGHT * (count === 0 ? 1 : count);
+  }
+
+  /** Loads the order again; ends (failed or not) with the overlay gone. */
+  async orderDetail(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    try {
+      const body = await this.apiHelper.serviceOrderDetailAPI(this.orderId);
+      const model = OrderDetailModel.fromJson(body);
+      runInAction(() => {
+        this.orderDetailModel = model;
+        this.paymentTermList = model.order?.payemntTerms ?? [];
+      });
+      this.recomputeHeight();
+    } catch (e) {
+      debugLog("order detail error", e instanceof Error ? e.message : e);
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { orderDate } from "./order_date";
+import { paymentStepLabel } from "./order_widgets";
+
+describe("payment step label", () => {
+  it.each([
+    ["1", "ပထမအရစ် - First Payment"],
+    ["4", "စတုတ္ထအရစ် - Fouth Payment"],
+    ["5", "ပဥ္စမအရစ် - Fifth Payment"],
+    ["7", "7"],
+    ["10", "10"],
+    ["0", "0"],
+    ["x", "x"],
+    [undefined, "Unknown"],
+  ])("step %s shows %s", (step, label) => {
+    expect(paymentStepLabel(step)).toBe(label);
+  });
+});
+
+describe("order date", () => {
+  it.each([
+    ["a zoned time late in the UTC day", "2024-03-13T23:30:00.000Z", "2024-03-13"],
+    ["an offset that moves the UTC date back", "2024-03-14T01:00:00+07:00", "2024-03-13"],
+    ["a zoneless time, as written", "2024-03-13T23:30:00", "2024-03-13"],
+    ["a bare date", "2024-03-13", "2024-03-13"],
+    ["no time", undefined, ""],
+    ["garbage", "yesterday", ""],
+  ])("%s", (_, at, shown) => {
+    expect(orderDate(at, "yyyy-MM-dd")).toBe(shown);
+  });
+});
