@@ -7,4 +7,6 @@ export const screens: ScreenMap = {
     () => import("../../view/merchant/update_service_profile"),
     (m) => m.UpdateServiceProfile,
   ),
+  "/service_catalog_page": lazyPage(() => import("../../view/merchant/service_create_page"), (m) => m.ServiceCreatePage),
+  "/merchant_page": lazyPage(() => import("../../view/merchant/create_merchant_page"), (m) => m.MerchantCreatePage),
 };
