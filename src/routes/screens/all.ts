@@ -1,0 +1,28 @@
+import type { Screen, ScreenMap } from "./types";
+import { screens as shell } from "./shell";
+import { screens as auth } from "./auth";
+import { screens as profile } from "./profile";
+import { screens as notifications } from "./notifications";
+import { screens as content } from "./content";
+import { screens as discovery } from "./discovery";
+import { screens as merchant } from "./merchant";
+import { screens as orders } from "./orders";
+import { screens as chat } from "./chat";
+
+// Every feature lists its screens by route name.
+export const builtScreens: ScreenMap = {
+  ...shell,
+  ...auth,
+  ...profile,
+  ...notifications,
+  ...content,
+  ...discovery,
+  ...merchant,
+  ...orders,
+  ...chat,
+};
+
+/** The screen registered for a route, if its feature has one. */
+export function screenFor(route: string): Screen | undefined {
+  return builtScreens[route];
+}
