@@ -1,0 +1,431 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import ImageIcon from "@mui/icons-material/Image";
+import InsertDriveFileIcon from "@mui/icons-material/InsertDriveFile";
+import SendIcon from "@mui/icons-material/Send";
+import { AppBar, Box, ButtonBase, IconButton, InputBase, Toolbar, Typography } from "@mui/material";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import { ChatController } from "../../controller/chat/chat_controller";
+import {
+  GetChatFailState,
+  GetChatSuccessState,
+  ReceiveNewMessage,
+  StartConversationFailState,
+  StartConversationLoadingState,
+  StartConversationSuccessState,
+  UploadFileFailState,
+  UploadFileSuccessState,
+} from "../../controller/chat/chat_state";
+import type { MessageModel } from "../../model/chat/all_comment";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { debugLog } from "../../platform/logger";
+import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
+import { pickFile, pickImage } from "../../platform/pickers";
+import { showSnackbar } from "../../platform/snackbar";
+import { showToast } from "../../platform/toast";
+import { StoreUtils } from "../../store/store_utils";
+import { SanoviUtil } from "../../utils/chat_date_utils";
+import { tr } from "../../utils/translate_utils";
+import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "./bubble";
+
+const AMBER = "#FFC107";
+const GREEN = "#03B815";
+const GREY = "#787777";
+const MAX_LENGTH = 200;
+const LONG_PRESS_MS = 500;
+
+/** The route argument: every entry optional. */
+export interface ChatArgs {
+  chat_id?: string | null;
+  fullname?: string | null;
+  other_user_id?: string | null;
+  other_avatar_url?: string | null;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === "string" ? v : undefined;
+}
+
+function readArgs(arg: unknown) {
+  const a = (typeof arg === "object" && arg !== null ? arg : {}) as Record<string, unknown>;
+  return {
+    chatId: text(a.chat_id),
+    otherFullname: text(a.fullname),
+    otherUserId: text(a.other_user_id),
+    otherAvatarUrl: text(a.other_avatar_url),
+  };
+}
+
+async function copyMessage(message: MessageModel): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(message.message ?? "");
+    showToast("Copied message");
+  } catch (e) {
+    debugLog("copy message error", e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Calls `onLongPress` after a held touch or mouse press, and for the system's long-press menu. */
+function LongPress({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return (
+    <Box
+      onPointerDown={() => {
+        fired.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (!fired.current) {
+          cancel();
+          fired.current = true;
+          onLongPress();
+        }
+      }}
+      sx={{ userSelect: "none", WebkitTouchCallout: "none" }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The bubble of one message, chosen by its type and sender. */
+export function sanoviMessage(message: MessageModel, screenWidth: number): ReactElement {
+  const mine = isMine(message);
+  if (message.type === "file") return myFileBubble(message, mine, screenWidth);
+  if (message.type === "image") return myBubbleImage(message, mine, screenWidth);
+  return (
+    <LongPress onLongPress={() => void copyMessage(message)}>
+      {mine ? myBubbleText(message, screenWidth) : bubbleTextFromFriend(message, screenWidth)}
+    </LongPress>
+  );
+}
+
+/** Whether item `index` (0 = newest) starts a day: the oldest shown, or a date other than the next older one's. */
+export function hasDateHeader(messages: MessageModel[], index: number): boolean {
+  if (index === messages.length - 1) return true;
+  return SanoviUtil.dateFormat(messages[index].createdAt) !== SanoviUtil.dateFormat(messages[index + 1].createdAt);
+}
+
+function chatItem(messages: MessageModel[], index: number, screenWidth: number): ReactElement {
+  const message = messages[index];
+  return (
+    <Box key={message.id ?? `i${index}`} data-testid="chat-item" data-id={message.id}>
+      {hasDateHeader(messages, index) && (
+        <Typography data-testid="date-header" sx={{ textAlign: "center", mt: "18px", fontSize: 13, color: GREY }}>
+          {SanoviUtil.dateFormat(message.createdAt)}
+        </Typography>
+      )}
+      {sanoviMessage(message, screenWidth)}
+    </Box>
+  );
+}
+
+function useScreenWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => (typeof window !== "undefined" ? window.innerWidth : 390));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (el.clientWidth > 0) setWidth(el.clientWidth);
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(() => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+const Title = observer(function Title({ controller, name, avatar }: { controller: ChatController; name?: string; avatar?: string }) {
+  const online = controller.isOnline;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+      <Box sx={{ position: "relative", flexShrink: 0 }}>
+        {avatarImage(avatar, 36)}
+        <Box
+          data-testid="presence-dot"
+          data-online={online ? "true" : "false"}
+          sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: online ? GREEN : GREY, border: "1.5px solid #fff" }}
+        />
+      </Box>
+      <Box sx={{ ml: 1.5, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: "#000" }}>
+          {name ?? "Unknown"}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: "grey" }}>{online ? "Active Now" : "Offline"}</Typography>
+      </Box>
+    </Box>
+  );
+});
+
+function PanelEntry({ label, color, icon, onTap }: { label: string; color: string; icon: ReactElement; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} aria-label={label} sx={{ display: "flex", flexDirection: "column", borderRadius: 2, p: 0.5 }}>
+      <Box sx={{ width: 50, height: 50, borderRadius: "50%", bgcolor: color, display: "flex", alignItems: "center", justifyContent: "center", color: "#fff" }}>
+        {icon}
+      </Box>
+      <Typography sx={{ fontSize: 13, mt: 0.5, color: "#000" }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The one-to-one chat: history, new messages, text, images and files. */
+export const ChattingPage = observer(function ChattingPage() {
+  const entry = useRouteEntry();
+  const arg = useRouteArgs<ChatArgs>();
+  const controller = useController(ChatController, () => new ChatController());
+  // the arguments are read once: the chat id found by a conversation start must survive redraws
+  const [fields] = useState(() => readArgs(arg));
+  const chatIdRef = useRef<string | undefined>(fields.chatId);
+  const [shownMessages, setShownMessages] = useState<MessageModel[]>([]);
+  const [draft, setDraft] = useState("");
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const screenWidth = useScreenWidth(rootRef);
+  const state = controller.chatState;
+
+  useEffect(() => {
+    // a screen drawn only for its exit animation starts nothing
+    if (entry && !Nav.stack.includes(entry)) return;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    let frame = 0;
+    const later = (fn: () => void, ms = 0) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        fn();
+      }, ms);
+      timers.add(t);
+    };
+
+    // newest message in view: in the reversed list that is scroll offset 0
+    const scrollToBottom = () => {
+      const el = listRef.current;
+      if (!el) {
+        later(scrollToBottom, 400);
+        return;
+      }
+      debugLog("scroll", `${el.scrollTop} ${el.scrollHeight - el.clientHeight}`);
+      const from = el.scrollTop;
+      const start = performance.now();
+      cancelAnimationFrame(frame);
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / 300);
+        el.scrollTop = from * (1 - t);
+        if (t < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    };
+
+    const dispose = reaction(
+      () => controller.chatState,
+      (s) => {
+        debugLog("chat state", s.constructor.name);
+        if (s instanceof StartConversationLoadingState) {
+          if (!LoadingOverlay.shown) LoadingOverlay.show(entry?.key);
+        } else if (s instanceof StartConversationSuccessState) {
+          LoadingOverlay.dismiss();
+          chatIdRef.current = s.response.chat?.sId;
+          if (chatIdRef.current !== undefined) void controller.getChatList(chatIdRef.current);
+          controller.connectSocket();
+        } else if (s instanceof StartConversationFailState) {
+          LoadingOverlay.dismiss();
+          later(() => showSnackbar("Oh!", "Fail to start chat"));
+        } else if (s instanceof GetChatSuccessState) {
+          if (s.messages.length > 0) {
+            setShownMessages([...s.messages]);
+            later(scrollToBottom);
+          }
+        } else if (s instanceof ReceiveNewMessage) {
+          if (s.messages.length > 0) setShownMessages([...s.messages]);
+        } else if (s instanceof UploadFileSuccessState) {
+          const chatId = chatIdRef.current;
+          if (chatId === undefined) showSnackbar("Oh!", "No user found");
+          else void controller.sendMessage(chatId, s.imageStoreModel.result?.path ?? "", s.messageType);
+        } else if (s instanceof UploadFileFailState) {
+          later(() => showSnackbar("Fail", "Send file fail", { backgroundColor: AMBER }));
+        }
+      },
+    );
+
+    debugLog("other id", `${fields.otherUserId} ${fields.chatId}`);
+    if (fields.chatId === undefined && fields.otherUserId !== undefined) {
+      void controller.startConversation(fields.otherUserId);
+    } else if (fields.chatId !== undefined) {
+      controller.connectSocket();
+      void controller.getChatList(fields.chatId);
+    }
+
+    return () => {
+      dispose();
+      for (const t of timers) clearTimeout(t);
+      cancelAnimationFrame(frame);
+      if (LoadingOverlay.owner === entry?.key) LoadingOverlay.dismiss();
+    };
+  }, [controller, entry, fields]);
+
+  useBackInterceptor(() => {
+    if (!controller.isBottomWindowOpen) return false;
+    void controller.openBottomWindow();
+    return true;
+  });
+
+  const send = () => {
+    const content = draft.trim();
+    if (content === "") return;
+    if (StoreUtils.getToken() === "") {
+      inputRef.current?.blur();
+      return;
+    }
+    const chatId = chatIdRef.current;
+    if (chatId === undefined) {
+      showSnackbar("Oh!", "No user found");
+      return;
+    }
+    void controller.sendMessage(chatId, content, "text");
+    setDraft("");
+  };
+
+  const pickAndUpload = async (kind: "image" | "file") => {
+    const file = kind === "image" ? await pickImage() : await pickFile();
+    if (!file) return;
+    debugLog(kind === "image" ? "selecet image path" : "selecet file path", file.name);
+    await controller.uploadFile(file, file.name, kind);
+  };
+
+  let listArea: ReactElement;
+  if (state instanceof GetChatFailState) {
+    listArea = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Typography data-testid="chat-fail">Fail to get chat history</Typography>
+      </Box>
+    );
+  } else if (fields.otherUserId === undefined) {
+    listArea = (
+      <Box data-testid="chat-no-user" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
+        <Box component="img" src="/assets/images/user_empty.png" alt="" sx={{ width: 100 }} />
+        <Typography sx={{ color: "grey", mt: 1 }}>Ohh!, User not found!</Typography>
+      </Box>
+    );
+  } else {
+    listArea = (
+      <Box
+        ref={listRef}
+        data-testid="chat-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", px: "8px", pb: 1, overscrollBehavior: "contain" }}
+      >
+        {shownMessages.map((_, i) => chatItem(shownMessages, i, screenWidth))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box ref={rootRef} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ px: 1 }}>
+          <IconButton aria-label="Back" onClick={() => void Nav.handleSystemBack()} sx={{ color: "#000", mr: 0.5 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Title controller={controller} name={fields.otherFullname} avatar={fields.otherAvatarUrl} />
+        </Toolbar>
+      </AppBar>
+      {listArea}
+      <InputArea
+        controller={controller}
+        draft={draft}
+        setDraft={setDraft}
+        inputRef={inputRef}
+        onSend={send}
+        onPick={(kind) => void pickAndUpload(kind)}
+      />
+    </Box>
+  );
+});
+
+const InputArea = observer(function InputArea({
+  controller,
+  draft,
+  setDraft,
+  inputRef,
+  onSend,
+  onPick,
+}: {
+  controller: ChatController;
+  draft: string;
+  setDraft: (t: string) => void;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  onSend: () => void;
+  onPick: (kind: "image" | "file") => void;
+}) {
+  const open = controller.isBottomWindowOpen;
+  return (
+    <Box sx={{ bgcolor: "#fff", px: 1, pt: 1, pb: 1, borderTop: "1px solid #F0F0F0" }}>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "flex-end",
+          border: `0.8px solid ${GREY}`,
+          borderRadius: "10px",
+          bgcolor: "#fff",
+          px: 0.5,
+          py: 0.25,
+        }}
+      >
+        <IconButton
+          aria-label="Attach"
+          onClick={() => {
+            inputRef.current?.blur();
+            debugLog("open window");
+            void controller.openBottomWindow();
+          }}
+          sx={{ color: GREY }}
+        >
+          <ImageIcon sx={{ fontSize: 28 }} />
+        </IconButton>
+        <InputBase
+          inputRef={inputRef}
+          value={draft}
+          onChange={(e) => setDraft(e.target.value.slice(0, MAX_LENGTH))}
+          onFocus={() => {
+            if (controller.isBottomWindowOpen) void controller.openBottomWindow();
+          }}
+          onBlur={() => debugLog("TextField lost focus")}
+          placeholder={tr("type_a_message")}
+          multiline
+          minRows={1}
+          maxRows={4}
+          inputProps={{ maxLength: MAX_LENGTH, "aria-label": "Message", "data-testid": "chat-input" }}
+          sx={{ flex: 1, fontSize: 16, py: 1, "& textarea::placeholder": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } }}
+        />
+        <IconButton
+          aria-label="Send"
+          onClick={onSend}
+          sx={{ bgcolor: AMBER, color: "#fff", width: 40, height: 40, m: 0.25, "&:hover": { bgcolor: AMBER } }}
+        >
+          <SendIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Box>
+      {open && (
+        <Box data-testid="attach-panel" sx={{ height: 100, mt: "16px", display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
+          <PanelEntry label="Image" color={AMBER} icon={<ImageIcon />} onTap={() => onPick("image")} />
+          <PanelEntry label="File" color="#3F51B5" icon={<InsertDriveFileIcon />} onTap={() => onPick("file")} />
+        </Box>
+      )}
+    </Box>
+  );
+});
