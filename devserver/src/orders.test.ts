@@ -175,8 +175,8 @@ describe("order states", () => {
     expect(qr).toEqual({
       data: expect.stringContaining(started.paymentIntentId),
       hosted_instructions_url: expect.stringMatching(new RegExp(`^${server.url}/`)),
-      image_url_png: `${server.url}/payment-qr/${started.paymentIntentId}.png`,
-      image_url_svg: `${server.url}/payment-qr/${started.paymentIntentId}.svg`,
+      image_url_png: `${server.url}/uploads/payment-qr/${started.paymentIntentId}.png`,
+      image_url_svg: `${server.url}/uploads/payment-qr/${started.paymentIntentId}.svg`,
     });
 
     const sa = await socketOf(tokenA);
@@ -235,7 +235,15 @@ describe("order states", () => {
     // the same intent always draws the same picture
     expect(Buffer.from(await (await fetch(qr.image_url_png)).arrayBuffer())).toEqual(bytes);
     expect((await fetch(qr.image_url_svg)).headers.get("content-type")).toContain("image/svg+xml");
-    expect((await fetch(`${server.url}/payment-qr/pi_000000000000000000000000.png`)).status).toBe(404);
+    // behind the client's development proxy the picture is addressed through the proxy, on a proxied path
+    const proxied = await server.app.inject({
+      method: "POST",
+      url: `/api/service-order/payment-intent/${started.paymentIntentId}/confirm-payment`,
+      headers: { authorization: tokenA, host: "localhost:5173", "content-type": "application/json" },
+      payload: { email: "somchai@example.com" },
+    });
+    expect(proxied.json().qrCode.image_url_png).toBe(`http://localhost:5173/uploads/payment-qr/${started.paymentIntentId}.png`);
+    expect((await fetch(`${server.url}/uploads/payment-qr/pi_000000000000000000000000.png`)).status).toBe(404);
     expect((await server.api("POST", "/__test/payments/pi_000000000000000000000000/succeed")).status).toBe(404);
   });
 

@@ -250,7 +250,7 @@ export function orderRoutes(ctx: Ctx) {
       if (typeof email !== "string" || !EMAIL.test(email)) throw new HttpError(400, "A valid email is required");
       if (intent.status === "succeeded") throw new HttpError(400, "This payment has already succeeded");
       ctx.db.prepare("UPDATE payment_intents SET status = 'requires_action', email = ? WHERE id = ?").run(email, intent.id);
-      const base = `${requestOrigin(ctx, request)}/payment-qr/${intent.id}`;
+      const base = `${requestOrigin(ctx, request)}/uploads/payment-qr/${intent.id}`;
       return {
         message: "Payment confirmed",
         qrCode: {
@@ -268,10 +268,13 @@ function qrData(intentId: string, amount: number): string {
   return `PROMPTPAY|${intentId}|${amount}.00|THB`;
 }
 
-/** GET /payment-qr/<intent>(.png|.svg): the QR picture of a confirmed intent, readable from any origin. */
+/**
+ * GET /uploads/payment-qr/<intent>(.png|.svg): the QR picture of a started intent, readable from any origin.
+ * Under /uploads so that the client's development proxy forwards it like any other served file.
+ */
 export function paymentQrServing(ctx: Ctx) {
   return async (app: FastifyInstance) => {
-    app.get<{ Params: { name: string } }>("/payment-qr/:name", async (request, reply) => {
+    app.get<{ Params: { name: string } }>("/uploads/payment-qr/:name", async (request, reply) => {
       const m = /^(pi_[0-9a-f]{24})(\.png|\.svg)?$/.exec(request.params.name);
       const row = m
         ? (ctx.db
