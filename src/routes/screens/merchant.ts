@@ -9,4 +9,5 @@ export const screens: ScreenMap = {
   ),
   "/service_catalog_page": lazyPage(() => import("../../view/merchant/service_create_page"), (m) => m.ServiceCreatePage),
   "/merchant_page": lazyPage(() => import("../../view/merchant/create_merchant_page"), (m) => m.MerchantCreatePage),
+  "/agent/customerreview": lazyPage(() => import("../../view/merchant/customer_reviews_page"), (m) => m.CustomerReviewsPage),
 };
