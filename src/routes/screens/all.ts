@@ -8,6 +8,7 @@ import { screens as discovery } from "./discovery";
 import { screens as merchant } from "./merchant";
 import { screens as orders } from "./orders";
 import { screens as chat } from "./chat";
+import { screens as provider } from "./provider";
 
 // Every feature lists its screens by route name.
 export const builtScreens: ScreenMap = {
@@ -20,6 +21,7 @@ export const builtScreens: ScreenMap = {
   ...merchant,
   ...orders,
   ...chat,
+  ...provider,
 };
 
 /** The screen registered for a route, if its feature has one. */

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { installFakeBackend, settle, type FakeBackend } from "./fake_backend";
+import { ServiceOrderController } from "./service_order_controller";
+
+let backend: FakeBackend;
+let restoreLog: () => void;
+
+const order = (id: string, status = "pending") => ({ _id: id, status, createdAt: "2024-03-05T23:30:00.000Z" });
+const pageBody = (page: number, lastPage: number) => ({
+  pagination: { lastPage, perPage: 10, currentPage: page, total: 0, count: 1 },
+  data: [order(`o${page}`)],
+});
+
+beforeEach(async () => {
+  backend = await installFakeBackend();
+  restoreLog = setLogSink(() => {});
+});
+afterEach(() => {
+  locator.reset();
+  restoreLog();
+});
+
+async function started(lastPage: number): Promise<ServiceOrderController> {
+  backend.on("POST", "/service-order/paginate", (_r, _p, q) => ({ status: 200, body: pageBody(Number(q.get("page")), lastPage) }));
+  const ctl = new ServiceOrderController(() => "p1");
+  ctl.onInit();
+  await settle();
+  return ctl;
+}
+
+describe("provider order paging", () => {
+  it("asks with the own user id as agent and the profile from the argument", async () => {
+    await started(1);
+    expect(backend.requests[0].url).toMatch(/\/service-order\/paginate\?page=1$/);
+    expect(backend.requests[0].json).toEqual({ agent: "u1", serviceProfile: "p1" });
+  });
+
+  it.each([
+    [1, 5, ["1"]],
+    [2, 5, ["1", "2"]],
+    [3, 5, ["1", "2", "3"]],
+  ])("with lastPage %i, %i scrolls to the end request pages %j", async (lastPage, scrolls, pages) => {
+    const ctl = await started(lastPage);
+    for (let i = 0; i < scrolls; i++) {
+      ctl.onScroll(0);
+      await settle();
+    }
+    expect(backend.requests.map((r) => new URL(r.url).searchParams.get("page"))).toEqual(pages);
+    expect(ctl.orderList.map((o) => o.sId)).toEqual(pages.map((p) => `o${p}`));
+    expect(ctl.page).toBe(lastPage + 1);
+  });
+
+  it("does not page before the very end of the list", async () => {
+    const ctl = await started(2);
+    ctl.onScroll(40);
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["a refusal", { status: 500, body: { message: "down" } }],
+    ["no answer", { status: null, body: null }],
+    ["a page without lastPage", { status: 200, body: { pagination: {}, data: [order("x")] } }],
+    ["a wrong type", { status: 200, body: { data: [{ _id: 3 }], pagination: { lastPage: 1 } } }],
+  ])("%s keeps page and lastPage, appends nothing and ends the loading", async (_name, res) => {
+    backend.on("POST", "/service-order/paginate", res);
+    const ctl = new ServiceOrderController(() => "p1");
+    ctl.onInit();
+    await settle();
+    expect([ctl.page, ctl.lastPage, ctl.orderList.length, ctl.isLoading]).toEqual([1, -1, 0, false]);
+    // scrolling never retries a failed first load; pulling to refresh does
+    ctl.onScroll(0);
+    expect(backend.requests).toHaveLength(1);
+    backend.on("POST", "/service-order/paginate", { status: 200, body: pageBody(1, 1) });
+    await ctl.refresh();
+    expect(ctl.orderList.map((o) => o.sId)).toEqual(["o1"]);
+  });
+
+  it("a refresh after the first load reads the list again from its first page", async () => {
+    const ctl = await started(2);
+    ctl.onScroll(0);
+    await settle();
+    expect(ctl.orderList).toHaveLength(2);
+    await ctl.refresh();
+    expect(ctl.orderList.map((o) => o.sId)).toEqual(["o1"]);
+    expect([ctl.page, ctl.lastPage]).toEqual([2, 2]);
+  });
+});

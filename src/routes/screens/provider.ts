@@ -1,0 +1,11 @@
+import { lazyPage, type ScreenMap } from "./types";
+
+// The provider's side of orders and the definitions of a catalogue entry.
+export const screens: ScreenMap = {
+  "/service/profile/order": lazyPage(() => import("../../view/provider_orders/order_history_page"), (m) => m.OrderHistoryPage),
+  "/service/order/detail": lazyPage(
+    () => import("../../view/provider_orders/service_provider_order_detail"),
+    (m) => m.ServiceProviderOrderDetail,
+  ),
+  "/document_check_page": lazyPage(() => import("../../view/provider_orders/document_check_page"), (m) => m.DocumentCheckPage),
+};
