@@ -1,6 +1,7 @@
-import { EmptySearchDelegate, type SearchDelegate } from "../../platform/search_overlay";
+import type { SearchDelegate } from "../../platform/search_overlay";
+import { MySearchDelegate } from "../search/my_search_delegate";
 
-/** A new delegate for each opening of the index screen's search; the catalogue search plugs in here. */
+/** A new delegate for each opening of the search: the catalogue search. */
 export function newSearchDelegate(): SearchDelegate<unknown> {
-  return new EmptySearchDelegate();
+  return new MySearchDelegate();
 }
