@@ -15,7 +15,7 @@ const CAT = {
 };
 
 export const MARKET_SEED = {
-  /** Verified providers of "Visa Service" besides user A's: with A's, 14 (two pages of 12). */
+  /** Verified providers of "Visa Service" besides user A's (and B's of the order seed): 15 in all, two pages of 12. */
   visaProviders: ["b003", "b004", "b005", "b006", "b007", "b008", "b009", "b00a", "b00b", "b00c", "b00d", "b00e", "b00f"].map(id),
   /** A verified provider whose owner account no longer exists (explore shows it without user). */
   providerWithoutUser: id("b016"),
