@@ -8,4 +8,5 @@ export const screens: ScreenMap = {
   "/category_catalog_list_page": lazyPage(() => import("../../view/catalogue/all_service_list_page"), (m) => m.AllServiceListPage),
   "/service_detail_page": lazyPage(() => import("../../view/catalogue/service_detail_page"), (m) => m.ServiceDetailPage),
   "/search": lazyPage(() => import("../../view/search/search_screen"), (m) => m.SearchScreen),
+  "/explore_page": lazyPage(() => import("../../view/explore/explore_page"), (m) => m.ExplorePage),
 };
