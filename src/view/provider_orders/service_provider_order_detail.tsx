@@ -92,6 +92,7 @@ function termItem(term: PayemntTerms, index: number, ctl: ProviderOrderDetailCon
       key={term.sId ?? index}
       data-testid="payment-term"
       data-status={term.status}
+      disableRipple={!opensPayState(term)}
       onClick={() => {
         if (opensPayState(term)) void payStateDialog(ctl, term);
       }}
