@@ -11,6 +11,14 @@ import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
 /** The client computes no thumbnails: the key goes out empty. */
 export const NO_THUMBNAIL = null;
 
+function readProfile(json: object): Profile | undefined {
+  try {
+    return Profile.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
 /** A provider's new post: one picture and a text, in the name of one of its profiles. */
@@ -39,6 +47,8 @@ export class ServicePostController extends Controller {
   override onInit(): void {
     const arg = this.argument();
     if (arg instanceof Profile) this.profile = arg;
+    // a route opened by name may carry the profile as plain JSON
+    else if (arg !== null && typeof arg === "object") this.profile = readProfile(arg) ?? this.profile;
   }
 
   /** A cancelled choice keeps the picture there was. */

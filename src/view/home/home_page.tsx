@@ -1,0 +1,212 @@
+import ChatBubbleOutlineIcon from "@mui/icons-material/ChatBubbleOutlineOutlined";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
+import PublicIcon from "@mui/icons-material/Public";
+import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
+import { reaction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactElement } from "react";
+import { HomeController } from "../../controller/home/home_controller";
+import { PostData } from "../../model/posts/posts_model";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { Nav, useController, useRouteEntry } from "../../platform/navigator";
+import { showToast } from "../../platform/toast";
+import { SNConstant } from "../../utils/sn_constant";
+import { menuItem } from "../../widgets/menu_item";
+import { emptlyWidget } from "../../widgets/placeholders";
+import { seeMoreTextWidget } from "../../widgets/see_more_text";
+import { SNWidget } from "../../widgets/sn_widget";
+import { PostShimmerScreen } from "./widget/post_shimmer";
+import { RefreshArea } from "./widget/refresh_area";
+
+const AMBER = "#FFC107";
+const NAME_LIMIT = 30;
+
+/** A provider name of more than 30 characters shows its first 30 and "...". */
+export function providerName(name: string | undefined): string {
+  if (!name) return "Unknown";
+  return name.length > NAME_LIMIT ? `${name.slice(0, NAME_LIMIT)}...` : name;
+}
+
+/** A count as the feed shows it: nothing for none. */
+export function countText(n: number | undefined): string {
+  return n ? String(n) : "";
+}
+
+function openProfile(post: PostData): void {
+  const id = post.userServiceProfile?.sId;
+  if (!id) {
+    showToast("User not found");
+    return;
+  }
+  void Nav.toNamed("/marcent/profile", id);
+}
+
+export function postHeaderWidget(post: PostData, time: string): ReactElement {
+  return <PostHeader post={post} time={time} />;
+}
+
+function PostHeader({ post, time }: { post: PostData; time: string }) {
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const profile = post.userServiceProfile;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <ButtonBase
+        data-testid="post-header"
+        onClick={() => openProfile(post)}
+        sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", alignItems: "center", gap: 1, textAlign: "left" }}
+      >
+        {SNWidget.circleImageView(profile?.avatar ?? "", { width: 40, height: 40 })}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, overflowX: "auto", scrollbarWidth: "none" }}>
+            <Typography data-testid="provider-name" sx={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap" }}>
+              {providerName(profile?.name)}
+            </Typography>
+            <CheckCircleIcon sx={{ color: AMBER, fontSize: 16, flexShrink: 0 }} />
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Typography sx={{ color: "grey.600", fontSize: 12 }}>{time}</Typography>
+            <PublicIcon sx={{ color: "grey.600", fontSize: 12 }} />
+          </Box>
+        </Box>
+        {profile?.rating !== undefined && (
+          <Typography data-testid="provider-rating" sx={{ fontSize: 13, whiteSpace: "nowrap" }}>{`${profile.rating}.0 ⭐️`}</Typography>
+        )}
+      </ButtonBase>
+      <IconButton aria-label="Post menu" size="small" onClick={(e) => setMenu(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {menuItem("Profile", PersonOutlineIcon, 0, () => {
+          setMenu(null);
+          openProfile(post);
+        })}
+      </Menu>
+    </Box>
+  );
+}
+
+export function postImageWidget(post: PostData, onOpen: () => void, index: number): ReactElement {
+  return (
+    <ButtonBase
+      component="div"
+      data-testid={`post-images-${index}`}
+      onClick={onOpen}
+      sx={{ display: "flex", height: 210, width: "100%", overflowX: "auto", gap: 1, scrollSnapType: "x mandatory", justifyContent: "flex-start" }}
+    >
+      {(post.medias ?? []).map((m, i) => (
+        <Box key={m.sId ?? i} sx={{ flex: "0 0 100%", height: 210, borderRadius: "8px", overflow: "hidden", scrollSnapAlign: "start" }}>
+          {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 210 })}
+        </Box>
+      ))}
+    </ButtonBase>
+  );
+}
+
+export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+      <ButtonBase aria-label="Like" data-testid={`like-${index}`} onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+        <FavoriteBorderIcon />
+        <Typography data-testid={`likes-${index}`}>{likes}</Typography>
+      </ButtonBase>
+      <ButtonBase aria-label="Comments" data-testid={`comment-${index}`} onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+        <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
+        <Typography data-testid={`comments-${index}`}>{comments}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The comments screen hands back the post's comment total. */
+async function openComments(ctl: HomeController, post: PostData, index: number): Promise<void> {
+  const total = await Nav.toNamed<unknown>("/command_page", post.sId);
+  if (typeof total === "number") ctl.updateCommentCount(total, index);
+}
+
+/** The detail hands back the post with its current counts. */
+async function openDetail(ctl: HomeController, post: PostData, index: number): Promise<void> {
+  const shown = await Nav.toNamed<unknown>("/post-detail", post);
+  if (shown instanceof PostData) {
+    ctl.updateLikeCount(shown.likesCount ?? 0, index);
+    ctl.updateCommentCount(shown.commentsCount ?? 0, index);
+  }
+}
+
+const PostCard = observer(function PostCard({ index, ctl }: { index: number; ctl: HomeController }) {
+  const post = ctl.posts[index];
+  if (!post) return null;
+  if (!post.user) return <Typography sx={{ mb: 3 }}>User Empty</Typography>;
+  return (
+    <Box data-testid={`post-card-${index}`} sx={{ mb: 3, bgcolor: "#fff", display: "flex", flexDirection: "column", gap: 1 }}>
+      {postHeaderWidget(post, post.createdAt ? SNConstant.formatDateTime(post.createdAt) : "")}
+      {seeMoreTextWidget(ctl.expandStates[index] ?? false, () => ctl.toggleExpansion(index), post.content ?? "")}
+      {postImageWidget(post, () => void openDetail(ctl, post, index), index)}
+      {postBottomWidget(
+        countText(post.likesCount),
+        countText(post.commentsCount),
+        () => void ctl.likePost(post.sId ?? "", index),
+        () => void openComments(ctl, post, index),
+        index,
+      )}
+    </Box>
+  );
+});
+
+export function postCardWidget(index: number, ctl: HomeController): ReactElement {
+  return <PostCard key={index} index={index} ctl={ctl} />;
+}
+
+/** The home feed: the providers' posts, page by page. */
+export const HomePage = observer(function HomePage() {
+  const homeController = useController(HomeController, () => new HomeController());
+  const entry = useRouteEntry();
+
+  // a refresh or next page of a shown feed covers the screen until it ends
+  useEffect(() => {
+    let mine = false;
+    const dispose = reaction(
+      () => ({ shown: homeController.posts.length > 0, loading: homeController.isLoading }),
+      ({ shown, loading }) => {
+        if (!shown) return;
+        if (loading) {
+          if (!LoadingOverlay.shown) {
+            LoadingOverlay.show(entry?.key);
+            mine = true;
+          }
+        } else if (LoadingOverlay.shown && mine) {
+          LoadingOverlay.dismiss();
+          mine = false;
+        }
+      },
+    );
+    return () => {
+      dispose();
+      if (mine && LoadingOverlay.shown) LoadingOverlay.dismiss();
+    };
+  }, [homeController, entry]);
+
+  const { posts, isLoading } = homeController;
+  let body: ReactElement;
+  if (posts.length === 0) {
+    body = isLoading ? <PostShimmerScreen /> : emptlyWidget();
+  } else {
+    body = (
+      <RefreshArea
+        testId="feed-list"
+        strokeWidth={2.5}
+        onRefresh={() => homeController.getPostListOnce()}
+        scrollRef={(el) => homeController.scrollController.attach(el)}
+      >
+        <Box sx={{ px: 1.5, pt: 1 }}>{posts.map((_, i) => postCardWidget(i, homeController))}</Box>
+      </RefreshArea>
+    );
+  }
+  return (
+    <Box data-testid="home-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
+      {body}
+    </Box>
+  );
+});

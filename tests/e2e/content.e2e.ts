@@ -1,0 +1,242 @@
+import assert from "node:assert/strict";
+import { rmSync } from "node:fs";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { SEED } from "../../devserver/src/seed.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
+
+interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  bodyKeys: string[];
+}
+interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+type Probe = { __routeProbe: { push(name: string, arg?: unknown): void } };
+
+let h: Harness;
+let dist: string;
+before(async () => {
+  // the probe opens by name the routes no screen leads to (post creation, bookmarks)
+  dist = await buildProbeClient();
+  h = await startHarness({ distDir: dist });
+});
+after(async () => {
+  await h?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+});
+
+const PNG_1PX = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+  const t = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, FullName: SEED.userA.fullname } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
+  await page.goto(h.url + PROBE_PAGE);
+  await waitRoute(page, "/index", 15_000);
+  await page.getByTestId("dashboard").waitFor();
+  return { page, errors };
+}
+
+const requests = () => h.api<LogEntry[]>("GET", "/__test/requests");
+const pagesAsked = async (path: string) => (await requests()).filter((e) => e.path === path).map((e) => String(e.query.page));
+
+async function tab(page: Page, i: number): Promise<void> {
+  await page.getByTestId(`tab-${i}`).click();
+  await page.getByTestId(`tab-page-${i}`).waitFor();
+}
+
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event("scroll"));
+  });
+}
+
+const overlayGone = (page: Page) => page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+
+describe("home feed", () => {
+  it("shows the providers' posts, loads the next page at the end, and likes once", async () => {
+    const { page, errors } = await signedIn();
+    await h.api("DELETE", "/__test/requests");
+    await tab(page, 1);
+    const first = page.getByTestId("post-card-0");
+    await first.getByTestId("provider-name").waitFor();
+    await page.getByTestId("post-card-9").waitFor({ state: "attached" });
+    assert.equal(await page.locator("[data-testid^=post-card-]").count(), 10);
+    await page.waitForTimeout(500);
+    await screenshot(page, "content-feed");
+
+    await scrollToEnd(page, "feed-list");
+    await page.getByTestId("post-card-11").waitFor({ state: "attached" });
+    await overlayGone(page);
+    assert.deepEqual(await pagesAsked("/api/post/paginate-posts"), ["1", "2"]);
+    await scrollToEnd(page, "feed-list");
+    await page.waitForTimeout(300);
+    assert.deepEqual(await pagesAsked("/api/post/paginate-posts"), ["1", "2"], "no page after the last");
+
+    await page.getByTestId("feed-list").evaluate((el) => (el.scrollTop = 0));
+    assert.equal(await page.getByTestId("likes-0").textContent(), "3");
+    await page.getByTestId("like-0").click();
+    await page.getByTestId("likes-0").filter({ hasText: "4" }).waitFor();
+    await page.getByTestId("like-0").click();
+    await page.getByText("user already liked this post.").waitFor();
+    assert.equal(await page.getByTestId("likes-0").textContent(), "4");
+    await screenshot(page, "content-feed-liked");
+
+    // the header opens the provider's page
+    await page.getByTestId("post-header").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.goBack();
+    await waitRoute(page, "/index");
+    assert.deepEqual(errors, []);
+  });
+
+  it("comments: the list, a new comment, and the total handed back to the card", async () => {
+    const { page, errors } = await signedIn();
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").waitFor();
+    assert.equal(await page.getByTestId("comments-0").textContent(), "4");
+    await page.getByTestId("comment-0").click();
+    await waitRoute(page, "/command_page");
+    await page.getByTestId("comment-item").nth(3).waitFor();
+    await overlayGone(page);
+    const input = page.getByRole("textbox", { name: "Comment" });
+    assert.equal(await input.getAttribute("placeholder"), `Comment as ${SEED.userA.fullname}`);
+    await screenshot(page, "content-comments");
+
+    await input.fill("Is parking available?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByTestId("comment-item").nth(4).waitFor();
+    await overlayGone(page);
+    assert.equal(await input.inputValue(), "");
+    // the newest comment sits lowest, next to the input line
+    assert.match((await page.getByTestId("comment-item").last().textContent()) ?? "", /Is parking available\?/);
+    await input.fill("x".repeat(205));
+    assert.equal((await input.inputValue()).length, 200);
+    await screenshot(page, "content-comments-sent");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitRoute(page, "/index");
+    await page.getByTestId("comments-0").filter({ hasText: "5" }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it("post detail: a like there shows on the card after going back", async () => {
+    const { page, errors } = await signedIn();
+    await tab(page, 1);
+    await page.getByTestId("post-card-2").waitFor();
+    assert.equal(await page.getByTestId("likes-2").textContent(), "1");
+    await page.getByTestId("post-images-2").click();
+    await waitRoute(page, "/post-detail");
+    await page.getByTestId("detail-author").waitFor();
+    assert.equal(await page.getByTestId("detail-likes").textContent(), "1");
+    await page.getByTestId("detail-like").click();
+    await page.getByTestId("detail-likes").filter({ hasText: "2" }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "content-post-detail");
+
+    // the comment count leads to the comments and back to the detail
+    await page.getByTestId("detail-comment-count").click();
+    await waitRoute(page, "/command_page");
+    await page.getByTestId("comment-item").first().waitFor();
+    await page.goBack();
+    await waitRoute(page, "/post-detail");
+    assert.equal(await page.getByTestId("detail-comments").textContent(), "1");
+
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await page.getByTestId("likes-2").filter({ hasText: "2" }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("news", () => {
+  it("lists the articles, pages on at the end, opens one, and reloads on each tap of the tab", async () => {
+    const { page, errors } = await signedIn();
+    await h.api("DELETE", "/__test/requests");
+    await tab(page, 3);
+    await page.getByTestId("news-card").first().waitFor();
+    const firstCount = await page.getByTestId("news-card").count();
+    assert.ok(firstCount > 0 && firstCount < 12, `first page only (${firstCount})`);
+    await page.waitForTimeout(500);
+    await screenshot(page, "content-news");
+
+    await scrollToEnd(page, "news-list");
+    await page.getByTestId("news-card").nth(firstCount).waitFor();
+    assert.deepEqual(await pagesAsked("/api/news"), ["1", "2"]);
+
+    const cardDate = await page.getByTestId("news-card").first().getByTestId("news-date").textContent();
+    assert.match(cardDate ?? "", /^\d{4}-\d{2}-\d{2} - \d{2}:\d{2} (AM|PM)$/);
+    await page.getByTestId("news-card").first().click();
+    await waitRoute(page, "/news_detail_page");
+    await page.getByTestId("news-body").locator("*").first().waitFor();
+    assert.equal(await page.getByTestId("news-detail").getByTestId("news-date").textContent(), cardDate);
+    await page.waitForTimeout(500);
+    await screenshot(page, "content-news-detail");
+    await page.goBack();
+    await waitRoute(page, "/index");
+
+    await tab(page, 0);
+    await tab(page, 3);
+    await page.getByTestId("news-card").first().waitFor();
+    assert.deepEqual(await pagesAsked("/api/news"), ["1", "2", "1"]);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("post creation and bookmarks", () => {
+  it("publishes a picture and a text in the name of a profile, then closes", async () => {
+    const { page, errors } = await signedIn();
+    const profile = { _id: SEED.profiles.verified, serviceCategory: { _id: SEED.categories.visa } };
+    await h.api("DELETE", "/__test/requests");
+
+    // without a picture nothing is sent
+    await page.evaluate((p) => (window as unknown as Probe).__routeProbe.push("/social/post/create", p), profile);
+    await waitRoute(page, "/social/post/create");
+    await page.getByRole("button", { name: "submit" }).click();
+    await page.getByText("Something Wrong!").waitFor();
+    assert.equal((await requests()).length, 0);
+    await page.getByRole("button", { name: "Try again" }).click();
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Pick picture" }).click();
+    await (await chooser).setFiles({ name: "opening.png", mimeType: "image/png", buffer: PNG_1PX });
+    await page.getByTestId("post-picture").waitFor();
+    await page.getByRole("textbox", { name: "Post text" }).fill("Open late on Friday");
+    await screenshot(page, "content-create-post");
+    await page.getByRole("button", { name: "submit" }).click();
+    await page.getByText("Success!").waitFor();
+    await screenshot(page, "content-create-post-done");
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/index");
+    const log = (await requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path));
+    assert.deepEqual(
+      log.map((e) => e.path),
+      ["/api/storage/upload-image", "/api/post/create"],
+    );
+    assert.deepEqual(log[1].bodyKeys, ["content", "serviceCategory", "userServiceProfile", "medias"]);
+
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").getByText("Open late on Friday").waitFor();
+
+    await page.evaluate(() => (window as unknown as Probe).__routeProbe.push("/bookmark"));
+    await waitRoute(page, "/bookmark");
+    await page.getByText("BookMarks").waitFor();
+    assert.equal(await page.getByTestId("bookmark-list").locator("*").count(), 0);
+    await screenshot(page, "content-bookmarks");
+    assert.deepEqual(errors, []);
+  });
+});
