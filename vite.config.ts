@@ -1,9 +1,20 @@
-import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 const ASSETS = resolve(import.meta.dirname, "assets");
+
+// .env.example holds the development defaults of every build setting; a real environment or .env wins.
+function loadDefaults(): void {
+  const file = resolve(import.meta.dirname, ".env.example");
+  if (!existsSync(file)) return;
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    const m = /^\s*(VITE_[A-Z0-9_]+)=(.*)$/.exec(line);
+    if (m && process.env[m[1]] === undefined) process.env[m[1]] = m[2].trim();
+  }
+}
+loadDefaults();
 
 const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
@@ -51,6 +62,8 @@ export default defineConfig({
       "/uploads": "http://127.0.0.1:4010",
       "/static": "http://127.0.0.1:4010",
       "/socket.io": { target: "http://127.0.0.1:4010", ws: true },
+      "/ors": "http://127.0.0.1:4010",
+      "/tiles": "http://127.0.0.1:4010",
     },
   },
 });
