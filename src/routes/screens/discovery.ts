@@ -9,4 +9,11 @@ export const screens: ScreenMap = {
   "/service_detail_page": lazyPage(() => import("../../view/catalogue/service_detail_page"), (m) => m.ServiceDetailPage),
   "/search": lazyPage(() => import("../../view/search/search_screen"), (m) => m.SearchScreen),
   "/explore_page": lazyPage(() => import("../../view/explore/explore_page"), (m) => m.ExplorePage),
+  "/job_posts_page": lazyPage(() => import("../../view/jobs/job_post_list_page"), (m) => m.JobPostListPage),
+  "/job_main_page": lazyPage(() => import("../../view/jobs/job_main_page"), (m) => m.JobMainPage),
+  "/job_detail_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.JobDetailPage),
+  "/upload_cv_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.UploadCVPage),
+  "/success_apply_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.SuccessJobApplyPage),
+  "/employer_profile_list_page": lazyPage(() => import("../../view/jobs/employer_profile_list_page"), (m) => m.EmployerProfileListPage),
+  "/employer_profile_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.EmployerProfilePage),
 };
