@@ -59,10 +59,6 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
   const [text, setText] = useState("");
   const input = useRef<HTMLTextAreaElement | null>(null);
 
-  useEffect(() => {
-    void postController.getComments(postId);
-  }, [postController, postId]);
-
   // the overlay covers the screen while a load or a send runs
   useEffect(
     () =>
@@ -76,6 +72,9 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
       ),
     [postController, entry],
   );
+  useEffect(() => {
+    void postController.getComments(postId);
+  }, [postController, postId]);
 
   const leave = () => {
     if (entry) Nav.pop(entry, postController.commentCount);

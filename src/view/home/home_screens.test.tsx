@@ -1,0 +1,300 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HomeController } from "../../controller/home/home_controller";
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import { Profile } from "../../model/merchant/profile_detail_model";
+import { PostData } from "../../model/posts/posts_model";
+import { DialogHost, dialogs } from "../../platform/dialogs";
+import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
+import { KvBox, MemoryBackend } from "../../platform/kv_store";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { setPicker } from "../../platform/pickers";
+import { toasts } from "../../platform/toast";
+import { StoreUtils } from "../../store/store_utils";
+import { SocialCreatePost } from "./create_post";
+import { countText, HomePage, providerName } from "./home_page";
+import { MyBookmarks } from "./my_bookmarks";
+import { SocialCommentPage } from "./social_comment_page";
+import { SocialPostDetailPage } from "./social_post_detail_page";
+
+/** Answers by path; each path's answers are used in turn, the last one repeatedly. */
+let routes: Record<string, HttpResponse[] | (() => Promise<HttpResponse>)>;
+let requests: HttpRequest[];
+let restoreLog: () => void;
+
+async function setUp(store: Record<string, string> = {}) {
+  StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u1", ...store })));
+  requests = [];
+  routes = {};
+  const client: HttpClient = {
+    send: async (r) => {
+      requests.push(r);
+      const path = new URL(r.url).pathname.replace(/^\/api/, "");
+      const a = routes[path];
+      if (typeof a === "function") return a();
+      if (!a || a.length === 0) return { status: null, body: null };
+      return a.length > 1 ? a.shift()! : a[0];
+    },
+  };
+  locator.put(client, { tag: HTTP_CLIENT, permanent: true });
+}
+
+beforeEach(async () => {
+  await setUp();
+  restoreLog = setLogSink(() => {});
+  toasts.history.length = 0;
+  Nav.setRoutes([
+    { name: "/index", page: () => <HomePage /> },
+    { name: "/post-detail", page: () => <SocialPostDetailPage /> },
+    { name: "/command_page", page: () => <SocialCommentPage /> },
+    { name: "/social/post/create", page: () => <SocialCreatePost /> },
+    { name: "/bookmark", page: () => <MyBookmarks /> },
+    { name: "/marcent/profile", page: () => <p>profile page</p> },
+  ]);
+});
+
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  locator.reset();
+  dialogs.closeAll();
+  LoadingOverlay.dismiss();
+  setPicker(null);
+  restoreLog();
+});
+
+const T = "2024-05-01T13:05:00.000Z";
+const post = (id: string, extra: object = {}) => ({ _id: id, content: `text ${id}`, user: { fullname: "Poster", avatar: "" }, createdAt: T, updatedAt: T, ...extra });
+const feedOf = (posts: object[], paging: object | null = { lastPage: 1 }) => ({ status: 200, body: { ...(paging ? { pagination: paging } : {}), data: posts } });
+const comment = (id: string, content: string) => ({ _id: id, content, user: { fullname: `by ${id}` }, createdAt: T });
+const commentsOf = (items: object[], total = items.length) => ({ status: 200, body: { pagination: { total }, data: items } });
+
+function mount(): void {
+  render(
+    <>
+      <NavigatorHost />
+      <DialogHost />
+    </>,
+  );
+}
+
+/** Opens `name` above a bare opener and resolves with what it is popped with. */
+async function openOver<T>(name: string, arg?: unknown): Promise<{ result: Promise<T | undefined> }> {
+  Nav.setRoutes([...["/post-detail", "/command_page", "/social/post/create", "/bookmark"].map((n) => ({ name: n, page: routePage(n) })), { name: "/opener", page: () => <p>opener</p> }]);
+  void Nav.toNamed("/opener");
+  const result = Nav.toNamed<T>(name, arg);
+  mount();
+  return { result };
+}
+
+function routePage(name: string) {
+  return {
+    "/post-detail": () => <SocialPostDetailPage />,
+    "/command_page": () => <SocialCommentPage />,
+    "/social/post/create": () => <SocialCreatePost />,
+    "/bookmark": () => <MyBookmarks />,
+  }[name]!;
+}
+
+const back = () => act(async () => void (await Nav.handleSystemBack()));
+
+describe("feed texts", () => {
+  it.each([
+    [undefined, "Unknown"],
+    ["", "Unknown"],
+    ["x".repeat(30), "x".repeat(30)],
+    ["x".repeat(31), `${"x".repeat(30)}...`],
+  ])("provider name %j shows %j", (name, shown) => {
+    expect(providerName(name)).toBe(shown);
+  });
+
+  it.each([
+    [undefined, ""],
+    [0, ""],
+    [7, "7"],
+  ])("count %j shows %j", (n, shown) => {
+    expect(countText(n)).toBe(shown);
+  });
+});
+
+describe("HomePage", () => {
+  it("shows the placeholder until the first answer, then the empty-feed picture for no posts or no paging", async () => {
+    for (const answer of [feedOf([]), feedOf([post("a")], null)]) {
+      let release!: (r: HttpResponse) => void;
+      routes["/post/paginate-posts"] = () => new Promise((r) => (release = r));
+      void Nav.toNamed("/index");
+      mount();
+      await screen.findByTestId("post-shimmer");
+      await act(async () => release(answer));
+      await screen.findByTestId("empty-feed");
+      expect(screen.queryByTestId("post-card-0")).toBeNull();
+      cleanup();
+      Nav.reset();
+      locator.delete(HomeController);
+    }
+  });
+
+  it("a card without account reads \"User Empty\"; one without provider reads \"Unknown\" and finds no profile", async () => {
+    routes["/post/paginate-posts"] = [feedOf([post("a", { user: null }), post("b", { userServiceProfile: { rating: 4 } }), post("c", { userServiceProfile: { _id: "p1", name: "Visa Co", rating: 4 } })])];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByText("User Empty");
+    expect(screen.getByTestId("post-card-1").textContent).toContain("Unknown");
+    expect(screen.getByTestId("post-card-2").textContent).toContain("4.0 ⭐️");
+    fireEvent.click(screen.getAllByTestId("post-header")[0]);
+    expect([toasts.history, Nav.currentRoute]).toEqual([["User not found"], "/index"]);
+    fireEvent.click(screen.getAllByTestId("post-header")[1]);
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/marcent/profile", "p1"]);
+  });
+
+  it("takes the counts the detail and the comments hand back, and nothing when they hand back nothing", async () => {
+    routes["/post/paginate-posts"] = [feedOf([post("a", { likesCount: 2, commentsCount: 0 })])];
+    routes["/post/a/paginate-comments"] = [commentsOf([comment("k1", "hi")], 7)];
+    routes["/post/a/like"] = [{ status: 200, body: { message: "post liked" } }];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("post-card-0");
+    expect([screen.getByTestId("likes-0").textContent, screen.getByTestId("comments-0").textContent]).toEqual(["2", ""]);
+
+    fireEvent.click(screen.getByTestId("comment-0"));
+    await screen.findByText("hi");
+    await back();
+    await waitFor(() => expect(screen.getByTestId("comments-0").textContent).toBe("7"));
+
+    fireEvent.click(screen.getByTestId("post-images-0"));
+    await screen.findByTestId("post-detail");
+    expect(screen.getByTestId("detail-images").children).toHaveLength(0);
+    fireEvent.click(screen.getByTestId("detail-like"));
+    await waitFor(() => expect(screen.getByTestId("detail-likes").textContent).toBe("3"));
+    await back();
+    await waitFor(() => expect(screen.getByTestId("likes-0").textContent).toBe("3"));
+    expect(screen.getByTestId("comments-0").textContent).toBe("7");
+  });
+});
+
+describe("SocialPostDetailPage", () => {
+  it("shows 0 for absent counts, keeps the count on a repeated like and hands back the post", async () => {
+    routes["/post/p/like"] = [{ status: 200, body: { message: "user already liked this post." } }];
+    const p = PostData.fromJson(post("p", { latestComments: [comment("k1", "first"), comment("k2", "second")] }));
+    const { result } = await openOver<PostData>("/post-detail", p);
+    await screen.findByTestId("post-detail");
+    expect([screen.getByTestId("detail-likes").textContent, screen.getByTestId("detail-comments").textContent]).toEqual(["0", "0"]);
+    // the first embedded comment lowest
+    expect(screen.getAllByTestId("detail-comment").map((e) => e.textContent?.includes("first"))).toEqual([false, true]);
+    fireEvent.click(screen.getByTestId("detail-like"));
+    await waitFor(() => expect(toasts.history).toEqual(["user already liked this post."]));
+    expect(screen.getByTestId("detail-likes").textContent).toBe("0");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    const handed = await result;
+    expect([handed instanceof PostData, handed?.sId]).toEqual([true, "p"]);
+  });
+});
+
+describe("SocialCommentPage", () => {
+  it.each([
+    ["no comments", [commentsOf([])]],
+    ["a failed load", [{ status: 500, body: { message: "down" } }]],
+    ["no answer", [{ status: null, body: null }]],
+  ])("%s: the overlay, then \"Empty Comment\"; back hands 0", async (_, answers) => {
+    let seenOverlay = false;
+    const answer = answers[0];
+    routes["/post/p/paginate-comments"] = async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      seenOverlay = LoadingOverlay.shown;
+      return answer;
+    };
+    const { result } = await openOver<number>("/command_page", "p");
+    await screen.findByText("Empty Comment");
+    expect([seenOverlay, LoadingOverlay.shown]).toEqual([true, false]);
+    await back();
+    expect(await result).toBe(0);
+  });
+
+  it("sends the line as it is, reloads, and hands back the new total", async () => {
+    routes["/post/p/paginate-comments"] = [commentsOf([comment("k1", "older")], 1), commentsOf([comment("k2", ""), comment("k1", "older")], 2)];
+    routes["/post/p/comment"] = [{ status: 200, body: { message: "ok" } }];
+    const { result } = await openOver<number>("/command_page", "p");
+    await screen.findByText("older");
+    const input = screen.getByRole("textbox", { name: "Comment" }) as HTMLTextAreaElement;
+    expect(input.placeholder).toBe("Comment as ");
+    expect(input.maxLength).toBe(200);
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(screen.getAllByTestId("comment-item")).toHaveLength(2));
+    expect(requests.find((r) => r.url.endsWith("/post/p/comment"))?.json).toEqual({ content: "" });
+    await back();
+    expect(await result).toBe(2);
+  });
+
+  it("hints with the stored full name", async () => {
+    await setUp({ FullName: "Somchai P." });
+    routes["/post/p/paginate-comments"] = [commentsOf([])];
+    await openOver("/command_page", "p");
+    expect((screen.getByRole("textbox", { name: "Comment" }) as HTMLTextAreaElement).placeholder).toBe("Comment as Somchai P.");
+  });
+});
+
+describe("SocialCreatePost", () => {
+  const profile = Profile.fromJson({ _id: "b1", serviceCategory: { _id: "c1" } });
+  const png = new File(["x"], "p.png", { type: "image/png" });
+  const pick = async () => {
+    setPicker(async () => png);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Pick picture" })));
+    await screen.findByTestId("post-picture");
+  };
+  const submit = () => act(async () => void fireEvent.click(screen.getByRole("button", { name: "submit" })));
+
+  it("without a picture fails and sends nothing", async () => {
+    await openOver("/social/post/create", profile);
+    await submit();
+    await screen.findByText("Something Wrong!");
+    expect(requests).toEqual([]);
+  });
+
+  it("a refused creation keeps the text and empties the picture box", async () => {
+    routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
+    routes["/post/create"] = [{ status: 403, body: { message: "not yours" } }];
+    await openOver("/social/post/create", profile);
+    await pick();
+    fireEvent.change(screen.getByRole("textbox", { name: "Post text" }), { target: { value: "Open late" } });
+    await submit();
+    await screen.findByText("Something Wrong!");
+    expect((screen.getByRole("textbox", { name: "Post text", hidden: true }) as HTMLTextAreaElement).value).toBe("Open late");
+    expect(screen.getByTestId("post-picture-empty")).toBeInTheDocument();
+    expect(Nav.currentRoute).toBe("/social/post/create");
+  });
+
+  it("publishes an empty text with the upload's path and closes after the success dialog", async () => {
+    routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
+    routes["/post/create"] = [{ status: 200, body: { message: "Post created" } }];
+    const { result } = await openOver("/social/post/create", profile);
+    await pick();
+    await submit();
+    await screen.findByText("Success!");
+    const sent = requests.find((r) => r.url.endsWith("/post/create"))?.json;
+    expect(sent).toEqual({ content: "", serviceCategory: "c1", userServiceProfile: "b1", medias: [{ type: "image", url: "uploads/p.png", thumbnailUrl: null }] });
+    expect(Object.keys(sent as object)).toEqual(["content", "serviceCategory", "userServiceProfile", "medias"]);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "OK" })));
+    await result;
+    expect(Nav.currentRoute).toBe("/opener");
+  });
+
+  it("a profile without category fails after the upload, before any creation", async () => {
+    routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
+    await openOver("/social/post/create", Profile.fromJson({ _id: "b1" }));
+    await pick();
+    await submit();
+    await screen.findByText("Something Wrong!");
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(["/api/storage/upload-image"]);
+  });
+});
+
+describe("MyBookmarks", () => {
+  it("shows its title over an empty list", async () => {
+    await openOver("/bookmark");
+    expect(screen.getByText("BookMarks")).toBeInTheDocument();
+    expect(screen.getByTestId("bookmark-list").childElementCount).toBe(0);
+  });
+});
