@@ -165,7 +165,7 @@ const Title = observer(function Title({ controller, name, avatar }: { controller
       </Box>
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: "#000" }}>
-          {name ?? "Unknown"}
+          {name || "Unknown"}
         </Typography>
         <Typography sx={{ fontSize: 12, color: "grey" }}>{online ? "Active Now" : "Offline"}</Typography>
       </Box>

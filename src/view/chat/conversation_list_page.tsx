@@ -62,7 +62,7 @@ export function item(conversation: Data, key: number): ReactElement {
       <Box sx={{ width: 20, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: "#000", fontSize: 16, fontWeight: 700 }}>
-          {to.fullname ?? "Unknown"}
+          {to.fullname || "Unknown"}
         </Typography>
         <Typography
           data-testid="last-message"

@@ -1,0 +1,213 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { SEED } from "../../devserver/src/seed.ts";
+import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+
+// A build with the recording device fakes, so that a chat notification can be tapped.
+const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
+
+async function buildWithFakes(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), "sanovi-chat-"));
+  const prev = process.env.VITE_DEVICE_FAKES;
+  process.env.VITE_DEVICE_FAKES = "fake";
+  try {
+    await build({ configFile: resolve(root, "vite.config.ts"), root, mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
+    else process.env.VITE_DEVICE_FAKES = prev;
+  }
+  return out;
+}
+
+interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+  userId: string;
+}
+
+let h: Harness;
+let dist: string;
+const errors: string[] = [];
+const CHAT = ORDER_SEED.chatAB.id;
+
+before(async () => {
+  dist = await buildWithFakes();
+  h = await startHarness({ distDir: dist });
+});
+after(async () => {
+  await h?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+  errors.length = 0;
+});
+
+const login = (phoneNumber: string) => h.api<Tokens>("POST", "/__test/login", { phoneNumber });
+
+async function signedInAsA(): Promise<Page> {
+  const t = await login(SEED.userA.phoneNumber);
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(h.url);
+  await waitRoute(page, "/index", 15_000);
+  return page;
+}
+
+/** Lets slide animations and images settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function openMessages(page: Page): Promise<void> {
+  await page.getByTestId("tab-4").click();
+  await page.getByText("Messager", { exact: true }).click();
+  await waitRoute(page, "/messager");
+}
+
+/** Sends as another user through the backend, as that user's own phone would. */
+async function sendAs(t: Tokens, chatId: string, content: string, type = "text"): Promise<void> {
+  const res = await fetch(`${h.url}/api/chat/chat/${chatId}/send-message`, {
+    method: "POST",
+    headers: { Authorization: t.accessToken, "Content-Type": "application/json" },
+    body: JSON.stringify({ type, content }),
+  });
+  assert.equal(res.status, 200);
+}
+
+const itemIds = (page: Page) => page.getByTestId("chat-item").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id));
+
+describe("conversation list and chat", () => {
+  it("opens the chat from the list, shows the history, sends, receives and reloads the list on return", async () => {
+    const page = await signedInAsA();
+    await openMessages(page);
+    const rows = page.getByTestId("conversation");
+    await rows.first().waitFor();
+    assert.equal(await rows.count(), 2);
+    const first = rows.first();
+    await first.getByText(SEED.userB.fullname).waitFor();
+    await first.getByText("You're welcome. I have confirmed your order.").waitFor();
+    assert.equal(await first.getAttribute("data-seen"), "false");
+    await rows.nth(1).getByText("Start New chat").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-conversations");
+
+    await first.click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByTestId("chat-item").nth(5).waitFor();
+    assert.equal((await itemIds(page))[0], ORDER_SEED.chatAB.messages[5]);
+    await page.getByText(SEED.userB.fullname).first().waitFor();
+    await page.getByTestId("bubble-image").waitFor();
+    await page.getByRole("button", { name: "Open image" }).locator("[data-image-state=shown]").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-history");
+
+    // the newest message sits at the bottom of the list, in view
+    const chat = page.locator('.nav-screen[data-route="/chatting_page"]');
+    const visible = await chat.getByText("You're welcome. I have confirmed your order.").boundingBox();
+    const input = await page.getByTestId("chat-input").boundingBox();
+    assert.ok(visible && input && visible.y + visible.height <= input.y, "newest message above the input, in view");
+
+    // only spaces: nothing is sent
+    await page.getByTestId("chat-input").fill("   ");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.waitForTimeout(300);
+    assert.equal((await itemIds(page)).length, 6);
+
+    await page.getByTestId("chat-input").fill("  Great, thank you!  ");
+    await page.getByRole("button", { name: "Send" }).click();
+    await chat.getByText("Great, thank you!").waitFor();
+    assert.equal(await page.getByTestId("chat-input").inputValue(), "");
+    assert.equal((await itemIds(page)).length, 7);
+
+    const b = await login(SEED.userB.phoneNumber);
+    await sendAs(b, CHAT, "See you tomorrow at 10.");
+    await chat.getByText("See you tomorrow at 10.").waitFor();
+    assert.equal((await itemIds(page)).length, 8);
+    await settle(page);
+    await screenshot(page, "chat-sent-and-received");
+
+    // the picture opens full screen
+    await page.getByRole("button", { name: "Open image" }).click();
+    await waitRoute(page, "/image_viewer_page");
+    await page.getByText("Image Viewer").waitFor();
+    await page.getByTestId("zoom-pan").locator("img").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-image-viewer");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitRoute(page, "/chatting_page");
+
+    // a picture from the panel is uploaded and comes back as an image message
+    await page.getByRole("button", { name: "Attach" }).click();
+    await page.getByTestId("attach-panel").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-attach-panel");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Image", exact: true }).click();
+    await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: readFileSync(join(root, "assets/images/success_logo.png")) });
+    await page.waitForFunction(() => document.querySelectorAll("[data-testid=bubble-image]").length === 2);
+    const uploaded = page.getByTestId("chat-item").first().getByTestId("bubble-image");
+    await uploaded.getByRole("button", { name: "Open image" }).locator("[data-image-state=shown]").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-image-sent");
+
+    // back closes the panel first, then leaves; the list loads again
+    await page.goBack();
+    await page.getByTestId("attach-panel").waitFor({ state: "detached" });
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/chatting_page");
+    await page.goBack();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().getByText("File").waitFor();
+    assert.equal(await page.getByTestId("conversation").first().getAttribute("data-seen"), "true");
+    await settle(page);
+    await screenshot(page, "chat-conversations-after");
+    assert.deepEqual(errors, []);
+  });
+
+  it("a conversation without a chat opens a chat whose history cannot load", async () => {
+    const page = await signedInAsA();
+    await openMessages(page);
+    await page.getByTestId("conversation").nth(1).click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByText("Fail to get chat history").waitFor();
+    await settle(page);
+    await screenshot(page, "chat-no-history");
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("chat started without a chat id", () => {
+  it("a chat notification's tap starts the conversation, then the chat works both ways", async () => {
+    const page = await signedInAsA();
+    const m = SEED.userM.id;
+    const payload = JSON.stringify({ routeName: "/chatting_page", fullname: "New Customer", other_user_id: m, other_avatar_url: "" });
+    // the tap handler is set once the notification service has started
+    await page.waitForFunction(
+      (p) => (window as unknown as { __sanoviNotifications?: { tap(p?: string): boolean } }).__sanoviNotifications?.tap(p) === true,
+      payload,
+      { timeout: 10_000 },
+    );
+    await waitRoute(page, "/chatting_page");
+    await page.getByText("New Customer").waitFor();
+    await page.getByTestId("default-avatar").first().waitFor();
+    // the new chat: no history, yet sending works once the conversation has started
+    await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
+    await page.getByTestId("chat-input").fill("Hello, welcome!");
+    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByText("Hello, welcome!").waitFor();
+    assert.equal((await itemIds(page)).length, 1);
+    await settle(page);
+    await screenshot(page, "chat-started");
+
+    const log = await h.api<{ method: string; path: string }[]>("GET", "/__test/requests");
+    const chatCalls = log.map((r) => `${r.method} ${r.path}`).filter((l) => l.includes("/chat/"));
+    assert.match(chatCalls[0], /^POST \S*\/chat\/start-conversation$/, chatCalls.join("\n"));
+    assert.match(chatCalls[1], /^GET \S*\/chat\/chat\/[^/]+\/paginate-messages$/, chatCalls.join("\n"));
+    assert.deepEqual(errors, []);
+  });
+});
