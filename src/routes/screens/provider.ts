@@ -8,4 +8,9 @@ export const screens: ScreenMap = {
     (m) => m.ServiceProviderOrderDetail,
   ),
   "/document_check_page": lazyPage(() => import("../../view/provider_orders/document_check_page"), (m) => m.DocumentCheckPage),
+  "/payment_terms_page": lazyPage(() => import("../../view/definitions/payment_terms_page"), (m) => m.PaymentTermsPage),
+  "/create-payment-term-page": lazyPage(
+    () => import("../../view/definitions/create_payment_term_page"),
+    (m) => m.CreatePaymentTermPage,
+  ),
 };

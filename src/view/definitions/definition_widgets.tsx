@@ -1,0 +1,43 @@
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import { Button, IconButton, Menu } from "@mui/material";
+import { useState, type ReactNode } from "react";
+import { menuItem } from "../../widgets/menu_item";
+import { AMBER } from "../provider_orders/page_bar";
+
+/** The three-dots menu of a definition's card: "Edit" (0) and "delete" (1), acted on at once. */
+export function EditDeleteMenu({ onEdit, onDelete, label }: { onEdit: () => void; onDelete: () => void; label: string }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (value: number) => {
+    setAnchor(null);
+    if (value === 0) onEdit();
+    else onDelete();
+  };
+  return (
+    <>
+      <IconButton aria-label={label} size="small" onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {menuItem("Edit", EditIcon, 0, choose)}
+        {menuItem("delete", DeleteIcon, 1, choose)}
+      </Menu>
+    </>
+  );
+}
+
+/** The amber full-width button of these screens. */
+export function AmberButton({ children, onClick, radius = 12 }: { children: ReactNode; onClick: () => void; radius?: number }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      onClick={onClick}
+      sx={{ height: 50, borderRadius: `${radius}px`, bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, "&:hover": { bgcolor: AMBER } }}
+    >
+      {children}
+    </Button>
+  );
+}
