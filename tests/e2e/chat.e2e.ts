@@ -132,11 +132,27 @@ describe("conversation list and chat", () => {
     await settle(page);
     await screenshot(page, "chat-sent-and-received");
 
+    // a held press copies a text message
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: h.url });
+    const received = await chat.getByText("See you tomorrow at 10.").boundingBox();
+    assert.ok(received);
+    await page.mouse.move(received.x + 10, received.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await page.getByText("Copied message").waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), "See you tomorrow at 10.");
+
     // the picture opens full screen
     await page.getByRole("button", { name: "Open image" }).click();
     await waitRoute(page, "/image_viewer_page");
     await page.getByText("Image Viewer").waitFor();
     await page.getByTestId("zoom-pan").locator("img").waitFor();
+    const viewer = await page.getByTestId("zoom-pan").boundingBox();
+    assert.ok(viewer);
+    await page.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
+    await page.mouse.wheel(0, -300);
+    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("[data-testid=zoom-pan]")?.dataset.scale) > 1);
     await settle(page);
     await screenshot(page, "chat-image-viewer");
     await page.getByRole("button", { name: "Back" }).click();
@@ -155,6 +171,15 @@ describe("conversation list and chat", () => {
     await uploaded.getByRole("button", { name: "Open image" }).locator("[data-image-state=shown]").waitFor();
     await settle(page);
     await screenshot(page, "chat-image-sent");
+
+    // so does a file, shown by its stored address
+    const fileChooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await (await fileChooser).setFiles({ name: "notes.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 notes") });
+    await chat.getByTestId("chat-item").first().getByTestId("bubble-file").waitFor();
+    assert.match((await chat.getByTestId("chat-item").first().getByTestId("bubble-file").textContent()) ?? "", /\/uploads\//);
+    await settle(page);
+    await screenshot(page, "chat-file-sent");
 
     // back closes the panel first, then leaves; the list loads again
     await page.goBack();
