@@ -16,4 +16,5 @@ export const screens: ScreenMap = {
   "/success_apply_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.SuccessJobApplyPage),
   "/employer_profile_list_page": lazyPage(() => import("../../view/jobs/employer_profile_list_page"), (m) => m.EmployerProfileListPage),
   "/employer_profile_page": lazyPage(() => import("../../view/jobs/job_sample_pages"), (m) => m.EmployerProfilePage),
+  "/map": lazyPage(() => import("../../view/map/maps_ui"), (m) => m.MapsUi),
 };
