@@ -45,6 +45,17 @@ describe("merchant profile creation", () => {
     expect(backend.routes).toEqual(["GET /service-category"]);
   });
 
+  it("without categories the form cannot pass: the service type stays unchosen", async () => {
+    backend.on("GET /service-category", { status: 500, body: { message: "down" } });
+    await open();
+    await pick();
+    fireEvent.change(input("ABC..."), { target: { value: "Chiang Mai Visa" } });
+    fireEvent.change(input("Enter description"), { target: { value: "North" } });
+    await tapCreate();
+    expect(screen.getAllByText("Select service type").length).toBeGreaterThan(1);
+    expect(backend.routes).toEqual(["GET /service-category"]);
+  });
+
   it("a complete form without photo asks for one", async () => {
     await open();
     await fillAll();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MarcentProfileController } from "../../controller/merchant/marcent_profile_controller";
 import { Profile } from "../../model/merchant/profile_detail_model";
+import { locator } from "../../platform/locator";
 import { dialogs } from "../../platform/dialogs";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav } from "../../platform/navigator";
@@ -99,6 +101,17 @@ describe("merchant profile page", () => {
     await screen.findByTestId("merchant-profile");
     expect(screen.getByText("Empty service post")).toBeInTheDocument();
     expect(backend.routes).not.toContain("GET /user-service-catalogue/get-catalogues-of-profile/p1");
+  });
+
+  it("a failed reload keeps the profile and entries it had", async () => {
+    serve(profileJson(), [catalogueJson(1)]);
+    await open();
+    await screen.findByText("Package 1");
+    backend.on("GET /user-service-profile/p1", { status: null, body: null });
+    await act(() => locator.find(MarcentProfileController).getProfile());
+    expect(screen.getByTestId("merchant-name").textContent).toBe("Bangkok Visa Co");
+    expect(screen.getByText("Package 1")).toBeInTheDocument();
+    expect(locator.find(MarcentProfileController).isLoading).toBe(false);
   });
 
   it("a pending owner gets the notice with its state; Contact Us opens the contact page and leaves it open", async () => {
