@@ -71,7 +71,13 @@ describe("home feed", () => {
   it("shows the providers' posts, loads the next page at the end, and likes once", async () => {
     const { page, errors } = await signedIn();
     await h.api("DELETE", "/__test/requests");
+    // a slow first page shows the loading placeholder
+    await h.api("POST", "/__test/scenario", { latencyMs: 1500 });
     await tab(page, 1);
+    await page.getByTestId("post-shimmer").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "content-feed-loading");
+    await h.api("DELETE", "/__test/scenario");
     const first = page.getByTestId("post-card-0");
     await first.getByTestId("provider-name").waitFor();
     await page.getByTestId("post-card-9").waitFor({ state: "attached" });
@@ -163,6 +169,20 @@ describe("home feed", () => {
   });
 });
 
+describe("empty feed", () => {
+  it("an answer without posts shows the empty-feed picture", async () => {
+    const { page } = await signedIn();
+    await h.api("POST", "/__test/scenario", {
+      faults: [{ method: "POST", path: "/api/post/paginate-posts", status: 200, body: { pagination: { lastPage: 1 }, data: [] } }],
+    });
+    await tab(page, 1);
+    await page.getByTestId("empty-feed").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "content-feed-empty");
+    await h.api("DELETE", "/__test/scenario");
+  });
+});
+
 describe("news", () => {
   it("lists the articles, pages on at the end, opens one, and reloads on each tap of the tab", async () => {
     const { page, errors } = await signedIn();
@@ -219,6 +239,7 @@ describe("post creation and bookmarks", () => {
     await screenshot(page, "content-create-post");
     await page.getByRole("button", { name: "submit" }).click();
     await page.getByText("Success!").waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, "content-create-post-done");
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/index");
