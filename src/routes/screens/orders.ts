@@ -6,4 +6,7 @@ export const screens: ScreenMap = {
   "/order_detail_page": lazyPage(() => import("../../view/orders/user_order_detail_page"), (m) => m.UserOrderDetailPage),
   "/order_document_status_page": lazyPage(() => import("../../view/orders/order_status_pages"), (m) => m.OrderDocumentStatusPage),
   "/order_payment_status_page": lazyPage(() => import("../../view/orders/order_status_pages"), (m) => m.UserPaymentStatusPage),
+  "/user/document/list": lazyPage(() => import("../../view/orders/upload_document_page"), (m) => m.UploadDocumentPage),
+  "/rating_order_page": lazyPage(() => import("../../view/orders/rating_order_page"), (m) => m.RatingOrderPage),
+  "/rating_success_page": lazyPage(() => import("../../view/orders/rating_order_page"), (m) => m.RatingSuccessPage),
 };

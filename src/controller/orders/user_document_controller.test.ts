@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OrderRequiredDocuments, RequiredDocument } from "../../model/order/order_detail_model";
+import { dialogs } from "../../platform/dialogs";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { setPicker } from "../../platform/pickers";
+import { snackbars } from "../../platform/snackbar";
+import { toasts } from "../../platform/toast";
+import { setUpOrderTest, type FakeClient } from "./test_support";
+import { UserDocumentController } from "./user_document_controller";
+
+const doc = (type: string) => new OrderRequiredDocuments({ sId: "d1", content: "old", requiredDocument: new RequiredDocument({ type, label: "Passport" }) });
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+let client: FakeClient;
+let left: number;
+beforeEach(async () => {
+  t = await setUpOrderTest();
+  client = t.client;
+  left = 0;
+  snackbars.clear();
+  toasts.history.length = 0;
+});
+afterEach(() => {
+  t.done();
+  dialogs.closeAll();
+  setPicker(null);
+});
+
+function made(type: string, orderId = "o1"): UserDocumentController {
+  const c = new UserDocumentController(() => ({ model: doc(type), orderId }), () => left++);
+  c.onInit();
+  return c;
+}
+
+const dialogTexts = () => dialogs.open.length;
+
+describe("text documents", () => {
+  it("send the text unchanged as the only key for the document's id; OK closes the dialog and the screen", async () => {
+    client.on("PUT /service-order/required-document/d1/update-document", { status: 200, body: { message: "ok" } });
+    const c = made("text");
+    await c.documentTextUpload("   ");
+    expect(client.requests.map((r) => [r.method, new URL(r.url).pathname, r.json])).toEqual([
+      ["PUT", "/api/service-order/required-document/d1/update-document", { content: "   " }],
+    ]);
+    expect(LoadingOverlay.shown).toBe(false);
+    expect(dialogTexts()).toBe(1);
+    expect(left).toBe(0);
+  });
+
+  it("without an order id only toasts", async () => {
+    const c = made("text", "");
+    await c.documentTextUpload("x");
+    expect([client.requests.length, toasts.history]).toEqual([0, ["Order not found!"]]);
+  });
+});
+
+describe("image documents", () => {
+  it("without a picture picked here fail at once, even with a stored one", async () => {
+    const c = made("image");
+    await c.documentImgaeUpload();
+    expect(client.requests).toHaveLength(0);
+    expect([dialogTexts(), LoadingOverlay.shown]).toEqual([1, false]);
+  });
+
+  it("upload the first picture when a second pick was cancelled, then record its address", async () => {
+    const first = new File(["png"], "passport.png", { type: "image/png" });
+    const picks: (File | null)[] = [first, null];
+    setPicker(async () => picks.shift() ?? null);
+    client.on("POST /storage/upload-image", { status: 200, body: { msg: "ok", result: { path: "http://x/uploads/p.png" } } });
+    client.on("PUT /service-order/required-document/d1/update-document", { status: 200, body: {} });
+    const c = made("image");
+    await c.pickImage();
+    await c.pickImage();
+    await c.documentImgaeUpload();
+    const upload = client.requests[0].form!.get("file") as File;
+    expect(upload.name).toBe("passport.png");
+    expect(client.requests[1].json).toEqual({ content: "http://x/uploads/p.png" });
+  });
+
+  it("a refused upload shows the upload's two snackbars, then the failure dialog, and records nothing", async () => {
+    setPicker(async () => new File(["png"], "p.png"));
+    client.on("POST /storage/upload-image", { status: 413, body: { message: "too large" } });
+    const c = made("image");
+    await c.pickImage();
+    await c.documentImgaeUpload();
+    expect(snackbars.history.map((s) => s.message)).toEqual(["Image Upload Error", "Image Upload fail!"]);
+    expect([client.requests.length, dialogTexts(), LoadingOverlay.shown]).toEqual([1, 1, false]);
+  });
+});
