@@ -13,4 +13,6 @@ export const screens: ScreenMap = {
     () => import("../../view/definitions/create_payment_term_page"),
     (m) => m.CreatePaymentTermPage,
   ),
+  "/document_list_page": lazyPage(() => import("../../view/definitions/request_document_list_page"), (m) => m.RequestDocumentListPage),
+  "/create_request_page": lazyPage(() => import("../../view/definitions/create_doc_request_page"), (m) => m.CreateDocRequestPage),
 };
