@@ -107,6 +107,13 @@ describe("home feed", () => {
     await waitRoute(page, "/marcent/profile");
     await page.goBack();
     await waitRoute(page, "/index");
+
+    // the dashboard tab drops the feed's controller: the feed loads afresh
+    await tab(page, 0);
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").waitFor();
+    assert.deepEqual(await pagesAsked("/api/post/paginate-posts"), ["1", "2", "1"]);
+    assert.equal(await page.getByTestId("likes-0").textContent(), "4", "the like is kept by the backend");
     assert.deepEqual(errors, []);
   });
 
