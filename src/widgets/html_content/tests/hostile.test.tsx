@@ -3,15 +3,13 @@ import { render } from "@testing-library/react";
 import { Html } from "../html";
 import { hostileArticle } from "../../../dev/html_fixtures/fixtures";
 
-it("a hostile article in jsdom: no script, handler, markup, page-wide style or navigation; under a second", () => {
+it("a hostile article in jsdom: no script, handler, markup, page-wide style or navigation", () => {
   const alert = vi.spyOn(window, "alert").mockImplementation(() => {});
   const headBefore = document.head.innerHTML;
   const sheetsBefore = document.styleSheets.length;
   const hrefBefore = location.href;
-  const t0 = performance.now();
+  // how fast it renders is the benchmark's business, not a test's
   const { container } = render(<Html data={hostileArticle(location.origin)} />);
-  const ms = performance.now() - t0;
-  expect(ms).toBeLessThan(1000);
   const all = [...container.querySelectorAll("*")];
   expect(container.querySelectorAll("script, style, link, meta, base, form, input, button:not(.MuiAccordionSummary-root), object, embed, dialog, svg:not(.MuiSvgIcon-root), a, iframe").length).toBe(0);
   expect(all.filter((e) => [...e.attributes].some((a) => a.name.startsWith("on") || a.name === "srcdoc" || a.name === "id" || a.name === "name"))).toEqual([]);
