@@ -124,3 +124,144 @@ describe("provider orders", () => {
     await screenshot(page, "provider-document-confirmed");
   });
 });
+
+/** Profile tab → own merchant profile → its catalogue entry → the owner's bar. */
+async function openEntry(page: Page): Promise<void> {
+  await page.getByTestId("tab-4").click();
+  await page.getByTestId("merchant-row").first().click();
+  await waitRoute(page, "/marcent/profile");
+  await page.getByTestId("catalog-item").first().click();
+  await waitRoute(page, "/service_detail_page");
+  await page.getByTestId("owner-bar").waitFor();
+}
+
+/** Picks `option` of the drop-down named by its hint. */
+async function choose(page: Page, hint: string, option: string): Promise<void> {
+  await page.getByRole("combobox", { name: hint }).click();
+  await page.getByRole("listbox").getByRole("option", { name: option, exact: true }).click();
+  await page.getByRole("listbox").waitFor({ state: "detached" });
+}
+
+describe("definitions of a catalogue entry", () => {
+  it("payment terms: lists the entry's terms, creates one, edits it and deletes it", async () => {
+    const page = await signedInAsB();
+    await openEntry(page);
+    await page.getByRole("button", { name: "Payment Term" }).click();
+    await waitRoute(page, "/payment_terms_page");
+    const list = page.getByTestId("payment-terms");
+    await list.getByText("ပထမအရစ် - First Payment").waitFor();
+    assert.equal(await list.getByTestId("term-card").count(), 3);
+    await list.getByText("5,000 THB").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "definitions-payment-terms");
+
+    // an empty form is refused field by field
+    await page.getByRole("button", { name: "Create Payment" }).click();
+    await waitRoute(page, "/create-payment-term-page");
+    await page.getByRole("button", { name: "Create Payment Term" }).click();
+    await page.getByText("Enter amount").waitFor();
+    await screenshot(page, "definitions-payment-term-form-empty");
+
+    await choose(page, "Select payment type", "Fixed Amount");
+    await choose(page, "Select payment step", "4");
+    const amount = page.getByRole("textbox", { name: "1000" });
+    await amount.pressSequentially("2a5b00");
+    assert.equal(await amount.inputValue(), "2500");
+    await page.getByRole("textbox", { name: "Enter description" }).fill("Work permit issued");
+    await page.waitForTimeout(500);
+    await screenshot(page, "definitions-payment-term-form-filled");
+    await page.getByRole("button", { name: "Create Payment Term" }).click();
+    await page.getByText("Successfully created your payment term").waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/payment_terms_page");
+    const fourth = list.getByTestId("term-card").filter({ hasText: "Fouth Payment" });
+    await fourth.getByText("2,500 THB").waitFor();
+
+    await fourth.getByRole("button", { name: "Term actions" }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    await waitRoute(page, "/create-payment-term-page");
+    await page.getByText("Update Payment Term").first().waitFor();
+    assert.equal(await page.getByRole("textbox", { name: "1000" }).inputValue(), "2500");
+    await page.getByRole("textbox", { name: "1000" }).fill("2600");
+    await page.getByRole("button", { name: "Update Payment Term" }).click();
+    await page.getByText("Successfully updated your payment term").waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/payment_terms_page");
+    await fourth.getByText("2,600 THB").waitFor();
+
+    await fourth.getByRole("button", { name: "Term actions" }).click();
+    await page.getByRole("menuitem", { name: "delete" }).click();
+    await page.getByText("Success Delete").waitFor();
+    await fourth.waitFor({ state: "detached" });
+    assert.equal(await list.getByTestId("term-card").count(), 3);
+    const log = await requests();
+    const sent = log.filter((e) => e.method !== "GET" && e.path.includes("payment-term"));
+    assert.deepEqual(
+      sent.map((e) => e.method),
+      ["POST", "PUT", "DELETE"],
+    );
+    assert.deepEqual(sent[0].bodyKeys.sort(), ["amount", "amountType", "description", "step"]);
+  });
+
+  it("leaving the term form by back sends nothing and reloads the list", async () => {
+    const page = await signedInAsB();
+    await openEntry(page);
+    await page.getByRole("button", { name: "Payment Term" }).click();
+    await page.getByTestId("term-card").first().waitFor();
+    await page.getByRole("button", { name: "Create Payment" }).click();
+    await waitRoute(page, "/create-payment-term-page");
+    await h.api("DELETE", "/__test/requests");
+    await page.goBack();
+    await waitRoute(page, "/payment_terms_page");
+    await page.waitForTimeout(400);
+    const log = await requests();
+    assert.deepEqual(
+      log.map((e) => `${e.method} ${e.path}`),
+      [`GET /api/user-service-catalogue/${SEED.catalogueB}/get-payment-terms`],
+    );
+  });
+
+  it("document requests: lists the entry's definitions, creates a text one and edits it", async () => {
+    const page = await signedInAsB();
+    await openEntry(page);
+    await page.getByRole("button", { name: "Request Document" }).click();
+    await waitRoute(page, "/document_list_page");
+    await page.getByTestId("doc-request-card").nth(1).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "definitions-document-requests");
+
+    await page.getByRole("button", { name: "Create Document Request" }).click();
+    await waitRoute(page, "/create_request_page");
+    await page.getByRole("button", { name: "Create Document Request" }).click();
+    await page.getByText("Enter document name").waitFor();
+    await choose(page, "Select document file type", "text");
+    await page.getByRole("textbox", { name: "Passport photo" }).fill("Employer letter");
+    await page.getByRole("textbox", { name: "Enter description" }).fill("Signed by the employer");
+    await page.waitForTimeout(500);
+    await screenshot(page, "definitions-document-request-form");
+    await page.getByRole("button", { name: "Create Document Request" }).click();
+    await page.getByText("Successfully created your document request form").waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/document_list_page");
+    const created = page.getByTestId("doc-request-card").filter({ hasText: "Employer letter" });
+    await created.waitFor();
+
+    await created.getByRole("button", { name: "Document request actions" }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    await waitRoute(page, "/create_request_page");
+    await page.getByText("Update Request Document").waitFor();
+    await page.getByRole("textbox", { name: "Passport photo" }).fill("Employer letter (original)");
+    await page.getByRole("button", { name: "Update Document Request" }).click();
+    await page.getByText("Successfully updated your document request form").waitFor();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/document_list_page");
+    await page.getByTestId("doc-request-card").filter({ hasText: "Employer letter (original)" }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "definitions-document-requests-edited");
+
+    await page.getByTestId("doc-request-card").filter({ hasText: "Employer letter (original)" }).getByRole("button", { name: "Document request actions" }).click();
+    await page.getByRole("menuitem", { name: "delete" }).click();
+    await page.getByText("Success Delete").waitFor();
+    await page.getByTestId("doc-request-card").filter({ hasText: "Employer letter" }).waitFor({ state: "detached" });
+  });
+});

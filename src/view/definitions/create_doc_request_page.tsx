@@ -67,6 +67,8 @@ function reactTo(state: DocumentCreateState, ctl: RequestDocumentController, fie
     if (state instanceof DocumentRequestSuccessState) {
       ctl.selectType("");
       fields.clear();
+      // the emptied fields leave with the form: no messages under them
+      fields.formKey.reset();
       const subTitle = isEdit ? "Successfully updated your document request form" : "Successfully created your document request form";
       // closing the dialog closes the form too, and the list reloads
       void successDialog({ title: "Success", subTitle }).then(() => release(fields, entry));

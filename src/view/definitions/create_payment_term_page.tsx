@@ -77,6 +77,8 @@ function reactTo(state: PaymentTermCreateState, ctl: PaymentServiceControllerer,
     if (state instanceof PaymentTermSuccessState) {
       ctl.setChoices(false, "");
       fields.clear();
+      // the emptied fields leave with the form: no messages under them
+      fields.formKey.reset();
       const subTitle = isEdit ? "Successfully updated your payment term" : "Successfully created your payment term";
       // closing the dialog closes the form too
       void successDialog({ title: "Success", subTitle }).then(() => release(fields, entry));
