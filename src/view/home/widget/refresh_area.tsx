@@ -1,0 +1,1 @@
+export { RefreshArea, type RefreshAreaProps } from "../../../widgets/refresh_area";
