@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { build } from "vite";
+import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
@@ -43,11 +44,11 @@ beforeEach(async () => {
   errors.length = 0;
 });
 
-async function signedIn(): Promise<Page> {
+async function signedIn(email: string = SEED.userA.email): Promise<Page> {
   const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
     phoneNumber: SEED.userA.phoneNumber,
   });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: SEED.userA.email } });
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: email } });
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url);
   await waitRoute(page, "/index", 15_000);
@@ -178,6 +179,103 @@ describe("rating", () => {
     await page.getByRole("tab", { name: "Completed" }).click();
     await page.locator(`[data-testid=order-card][data-status=completed]`).first().waitFor();
     assert.deepEqual((await requests("/complete-order")).map((r) => r.bodyKeys), [["rating", "review", "medias"]]);
+    assert.deepEqual(errors, []);
+  });
+});
+
+/** The provider opens the first term of A's newest confirmed order for payment. */
+async function openFirstTerm(): Promise<void> {
+  const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
+  const res = await fetch(`${h.url}/api/service-order/payment-term-status/${ORDER_SEED.ordersOfA[0].terms[0]}`, {
+    method: "PUT",
+    headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
+    body: JSON.stringify({ status: "on_going" }),
+  });
+  assert.equal(res.status, 200);
+}
+
+type SheetHooks = { answer(...r: string[]): void; calls(): { inits: Record<string, unknown>[]; presents: number } };
+const sheet = <T,>(page: Page, fn: (hooks: SheetHooks) => T) =>
+  page.evaluate((src) => {
+    const hooks = (window as unknown as { __sanoviPaymentSheet: SheetHooks }).__sanoviPaymentSheet;
+    return new Function("h", `return (${src})(h)`)(hooks) as T;
+  }, fn.toString());
+
+async function startPayment(page: Page): Promise<void> {
+  await openConfirmedDetail(page);
+  await page.getByTestId("term-item").first().click();
+  await waitRoute(page, "/payment_page");
+  await settle(page);
+  await screenshot(page, "payment-start");
+  await page.getByRole("button", { name: "Pay Now" }).click();
+  await waitRoute(page, "/payment_option_page");
+  await noOverlay(page);
+}
+
+describe("payments", () => {
+  it("pays a term by card: a closed sheet stays, a completed one leads to the success screen and back to the detail", async () => {
+    await openFirstTerm();
+    const page = await signedIn();
+    await startPayment(page);
+    await settle(page);
+    await screenshot(page, "payment-options");
+    assert.deepEqual(await page.getByTestId("option-item").allTextContents(), ["Debit / Credit Card", "Prompt Pay"]);
+    assert.equal(await page.getByRole("button", { name: "Pay Now" }).getAttribute("data-color"), "#EDEDED");
+    await page.getByTestId("option-item").first().click();
+    await sheet(page, (hk) => hk.answer("Canceled"));
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await noOverlay(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/payment_option_page");
+    assert.equal(await page.getByRole("button", { name: "Pay Now" }).getAttribute("data-color"), "#FFC107");
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await waitRoute(page, "/payment_success_page");
+    const calls = await sheet(page, (hk) => hk.calls());
+    assert.equal(calls.presents, 2);
+    assert.equal(calls.inits[0].secretGiven, true);
+    assert.equal(calls.inits[0].merchantDisplayName, "Payment Sheet");
+    await settle(page);
+    await screenshot(page, "payment-success");
+    await page.getByRole("button", { name: "Go Back" }).click();
+    await waitRoute(page, "/order_detail_page");
+    assert.deepEqual(errors, []);
+  });
+
+  it("pays a term by PromptPay after asking for a billing e-mail; the server's word opens the documents", async () => {
+    await openFirstTerm();
+    const page = await signedIn("");
+    await startPayment(page);
+    await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await page.getByTestId("billing-dialog").waitFor();
+    const field = page.getByTestId("billing-dialog").locator("input");
+    await field.fill("somchai@example");
+    await page.getByRole("button", { name: "Add To Pay" }).click();
+    await page.getByText("Please enter a valid email").waitFor();
+    await settle(page);
+    await screenshot(page, "billing-dialog");
+    await field.fill("somchai.billing@example.com");
+    await page.getByRole("button", { name: "Add To Pay" }).click();
+    await waitRoute(page, "/prompt-pay-page");
+    await page.locator("[data-testid=qr-image] img").first().waitFor();
+    await settle(page);
+    await screenshot(page, "prompt-pay");
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Save to Gallery" }).click();
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), "qr_code.png");
+    await saved.saveAs(join("test-results", "screens", "prompt-pay-saved.png"));
+    await page.getByTestId("toast").filter({ hasText: "QR Code saved to Gallery!" }).waitFor();
+
+    const confirm = (await requests("/confirm-payment"))[0];
+    const intentId = /payment-intent\/([^/]+)\//.exec(confirm.path)![1];
+    await h.api("POST", `/__test/payments/${intentId}/succeed`);
+    await waitRoute(page, "/order_document_status_page");
+    await page.getByTestId("doc-item").first().waitFor();
+    await settle(page);
+    await screenshot(page, "document-status");
+    // the option screen stayed below the QR screen (the dialog path); the QR screen is gone
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitRoute(page, "/payment_option_page");
     assert.deepEqual(errors, []);
   });
 });

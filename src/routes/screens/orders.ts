@@ -9,4 +9,8 @@ export const screens: ScreenMap = {
   "/user/document/list": lazyPage(() => import("../../view/orders/upload_document_page"), (m) => m.UploadDocumentPage),
   "/rating_order_page": lazyPage(() => import("../../view/orders/rating_order_page"), (m) => m.RatingOrderPage),
   "/rating_success_page": lazyPage(() => import("../../view/orders/rating_order_page"), (m) => m.RatingSuccessPage),
+  "/payment_page": lazyPage(() => import("../../view/payment/user_payments_page"), (m) => m.UserPaymentsPage),
+  "/payment_option_page": lazyPage(() => import("../../view/payment/payment_option_page"), (m) => m.PaymentOptionPage),
+  "/prompt-pay-page": lazyPage(() => import("../../view/payment/prompt_pay_page"), (m) => m.PromptPayPage),
+  "/payment_success_page": lazyPage(() => import("../../view/payment/prompt_pay_page"), (m) => m.PaymentSuccessPage),
 };

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SocketService } from "../../core/socket_service";
+import { PayemntTerms } from "../../model/order/order_detail_model";
+import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
+import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
+import { toasts } from "../../platform/toast";
+import { StoreUtils } from "../../store/store_utils";
+import { setUpOrderTest, type FakeClient } from "../orders/test_support";
+import { CARD, PROMPT_PAY, PaymentOptionController, isValidEmail } from "./payment_option_controller";
+import { PromptQRController } from "./prompt_qr_controller";
+import { UserPaymentController } from "./user_payment_controller";
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+let client: FakeClient;
+beforeEach(async () => {
+  t = await setUpOrderTest({ FullName: "Somchai P.", UserName: "+66812345678", user_profile: "" });
+  client = t.client;
+  toasts.history.length = 0;
+});
+afterEach(() => {
+  t.done();
+  paymentSheetUi.set(undefined);
+  SocketService.reset();
+});
+
+const START = "POST /service-order/payment-term-status/s1/start-payment";
+const init = (types: string[]) => ({ paymentIntentId: "pi_1", paymentMethodTypes: types, clientSecret: "pi_1_secret_x" });
+
+describe("payment start", () => {
+  function made() {
+    const replaced: [string, unknown][] = [];
+    const c = new UserPaymentController(() => new PayemntTerms({ sId: "s1", status: "on_going" }), (r, a) => void replaced.push([r, a]));
+    c.onInit();
+    return { c, replaced };
+  }
+
+  it("sends one request for a double tap and hands the answer to the option screen in its place", async () => {
+    client.on(START, { status: 200, body: init(["card", "promptpay"]) });
+    const { c, replaced } = made();
+    const first = c.makePayment();
+    // the second tap finds the button disabled, as the screen checks before it calls
+    expect(c.isPayEnabled).toBe(false);
+    await first;
+    expect(client.calls).toEqual([START]);
+    expect(replaced[0][0]).toBe("/payment_option_page");
+    expect((replaced[0][1] as PaymentInitResponse).paymentMethodTypes).toEqual(["card", "promptpay"]);
+    expect([c.isPayEnabled, c.isLoading]).toEqual([true, false]);
+  });
+
+  it.each([
+    ["an empty method list toasts and leaves the button grey", { status: 200, body: init([]) }, false, ["Payment method not found"]],
+    ["a refusal leaves the button grey", { status: 400, body: { message: "not payable" } }, false, []],
+    ["an answer without the method list enables the button again", { status: 200, body: { paymentIntentId: "pi_1" } }, true, []],
+    ["a dropped request enables the button again", { status: null, body: null }, true, []],
+  ])("%s", async (_, answer, enabled, shown) => {
+    client.on(START, answer);
+    const { c, replaced } = made();
+    await c.makePayment();
+    expect([c.isPayEnabled, c.isLoading, replaced.length, toasts.history]).toEqual([enabled, false, 0, shown]);
+  });
+});
+
+describe("payment options", () => {
+  function made(types: string[] = ["card", "promptpay", "alipay"]) {
+    const shown: ConfirmPromptPayResponse[] = [];
+    const c = new PaymentOptionController(() => PaymentInitResponse.fromJson(init(types)), (qr) => void shown.push(qr));
+    c.onInit();
+    return { c, shown };
+  }
+
+  it("marks only the tapped row; another method enables Pay Now but keeps the chosen option", () => {
+    const { c } = made();
+    expect([c.isPayEnabled, c.optionMarks]).toEqual([false, [false, false, false]]);
+    c.selectOption(1);
+    c.selectOption(0);
+    expect([c.optionMarks, c.selectedOption]).toEqual([[true, false, false], CARD]);
+    c.selectOption(2);
+    expect([c.optionMarks, c.selectedOption, c.isPayEnabled]).toEqual([[false, false, true], CARD, true]);
+    c.selectOption(1);
+    expect(c.selectedOption).toBe(PROMPT_PAY);
+  });
+
+  it("without an argument toasts and lists nothing", () => {
+    const c = new PaymentOptionController(() => undefined, () => {});
+    c.onInit();
+    expect([toasts.history, c.paymentMethods, c.isPayEnabled]).toEqual([["Payment option is empty"], [], false]);
+  });
+
+  it.each([
+    ["Completed", true],
+    ["Canceled", false],
+    ["Failed", false],
+  ] as const)("a sheet that ends %s", async (result, paid) => {
+    const sheet = new FakePaymentSheetUi();
+    sheet.results.push(result);
+    paymentSheetUi.set(sheet);
+    const { c } = made();
+    c.selectOption(0);
+    await c.payWidthCard();
+    expect(sheet.inits[0]).toMatchObject({
+      customFlow: false,
+      paymentIntentClientSecret: "pi_1_secret_x",
+      intentConfiguration: { mode: { currencyCode: "THB", amount: 1 }, paymentMethodTypes: ["CardPresent"] },
+      merchantDisplayName: "Payment Sheet",
+      allowsDelayedPaymentMethods: false,
+    });
+    expect([c.isCardPaid, c.isPayEnabled, c.isLoading, toasts.history, client.requests.length]).toEqual([paid, true, false, [], 0]);
+    expect(t.logs.join("\n")).not.toContain("pi_1_secret_x");
+  });
+
+  it("a sheet that cannot be prepared returns quietly", async () => {
+    const sheet = new FakePaymentSheetUi();
+    sheet.initError = "no key";
+    paymentSheetUi.set(sheet);
+    const { c } = made();
+    await c.payWidthCard();
+    expect([sheet.presents, c.isCardPaid, c.isPayEnabled, c.isLoading]).toEqual([0, false, true, false]);
+  });
+
+  it("asks for the QR code with the e-mail and opens it; a refusal only toasts", async () => {
+    const confirm = "POST /service-order/payment-intent/pi_1/confirm-payment";
+    client.on(confirm, { status: 200, body: { message: "ok", qrCode: { image_url_png: "http://x/qr.png" } } });
+    const { c, shown } = made();
+    await c.confirmPromptPay("a@b.co");
+    expect(client.requests[0].json).toEqual({ email: "a@b.co" });
+    expect(shown[0].qrCode?.imageUrlPng).toBe("http://x/qr.png");
+    client.on(confirm, { status: 400, body: { message: "no" } });
+    await c.confirmPromptPay("a@b.co");
+    expect([shown.length, toasts.history, c.isLoading]).toEqual([1, ["Fail to process this payment method"], false]);
+  });
+
+  it("saves the billing e-mail to the account and the store before asking for the QR code", async () => {
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on("POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } });
+    const { c, shown } = made();
+    await c.userInfoUpdate({ email: "new@mail.co", fullname: "Somchai P." });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(client.calls).toEqual(["PUT /user/update-info", "POST /service-order/payment-intent/pi_1/confirm-payment"]);
+    expect([StoreUtils.getEmail(), shown.length]).toEqual(["new@mail.co", 1]);
+  });
+
+  it("a refused e-mail update toasts and keeps Pay Now active", async () => {
+    client.on("PUT /user/update-info", { status: 400, body: { message: "bad" } });
+    const { c } = made();
+    await c.userInfoUpdate({ email: "new@mail.co" });
+    expect([toasts.history, c.isPayEnabled, c.isLoading, client.requests.length]).toEqual([["Fail to add email"], true, false, 1]);
+  });
+
+  it.each([
+    ["somchai@example.com", true],
+    ["a.b+c@sub.example.co", true],
+    ["name@example", false],
+    ["name@example.c", false],
+    ["", false],
+    ["Name@Example.COM", true],
+    ["name@example.com\n", false],
+  ])("e-mail %j valid: %s", (text, valid) => {
+    expect(isValidEmail(text)).toBe(valid);
+  });
+});
+
+describe("PromptPay confirmation", () => {
+  const fire = (data: unknown) => {
+    for (const l of SocketService.socket!.listeners("payment_success")) (l as (d: unknown) => void)(data);
+  };
+
+  it("takes the paid order's id from the event and stops listening when closed", () => {
+    const c = new PromptQRController();
+    c.onInit();
+    fire({ _id: "s1", customer_paid: true, serviceOrder: { _id: "o7" } });
+    expect([c.isPaid, c.orderId]).toEqual([true, "o7"]);
+    c.onClose();
+    expect(SocketService.socket!.listeners("payment_success")).toHaveLength(0);
+  });
+
+  it("an event without the order still counts as paid", () => {
+    const c = new PromptQRController();
+    c.onInit();
+    fire({ _id: "s1" });
+    expect([c.isPaid, c.orderId]).toEqual([true, undefined]);
+  });
+});
