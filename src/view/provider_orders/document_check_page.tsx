@@ -81,7 +81,8 @@ const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRe
 export const DocumentCheckPage = observer(function DocumentCheckPage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
-  const ctl = useController(DocCheckerController, () => new DocCheckerController(() => arg));
+  // one controller per opened check, like the order detail that opens it
+  const ctl = useController<DocCheckerController>(`DocCheckerController@${entry?.key ?? ""}`, () => new DocCheckerController(() => arg));
   // the cards are those of the documents as the page opened with them
   const [documents] = useState(() => [...ctl.documents]);
   return (

@@ -169,6 +169,22 @@ describe("provider order detail", () => {
     screen.getByText(status === 200 ? "Payment: on_going" : "Payment: pending");
   });
 
+  it("an order opened over another one (a notification's tap) shows its own order", async () => {
+    backend.on("GET", "/service-order/o1/detail", detailBody("confirmed", []));
+    const second = detailBody("pending", []);
+    second.body.order.serviceCatalogue.name = "Student visa";
+    backend.on("GET", "/service-order/o2/detail", second);
+    await open("/service/order/detail", "o1");
+    await act(async () => {
+      void Nav.toNamed("/service/order/detail", "o2");
+      await settle();
+    });
+    const screens = screen.getAllByTestId("provider-order-detail");
+    within(screens[0]).getByText("Order Name: Work visa");
+    within(screens[1]).getByText("Order Name: Student visa");
+    within(screens[1]).getByRole("button", { name: "Accept Order", hidden: true });
+  });
+
   it("the documents card opens the check with the order's documents, an empty list too", async () => {
     const body = detailBody("confirmed", []);
     (body.body.order as Record<string, unknown>).orderRequiredDocuments = [];

@@ -172,7 +172,8 @@ export function payStateDialog(ctl: ProviderOrderDetailController, term: Payemnt
 export const ServiceProviderOrderDetail = observer(function ServiceProviderOrderDetail() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
-  const ctl = useController(ProviderOrderDetailController, () => new ProviderOrderDetailController(() => arg));
+  // one controller per opened detail: a notification can open a second order over the first
+  const ctl = useController<ProviderOrderDetailController>(`ProviderOrderDetailController@${entry?.key ?? ""}`, () => new ProviderOrderDetailController(() => arg));
 
   useEffect(
     () =>
