@@ -67,6 +67,7 @@ describe("provider orders", () => {
     await page.getByRole("tab", { name: "Completed" }).click();
     const completed = await page.getByTestId("provider-order-card").count();
     assert.equal(completed, 3, "every fourth of the twelve orders is completed");
+    await page.waitForTimeout(600);
     await screenshot(page, "provider-orders-completed");
   });
 
