@@ -1,30 +1,28 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
 // device fakes (the card sheet answers as a test tells it).
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 
+// The route probe build (it can open the screens that no other screen opens), with the fakes on.
 async function buildWithFakes(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), "sanovi-orders-"));
   const prev = process.env.VITE_DEVICE_FAKES;
   process.env.VITE_DEVICE_FAKES = "fake";
   try {
-    await build({ configFile: resolve(root, "vite.config.ts"), root, mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
+    return await buildProbeClient();
   } finally {
     if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
     else process.env.VITE_DEVICE_FAKES = prev;
   }
-  return out;
 }
 
 let h: Harness;
@@ -44,13 +42,13 @@ beforeEach(async () => {
   errors.length = 0;
 });
 
-async function signedIn(email: string = SEED.userA.email): Promise<Page> {
+async function signedIn(email: string = SEED.userA.email, path = "/"): Promise<Page> {
   const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
     phoneNumber: SEED.userA.phoneNumber,
   });
   const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: email } });
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(h.url);
+  await page.goto(h.url + path);
   await waitRoute(page, "/index", 15_000);
   return page;
 }
@@ -276,6 +274,37 @@ describe("payments", () => {
     // the option screen stayed below the QR screen (the dialog path); the QR screen is gone
     await page.getByRole("button", { name: "Back" }).click();
     await waitRoute(page, "/payment_option_page");
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("screens that no other screen opens", () => {
+  const push = (page: Page, name: string, arg?: unknown) =>
+    page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
+
+  it("the payment status page answers each term by its state; the wallet shows its sample", async () => {
+    await openFirstTerm();
+    const page = await signedIn(SEED.userA.email, PROBE_PAGE);
+    await push(page, "/order_payment_status_page", ORDER_SEED.ordersOfA[0].id);
+    await waitRoute(page, "/order_payment_status_page");
+    await page.getByTestId("term-item").first().waitFor();
+    await noOverlay(page);
+    await settle(page);
+    await screenshot(page, "payment-status");
+    const bars = await page.locator("[data-testid=term-item] [data-testid=side-bar]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.color));
+    assert.deepEqual(bars, ["#FFC107", "#9D9B9B", "#9D9B9B"]);
+    await page.getByTestId("term-item").nth(1).click();
+    await page.getByTestId("snackbar").filter({ hasText: "You can not pay in pending state" }).waitFor();
+    await page.getByTestId("term-item").first().click();
+    await waitRoute(page, "/payment_page");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitRoute(page, "/index");
+
+    await push(page, "/wallets");
+    await waitRoute(page, "/wallets");
+    await settle(page);
+    await screenshot(page, "wallet");
+    assert.equal(await page.getByTestId("wallet-entry").count(), 10);
     assert.deepEqual(errors, []);
   });
 });

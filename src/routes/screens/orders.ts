@@ -13,4 +13,5 @@ export const screens: ScreenMap = {
   "/payment_option_page": lazyPage(() => import("../../view/payment/payment_option_page"), (m) => m.PaymentOptionPage),
   "/prompt-pay-page": lazyPage(() => import("../../view/payment/prompt_pay_page"), (m) => m.PromptPayPage),
   "/payment_success_page": lazyPage(() => import("../../view/payment/prompt_pay_page"), (m) => m.PaymentSuccessPage),
+  "/wallets": lazyPage(() => import("../../view/wallet/my_wallet"), (m) => m.MyWalllet),
 };
