@@ -72,6 +72,15 @@ describe("order history", () => {
     const states = await page.getByTestId("order-state").allTextContents();
     assert.ok(states.includes("confirmed") && states.includes("Ongoing") && states.includes("pending"));
     assert.ok(!states.includes("completed"));
+    // the end of the list brings the second and last page, once
+    await h.api("DELETE", "/__test/requests");
+    const cards = await page.getByTestId("order-card").count();
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId("order-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await page.waitForFunction((n) => document.querySelectorAll("[data-testid=order-card]").length > n, cards);
+    assert.deepEqual((await requests("/paginate")).map((r) => r.query), [{ page: "2" }]);
     await page.getByRole("tab", { name: "Completed" }).click();
     await settle(page);
     await screenshot(page, "orders-completed");
@@ -89,6 +98,7 @@ describe("order history", () => {
 interface LoggedRequest {
   method: string;
   path: string;
+  query?: Record<string, string>;
   bodyKeys?: string[];
 }
 

@@ -33,9 +33,10 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
   const catalogue = order.serviceCatalogue;
   if (!catalogue || !order.agent?.username) return null;
   const completed = order.status === "completed";
+  // an order that went on (paid terms, documents, completion) keeps its detail reachable
   const openBlock = () => {
-    if (order.status === "confirmed") void Nav.toNamed("/order_detail_page", order.sId);
-    else if (order.status === "pending") showSnackbar("Notie", "Your order is pending");
+    if (order.status === "pending") showSnackbar("Notie", "Your order is pending");
+    else if (order.status !== undefined) void Nav.toNamed("/order_detail_page", order.sId);
   };
   const rate = () => {
     debugLog("orderid start:::::::", order.sId);
@@ -161,6 +162,8 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
         sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
         onScrollCapture={(e) => {
           const el = e.target as HTMLElement;
+          // only the list itself pages, not a long name scrolling sideways inside a card
+          if (el.dataset.testid !== "order-list") return;
           void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
