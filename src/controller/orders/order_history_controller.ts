@@ -64,13 +64,11 @@ export class OrderHistoryController extends Controller {
     this.tabIndex = index;
   }
 
-  /** Each (re)connection adds one more confirmation listener. */
+  // One listener for the controller's life: socket listeners outlive reconnections, and one added
+  // only at the next "connect" would miss every confirmation while the connection made by the index
+  // screen stays up.
   connectSocket(): void {
-    this.unlisten.push(
-      SocketService.listenForConnect(() => {
-        this.unlisten.push(SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)));
-      }),
-    );
+    this.unlisten.push(SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)));
   }
 
   /** Marks every loaded order with the payload's "orderId" as confirmed. */
