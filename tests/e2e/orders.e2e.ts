@@ -138,6 +138,12 @@ describe("live confirmation", () => {
     assert.equal(await card.getByTestId("order-state").textContent(), "confirmed");
     await card.getByTestId("order-block").click();
     await waitRoute(page, "/order_detail_page");
+    // back returns to the orders tab, and from there the index screen's back goes to the first tab
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await page.getByTestId("tab-page-2").waitFor();
+    await page.goBack();
+    await page.getByTestId("tab-page-0").waitFor();
     assert.deepEqual(errors, []);
   });
 });

@@ -98,6 +98,17 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
   );
 }
 
+/** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
+function OwnBack() {
+  useBackInterceptor(() => {
+    const open = snackbars.items[0];
+    if (open) snackbars.dismiss(open.id);
+    else if (Nav.stack.length > 1) Nav.back();
+    return true;
+  });
+  return null;
+}
+
 const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   const reload = () => c.getUserOrderList();
   if (c.orderList.length === 0) {
@@ -124,17 +135,11 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
   useLoadingOverlay(() => c.isLoading);
-  // as its own route, back closes a snackbar first; as a tab, the index screen handles back
-  useBackInterceptor(() => {
-    if (entry?.name !== "/user_order_history_page") return false;
-    const open = snackbars.items[0];
-    if (open) snackbars.dismiss(open.id);
-    else if (Nav.stack.length > 1) Nav.back();
-    return true;
-  });
 
   return (
     <Box data-testid="order-history" sx={{ flex: 1, height: "100%", display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
+      {/* as a tab, the index screen keeps its own back handling */}
+      {entry?.name === "/user_order_history_page" && <OwnBack />}
       <Tabs
         value={c.tabIndex}
         onChange={(_, v: number) => c.selectTab(v)}
