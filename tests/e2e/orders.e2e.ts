@@ -171,6 +171,7 @@ describe("documents", () => {
     await h.api("DELETE", "/__test/requests");
     await page.getByRole("button", { name: "Submit" }).click();
     await page.getByText("You have been successfully uploaded text document").waitFor();
+    await settle(page);
     await screenshot(page, "upload-text-success");
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/order_detail_page");
