@@ -14,8 +14,18 @@ export const TAB_ITEM_HEIGHT = 120;
 
 export const DETAIL_TABS = ["Payment Terms", "Documents"] as const;
 
-/** One order of the customer, shared by its detail and its two status pages. */
+/**
+ * One order of the customer, shared by its detail and its two status pages. It is registered under
+ * the order's id, so that a detail opened over another one (from a notification) shows its own order.
+ */
 export class UserOrderDetailController extends Controller {
+  /** The registration of the order last opened, for a page opened without an order id. */
+  static lastKey: string | undefined;
+
+  static keyFor(orderId: string): string {
+    return `UserOrderDetailController@${orderId}`;
+  }
+
   orderId = "";
   orderDetailModel = new OrderDetailModel();
   isExpanded = false;
@@ -45,6 +55,8 @@ export class UserOrderDetailController extends Controller {
   }
 
   override onInit(): void {
+    const arg = this.argument();
+    if (typeof arg === "string" && arg !== "") UserOrderDetailController.lastKey = UserOrderDetailController.keyFor(arg);
     void this.start();
   }
 

@@ -9,7 +9,7 @@ import { Nav, useBackInterceptor, useController, useRouteEntry } from "../../pla
 import { showSnackbar, snackbars } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { SNWidget } from "../../widgets/sn_widget";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { orderDate } from "./order_date";
 import { AMBER, DARK_GREY, GREEN, LIGHT_GREY, useLoadingOverlay } from "./order_widgets";
 

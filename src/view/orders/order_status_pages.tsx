@@ -7,7 +7,7 @@ import type { UserOrderDetailController } from "../../controller/orders/user_ord
 import type { Order, OrderRequiredDocuments, PayemntTerms } from "../../model/order/order_detail_model";
 import { Nav, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
 import { AMBER, GREEN, GREY, PageBar, Screen } from "./order_widgets";
 import { EmptyData, EmptyTab, openAndReload, useOrderDetailController } from "./user_order_detail_page";

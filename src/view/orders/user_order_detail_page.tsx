@@ -3,23 +3,30 @@ import FolderOpenIcon from "@mui/icons-material/FolderOpen";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { Box, Divider, IconButton, Tab, Tabs, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { toCommaSeparated } from "../../core/comma_extension";
 import { UserOrderDetailController } from "../../controller/orders/user_order_detail_controller";
 import type { OrderRequiredDocuments, PayemntTerms } from "../../model/order/order_detail_model";
+import { locator } from "../../platform/locator";
 import { Nav, useController, useRouteArgs } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
 import { AMBER, GREEN, GREY, PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 
 /** The order's shared controller, put by whichever of its screens is built first. */
 export function useOrderDetailController(): UserOrderDetailController {
   const arg = useRouteArgs<unknown>();
-  const c = useController(UserOrderDetailController, () => new UserOrderDetailController(() => arg));
+  // a page opened without an order id shows the order of the detail below, while one lives
+  const [key] = useState(() => {
+    const last = UserOrderDetailController.lastKey;
+    if (typeof arg === "string" && arg !== "") return UserOrderDetailController.keyFor(arg);
+    return last && locator.isRegistered(last) ? last : UserOrderDetailController.keyFor("");
+  });
+  const c = useController<UserOrderDetailController>(key, () => new UserOrderDetailController(() => arg));
   useLoadingOverlay(() => c.isLoading);
   return c;
 }

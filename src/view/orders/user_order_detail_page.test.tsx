@@ -1,0 +1,50 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { OrderDocumentStatusPage } from "./order_status_pages";
+import { UserOrderDetailPage } from "./user_order_detail_page";
+
+const detail = (id: string, name: string) => ({
+  status: 200,
+  body: { order: { _id: id, serviceCatalogue: { name, price: 25000 }, payemntTerms: [], orderRequiredDocuments: [] } },
+});
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+let client: FakeClient;
+beforeEach(async () => {
+  t = await setUpOrderTest();
+  client = t.client;
+  client.on("GET /service-order/o1/detail", detail("o1", "Work visa")).on("GET /service-order/o2/detail", detail("o2", "Student visa"));
+  Nav.setRoutes([
+    { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
+    { name: "/order_document_status_page", page: () => <OrderDocumentStatusPage /> },
+  ]);
+});
+afterEach(() => {
+  Nav.reset();
+  t.done();
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+const shown = (testId: string) => screen.getAllByTestId(testId).at(-1)!;
+
+describe("order detail controllers", () => {
+  it("a detail opened over another order's detail shows its own order; a status page for the same order shares it", async () => {
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o1"));
+    await settle();
+    act(() => void Nav.toNamed("/order_detail_page", "o2"));
+    await settle();
+    expect(shown("order-detail")).toHaveTextContent("Student visa");
+    expect(client.calls).toEqual(["GET /service-order/o1/detail", "GET /service-order/o2/detail"]);
+    act(() => void Nav.toNamed("/order_document_status_page", "o2"));
+    await settle();
+    expect(shown("document-status")).toHaveTextContent("Empty request document");
+    expect(client.calls).toHaveLength(2);
+    act(() => Nav.back());
+    act(() => Nav.back());
+    await settle();
+    expect(screen.getAllByTestId("order-detail")[0]).toHaveTextContent("Work visa");
+  });
+});
