@@ -205,7 +205,11 @@ describe("rating", () => {
   it("asks for a review, completes the order and comes back to a reloaded list", async () => {
     const page = await signedIn();
     await ordersTab(page);
-    await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=complete-rating]").first().click();
+    const row = page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=complete-rating]").first();
+    await row.getByTestId("fixed-stars").click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
+    await row.getByText("Complete & Rating").click();
     await waitRoute(page, "/rating_order_page");
     await settle(page);
     await page.getByRole("button", { name: "Submit" }).click();

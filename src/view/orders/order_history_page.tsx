@@ -90,7 +90,10 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
         {!completed && (
           <ButtonBase data-testid="complete-rating" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
             <Typography sx={{ color: DARK_GREY, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
-            <Rating value={3.5} precision={0.5} readOnly sx={{ color: AMBER, fontSize: 20 }} />
+            {/* the fixed stars take their taps: only the rest of the row opens the rating */}
+            <Box data-testid="fixed-stars" onClick={(e) => e.stopPropagation()} sx={{ display: "flex" }}>
+              <Rating value={3.5} precision={0.5} readOnly sx={{ color: AMBER, fontSize: 20 }} />
+            </Box>
           </ButtonBase>
         )}
       </Box>
