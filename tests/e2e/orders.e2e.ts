@@ -327,6 +327,26 @@ describe("payments", () => {
   });
 });
 
+describe("PromptPay with a stored e-mail", () => {
+  it("goes straight to the QR code in place of the options; leaving it ends the waiting", async () => {
+    await openFirstTerm();
+    const page = await signedIn();
+    await startPayment(page);
+    await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await waitRoute(page, "/prompt-pay-page");
+    assert.equal(await page.getByTestId("billing-dialog").count(), 0);
+    await page.goBack();
+    await waitRoute(page, "/order_detail_page");
+    const confirm = (await requests("/confirm-payment"))[0];
+    const intentId = /payment-intent\/([^/]+)\//.exec(confirm.path)![1];
+    await h.api("POST", `/__test/payments/${intentId}/succeed`);
+    await page.waitForTimeout(1000);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/order_detail_page");
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe("screens that no other screen opens", () => {
   const push = (page: Page, name: string, arg?: unknown) =>
     page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
