@@ -66,6 +66,7 @@ export class DevicePaymentSheetUi implements PaymentSheetUi {
   }
 
   async applySettings(s: PaymentSettings): Promise<void> {
+    // after a bank's own confirmation page the sheet comes back to the app through its URL scheme
     this.returnUrl = s.urlScheme ? `${s.urlScheme}://stripe-redirect` : "";
     await (await this.stripe()).initialize({ publishableKey: s.publishableKey });
   }
