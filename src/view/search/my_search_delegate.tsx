@@ -66,7 +66,10 @@ export function searchCell(hit: SearchResponseModel, screenWidth: number, onOpen
         <ButtonBase aria-label={hit.name ?? "search hit"} onClick={() => {
             if (hit.sId !== undefined) onOpen(hit.sId);
           }} sx={{ width: "100%", height: "100%", display: "block" }}>
-          {SNWidget.snNetworkImage(hit.photo ?? "", screenWidth, { height: "100%", paddingSize: 30 })}
+          {/* asked for at the screen's width, but never wider than its cell */}
+          <Box sx={{ width: "100%", height: "100%", maxWidth: screenWidth, "& > *": { maxWidth: "100%" } }}>
+            {SNWidget.snNetworkImage(hit.photo ?? "", "100%", { height: "100%", paddingSize: 30 })}
+          </Box>
         </ButtonBase>
         <Box sx={{ position: "absolute", top: 2, right: 2, display: "flex", color: "#fff", bgcolor: "rgba(0,0,0,0.4)", borderRadius: "4px", p: 0.25 }}>
           <BookmarkBorderIcon sx={{ fontSize: 20 }} />
