@@ -1,5 +1,5 @@
 import BookmarkAddOutlinedIcon from "@mui/icons-material/BookmarkAddOutlined";
-import { Box, ButtonBase, Divider, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
 import { toCommaSeparated } from "../../core/comma_extension";
 import type { ServiceCataloguesModel } from "../../model/services/catalogues/catalogues_model";
@@ -92,26 +92,6 @@ export function catalogueTile({
 /** A provider's own entry as a tile. */
 export function profileCatalog(entry: ServiceCataloguesModel): ReactElement {
   return catalogueTile({ id: entry.sId, photo: entry.photo, name: entry.name, price: entry.price });
-}
-
-/** A provider's entry as a row, for the merchant page's list of packages. */
-export function catalogItem(entry: ServiceCataloguesModel): ReactElement {
-  return (
-    <Box sx={{ width: "calc(100% - 20px)", mx: "10px" }}>
-      <ButtonBase data-testid="catalog-row" onClick={() => openDetail(entry.sId)} sx={{ width: "100%", py: 1, gap: 1.5, justifyContent: "flex-start" }}>
-        <Box sx={{ width: 60, height: 60, borderRadius: "5px", overflow: "hidden", flexShrink: 0 }}>
-          {SNWidget.snNetworkImage(entry.photo ?? "", 60, { height: 60, paddingSize: 10 })}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-            {entry.name ?? ""}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: "grey.600" }}>{priceText(entry.price)}</Typography>
-        </Box>
-      </ButtonBase>
-      <Divider />
-    </Box>
-  );
 }
 
 /** The grid of tiles: two columns, 4 apart, 6 around. */

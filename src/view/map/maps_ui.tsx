@@ -84,9 +84,8 @@ export const MapsUi = observer(function MapsUi() {
               zoom={ZOOM}
               maxZoom={19}
               style={{ height: "100%", width: "100%", background: "#EEEEEE" }}
-              attributionControl={false}
             >
-              <TileLayer url={config.tileUrlTemplate} tileSize={256} minNativeZoom={0} maxNativeZoom={19} maxZoom={19} />
+              <TileLayer url={config.tileUrlTemplate} attribution="&copy; OpenStreetMap contributors" tileSize={256} minNativeZoom={0} maxNativeZoom={19} maxZoom={19} />
               <Layers ctl={ctl} />
               <MapBindings ctl={ctl} />
             </MapContainer>
