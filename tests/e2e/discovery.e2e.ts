@@ -78,10 +78,21 @@ describe("categories and catalogues", () => {
     await multi.getByTestId("catalogue-tile").first().waitFor();
     await noOverlay(page);
     await multi.getByRole("button", { name: "Search" }).waitFor();
-    // the entry without provider profile is left out: 13 visa entries, 12 with a profile
     const log = await requests();
     assert.ok(log.some((e) => e.path === `/api/service-category/${SEED.categories.visa}/paginate` && e.query.page === "1"));
     await shot(page, "discovery-01-visa-packages");
+    const firstPage = await multi.getByTestId("catalogue-tile").count();
+    await multi.getByTestId("category-catalogues").hover();
+    for (let i = 0; i < 10 && (await multi.getByTestId("catalogue-tile").count()) === firstPage; i++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    await noOverlay(page);
+    assert.ok((await multi.getByTestId("catalogue-tile").count()) > firstPage, "page 2 appended");
+    // the entry whose provider profile is gone makes no tile
+    assert.equal(await multi.getByText("Legacy Visa Package").count(), 0);
+    const catPages = (await requests()).filter((e) => e.path === `/api/service-category/${SEED.categories.visa}/paginate`).map((e) => e.query.page);
+    assert.deepEqual(catPages, ["1", "2"]);
 
     await multi.getByRole("button", { name: "Smart Visa Consultation" }).click();
     await waitRoute(page, "/service_detail_page");
