@@ -4,10 +4,10 @@ import type { ReactElement } from "react";
 import { CatalogueCategoryController } from "../../controller/catalogue/catalogue_category_controller";
 import type { Data } from "../../model/services/catalogues/category_catalog_model";
 import { useController } from "../../platform/navigator";
-import { commingSoonWidget } from "../category/comming_soon_widget";
+import { commingSoonWidget } from "../../widgets/placeholders";
 import { useScrollExtent } from "../category/scroll_end";
 import { useLoadingOverlay } from "../category/use_loading_overlay";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogueTile, tileGrid } from "./catalog_item";
 
 /** A category's entry as a tile, with its provider's name and completed orders. */

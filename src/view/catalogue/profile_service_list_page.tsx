@@ -5,7 +5,7 @@ import { ServiceCataloguesController } from "../../controller/catalogue/service_
 import { Nav, useController } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { profileCatalog, tileGrid } from "./catalog_item";
 
 /** A provider's catalogue entries; its owner may add one. */

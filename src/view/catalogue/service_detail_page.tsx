@@ -20,7 +20,7 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { useLoadingOverlay } from "../category/use_loading_overlay";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { priceText } from "./catalog_item";
 
 const AMBER = "#FFC107";

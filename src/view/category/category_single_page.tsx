@@ -2,7 +2,7 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { CatgorySinglePageController } from "../../controller/category/category_single_page_controller";
 import { useController } from "../../platform/navigator";
-import { commingSoonWidget } from "./comming_soon_widget";
+import { commingSoonWidget } from "../../widgets/placeholders";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
 import { useLoadingOverlay } from "./use_loading_overlay";

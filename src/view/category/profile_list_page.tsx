@@ -5,8 +5,8 @@ import { CatgorySinglePageController } from "../../controller/category/category_
 import type { Data } from "../../model/services/category_profile_model";
 import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
-import { PullToRefresh } from "../profile/pull_to_refresh";
-import { commingSoonWidget } from "./comming_soon_widget";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { commingSoonWidget } from "../../widgets/placeholders";
 import { useScrollExtent } from "./scroll_end";
 import { useLoadingOverlay } from "./use_loading_overlay";
 

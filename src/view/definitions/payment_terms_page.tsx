@@ -7,7 +7,7 @@ import { toCommaSeparated } from "../../core/comma_extension";
 import type { PaymentTermsModel } from "../../model/payment/payment_terms";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { paymentStepLabel } from "../orders/order_widgets";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { AMBER, PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { AmberButton, EditDeleteMenu } from "./definition_widgets";
 

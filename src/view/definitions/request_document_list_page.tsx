@@ -8,7 +8,7 @@ import { RequestDocumentController } from "../../controller/definitions/request_
 import type { RequestDocumentModel } from "../../model/services/document_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { AmberButton, EditDeleteMenu } from "./definition_widgets";
 

@@ -19,7 +19,7 @@ import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PostShimmerScreen } from "./widget/post_shimmer";
-import { RefreshArea } from "./widget/refresh_area";
+import { RefreshArea } from "../../widgets/refresh_area";
 
 const AMBER = "#FFC107";
 const NAME_LIMIT = 30;

@@ -17,7 +17,7 @@ import { launchUrl } from "../../platform/url_launcher";
 import { notiDialog } from "../../widgets/dialogs";
 import { menuItem } from "../../widgets/menu_item";
 import { SNWidget } from "../../widgets/sn_widget";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogItem } from "./catalog_item";
 import { merchantProfileWidget } from "./marcent_profile_card";
 

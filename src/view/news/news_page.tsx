@@ -5,7 +5,7 @@ import { NewsController, newsDate } from "../../controller/news/news_controller"
 import type { News } from "../../model/news/news_model";
 import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
-import { RefreshArea } from "../home/widget/refresh_area";
+import { RefreshArea } from "../../widgets/refresh_area";
 
 /** The card of one article; a tap opens it. */
 export function newsCard(news: News, key: number): ReactElement {

@@ -29,7 +29,7 @@ import { tr } from "../../utils/translate_utils";
 import { ExitDialog } from "../../widgets/dialogs";
 import { languageDialog } from "../../widgets/language_widgets";
 import { SNWidget } from "../../widgets/sn_widget";
-import { PullToRefresh } from "./pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 
 /** Shown in place of a missing avatar: the app's store icon. */
 export const AVATAR_PLACEHOLDER = "/assets/icons/launcher_icon.png";

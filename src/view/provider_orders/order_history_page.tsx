@@ -8,7 +8,7 @@ import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
 import { CachedImage } from "../../platform/image_cache";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
-import { PullToRefresh } from "../profile/pull_to_refresh";
+import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { PageBar, ScreenColumn } from "./page_bar";
 
 export const AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";

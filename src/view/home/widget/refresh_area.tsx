@@ -1,1 +1,0 @@
-export { RefreshArea, type RefreshAreaProps } from "../../../widgets/refresh_area";

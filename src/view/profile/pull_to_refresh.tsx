@@ -1,1 +1,0 @@
-export { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
