@@ -57,6 +57,9 @@ export class Navigator {
       offNamed: action,
       offAllNamed: action,
       finishLeaving: action,
+      reset: action,
+      replaceRoute: action,
+      pop: action,
     });
   }
 
