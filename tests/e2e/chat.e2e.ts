@@ -147,7 +147,8 @@ describe("conversation list and chat", () => {
     await page.getByRole("button", { name: "Open image" }).click();
     await waitRoute(page, "/image_viewer_page");
     await page.getByText("Image Viewer").waitFor();
-    await page.getByTestId("zoom-pan").locator("img").waitFor();
+    // the picture itself, not the placeholder shown while it loads
+    await page.getByTestId("zoom-pan").locator('img:not([src*="/assets/"])').first().waitFor();
     const viewer = await page.getByTestId("zoom-pan").boundingBox();
     assert.ok(viewer);
     await page.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
