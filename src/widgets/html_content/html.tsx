@@ -1,4 +1,4 @@
-// Part 6.101: the `Html` component. It runs the pipeline once per `data` (a parent
+// The `Html` component. It runs the pipeline once per `data` (a parent
 // re-render with the same data does not run it again), renders the tree as React
 // elements with inline styles, and shows nothing when an article breaks the pipeline.
 import { Component, createElement, useMemo, useRef, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
@@ -171,7 +171,7 @@ class HtmlErrorBoundary extends Component<{ data: HtmlProps["data"]; children: R
   }
 }
 
-/** The HTML renderer component (Part 6.101). */
+/** The HTML renderer component. */
 export function Html(props: HtmlProps) {
   return (
     <HtmlErrorBoundary data={props.data}>

@@ -1,6 +1,6 @@
-// Part 6.101: the parsing pipeline (the pure part: document, styled element tree, style
-// sheets, inline styles, cascade and the clean-up passes of Part 6.102). The React side
-// (span building, Part 6.103) is under src/render.
+// The parsing pipeline (the pure part: document, styled element tree, style
+// sheets, inline styles, cascade and the clean-up passes). The React side
+// (span building) is under src/render.
 import { parse } from "parse5";
 import { adapter } from "parse5-htmlparser2-tree-adapter";
 import type { AnyNode, Document, Element } from "domhandler";
@@ -40,7 +40,7 @@ const STYLED_SET = new Set(STYLED_TAGS);
 const REPLACED_SET = new Set(REPLACED_TAGS);
 const LAYOUT_SET = new Set(LAYOUT_TAGS);
 
-/** Nesting depth of the styled element tree (decision: bounded work on hostile input). */
+/** Nesting depth of the styled element tree (bounded work on hostile input). */
 export const MAX_DEPTH = 96;
 
 export interface PipelineOptions {
@@ -171,7 +171,7 @@ export class HtmlParserPipeline {
 
   /**
    * Style-sheet rules in map order, no specificity. Text runs take their style from the
-   * cascade (decision) and are not matched as their parent element. Each distinct
+   * cascade and are not matched as their parent element. Each distinct
    * selector is compiled once; a cheap necessary test on tag, class and id skips the
    * selectors that cannot match an element.
    */

@@ -1,4 +1,4 @@
-// Part 6.105: the style record of the renderer's styled element tree, its value
+// The style record of the renderer's styled element tree, its value
 // types and the operations that make, copy, combine and convert styles.
 // Pure TypeScript: the "toolkit" types (colour, insets, border, alignment, text
 // style) are small records of our own; the React side turns them into CSS.
@@ -451,7 +451,7 @@ export class Style implements StyleFields {
       fontSize = child.fontSize;
     }
     // 2. line height: a length converts against a resolved (absolute, positive) size only;
-    // otherwise it stays a length and the font-size pass (Part 6.102) converts it.
+    // otherwise it stays a length and the font-size pass converts it.
     let lineHeight: LineHeight | undefined;
     if (child.lineHeight === undefined) lineHeight = this.lineHeight;
     else if (child.lineHeight.unit === "length") {

@@ -1,4 +1,4 @@
-// Part 6.102: the tree clean-up passes.
+// The tree clean-up passes.
 import type { AnyNode, Element } from "domhandler";
 import {
   Display,
@@ -111,7 +111,7 @@ function processText(T: TextContentElement, flag: Context<boolean>): void {
   }
   const tag = E?.name ?? "";
   let text = text0;
-  // decision: text under white space PRE keeps its first space
+  // text under white space PRE keeps its first space
   const pre = T.style.whiteSpace === WhiteSpace.PRE;
   const prevOfE = sPresent ? E!.prev : undefined;
   const ruleA =
@@ -230,7 +230,7 @@ function markerFor(type: ListStyleType, stack: Context<number | string>[], start
   return text(`${num}.`);
 }
 
-/** Only https image markers are loaded (decision: network images are https only). */
+/** Only https image markers are loaded (network images are https only). */
 function imageMarker(url: string): MarkerContent | undefined {
   try {
     const u = new URL(url);
@@ -312,7 +312,7 @@ export function _collapseMargins(tree: StyledElement): StyledElement {
 }
 
 /**
- * The base size for the root's children. Mended (decision): the root's own percentage
+ * The base size for the root's children. the root's own percentage
  * or em size resolves against the default size (so html{font-size:50%} gives 7).
  */
 function resolveRootFontSize(root: StyledElement): number {

@@ -1,4 +1,4 @@
-// Part 6.104: the renderer's small shared utilities.
+// The renderer's small shared utilities.
 import { TextTransform, type Insets } from "../style";
 
 /** A holder of one changeable value. */

@@ -107,7 +107,7 @@ describe("lengths, sizes, weights, line heights", () => {
     expect(EM.expressionToTextShadow(values("s: 2px 2px #000, 2px 2px #000"))).toHaveLength(1);
     expect(EM.expressionToTextShadow(values("s: 1px 1px"))).toEqual([{ color: BLACK, offsetX: 1, offsetY: 1, blurRadius: 0 }]);
     expect(EM.expressionToTextShadow(values("s: 1px"))).toEqual([]);
-    // decision: named colours are read
+    // named colours are read
     expect(EM.expressionToTextShadow(values("s: 1px 1px 2px red"))).toEqual([{ color: argb(255, 255, 0, 0), offsetX: 1, offsetY: 1, blurRadius: 2 }]);
   });
   it("border widths and styles", () => {
@@ -130,7 +130,7 @@ describe("lengths, sizes, weights, line heights", () => {
   });
 });
 
-describe("declarations to style (Part 6.106)", () => {
+describe("declarations to style", () => {
   it("color and weight", () => {
     const s = inlineCssToStyle("color: #f00; font-weight: bold")!;
     expect(s.color).toBe(argb(255, 255, 0, 0));
@@ -170,7 +170,7 @@ describe("declarations to style (Part 6.106)", () => {
     expect(declarationsToStyle(block("FONT-WEIGHT: bold")).fontWeight).toBeUndefined();
     expect(declarationsToStyle(block("font-family: Arial, sans-serif")).fontFamily).toBe("Arial");
   });
-  it("decisions: only declared fields are set; decimal percentages and shadow colour names are read", () => {
+  it("only declared fields are set; decimal percentages and shadow colour names are read", () => {
     const s = inlineCssToStyle("  ")!;
     expect(s.backgroundColor).toBeUndefined();
     expect(s.textTransform).toBeUndefined();
@@ -192,7 +192,7 @@ describe("declarations to style (Part 6.106)", () => {
   });
 });
 
-describe("style sheets (Part 6.107)", () => {
+describe("style sheets", () => {
   it("files values per selector text in first-appearance order", () => {
     const m = parseExternalCss("p { color: red } p { color: blue }");
     expect([...m.keys()]).toEqual(["p"]);

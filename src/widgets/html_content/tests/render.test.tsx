@@ -9,7 +9,7 @@ function view(html: string, props: Partial<Parameters<typeof Html>[0]> = {}) {
 }
 const allEls = (el: Element) => [el, ...el.querySelectorAll("*")];
 
-describe("React output (Part 6.103)", () => {
+describe("React output", () => {
   it("paragraphs are block boxes that fill the width; spans stay inline", () => {
     const { root } = view("<p>one</p><p>two <span>a</span><span>b</span></p>");
     const blocks = [...root.querySelectorAll("div")].filter((d) => d.textContent === "one" || d.textContent?.startsWith("two"));
@@ -73,7 +73,7 @@ describe("React output (Part 6.103)", () => {
   });
 });
 
-describe("links and anchors (Part 6.113)", () => {
+describe("links and anchors", () => {
   it("a tap runs the handler once; links are not navigable elements", () => {
     const onLinkTap = vi.fn();
     const { root } = view('<p><a href="https://x.test/a">go <img src="data:image/png;base64,iVBORw0KGgo="></a></p>', { onLinkTap });
@@ -170,7 +170,7 @@ describe("replaced elements and images", () => {
   });
 });
 
-describe("tables and details (Part 6.111)", () => {
+describe("tables and details", () => {
   it("a rowspan cell spans two grid rows; th is bold", () => {
     const { root } = view('<table><tr><th rowspan="2">A</th><td>B</td></tr><tr><td>C</td></tr></table>');
     const cells = [...root.querySelectorAll("div")].filter((d) => d.style.gridRow);

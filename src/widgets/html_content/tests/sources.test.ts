@@ -4,7 +4,7 @@ import { frameSandbox, safeFrameSource, safeRatio } from "../src/render/replaced
 
 const attrs = (o: Record<string, string>) => new Map(Object.entries(o));
 
-describe("image matchers (Part 6.110)", () => {
+describe("image matchers", () => {
   it.each([
     ["data:image/svg+xml;base64,PHN2Zz4=", true, false],
     ["data:image/svg+xml,%3Csvg%3E", true, false],
@@ -25,7 +25,7 @@ describe("image matchers (Part 6.110)", () => {
     expect(any(attrs({ src: "/relative.png" }), undefined)).toBe(false);
     expect(any(attrs({}), undefined)).toBe(false);
   });
-  it("aspect ratio falls back to the natural size for zero or negative attributes (decision)", () => {
+  it("aspect ratio falls back to the natural size for zero or negative attributes", () => {
     expect(_aspectRatio(attrs({ width: "200", height: "100" }), { width: 10, height: 10 })).toBe(2);
     expect(_aspectRatio(attrs({ width: "200", height: "0" }), { width: 30, height: 10 })).toBe(3);
     expect(_aspectRatio(attrs({ width: "-1", height: "5" }), { width: 0, height: 0 })).toBeUndefined();

@@ -6,7 +6,7 @@ import { ExpressionMapping } from "../src/css/expression_mapping";
 const RED = argb(255, 255, 0, 0);
 const YELLOW = argb(255, 255, 255, 0);
 
-describe("Style record (Part 6.105)", () => {
+describe("Style record", () => {
   it("plain constructor defaults", () => {
     const s = new Style();
     expect(s.backgroundColor).toBe(TRANSPARENT);
@@ -44,7 +44,7 @@ describe("Style record (Part 6.105)", () => {
     expect(a.lineHeight!.value).toBeCloseTo(1.8);
     const b = new Style().copyOnlyInherited(new Style({ lineHeight: new LineHeight(24, "length") }));
     expect(b.lineHeight!.value).toBeCloseTo((24 / 14) * 1.2);
-    // decision: never divides by a size <= 0; the length waits for the font-size pass
+    // never divides by a size <= 0; the length waits for the font-size pass
     const c = new Style({ fontSize: new FontSize(0) }).copyOnlyInherited(new Style({ lineHeight: new LineHeight(24, "length") }));
     expect(c.lineHeight!.unit).toBe("length");
   });
@@ -60,7 +60,7 @@ describe("Style record (Part 6.105)", () => {
   });
 });
 
-describe("utilities (Part 6.104)", () => {
+describe("utilities", () => {
   it.each([
     ["hello world.again", "Hello World.Again"],
     ["iPHONE x", "Iphone X"],

@@ -28,7 +28,7 @@ const texts = (root: StyledElement) => findAll(root, (e) => e instanceof TextCon
 const markers = (root: StyledElement) =>
   findAll(root, (e) => e.name === "li").map((e) => (e.style.markerContent?.kind === "text" ? e.style.markerContent.text : e.style.markerContent?.kind));
 
-describe("lexing and tags (Part 6.101)", () => {
+describe("lexing and tags", () => {
   it("the tag list has 86 entries and is new on each read", () => {
     expect(htmlTags()).toHaveLength(86);
     expect(htmlTags()).not.toBe(htmlTags());
@@ -59,7 +59,7 @@ describe("lexing and tags (Part 6.101)", () => {
   });
 });
 
-describe("styles applied (Part 6.101)", () => {
+describe("styles applied", () => {
   it("no style element skips the sheets; two style elements are one sheet", () => {
     const p = byName(run("<style>p{color:red}</style><style>p{font-weight:bold}</style><p>x</p>"), "p");
     expect(p.style.color).toBe(argb(255, 255, 0, 0));
@@ -80,12 +80,12 @@ describe("styles applied (Part 6.101)", () => {
     const p = byName(run('<style>p.note{color:red} p{color:blue}</style><p class="note">x</p>'), "p");
     expect(p.style.color).toBe(argb(255, 0, 0, 255));
   });
-  it("a style attribute does not wipe the default background of hr or mark (decision)", () => {
+  it("a style attribute does not wipe the default background of hr or mark", () => {
     const root = run('<hr style="margin:2px"><p><mark style="font-weight:bold">m</mark></p>');
     expect(byName(root, "hr").style.backgroundColor).toBe(argb(255, 0, 0, 0));
     expect(byName(root, "mark").style.backgroundColor).toBe(argb(255, 0xff, 0xeb, 0x3b));
   });
-  it("text runs take their style from the cascade, not from their parent's selectors (decision)", () => {
+  it("text runs take their style from the cascade, not from their parent's selectors", () => {
     const root = run("<style>p{margin:30px; padding: 4px}</style><p>x</p>");
     const t = find(root, (e) => e instanceof TextContentElement)!;
     expect(t.style.padding).toBeUndefined();
@@ -96,7 +96,7 @@ describe("styles applied (Part 6.101)", () => {
   });
 });
 
-describe("tag defaults (Part 6.108)", () => {
+describe("tag defaults", () => {
   it("span-like tags get an empty style", () => {
     for (const t of ["span", "bdi", "time", "data"]) expect(byName(run(`<p><${t}>x</${t}></p>`), t).style.display).toBeUndefined();
   });
@@ -129,8 +129,8 @@ describe("tag defaults (Part 6.108)", () => {
   });
 });
 
-describe("clean-up passes (Part 6.102)", () => {
-  it("collapses white space, and pre keeps it (with its first space, decision)", () => {
+describe("clean-up passes", () => {
+  it("collapses white space, and pre keeps it (with its first space)", () => {
     expect(_removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
     expect(texts(run("<p>a\n   b\tc</p>"))).toEqual(["a b c"]);
     expect(texts(run("<pre> a\n   b</pre>"))).toEqual([" a\n   b"]);
@@ -184,20 +184,20 @@ describe("clean-up passes (Part 6.102)", () => {
     expect(byName(run("<p><big>x</big></p>"), "big").style.fontSize!.value).toBeCloseTo(16.8);
     expect(byName(run("<p><sub>x</sub></p>"), "sub").style.fontSize!.value).toBeCloseTo(11.62);
   });
-  it("decision: the root's percentage size resolves against the default size", () => {
+  it("the root's percentage size resolves against the default size", () => {
     const root = run("<style>html{font-size:50%}</style><p>x</p>");
     expect(root.style.fontSize!.value).toBe(7);
     const t = find(root, (e) => e instanceof TextContentElement)!;
     expect(t.style.fontSize!.value).toBe(7);
   });
-  it("decision: a length line height converts against the resolved size", () => {
+  it("a length line height converts against the resolved size", () => {
     const p = byName(run('<div style="font-size:50%"><p style="line-height:21px">x</p></div>'), "p");
     expect(p.style.lineHeight!.unit).toBe("");
     expect(p.style.lineHeight!.value).toBeCloseTo((21 / 7) * 1.2);
   });
 });
 
-describe("replaced elements (Part 6.109)", () => {
+describe("replaced elements", () => {
   it("br is a pre text run", () => {
     const br = find(run("<p>a<br>b</p>"), (e) => e instanceof TextContentElement && e.text === "\n")!;
     expect(br.style.whiteSpace).toBe(WhiteSpace.PRE);
@@ -235,7 +235,7 @@ function findMath(doc: ReturnType<typeof parseDocument>): unknown {
   return undefined;
 }
 
-describe("tables (Part 6.111)", () => {
+describe("tables", () => {
   const c = (colspan = 1, rowspan = 1) => ({ colspan, rowspan });
   it("2 × 2 without spans", () => {
     const r = placeCells([[c(), c()], [c(), c()]]);
@@ -263,7 +263,7 @@ describe("tables (Part 6.111)", () => {
     expect(colTracks(undefined, "abc", true)).toEqual([{ kind: "intrinsic" }]);
     expect(colTracks("3", "50", true)).toHaveLength(3);
   });
-  it("spans are bounded (decision)", () => {
+  it("spans are bounded", () => {
     const cell = byName(run('<table><tr><td colspan="99999" rowspan="0">x</td></tr></table>'), "td") as TableCellElement;
     expect([cell.colspan, cell.rowspan]).toEqual([1000, 1]);
     const huge = placeCells([Array.from({ length: 50 }, () => c(1000, 65534))]);

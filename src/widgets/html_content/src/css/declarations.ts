@@ -1,4 +1,4 @@
-// Part 6.106: CSS declarations to style.
+// CSS declarations to style.
 import {
   BLACK,
   DECORATION_NONE,
@@ -57,9 +57,9 @@ function decorationStyleOf(text: string): TextDecorationStyle {
 }
 
 /**
- * Converts one declaration block. Mended (decision): the block sets only the fields it
+ * Converts one declaration block. the block sets only the fields it
  * declares, so merging it never resets a default background or text transform.
- * Throws ConversionError where Part 6.106 says the block fails.
+ * Throws ConversionError where the whole block fails.
  */
 export function declarationsToStyle(declarations: DeclarationBlock): Style {
   const style = Style.bare();

@@ -1,4 +1,4 @@
-// Part 6.112: CSS value conversions, pure functions of css values.
+// CSS value conversions, pure functions of css values.
 import {
   BLACK,
   DECORATION_NONE,
@@ -23,7 +23,7 @@ import {
 import { namedColors, readInteger, readNumber } from "../utils";
 import { isTerm, type CssTerm, type CssValue } from "./values";
 
-/** A conversion that the Parts let fail (the whole declaration block is then dropped). */
+/** A conversion that may fail (the whole declaration block is then dropped). */
 export class ConversionError extends Error {}
 
 const HEX = /^[0-9a-fA-F]*$/;
@@ -43,7 +43,7 @@ export const ExpressionMapping = {
   },
 
   /**
-   * Hexadecimal colour text. Mended (decision): a text with a character that is not a
+   * Hexadecimal colour text. a text with a character that is not a
    * hexadecimal digit gives no colour instead of failing the whole block.
    */
   stringToColor(text: string): Color | undefined {
@@ -138,7 +138,7 @@ export const ExpressionMapping = {
   },
 
   /**
-   * Font sizes. Mended (decisions): decimal percentages are read; negative sizes count
+   * Font sizes. decimal percentages are read; negative sizes count
    * as absent; rem results are never negative.
    */
   expressionToFontSize(value: CssValue | undefined): FontSize | undefined {
@@ -267,7 +267,7 @@ export const ExpressionMapping = {
   },
 
   /**
-   * Shadows. Mended (decision): a colour name (any identifier) or a colour function
+   * Shadows. a colour name (any identifier) or a colour function
    * inside a group is the group's colour, instead of taking an offset position.
    */
   expressionToTextShadow(values: readonly CssValue[]): Shadow[] {

@@ -1,4 +1,4 @@
-// Part 6.107: style sheets and the declaration collector, on css-tree.
+// Style sheets and the declaration collector, on css-tree.
 import parse from "css-tree/parser";
 import walk from "css-tree/walker";
 import type { CssNode, Declaration, StyleSheet } from "css-tree";

@@ -1,4 +1,4 @@
-// The value kinds of Part 6.112, read from css-tree's value nodes.
+// The value kinds , read from css-tree's value nodes.
 import type { CssNode } from "css-tree";
 
 export type CssValue =

@@ -1,4 +1,4 @@
-// Part 6.113: anchor keys. Mended (decision): the registry belongs to one pipeline run,
+// Anchor keys. the registry belongs to one pipeline run,
 // so the anchors of a component keep working after a re-render.
 import { NO_ID, type StyledElement } from "./styled_element";
 

@@ -1,4 +1,4 @@
-// Part 6.111: layout elements (tables and details), the parsing side and the grid placement.
+// Layout elements (tables and details), the parsing side and the grid placement.
 import type { Element } from "domhandler";
 import { Style } from "../../style";
 import { readInteger } from "../utils";
@@ -50,7 +50,7 @@ export class TableCellElement extends StyledElement {
       children,
       style: element.name === "th" ? new Style({ fontWeight: 700 }) : new Style(),
     });
-    // bounded (decision): colspan 1 … 1000, rowspan 1 … 65534
+    // bounded: colspan 1 … 1000, rowspan 1 … 65534
     this.colspan = clampInt(readInteger(element.attribs?.colspan), 1, MAX_COLSPAN, 1);
     this.rowspan = clampInt(readInteger(element.attribs?.rowspan), 1, MAX_ROWSPAN, 1);
   }
@@ -131,7 +131,7 @@ export function colTracks(span: string | undefined, width: string | undefined, w
 }
 
 /**
- * Column count and cell placement of Part 6.111. rows[i] lists, per child of row i,
+ * Column count and cell placement. rows[i] lists, per child of row i,
  * the cell's spans, or null for a child that is not a cell.
  */
 export function placeCells(rows: readonly (readonly (CellSpan | null)[])[]): { columnCount: number; placements: Placement[] } {
@@ -164,7 +164,7 @@ export function placeCells(rows: readonly (readonly (CellSpan | null)[])[]): { c
       while (c <= columnCount - 1 && remaining[c] >= 1) {
         remaining[c] -= 1;
         const room = columnCount - c - 1;
-        // the Part's clamp range 1 … room is empty on the last column: step past it
+        // the clamp range 1 … room is empty on the last column: step past it
         c += room >= 1 ? Math.min(room, Math.max(1, spanWidth[c])) : 1;
       }
       if (c > columnCount - 1) break;

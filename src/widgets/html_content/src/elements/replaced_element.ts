@@ -1,4 +1,4 @@
-// Part 6.109: replaced elements (the parsing side; drawing is under ../render).
+// Replaced elements (the parsing side; drawing is under ../render).
 import { Element as DomElement, cloneNode, type AnyNode, type ChildNode, type Element } from "domhandler";
 import render from "dom-serializer";
 import { Display, Style, WhiteSpace } from "../../style";

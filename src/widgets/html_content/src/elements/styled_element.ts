@@ -1,4 +1,4 @@
-// Part 6.108: styled elements, the link element and tag defaults.
+// Styled elements, the link element and tag defaults.
 import type { AnyNode, Element } from "domhandler";
 import {
   ALIGN_CENTER,

@@ -1,4 +1,4 @@
-// The render context (Part 6.103) and the state of one run of the pipeline.
+// The render context and the state of one run of the pipeline.
 import type { ReactNode } from "react";
 import type { Element } from "domhandler";
 import type { Style } from "../../style";
@@ -27,13 +27,13 @@ export interface Handlers {
 /** What one run of the pipeline shares with everything it renders. */
 export interface RenderRun {
   readonly anchors: AnchorRegistry;
-  /** Laid-out sizes of network images by source text (Part 6.110). */
+  /** Laid-out sizes of network images by source text. */
   readonly imageSizeCache: Map<string, { width: number; height: number }>;
   readonly imageRenders: ReadonlyArray<readonly [ImageSourceMatcher, ImageRender]>;
   readonly customRenders: Readonly<Record<string, CustomRender>>;
   readonly handlers: { readonly current: Handlers };
   readonly rootFamily: string | undefined;
-  /** The anchor-tap handler (Part 6.113). */
+  /** The anchor-tap handler. */
   handleAnchorTap(url: string | undefined, context: RenderContext, attributes: Attributes, element: Element | undefined): void;
 }
 

@@ -145,7 +145,7 @@ export function alignItemsFor(a: Alignment): string {
 /**
  * The box of an element (`ContainerSpan.build`): background, border, width, height,
  * non-negative padding and margin. Margins are drawn as the padding of a transparent
- * outer box, so that they add up as the Parts lay them out (no CSS margin collapsing).
+ * outer box, so that they add up as the layout computes them (no CSS margin collapsing).
  * Gives one box when the element has no decoration and no size of its own.
  */
 export function boxCss(style: Style): { outer?: CSSProperties; inner: CSSProperties } {

@@ -1,4 +1,4 @@
-// Part 6.110: image rendering. Network images are https only and sent without a
+// Image rendering. Network images are https only and sent without a
 // referrer; data addresses are images only, validated and capped; "asset:" sources
 // resolve only inside the app's own assets; SVG is always drawn as an image.
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from "react";
@@ -10,7 +10,7 @@ import { diffCss, px, textCss } from "./css";
 
 export const _dataUriFormat = /^(?<scheme>data):(?<mime>image\/[\w+-.]+)(?<encoding>;base64)?,(?<data>.*)/;
 
-/** Largest data address drawn (decision: a size cap). */
+/** Largest data address drawn (a size cap). */
 export const MAX_DATA_URI_LENGTH = 4 * 1024 * 1024;
 
 const _src = (a: Attributes) => a.get("src");
@@ -238,7 +238,7 @@ function NetworkImage(props: { src: string; attributes: Attributes; ctx: RenderC
   }
   const w = _width(a) ?? state.size.width;
   const r = _aspectRatio(a, state.size);
-  // decision: no usable ratio falls back to the natural size, else the alt text
+  // no usable ratio falls back to the natural size, else the alt text
   if (r === undefined || !(w > 0) || !Number.isFinite(w)) return altText(ctx, _alt(a));
   const boxStyle: CSSProperties = {
     display: "inline-block",

@@ -1,4 +1,4 @@
-// Part 6.111: tables as CSS grids and details as an expandable tile (MUI Accordion).
+// Tables as CSS grids and details as an expandable tile (MUI Accordion).
 import { createElement, type CSSProperties, type ReactNode } from "react";
 import Accordion from "@mui/material/Accordion";
 import AccordionSummary from "@mui/material/AccordionSummary";
@@ -37,7 +37,7 @@ function trackCss(t: Track): string {
 }
 
 function tableView(table: TableLayoutElement, ctx: RenderContext): ReactNode {
-  // the table's own render context: the parent's, with the table's style (Part 6.103 case 6)
+  // the table's own render context: the parent's, with the table's style
   const tctx: RenderContext = { ...ctx, element: table, style: ctx.style.copyOnlyInherited(table.style) };
   let tracks: Track[] = [];
   const rows: TableRowLayoutElement[] = [];

@@ -1,4 +1,4 @@
-// TeX math (Part 6.109), loaded lazily only when a formula occurs. KaTeX renders the TeX
+// TeX math, loaded lazily only when a formula occurs. KaTeX renders the TeX
 // text to markup with trust off and bounded macro expansion; that markup is read by our
 // own parser and rebuilt as React elements from an allow-list (tags, KaTeX's own class
 // names, a few layout style properties and SVG geometry). Nothing is injected.

@@ -1,4 +1,4 @@
-// Part 6.109: drawing the replaced elements.
+// Drawing the replaced elements.
 import { Suspense, createElement, lazy, type CSSProperties, type ReactNode } from "react";
 import { MEDIUM_FONT_SIZE } from "../../style";
 import {
@@ -34,7 +34,7 @@ export function verticalAlignFor(a: PlaceholderAlignment): CSSProperties["vertic
   }
 }
 
-/** A positive, finite ratio, or the fallback (decision: zero, negative or non-finite ratios fall back). */
+/** A positive, finite ratio, or the fallback (zero, negative or non-finite ratios fall back). */
 export function safeRatio(w: number, h: number, fallback: number): number {
   const r = w / h;
   return Number.isFinite(r) && r > 0 ? r : fallback;
@@ -78,7 +78,7 @@ function svgBox(el: SvgContentElement, ref: ((e: HTMLElement | null) => void) | 
 
 /**
  * Embedded frames: only absolute https sources of another origin, always sandboxed
- * (scripts only when the Part allows them; never same-origin, top navigation, popups,
+ * (scripts only where allowed; never same-origin, top navigation, popups,
  * forms or modals), no referrer, srcdoc never copied. Anything else is the empty box.
  */
 export function safeFrameSource(src: string | undefined, pageOrigin: string | undefined): string | undefined {
@@ -119,7 +119,7 @@ function iframeBox(el: IframeContentElement, ctx: RenderContext): ReactNode {
 }
 
 function rtText(el: StyledElement): string {
-  // decision: the annotation shows the rt's text, not its inner markup
+  // the annotation shows the rt's text, not its inner markup
   let s = "";
   const walk = (e: StyledElement) => {
     if (e instanceof TextContentElement) s += e.text ?? "";

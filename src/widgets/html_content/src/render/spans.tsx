@@ -1,4 +1,4 @@
-// Part 6.103: span building. Block elements, list items, replaced elements, tables and
+// Span building. Block elements, list items, replaced elements, tables and
 // raised or lowered text become boxes; inline elements and text become spans. Every span
 // carries only the text properties that differ from what the DOM already inherits.
 import { createElement, type CSSProperties, type ReactNode } from "react";
