@@ -1,4 +1,4 @@
-// The HTML content renderer (subsystem 6). The news detail loads this chunk lazily:
+// The HTML content renderer. The news detail loads this chunk lazily:
 //   const Html = React.lazy(() => import("../../widgets/html_content"));
 export { Html, Html as default, themeTextStyle, lastRunMarks, pipelineStats, type HtmlProps } from "./html";
 export { Style } from "./style";
