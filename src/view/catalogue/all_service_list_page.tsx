@@ -6,7 +6,7 @@ import type { Data } from "../../model/services/catalogues/category_catalog_mode
 import { useController } from "../../platform/navigator";
 import { commingSoonWidget } from "../../widgets/placeholders";
 import { useScrollExtent } from "../category/scroll_end";
-import { useLoadingOverlay } from "../category/use_loading_overlay";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogueTile, tileGrid } from "./catalog_item";
 

@@ -19,7 +19,7 @@ import { ConfirmationDialog, successDialog, unSuccessDialog } from "../../widget
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
-import { useLoadingOverlay } from "../category/use_loading_overlay";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { priceText } from "./catalog_item";
 

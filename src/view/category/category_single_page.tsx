@@ -5,7 +5,7 @@ import { useController } from "../../platform/navigator";
 import { commingSoonWidget } from "../../widgets/placeholders";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
-import { useLoadingOverlay } from "./use_loading_overlay";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 
 /** A category of providers only: their list under the category's name. */
 export const CategorySinglePage = observer(function CategorySinglePage() {

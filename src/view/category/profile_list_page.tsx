@@ -8,7 +8,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { commingSoonWidget } from "../../widgets/placeholders";
 import { useScrollExtent } from "./scroll_end";
-import { useLoadingOverlay } from "./use_loading_overlay";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 
 /** Stands in for a provider without avatar: the app's own picture, as a web address for the image cache. */
 export function providerPlaceholder(): string {

@@ -7,7 +7,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
 import { Nav, useBackInterceptor, useController, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
-import { useLoadingOverlay } from "../category/use_loading_overlay";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 
 export const JOB_LOCATION = "Bangkok, Bangkok City, Thailand (On-site)";
 

@@ -1,9 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar, Typography, type SxProps } from "@mui/material";
-import { reaction } from "mobx";
-import { useEffect, type ReactNode } from "react";
-import { LoadingOverlay } from "../../platform/loading_overlay";
-import { Nav, useRouteEntry } from "../../platform/navigator";
+import type { ReactNode } from "react";
+import { Nav } from "../../platform/navigator";
 
 export const GREEN = "#03B815";
 export const GREY = "#9D9B9B";
@@ -29,6 +27,8 @@ export function paymentStepLabel(step: string | undefined): string {
 }
 
 /** The app bar of the order screens: the way back and a title. */
+export { useLoadingOverlay } from "../../widgets/use_loading_overlay";
+
 export function PageBar({ title, color, onBack }: { title: string; color?: string; onBack?: () => void }) {
   return (
     <AppBar position="static" sx={color ? { bgcolor: `${color} !important` } : undefined}>
@@ -95,24 +95,3 @@ export function AmberButton({ label, onClick, color = AMBER, textColor = "#000",
   );
 }
 
-/** Shows the overlay while `loading()` is true; only this screen's route takes it away again. */
-export function useLoadingOverlay(loading: () => boolean): void {
-  const entry = useRouteEntry();
-  useEffect(() => {
-    if (entry && !Nav.stack.includes(entry)) return;
-    const mine = () => LoadingOverlay.shown && LoadingOverlay.owner === entry?.key;
-    const dispose = reaction(
-      loading,
-      (on) => {
-        if (on) LoadingOverlay.show(entry?.key);
-        else if (mine()) LoadingOverlay.dismiss();
-      },
-      { fireImmediately: true },
-    );
-    return () => {
-      dispose();
-      if (mine()) LoadingOverlay.dismiss();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
-}
