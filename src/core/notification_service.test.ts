@@ -235,9 +235,14 @@ describe("tap routing", () => {
     ],
     ['{"routeName":"/chatting_page"}', { route: "/chatting_page", arg: { fullname: null, other_user_id: null, other_avatar_url: null } }],
     ['{"routeName":"/chatting_page","fullname":{"a":1},"other_user_id":7}', { route: "/chatting_page", arg: { fullname: null, other_user_id: null, other_avatar_url: null } }],
-    // an id that is not a text is dropped
-    ['{"routeName":"/order_detail_page","orderId":42}', { route: "/order_detail_page", arg: undefined }],
-    ['{"routeName":"/service/order/detail","orderId":{"$ne":null}}', { route: "/service/order/detail", arg: undefined }],
+    // an order id that is absent, empty or not a text opens the list, not an order screen that fails
+    ['{"routeName":"/order_detail_page","orderId":42}', NOTI],
+    ['{"routeName":"/order_detail_page"}', NOTI],
+    ['{"routeName":"/order_detail_page","orderId":""}', NOTI],
+    ['{"routeName":"/order_detail_page","orderId":null}', NOTI],
+    ['{"routeName":"/service/order/detail","orderId":{"$ne":null}}', NOTI],
+    ['{"routeName":"/service/order/detail","orderId":["o1"]}', NOTI],
+    ['{"routeName":"/service/order/detail"}', NOTI],
     // every other text opens the notification list, never a screen of that name
     ['{"routeName":"/service/profile/order","orderId":"o1"}', NOTI],
     ['{"routeName":"/landing_page"}', NOTI],

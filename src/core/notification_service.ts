@@ -101,7 +101,9 @@ export function tapTarget(payload: string | undefined): TapTarget | undefined {
   const p = decoded as JsonMap;
   const routeName = p.routeName;
   if (typeof routeName !== "string") throw new Error("routeName is not a text");
-  const orderId = text(p.orderId) ?? undefined;
+  // an order screen without a usable order id would only fail: such a tap opens the list instead
+  const orderId = text(p.orderId) ?? "";
+  const order = (route: string): TapTarget => (orderId !== "" ? { route, arg: orderId } : { route: "/notification_page" });
   switch (routeName) {
     case "/chatting_page":
       return {
@@ -109,11 +111,11 @@ export function tapTarget(payload: string | undefined): TapTarget | undefined {
         arg: { fullname: text(p.fullname), other_user_id: text(p.other_user_id), other_avatar_url: text(p.other_avatar_url) },
       };
     case "/order_detail_page":
-      return { route: "/order_detail_page", arg: orderId };
+      return order("/order_detail_page");
     case "/user_order_history_page":
       return { route: "/user_order_history_page" };
     case "/service/order/detail":
-      return { route: "/service/order/detail", arg: orderId };
+      return order("/service/order/detail");
     default:
       return { route: "/notification_page" };
   }

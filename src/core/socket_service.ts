@@ -117,7 +117,8 @@ export class SocketService {
   /** Each listener also raises the payment notification. */
   static listenQRPaymentState(callback: SocketCallback): Unlisten {
     return SocketService.listen("payment_success", callback, (data) => {
-      debugLog("payment_success", data);
+      // the payload is a payment record: only its term state's id goes to the log
+      debugLog("payment_success", typeof data === "object" && data !== null ? (data as { _id?: unknown })._id : undefined);
       void NotificationService.showNotification("🎉Payment Success", "This Payment has been done successfully");
     });
   }

@@ -81,9 +81,9 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
         </ButtonBase>
         <Box sx={{ display: "flex", alignItems: "center", mt: 0.5 }}>
           <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-all" }}>
-            {`Order ID : ${catalogue.sId ?? ""}`}
+            {`Order ID : ${order.sId ?? ""}`}
           </Typography>
-          <IconButton size="small" aria-label="Copy order ID" onClick={() => void copyText(catalogue.sId ?? "")}>
+          <IconButton size="small" aria-label="Copy order ID" onClick={() => void copyText(order.sId ?? "")}>
             <ContentCopyIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </Box>

@@ -113,7 +113,8 @@ describe("provider order detail", () => {
       return { status: 200, body: {} };
     });
     await open("/service/order/detail", "o1");
-    screen.getByText("Order ID: cat1");
+    // the order's own id, not its catalogue entry's
+    screen.getByText("Order ID: o1");
     screen.getByText("Total Amount: 12000 THB");
     screen.getByText("Document 2");
     screen.getByText("Amount: 999 THB");

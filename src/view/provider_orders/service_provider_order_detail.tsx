@@ -46,14 +46,14 @@ function photoFallback() {
   return <Box component="img" src={PHOTO_PLACEHOLDER} alt="" sx={{ width: "100%", height: "100%", objectFit: "contain", bgcolor: "#F5F5F5" }} />;
 }
 
-export function orderDetailCard(entry: ServiceCatalogue | undefined) {
+export function orderDetailCard(entry: ServiceCatalogue | undefined, orderId: string | undefined) {
   const line = { fontSize: 15, mt: 0.75 };
   return (
     <Card data-testid="order-detail-card" variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }}>
       <Box sx={{ width: "100%", height: 250, borderRadius: "10px", overflow: "hidden" }}>
         <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width="100%" height={250} fit="cover" placeholder={photoFallback()} error={photoFallback()} />
       </Box>
-      <Typography sx={{ ...line, mt: 1.25 }}>{`Order ID: ${entry?.sId ?? ""}`}</Typography>
+      <Typography sx={{ ...line, mt: 1.25 }}>{`Order ID: ${orderId ?? ""}`}</Typography>
       <Typography sx={line}>{`Order Name: ${entry?.name ?? ""}`}</Typography>
       <Typography sx={line}>{`Service Description: ${entry?.description ?? ""}`}</Typography>
       <Typography sx={{ ...line, fontWeight: 700 }}>{`Total Amount: ${entry?.price ?? 0} THB`}</Typography>
@@ -195,7 +195,7 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
   if (!ctl.isLoading) {
     body = order ? (
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>
-        {orderDetailCard(order.serviceCatalogue)}
+        {orderDetailCard(order.serviceCatalogue, order.sId)}
         {docCard(order.orderRequiredDocuments ?? [], openDocuments)}
         {paymentTermWidget(order.payemntTerms ?? [], ctl)}
       </Box>
