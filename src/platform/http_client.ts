@@ -12,6 +12,8 @@ export interface HttpRequest {
   json?: unknown;
   /** A multipart form (uploads). */
   form?: FormData;
+  /** This request's own time-out in place of the client's (uploads of a few MB need longer). */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -47,7 +49,7 @@ export class FetchHttpClient implements HttpClient {
       headers.set("Content-Type", "application/json");
     }
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), req.timeoutMs ?? this.timeoutMs);
     try {
       const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal });
       const text = await res.text();
