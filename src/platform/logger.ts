@@ -62,7 +62,7 @@ export function debugLog(label: string, value?: unknown): void {
   sink(value === undefined ? label : `${label}:::::${render(value)}`);
 }
 
-const ID_KEYS = /^(_id|id|chat|type|kind|status|routeName|event)$|Id$/;
+const ID_KEYS = /^(_id|id|chat|type|kind|status|routeName|event)$|Id$|_id$/;
 
 /**
  * What a debug line may show of a record that holds private text (a message, a name, a phone
