@@ -195,7 +195,7 @@ describe("messages", () => {
     sockets.push(socket);
     const heard: Json[] = [];
     socket.on("online", (d: Json) => heard.push(d));
-    await new Promise((resolve) => socket.once("connect", resolve));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
     await new Promise((resolve) => setTimeout(resolve, 100));
     // M has no chat with A yet
     expect(heard).toEqual([{ userId: SEED.userB.id }]);
@@ -210,7 +210,7 @@ describe("messages", () => {
   it("a cut connection is refused until it is restored, then the client gets back in by itself", async () => {
     const socket = connect(server.url, { extraHeaders: { token: tokenA }, forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100 });
     sockets.push(socket);
-    await new Promise((resolve) => socket.once("connect", resolve));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
     const reasons: string[] = [];
     socket.on("disconnect", (r) => reasons.push(r));
     expect((await server.api("POST", "/__test/socket-cut", { body: { userId: SEED.userA.id, cut: true } })).body).toMatchObject({ closed: 1 });
@@ -218,7 +218,7 @@ describe("messages", () => {
     expect(socket.connected).toBe(false);
     expect(reasons).toEqual(["transport close"]);
     await server.api("POST", "/__test/socket-cut", { body: { userId: SEED.userA.id, cut: false } });
-    await new Promise((resolve) => socket.once("connect", resolve));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
     expect(socket.connected).toBe(true);
   });
 
