@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SocketService } from "../../core/socket_service";
+import { appState } from "../../platform/app_state";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { setLogSink } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
@@ -288,14 +289,17 @@ describe("ChatController socket", () => {
     expect(c.messageList).toEqual([]);
   });
 
-  it("reloads the newest page when the socket comes back and merges what it missed", async () => {
+  it.each([
+    ["the socket comes back", () => socket.fire("connect")],
+    ["the app comes back to the foreground", () => appState.notifyResume()],
+  ])("reloads the newest page when %s and merges what it missed", async (_name, comeBack) => {
     backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
     const c = make();
     c.start();
     await vi.waitFor(() => expect(c.messageList).toHaveLength(1));
     socket.fire("new_message", event("m2", "u2"));
     backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m4", "u2", { createdAt: "2024-05-03T10:00:00.000Z" }), stored("m3", "u2", { createdAt: "2024-05-02T11:00:00.000Z" }), stored("m2", "u2", { createdAt: "2024-05-02T10:00:00.000Z" })] } });
-    socket.fire("connect");
+    comeBack();
     await vi.waitFor(() => expect(c.messageList.map((m) => m.id)).toEqual(["m4", "m3", "m2", "m1"]));
     expect(backend.sent.filter((r) => r.path === HISTORY)).toHaveLength(2);
   });
