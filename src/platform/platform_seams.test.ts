@@ -46,6 +46,53 @@ describe("FetchHttpClient", () => {
     }
   });
 
+  it("reports how much of an upload went out, and an upload that fails is a status-less response", async () => {
+    class FakeXhr {
+      upload: { onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void } = {};
+      onload?: () => void;
+      onerror?: () => void;
+      ontimeout?: () => void;
+      onabort?: () => void;
+      timeout = 0;
+      status = 0;
+      responseText = "";
+      sent: unknown;
+      headers: Record<string, string> = {};
+      open() {}
+      setRequestHeader(k: string, v: string) {
+        this.headers[k] = v;
+      }
+      getResponseHeader() {
+        return "application/json";
+      }
+      send(body: unknown) {
+        this.sent = body;
+      }
+    }
+    const xhrs: FakeXhr[] = [];
+    const make = () => {
+      const x = new FakeXhr();
+      xhrs.push(x);
+      return x as unknown as XMLHttpRequest;
+    };
+    const c = new FetchHttpClient(10_000, (async () => new Response("{}")) as typeof fetch, make);
+    const seen: number[] = [];
+    const form = new FormData();
+    const p = c.send({ method: "POST", url: "http://x/up", headers: { Authorization: "t" }, form, timeoutMs: 60_000, onUploadProgress: (f) => seen.push(f) });
+    const [x] = xhrs;
+    expect([x.sent, x.timeout, x.headers]).toEqual([form, 60_000, { Authorization: "t" }]);
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 25, total: 100 });
+    x.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+    Object.assign(x, { status: 200, responseText: '{"msg":"uploaded"}' });
+    x.onload?.();
+    expect(await p).toEqual({ status: 200, body: { msg: "uploaded" } });
+    expect(seen).toEqual([0.25, 1]);
+
+    const failed = c.send({ method: "POST", url: "http://x/up", form, onUploadProgress: () => {} });
+    xhrs[1].ontimeout?.();
+    expect(await failed).toEqual({ status: null, body: null });
+  });
+
   it("encodes path placeholders and query values", () => {
     expect(`/user/${seg("a/b?c")}`).toBe("/user/a%2Fb%3Fc");
     expect(url("http://h/api", "/search", { searchText: "a & b" })).toBe("http://h/api/search?searchText=a+%26+b");

@@ -25,6 +25,7 @@ interface Call {
   form?: FormData;
   auth?: Auth;
   timeoutMs?: number;
+  onUploadProgress?: (fraction: number) => void;
 }
 
 const GENERIC = "Something went wrong";
@@ -96,6 +97,7 @@ export class ApiHelper {
       json: c.json,
       form: c.form,
       timeoutMs: c.timeoutMs,
+      onUploadProgress: c.onUploadProgress,
     });
     this.log(c.method, c.path, res);
     return res;
@@ -268,10 +270,10 @@ export class ApiHelper {
     }
   }
 
-  uploadImage(file: Blob, fileName: string): Promise<HttpResponse> {
+  uploadImage(file: Blob, fileName: string, onProgress?: (fraction: number) => void): Promise<HttpResponse> {
     const form = new FormData();
     form.append("file", new File([file], fileName, { type: "application/octet-stream" }), fileName);
-    return this.raw({ method: "POST", path: "/storage/upload-image", form, timeoutMs: UPLOAD_TIMEOUT_MS });
+    return this.raw({ method: "POST", path: "/storage/upload-image", form, timeoutMs: UPLOAD_TIMEOUT_MS, onUploadProgress: onProgress });
   }
 
   // ---- categories, providers and catalogues

@@ -300,6 +300,40 @@ describe("a phone that loses its connection", () => {
   });
 });
 
+describe("uploads", () => {
+  it("a file over 10 MB is refused before upload; a slow upload shows its progress and blocks a second pick", async () => {
+    const page = await signedInAsA();
+    await openMessages(page);
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByTestId("chat-item").nth(5).waitFor();
+    await page.getByRole("button", { name: "Attach" }).click();
+    await h.api("DELETE", "/__test/requests");
+
+    const big = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await (await big).setFiles({ name: "scan.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
+    await page.getByText("The file is larger than 10 MB").waitFor();
+    const log = await h.api<{ path: string }[]>("GET", "/__test/requests");
+    assert.ok(!log.some((r) => r.path.endsWith("/storage/upload-image")), "nothing was uploaded");
+
+    await h.api("POST", "/__test/scenario", { latencyMs: 2500 });
+    const slow = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await (await slow).setFiles({ name: "form.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(512 * 1024, 1) });
+    await page.getByTestId("upload-progress").waitFor();
+    assert.equal(await page.getByRole("button", { name: "Image", exact: true }).isDisabled(), true);
+    await settle(page);
+    await screenshot(page, "chat-uploading");
+    await page.getByTestId("upload-progress").waitFor({ state: "detached", timeout: 15_000 });
+    await h.api("DELETE", "/__test/scenario");
+    const chat = page.locator('.nav-screen[data-route="/chatting_page"]');
+    await chat.getByTestId("chat-item").first().getByTestId("bubble-file").waitFor();
+    assert.equal((await itemIds(page)).length, 7);
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe("chat started without a chat id", () => {
   it("a chat notification's tap starts the conversation, then the chat works both ways", async () => {
     const page = await signedInAsA();

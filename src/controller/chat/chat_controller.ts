@@ -107,6 +107,8 @@ export class ChatController extends Controller {
   starting = false;
   /** A picked file is being uploaded and sent. */
   isUploading = false;
+  /** The share of the upload sent so far, once the transfer reports it. */
+  uploadProgress: number | undefined = undefined;
   readonly sending = new InFlight();
   /** Picking and uploading: a second pick waits for the first to end. */
   readonly attaching = new InFlight();
@@ -135,6 +137,8 @@ export class ChatController extends Controller {
       historyFailed: observable,
       starting: observable,
       isUploading: observable,
+      uploadProgress: observable,
+      setUploadProgress: action,
       setState: action,
       setDraft: action,
       openBottomWindow: action,
@@ -210,6 +214,11 @@ export class ChatController extends Controller {
 
   private setUploading(on: boolean): void {
     this.isUploading = on;
+    this.uploadProgress = undefined;
+  }
+
+  setUploadProgress(fraction: number): void {
+    if (this.isUploading) this.uploadProgress = fraction;
   }
 
   private setHistoryFailed(on: boolean): void {
@@ -384,7 +393,7 @@ export class ChatController extends Controller {
   async uploadFile(file: Blob, fileName: string, type: string): Promise<string | undefined> {
     this.setState(new UploadFileLoadingState());
     try {
-      const res = await this.apiHelper.uploadImage(file, fileName);
+      const res = await this.apiHelper.uploadImage(file, fileName, (f) => this.setUploadProgress(f));
       debugLog("upload_image", res.status);
       if (res.status !== 200) {
         this.setState(new UploadFileFailState());

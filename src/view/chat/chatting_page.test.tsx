@@ -300,6 +300,7 @@ describe("ChattingPage sending", () => {
     next = new File(["pdf"], "small.pdf");
     await user.click(screen.getByRole("button", { name: "File" }));
     await screen.findByTestId("upload-progress");
+    expect(screen.getByRole("progressbar", { name: "Uploading" })).toHaveAttribute("aria-valuenow", "50");
     expect(screen.getByRole("button", { name: "Image" })).toBeDisabled();
     fireEvent.click(screen.getByRole("button", { name: "File" }));
     expect(picks).toBe(2);

@@ -338,7 +338,12 @@ const InputArea = observer(function InputArea({
       {controller.isUploading && (
         <Box data-testid="upload-progress" sx={{ mb: 1 }}>
           <Typography sx={{ fontSize: 12, color: GREY, mb: 0.5 }}>Uploading…</Typography>
-          <LinearProgress aria-label="Uploading" sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: AMBER } }} />
+          <LinearProgress
+            aria-label="Uploading"
+            variant={controller.uploadProgress === undefined ? "indeterminate" : "determinate"}
+            value={Math.round((controller.uploadProgress ?? 0) * 100)}
+            sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: AMBER } }}
+          />
         </Box>
       )}
       <Box
