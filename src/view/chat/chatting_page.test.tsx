@@ -79,7 +79,7 @@ describe("ChattingPage with a chat id", () => {
       body: {
         data: [
           stored("m6", "u2", { type: "sticker", content: "odd type", createdAt: "2024-05-02T08:00:00.000Z" }),
-          stored("m5", "u1", { seenBy: [person("u2")], content: "seen by Aye", createdAt: "2024-05-02T07:00:00.000Z" }),
+          stored("m5", "u1", { seenBy: [person("u1"), person("u2")], content: "seen by Aye", createdAt: "2024-05-02T07:00:00.000Z" }),
           stored("m4", "u1", { seenBy: [person("u1")], content: "not yet seen", createdAt: "2024-05-01T23:30:00.000Z" }),
           stored("m3", "u2", { type: "file", content: "https://img.example/doc.pdf" }),
           stored("m2", "u2", { type: "image", content: "https://img.example/p.png" }),

@@ -276,7 +276,10 @@ export const ChattingPage = observer(function ChattingPage() {
     void controller.sendText();
   };
 
-  const messages = controller.messageList;
+  // a screen sliding away keeps what it showed: its controller has closed already
+  const lastShown = useRef<MessageModel[]>([]);
+  if (!entry || Nav.stack.includes(entry)) lastShown.current = controller.messageList;
+  const messages = lastShown.current;
   let listArea: ReactElement;
   if (controller.historyFailed && messages.length === 0) {
     listArea = (
