@@ -186,6 +186,9 @@ export const OTPCodePage = observer(function OTPCodePage() {
           pattern={REGEXP_ONLY_DIGITS}
           inputMode="numeric"
           autoComplete="one-time-code"
+          autoFocus
+          // no password-manager badge room for a one-time code
+          pushPasswordManagerStrategy="none"
           aria-label={tr("otp_verification")}
           value={otpText}
           onChange={setOtpText}

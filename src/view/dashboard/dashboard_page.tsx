@@ -56,8 +56,9 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
     >
       <Box
         sx={{
-          width: 70,
-          height: 70,
+          // 70 across, less when zoomed in so that four cells still fit a row
+          width: "min(70px, 100%)",
+          aspectRatio: "1",
           borderRadius: "50%",
           bgcolor: "#FFF3CD",
           display: "flex",

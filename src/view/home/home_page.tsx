@@ -14,6 +14,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { SNConstant } from "../../utils/sn_constant";
+import { tr } from "../../utils/translate_utils";
 import { menuItem } from "../../widgets/menu_item";
 import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
@@ -93,6 +94,7 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
     <ButtonBase
       component="div"
       data-testid={`post-images-${index}`}
+      aria-label={tr("post_pictures")}
       onClick={onOpen}
       sx={{ display: "flex", height: 210, width: "100%", overflowX: "auto", gap: 1, scrollSnapType: "x mandatory", justifyContent: "flex-start" }}
     >
@@ -108,11 +110,11 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
 export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <ButtonBase aria-label="Like" data-testid={`like-${index}`} onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid={`likes-${index}`}>{likes}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label="Comments" data-testid={`comment-${index}`} onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
         <Typography data-testid={`comments-${index}`}>{comments}</Typography>
       </ButtonBase>
