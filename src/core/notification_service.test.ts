@@ -283,6 +283,16 @@ describe("tap routing", () => {
     expect(Nav.stack).toHaveLength(0);
     expect(lines).toContain("select socket noti action");
   });
+
+  it("a chat tap opens the chat and its debug lines show no name", () => {
+    const payload = JSON.stringify({ routeName: "/chatting_page", fullname: "Aye Aye", other_user_id: "u2", other_avatar_url: "https://img.example/a.png" });
+    NotificationService.handleTap({ kind: "notification", payload });
+    expect(Nav.currentRoute).toBe("/chatting_page");
+    const tapLines = lines.filter((l) => l.includes("socket"));
+    expect(tapLines.length).toBeGreaterThan(0);
+    expect(tapLines.join("\n")).not.toContain("Aye");
+    expect(tapLines.join("\n")).toContain("u2");
+  });
 });
 
 describe("sendFCMToken", () => {

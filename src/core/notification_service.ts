@@ -1,7 +1,7 @@
 import { NotificationController } from "../controller/notification/notification_controller";
 import { FakeLocalNotifications, localNotifications, type NotificationChannel, type NotificationTap } from "../platform/local_notifications";
 import { locator } from "../platform/locator";
-import { debugLog } from "../platform/logger";
+import { debugLog, idsOnly } from "../platform/logger";
 import { Nav } from "../platform/navigator";
 import { push, type PushMessage } from "../platform/push";
 import { StoreUtils } from "../store/store_utils";
@@ -21,6 +21,16 @@ function pick(data: JsonMap, key: string): unknown {
 
 function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
+}
+
+/** A payload as a debug line may show it: its route and ids, never a name or a text. */
+function payloadForLog(payload: string | undefined): unknown {
+  if (payload === undefined) return undefined;
+  try {
+    return idsOnly(JSON.parse(payload)) ?? "[not an object]";
+  } catch {
+    return "[not JSON]";
+  }
 }
 
 function channel(id: string, name: string, description?: string): NotificationChannel {
@@ -240,7 +250,8 @@ export class NotificationService {
 
   /** Raises one local notification on the channel of its title. */
   static async showNotification(title?: string, body?: string, payload?: string): Promise<void> {
-    debugLog("showrr", `${title}, ${body}, ${payload}`);
+    // titles and bodies of pushes and order events carry names
+    debugLog("showrr", payloadForLog(payload));
     const local = NotificationService._localNotification;
     const channelId = title ?? "haha";
     // a channel keeps the name it was first created with
@@ -253,12 +264,12 @@ export class NotificationService {
 
   /** What a tap on a local notification does. */
   static handleTap(tap: NotificationTap): void {
-    debugLog("receive socket payload", tap.payload);
+    debugLog("receive socket payload", payloadForLog(tap.payload));
     if (tap.kind === "action") {
       debugLog("select socket noti action");
       return;
     }
-    debugLog("select socket noti", tap.payload);
+    debugLog("select socket noti", payloadForLog(tap.payload));
     let target: TapTarget | undefined;
     try {
       target = tapTarget(tap.payload);

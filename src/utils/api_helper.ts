@@ -24,9 +24,14 @@ interface Call {
   json?: unknown;
   form?: FormData;
   auth?: Auth;
+  timeoutMs?: number;
+  onUploadProgress?: (fraction: number) => void;
 }
 
 const GENERIC = "Something went wrong";
+
+/** A chat upload of up to 10 MB on a slow link takes far longer than an ordinary call. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** What a failed body or record call throws: the decoded error body, or an Error when there is none. */
 function failureOf(res: HttpResponse): unknown {
@@ -91,6 +96,8 @@ export class ApiHelper {
       headers: this.headers(c.auth ?? TOKEN),
       json: c.json,
       form: c.form,
+      timeoutMs: c.timeoutMs,
+      onUploadProgress: c.onUploadProgress,
     });
     this.log(c.method, c.path, res);
     return res;
@@ -263,10 +270,10 @@ export class ApiHelper {
     }
   }
 
-  uploadImage(file: Blob, fileName: string): Promise<HttpResponse> {
+  uploadImage(file: Blob, fileName: string, onProgress?: (fraction: number) => void): Promise<HttpResponse> {
     const form = new FormData();
     form.append("file", new File([file], fileName, { type: "application/octet-stream" }), fileName);
-    return this.raw({ method: "POST", path: "/storage/upload-image", form });
+    return this.raw({ method: "POST", path: "/storage/upload-image", form, timeoutMs: UPLOAD_TIMEOUT_MS, onUploadProgress: onProgress });
   }
 
   // ---- categories, providers and catalogues

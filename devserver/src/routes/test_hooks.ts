@@ -6,6 +6,7 @@ import { isId } from "../ids.ts";
 import { paymentTestRoutes } from "./orders.ts";
 import { applyScenario } from "../scenario.ts";
 import { seed } from "../seed.ts";
+import { clearConnectionCuts, setConnectionCut } from "../socket.ts";
 
 /** Resets the store to the seed and forgets every scenario, log entry, code and socket. */
 export function resetAll(ctx: Ctx): void {
@@ -14,6 +15,7 @@ export function resetAll(ctx: Ctx): void {
   ctx.test.clearScenario();
   ctx.test.clearLog();
   ctx.otp.clear();
+  clearConnectionCuts(ctx.io());
   ctx.io().disconnectSockets(true);
 }
 
@@ -60,6 +62,14 @@ export function testRoutes(ctx: Ctx) {
     });
 
     await app.register(paymentTestRoutes(ctx));
+
+    // {userId, cut: true} drops the user's real-time connection until {userId, cut: false}
+    app.post("/socket-cut", async (request, reply) => {
+      const { userId, cut } = bodyObject(request);
+      if (!isId(userId) || typeof cut !== "boolean") return reply.code(400).send({ message: "userId and cut are required" });
+      const closed = await setConnectionCut(ctx.io(), userId, cut);
+      return { message: cut ? "cut" : "restored", closed };
+    });
 
     app.post("/emit", async (request, reply) => {
       const { userId, event, data } = bodyObject(request);
