@@ -6,8 +6,7 @@ const config: CapacitorConfig = {
   appName: "Sanovi",
   webDir: "dist",
   android: {
-    // Release builds never expose the WebView to a debugger; debug builds do by themselves.
-    webContentsDebuggingEnabled: false,
+    // webContentsDebuggingEnabled stays unset: the WebView can be debugged in debug builds only.
     allowMixedContent: false,
   },
   plugins: {

@@ -64,7 +64,9 @@ describe("npx cap sync android", () => {
     assert.notEqual(config.server?.cleartext, true);
     assert.notEqual(config.server?.androidScheme, "http");
     assert.notEqual(config.android?.allowMixedContent, true);
-    assert.equal(config.android?.webContentsDebuggingEnabled, false);
+    // unset, the WebView can be debugged in debuggable (debug) builds only
+    assert.equal(config.android?.webContentsDebuggingEnabled, undefined);
+    assert.notEqual(config.android?.loggingBehavior ?? config.loggingBehavior, "production");
     assert.equal(config.plugins?.CapacitorHttp?.enabled, true);
     assert.deepEqual(config.plugins?.StatusBar, { overlaysWebView: false, backgroundColor: "#FFFFFF", style: "LIGHT" });
     assert.deepEqual(config.plugins?.FirebaseMessaging?.presentationOptions, ["alert", "badge", "sound"]);
