@@ -10,13 +10,14 @@ import { defaultBackend, KvBox } from "./platform/kv_store";
 import { LoadingOverlay } from "./platform/loading_overlay";
 import { Nav } from "./platform/navigator";
 import { PaymentSheet } from "./platform/payment_sheet";
-import { lockPortrait, setStatusBarWhite } from "./platform/system_ui";
+import { ignoreDeviceTextZoom, lockPortrait, setStatusBarWhite } from "./platform/system_ui";
 import { StoreUtils } from "./store/store_utils";
 import { TranslateUtils } from "./utils/translate_utils";
 
 export async function main(): Promise<void> {
   assertSecureTransport(config);
   // platform services are usable from here on
+  void ignoreDeviceTextZoom();
   if (Capacitor.isNativePlatform()) {
     const { App } = await import("@capacitor/app");
     void App.addListener("backButton", () => void Nav.handleSystemBack());

@@ -54,9 +54,12 @@ export class FetchHttpClient implements HttpClient {
     }
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), req.timeoutMs ?? this.timeoutMs);
+    // a fetch that ignores the abort (the device's native HTTP bridge) still ends the wait
+    const timedOut = new Promise<never>((_, reject) => abort.signal.addEventListener("abort", () => reject(new Error("time-out"))));
+    timedOut.catch(() => undefined);
     try {
-      const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal });
-      const text = await res.text();
+      const res = await Promise.race([this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal }), timedOut]);
+      const text = await Promise.race([res.text(), timedOut]);
       return { status: res.status, body: decode(text, res.headers.get("content-type")) };
     } catch {
       return { status: null, body: null };

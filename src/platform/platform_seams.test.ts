@@ -41,6 +41,11 @@ describe("FetchHttpClient", () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1_000);
       expect(await upload).toEqual({ status: null, body: null });
+      // the device's native HTTP bridge does not stop a request on abort: the client stops waiting
+      const deaf = new FetchHttpClient(10_000, (() => new Promise(() => {})) as typeof fetch);
+      const q = deaf.send({ method: "POST", url: "http://x", json: {} });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await q).toEqual({ status: null, body: null });
     } finally {
       vi.useRealTimers();
     }
