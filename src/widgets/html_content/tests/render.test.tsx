@@ -110,7 +110,7 @@ describe("links and anchors", () => {
 });
 
 describe("replaced elements and images", () => {
-  it("iframes: only https of another origin, always sandboxed, srcdoc never copied", () => {
+  it("iframes: only https of another origin, sandboxed, srcdoc never copied", () => {
     const { root } = view(
       '<iframe src="https://video.example/embed" srcdoc="<script>x</script>"></iframe>' +
         '<iframe src="https://video.example/e2" sandbox="allow-scripts allow-top-navigation"></iframe>' +
@@ -119,10 +119,11 @@ describe("replaced elements and images", () => {
     );
     const frames = [...root.querySelectorAll("iframe")];
     expect(frames).toHaveLength(2);
-    expect(frames[0].getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frames[0].getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-presentation allow-popups");
+    expect(frames[0].getAttribute("allow")).toBe("fullscreen; encrypted-media; picture-in-picture");
     expect(frames[1].getAttribute("sandbox")).toBe("");
     expect(frames[0].getAttribute("srcdoc")).toBeNull();
-    expect(frames[0].getAttribute("referrerpolicy")).toBe("no-referrer");
+    expect(frames[0].getAttribute("referrerpolicy")).toBe("strict-origin-when-cross-origin");
     expect(root.querySelectorAll('[data-frame="empty"]')).toHaveLength(3);
   });
   it("an iframe without size is a 300 × 150 box; with width 400 only, 400 × 200", () => {
@@ -167,6 +168,16 @@ describe("replaced elements and images", () => {
     await waitFor(() => expect(root.querySelector(".katex")).not.toBeNull(), { timeout: 5000 });
     expect(root.textContent).not.toContain("Undefined control sequence");
     expect(root.querySelector("script")).toBeNull();
+  });
+  it("an inline formula stays in its sentence; a display formula is a block of its own", async () => {
+    const { root } = view('<p>So <math><msqrt><mi>x</mi></msqrt></math> holds.</p><math display="block"><semantics><mi>y</mi><annotation>y</annotation></semantics></math>');
+    await waitFor(() => expect(root.querySelectorAll(".katex")).toHaveLength(2), { timeout: 5000 });
+    const [inline, display] = [...root.querySelectorAll(".katex")];
+    expect(inline.closest(".katex-display")).toBeNull();
+    expect(inline.closest("div")!.textContent).toMatch(/^So .*x.* holds\.$/);
+    expect(inline.querySelector("path")!.getAttribute("d")).toMatch(/^M/);
+    expect(display.closest(".katex-display")).not.toBeNull();
+    expect(display.textContent).toContain("y");
   });
 });
 
