@@ -84,7 +84,8 @@ const api = {
   renderPeer(html: string, kind: "purify" | "raw"): { ms: number } {
     peerBox ??= document.getElementById("peer")!;
     const t0 = performance.now();
-    peerBox.innerHTML = kind === "purify" ? DOMPurify.sanitize(html) : html;
+    // FORCE_BODY keeps a leading <style> (otherwise parsed into the dropped head), so the peer applies the same sheets
+    peerBox.innerHTML = kind === "purify" ? DOMPurify.sanitize(html, { FORCE_BODY: true }) : html;
     layout(peerBox);
     return { ms: performance.now() - t0 };
   },
