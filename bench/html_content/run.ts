@@ -11,6 +11,8 @@ import { MAX_DEPTH } from "../../src/widgets/html_content/html_parser";
 
 const RUNS = 20;
 const WARMUP = 5;
+/** The typical article is quick: more runs keep its median steady on a busy machine. */
+const TYPICAL_RUNS = 60;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -80,7 +82,7 @@ export async function runHtmlContentBench(): Promise<void> {
       ["large", largeArticle(), "at most 1.5x sanitise-then-render"],
       ["pathological", pathologicalArticle(MAX_DEPTH - 2), "at most 1x sanitise-then-render, no stack overflow"],
     ];
-    console.log("html_content benchmark: Chromium, production build, 390x844, median of %d after %d warm-up runs", RUNS, WARMUP);
+    console.log("html_content benchmark: Chromium, production build, 390x844, median of %d (typical %d) after %d warm-up runs", RUNS, TYPICAL_RUNS, WARMUP);
     console.log("time = from `data` handed over to the laid-out frame (render + forced layout)\n");
     const rows: string[] = [];
     const stageRows: string[] = [];
@@ -115,7 +117,7 @@ export async function runHtmlContentBench(): Promise<void> {
           f.clearPeer();
           return out;
         },
-        { html, runs: RUNS, warmup: WARMUP },
+        { html, runs: name === "typical" ? TYPICAL_RUNS : RUNS, warmup: WARMUP },
       );
       if (m.error) {
         rows.push(`${name.padEnd(13)} FAILED: ${m.error}`);

@@ -293,11 +293,17 @@ export class HtmlParserPipeline {
   }
 
   _applyInlineStyles(tree: StyledElement): StyledElement {
+    // editors repeat the same style attribute on many elements: each text is read once per run
+    const read = new Map<string, Style | undefined>();
     const visit = (el: StyledElement) => {
       if (!(el instanceof TextContentElement)) {
         const text = el.node?.attribs?.style;
         if (text !== undefined && el.node) {
-          const s = inlineCssToStyle(text);
+          let s = read.get(text);
+          if (s === undefined && !read.has(text)) {
+            s = inlineCssToStyle(text);
+            read.set(text, s);
+          }
           if (s) el.style = el.style.merge(s);
         }
       }

@@ -11,15 +11,16 @@ const allEls = (el: Element) => [el, ...el.querySelectorAll("*")];
 
 describe("React output", () => {
   it("paragraphs are block boxes that fill the width; spans stay inline", () => {
-    const { root } = view("<p>one</p><p>two <span>a</span><span>b</span></p>");
+    const { root } = view("<p>one</p><p>two <span>a</span><span style='color:#f00'>b</span></p>");
     const blocks = [...root.querySelectorAll("div")].filter((d) => d.textContent === "one" || d.textContent?.startsWith("two"));
     expect(blocks.length).toBeGreaterThanOrEqual(2);
     for (const b of blocks) {
-      expect(b.style.display).toBe("block");
+      expect(getComputedStyle(b).display).toBe("block");
       expect(b.style.width).toBe("");
     }
-    const spans = [...root.querySelectorAll("span")].filter((s) => s.textContent === "a" || s.textContent === "b");
-    expect(spans).toHaveLength(2);
+    // the words stay in their paragraph's line box; a span that changes nothing adds no element
+    const two = blocks.filter((d) => d.textContent === "two ab").pop()!;
+    expect([...two.childNodes].map((n) => n.nodeName)).toEqual(["#text", "#text", "SPAN"]);
   });
   it("a b inside a paragraph is a span with bold weight", () => {
     const { root } = view("<p>x <b>bold</b></p>");

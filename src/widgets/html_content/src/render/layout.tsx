@@ -55,7 +55,7 @@ function tableView(table: TableLayoutElement, ctx: RenderContext): ReactNode {
   const ref = ctx.run.anchors.refFor(ctx.run.anchors.of(table));
   const { outer, inner } = boxCss(table.style);
   const wrap = (content: ReactNode) => {
-    const innerEl = createElement("div", { ref: outer ? undefined : ref, style: { ...inner, overflowX: "auto", maxWidth: "100%" } }, content);
+    const innerEl = createElement("div", { ref: outer ? undefined : ref, style: { ...inner, boxSizing: "border-box", overflowX: "auto", maxWidth: "100%" } }, content);
     return outer ? createElement("div", { key: key(), ref, style: outer }, innerEl) : createElement("div", { key: key() }, innerEl);
   };
   if (columnCount === 0 || rows.length === 0) return wrap(null);

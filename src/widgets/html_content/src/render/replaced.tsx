@@ -110,7 +110,7 @@ function iframeBox(el: IframeContentElement, ctx: RenderContext): ReactNode {
   const origin = typeof location !== "undefined" ? location.origin : undefined;
   const src = safeFrameSource(el.src, origin);
   const { inner } = boxCss(ctx.style);
-  const boxStyle: CSSProperties = { ...inner, display: "inline-block", width: px(w), maxWidth: "100%", aspectRatio: String(ratio), verticalAlign: "baseline", overflow: "hidden" };
+  const boxStyle: CSSProperties = { ...inner, boxSizing: "border-box", display: "inline-block", width: px(w), maxWidth: "100%", aspectRatio: String(ratio), verticalAlign: "baseline", overflow: "hidden" };
   const frame = src
     ? createElement("iframe", {
         src,

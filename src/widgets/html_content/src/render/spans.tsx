@@ -1,7 +1,7 @@
 // Span building. Block elements, list items, replaced elements, tables and
 // raised or lowered text become boxes; inline elements and text become spans. Every span
 // carries only the text properties that differ from what the DOM already inherits.
-import { createElement, type CSSProperties, type ReactNode } from "react";
+import { Fragment, createElement, type CSSProperties, type ReactNode } from "react";
 import { Display, ListStylePosition, VerticalAlign, WhiteSpace, type Style } from "../../style";
 import { InteractableElement, ReplacedElement, StyledElement, TextContentElement } from "../elements/styled_element";
 import { LayoutElement, TableCellElement, TableStyleElement } from "../elements/layout_element";
@@ -117,6 +117,8 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
   const full = textCss(ctx.style, run.rootFamily);
   const style = diffCss(full, ctx.inherited);
   const kids = childSpans({ ...ctx, inherited: full }, tree.children, true);
+  // a span that changes nothing is left out: its content goes straight into the parent
+  if (style === undefined) return { node: createElement(Fragment, { key: k() }, ...kids), block: false };
   return { node: createElement("span", { key: k(), style }, kids), block: false };
 }
 
