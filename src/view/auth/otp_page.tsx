@@ -207,6 +207,7 @@ export const OTPCodePage = observer(function OTPCodePage() {
         aria-disabled={countdown.isCounting}
         disableRipple={countdown.isCounting}
         data-testid="otp-resend"
+        className="hit-area"
         sx={{ px: 1, py: 0.5, borderRadius: 1 }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: countdown.isCounting ? "#1E63D6" : "#03B815" }}>

@@ -56,6 +56,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <ButtonBase
         data-testid="post-header"
+        className="hit-area"
         onClick={() => openProfile(post)}
         sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", alignItems: "center", gap: 1, textAlign: "left" }}
       >
@@ -110,11 +111,11 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
 export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid={`likes-${index}`}>{likes}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
         <Typography data-testid={`comments-${index}`}>{comments}</Typography>
       </ButtonBase>

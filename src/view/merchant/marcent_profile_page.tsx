@@ -155,7 +155,7 @@ const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) 
         {heading("Recent Services")}
         {serviceCardList(ctl)}
         <Box sx={{ textAlign: "center", py: 1 }}>
-          <Link component="button" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: "#1E88E5" }}>
+          <Link component="button" className="hit-area" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: "#1E88E5" }}>
             See All Services
           </Link>
         </Box>

@@ -88,7 +88,7 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
           </IconButton>
         </Box>
         {!completed && (
-          <ButtonBase data-testid="complete-rating" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
+          <ButtonBase data-testid="complete-rating" className="hit-area" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
             <Typography sx={{ color: DARK_GREY, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
             {/* the fixed stars take their taps: only the rest of the row opens the rating */}
             <Box data-testid="fixed-stars" onClick={(e) => e.stopPropagation()} sx={{ display: "flex" }}>
