@@ -23,6 +23,7 @@ beforeEach(async () => {
   snackbars.clear();
 });
 afterEach(() => {
+  client.verify();
   restoreLog();
   Nav.reset();
   dialogs.closeAll();
