@@ -92,7 +92,10 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
 export const DashboardPage = observer(function DashboardPage() {
   const ads = useController(AdController, () => new AdController());
   const ctl = useController(DashboardController, () => new DashboardController());
-  useEachShowing(() => void ads.getAd());
+  useEachShowing(() => {
+    void ads.getAd();
+    if (ctl.failed) void ctl.serviceCategory();
+  });
   useRecovery(
     () => ctl.failed || ads.failed,
     () => {

@@ -21,6 +21,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { PostShimmerScreen } from "./widget/post_shimmer";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useEachShowing } from "../index/use_each_showing";
 
 const AMBER = "#FFC107";
 const NAME_LIMIT = 30;
@@ -202,6 +203,10 @@ export const HomePage = observer(function HomePage() {
     () => pager.failed,
     () => void homeController.getPostListOnce(),
   );
+  // coming back to a failed feed (a tab switch) tries again
+  useEachShowing(() => {
+    if (pager.failed) void homeController.getPostListOnce();
+  });
 
   const posts = pager.items;
   let body: ReactElement;

@@ -156,6 +156,17 @@ describe("HomePage", () => {
     expect(screen.queryByTestId("failure-view")).toBeNull();
   });
 
+  it("a failed feed shown again (a tab switch back) loads again", async () => {
+    routes["/post/paginate-posts"] = [{ status: null, body: null }];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("failure-view");
+    cleanup(); // the tab page goes; its controller stays
+    routes["/post/paginate-posts"] = [feedOf([post("a")])];
+    mount();
+    await screen.findByTestId("post-card-0");
+  });
+
   it("a refresh of a shown feed that comes back empty takes its overlay away", async () => {
     routes["/post/paginate-posts"] = [feedOf([post("a")])];
     void Nav.toNamed("/index");

@@ -8,6 +8,7 @@ import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useEachShowing } from "../index/use_each_showing";
 
 /** The card of one article; a tap opens it. */
 export function newsCard(news: News, key: number): ReactElement {
@@ -41,6 +42,9 @@ export const NewsListPage = observer(function NewsListPage() {
     () => pager.failed,
     () => void ctl.fetchNews(),
   );
+  useEachShowing(() => {
+    if (pager.failed) void ctl.fetchNews();
+  });
   // a first page shorter than the screen has no end to scroll to: ask the next one
   useEffect(
     () =>
