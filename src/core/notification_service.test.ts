@@ -13,12 +13,17 @@ import { StoreUtils } from "../store/store_utils";
 import { NotificationService, tapTarget } from "./notification_service";
 import { SocketService, type SocketCallback } from "./socket_service";
 
+/** Answers with the queued responses; a request with none queued gets no answer and fails the test. */
 class FakeClient implements HttpClient {
   requests: HttpRequest[] = [];
   answers: HttpResponse[] = [];
+  unexpected: string[] = [];
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
-    return this.answers.shift() ?? { status: 200, body: { message: "ok" } };
+    const next = this.answers.shift();
+    if (next) return next;
+    this.unexpected.push(`${req.method} ${req.url}`);
+    return { status: null, body: null };
   }
 }
 
@@ -63,6 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(client.unexpected, "requests nobody expected").toEqual([]);
   vi.useRealTimers();
   restoreLog();
   NotificationService.reset();
@@ -321,7 +327,7 @@ describe("sendFCMToken", () => {
 
   it.each(outcomes)("after %s the flag is %s; only a 200 ends the retries", async (_what, answer, sent) => {
     fakePush.token = "push-1";
-    client.answers.push(answer);
+    client.answers.push(answer, answer);
     await NotificationService.sendFCMToken();
     expect(adds().map((r) => [r.method, r.json])).toEqual([["PUT", { token: "push-1" }]]);
     expect(StoreUtils.isCompleteFCMTokenSend()).toBe(sent);

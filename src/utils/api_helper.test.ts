@@ -11,13 +11,20 @@ import { ApiHelper } from "./api_helper";
 
 const BASE = "https://api.test/api";
 
-/** Records every request and answers each with the next queued response (default 200 {}). */
+/**
+ * Records every request and answers each with the next queued response. A request with none queued
+ * gets no answer and fails the test: nothing passes on a default success.
+ */
 class FakeClient implements HttpClient {
   requests: HttpRequest[] = [];
   answers: HttpResponse[] = [];
+  unexpected: string[] = [];
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
-    return this.answers.shift() ?? { status: 200, body: {} };
+    const next = this.answers.shift();
+    if (next) return next;
+    this.unexpected.push(`${req.method} ${req.url}`);
+    return { status: null, body: null };
   }
   get last(): HttpRequest {
     return this.requests[this.requests.length - 1];
@@ -39,11 +46,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(client.unexpected, "requests nobody expected").toEqual([]);
   dialogs.closeAll();
   restoreLog();
 });
 
 const answer = (...r: HttpResponse[]) => client.answers.push(...r);
+const OK: HttpResponse = { status: 200, body: {} };
+/** `n` plain successes, for tests that look only at what was sent. */
+const oks = (n: number) => answer(...Array.from({ length: n }, () => OK));
 
 async function outcome(p: Promise<unknown>): Promise<{ ok: unknown } | { thrown: unknown }> {
   try {
@@ -102,11 +113,13 @@ describe("headers", () => {
     ],
   ])("%s", async (_name, run, stored, headers) => {
     await StoreUtils.saveToken(stored);
+    oks(1);
     await outcome(run(api));
     expect(client.last.headers).toEqual(headers);
   });
 
   it("the token is read at call time", async () => {
+    oks(2);
     await api.deleteAccount();
     await StoreUtils.saveToken("at-new");
     await api.deleteAccount();
@@ -118,6 +131,7 @@ describe("headers", () => {
     Object.assign(config, { routingApiKey: "a".repeat(56) });
     try {
       const body = { coordinates: [[100.5, 13.75], [100.6, 13.8]] };
+      oks(1);
       await api.mapDirection(body);
       expect(client.last).toMatchObject({
         method: "POST",
@@ -134,6 +148,7 @@ describe("headers", () => {
 
 describe("addresses and bodies", () => {
   it("GET and DELETE calls send no body", async () => {
+    oks(16);
     const calls = [
       api.getAdApi("banner"),
       api.checkAppVersion(),
@@ -161,11 +176,13 @@ describe("addresses and bodies", () => {
   });
 
   it("getAdApi asks /ads/ with the type and place home", async () => {
+    oks(1);
     await api.getAdApi("popup");
     expect(client.last).toMatchObject({ method: "GET", url: `${BASE}/ads/?adsType=popup&place=home` });
   });
 
   it("search sends the whole text as one query value", async () => {
+    oks(1);
     await api.search("visa & work permit");
     const u = new URL(client.last.url);
     expect(u.pathname).toBe("/api/user-service-catalogue/search");
@@ -174,6 +191,7 @@ describe("addresses and bodies", () => {
   });
 
   it("removeFCMToken percent-encodes the push token in the query", async () => {
+    oks(1);
     const token = "fcm:AbC/12+3=?&x";
     await api.removeFCMToken(token);
     const u = new URL(client.last.url);
@@ -183,6 +201,7 @@ describe("addresses and bodies", () => {
   });
 
   it("an id holding / or ? stays inside its path segment", async () => {
+    oks(2);
     await api.serviceProfileDetail("a/../b?c=1");
     expect(client.last.url).toBe(`${BASE}/user-service-profile/a%2F..%2Fb%3Fc%3D1`);
     await api.sendReadNoti("../read-all");
@@ -190,6 +209,7 @@ describe("addresses and bodies", () => {
   });
 
   it("page numbers go in the query", async () => {
+    oks(1);
     await api.getProfileList("cat1", 3);
     expect(client.last).toMatchObject({
       method: "POST",
@@ -199,6 +219,7 @@ describe("addresses and bodies", () => {
   });
 
   it("uProfile reads the stored id at call time; the order lists use the id the object was made with", async () => {
+    oks(4);
     await StoreUtils.saveUserID("u-later");
     await api.uProfile();
     expect(client.last.url).toBe(`${BASE}/user/u-later`);
@@ -216,6 +237,7 @@ describe("addresses and bodies", () => {
   });
 
   it("sendOrderRating sends a number rating and an empty media list", async () => {
+    oks(1);
     await api.sendOrderRating("great", "o1", 4);
     expect(client.last).toMatchObject({ method: "PUT", url: `${BASE}/service-order/o1/complete-order` });
     expect(JSON.stringify(client.last.json)).toBe('{"rating":4,"review":"great","medias":[]}');
@@ -258,6 +280,7 @@ describe("uploads", () => {
   });
 
   it("uploadImage sends the given name as a generic binary part", async () => {
+    oks(1);
     await api.uploadImage(new Blob(["chat"]), "voice note.m4a");
     const part = client.last.form?.get("file") as File;
     expect(part.name).toBe("voice note.m4a");
@@ -304,6 +327,7 @@ describe("calls with their own failure rules", () => {
     ["userCreateOrderApi", (a) => a.userCreateOrderApi({ serviceCatalogue: "c", serviceProfile: "p" }), "Error!"],
     ["getRequestDocumentApi", (a) => a.getRequestDocumentApi("c1"), "Fail"],
   ])("%s shows its snackbar only on failure", async (_n, run, title) => {
+    answer(_n === "auth" ? { status: 200, body: { accessToken: "at", refreshToken: "rt", user: { _id: "u1" } } } : OK);
     await run(api);
     expect(snackbars.history).toEqual([]);
     answer({ status: 401, body: { message: "no" } });
@@ -319,6 +343,7 @@ describe("calls with their own failure rules", () => {
     await expect(api.agentProfile("u9")).rejects.toThrow("Something went wrong");
     expect(client.last.url).toBe(`${BASE}/user/u9`);
     expect(dialogs.open).toHaveLength(2);
+    oks(1);
     await api.uProfile();
     expect(dialogs.open).toHaveLength(2);
   });
@@ -336,6 +361,7 @@ it("debug lines carry no token, password, code or push token", async () => {
     );
     await api.reFreshAuth();
     await outcome(api.auth("a@b.co", "pw-SECRET"));
+    oks(4);
     await api.confirmOTP("+66812345678", "4711");
     await api.removeFCMToken("push-SECRET");
     await api.sendFCMToken("push-SECRET");

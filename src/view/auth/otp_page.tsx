@@ -184,6 +184,8 @@ export const OTPCodePage = observer(function OTPCodePage() {
         <OTPInput
           maxLength={4}
           pattern={REGEXP_ONLY_DIGITS}
+          // a code pasted from a message often comes as "12 34" or "12-34"
+          pasteTransformer={(pasted) => pasted.replace(/\D/g, "")}
           inputMode="numeric"
           autoComplete="one-time-code"
           autoFocus

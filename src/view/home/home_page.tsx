@@ -7,7 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -21,6 +21,8 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PostShimmerScreen } from "./widget/post_shimmer";
 import { RefreshArea } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useEachShowing } from "../index/use_each_showing";
 
 const AMBER = "#FFC107";
 const NAME_LIMIT = 30;
@@ -123,64 +125,63 @@ export function postBottomWidget(likes: string, comments: string, onLike: () => 
   );
 }
 
-/** The comments screen hands back the post's comment total. */
-async function openComments(ctl: HomeController, post: PostData, index: number): Promise<void> {
+/** The comments screen hands back the post's comment total (nothing when it could not load them). */
+async function openComments(ctl: HomeController, post: PostData): Promise<void> {
   const total = await Nav.toNamed<unknown>("/command_page", post.sId);
-  if (typeof total === "number") ctl.updateCommentCount(total, index);
+  if (typeof total === "number" && post.sId) ctl.updateCommentCount(post.sId, total);
 }
 
 /** The detail hands back the post with its current counts. */
-async function openDetail(ctl: HomeController, post: PostData, index: number): Promise<void> {
+async function openDetail(ctl: HomeController, post: PostData): Promise<void> {
   const shown = await Nav.toNamed<unknown>("/post-detail", post);
-  if (shown instanceof PostData) {
-    ctl.updateLikeCount(shown.likesCount ?? 0, index);
-    ctl.updateCommentCount(shown.commentsCount ?? 0, index);
+  if (shown instanceof PostData && post.sId) {
+    ctl.updateLikeCount(post.sId, shown.likesCount ?? 0);
+    ctl.updateCommentCount(post.sId, shown.commentsCount ?? 0);
   }
 }
 
-const PostCard = observer(function PostCard({ index, ctl }: { index: number; ctl: HomeController }) {
-  const post = ctl.posts[index];
-  if (!post) return null;
+const PostCard = observer(function PostCard({ post, index, ctl }: { post: PostData; index: number; ctl: HomeController }) {
   if (!post.user) return <Typography sx={{ mb: 3 }}>User Empty</Typography>;
   return (
     <Box data-testid={`post-card-${index}`} sx={{ mb: 3, bgcolor: "#fff", display: "flex", flexDirection: "column", gap: 1 }}>
       {postHeaderWidget(post, post.createdAt ? SNConstant.formatDateTime(post.createdAt) : "")}
-      {seeMoreTextWidget(ctl.expandStates[index] ?? false, () => ctl.toggleExpansion(index), post.content ?? "")}
-      {postImageWidget(post, () => void openDetail(ctl, post, index), index)}
+      {seeMoreTextWidget(ctl.isExpanded(post.sId), () => ctl.toggleExpansion(post.sId), post.content ?? "")}
+      {postImageWidget(post, () => void openDetail(ctl, post), index)}
       {postBottomWidget(
         countText(post.likesCount),
         countText(post.commentsCount),
-        () => void ctl.likePost(post.sId ?? "", index),
-        () => void openComments(ctl, post, index),
+        () => void ctl.likePost(post.sId ?? ""),
+        () => void openComments(ctl, post),
         index,
       )}
     </Box>
   );
 });
 
-export function postCardWidget(index: number, ctl: HomeController): ReactElement {
-  return <PostCard key={index} index={index} ctl={ctl} />;
+export function postCardWidget(post: PostData, index: number, ctl: HomeController): ReactElement {
+  return <PostCard key={post.sId ?? `at-${index}`} post={post} index={index} ctl={ctl} />;
 }
 
 /** The home feed: the providers' posts, page by page. */
 export const HomePage = observer(function HomePage() {
   const homeController = useController(HomeController, () => new HomeController());
   const entry = useRouteEntry();
+  const { pager } = homeController;
+  const listEl = useRef<HTMLElement | null>(null);
 
-  // a refresh or next page of a shown feed covers the screen until it ends
+  // a refresh or next page of a shown feed covers the screen until it ends, however it ends
   useEffect(() => {
     let mine = false;
     const dispose = reaction(
-      () => ({ shown: homeController.posts.length > 0, loading: homeController.isLoading }),
+      () => ({ shown: pager.items.length > 0, loading: pager.refreshing || pager.loadingMore }),
       ({ shown, loading }) => {
-        if (!shown) return;
-        if (loading) {
+        if (loading && shown) {
           if (!LoadingOverlay.shown) {
             LoadingOverlay.show(entry?.key);
             mine = true;
           }
-        } else if (LoadingOverlay.shown && mine) {
-          LoadingOverlay.dismiss();
+        } else if (!loading && mine) {
+          if (LoadingOverlay.shown) LoadingOverlay.dismiss();
           mine = false;
         }
       },
@@ -189,21 +190,45 @@ export const HomePage = observer(function HomePage() {
       dispose();
       if (mine && LoadingOverlay.shown) LoadingOverlay.dismiss();
     };
-  }, [homeController, entry]);
+  }, [pager, entry]);
 
-  const { posts, isLoading } = homeController;
+  // a first page shorter than the screen has no end to scroll to: ask the next one
+  useEffect(
+    () =>
+      reaction(
+        () => pager.items.length,
+        () => requestAnimationFrame(() => pager.fill(listEl.current)),
+      ),
+    [pager],
+  );
+
+  useRecovery(
+    () => pager.failed,
+    () => void homeController.getPostListOnce(),
+  );
+  // coming back to a failed feed (a tab switch) tries again
+  useEachShowing(() => {
+    if (pager.failed) void homeController.getPostListOnce();
+  });
+
+  const posts = pager.items;
   let body: ReactElement;
-  if (posts.length === 0) {
-    body = isLoading ? <PostShimmerScreen /> : emptlyWidget();
+  if (pager.failed) {
+    body = <FailureView onRetry={() => void homeController.getPostListOnce()} />;
+  } else if (posts.length === 0) {
+    body = pager.isEmpty ? emptlyWidget() : <PostShimmerScreen />;
   } else {
     body = (
       <RefreshArea
         testId="feed-list"
         strokeWidth={2.5}
         onRefresh={() => homeController.getPostListOnce()}
-        scrollRef={(el) => homeController.scrollController.attach(el)}
+        scrollRef={(el) => {
+          listEl.current = el;
+          homeController.scrollController.attach(el);
+        }}
       >
-        <Box sx={{ px: 1.5, pt: 1 }}>{posts.map((_, i) => postCardWidget(i, homeController))}</Box>
+        <Box sx={{ px: 1.5, pt: 1 }}>{posts.map((post, i) => postCardWidget(post, i, homeController))}</Box>
       </RefreshArea>
     );
   }
