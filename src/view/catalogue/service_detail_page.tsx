@@ -21,6 +21,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { priceText } from "./catalog_item";
 
@@ -66,7 +67,12 @@ const Content = observer(function Content({ ctl }: { ctl: CatalogueDetailControl
   const c = ctl.catalogueDetail.catalogue;
   if (!c) {
     if (ctl.isLoading) return null;
-    if (ctl.failed) return <FailureView onRetry={() => ctl.retry()} />;
+    if (ctl.failed)
+      return (
+        <FullHeight>
+          <FailureView onRetry={() => ctl.retry()} />
+        </FullHeight>
+      );
     return <Typography sx={{ textAlign: "center", py: 8, color: "grey.700" }}>Empty Data</Typography>;
   }
   return (
