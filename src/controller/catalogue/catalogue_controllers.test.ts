@@ -3,7 +3,7 @@ import { Profile, User } from "../../model/merchant/profile_detail_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
 import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
-import { fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
+import { FAILED_ANSWERS, fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
 import { CatalogueDetailController } from "./catalog_detail_controller";
 import { CatalogueCategoryController } from "./catalogue_category_controller";
 import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderSuccessState } from "./create_order_state";
@@ -102,7 +102,19 @@ describe("ServiceCataloguesController", () => {
     expect(ctl.catalogues.map((c) => c.sId)).toEqual(["d1", "d2"]);
     client.on("GET", LIST, fail(500));
     await ctl.serviceCatalogues();
-    expect([ctl.isLoading, ctl.catalogues.length]).toEqual([false, 2]);
+    expect([ctl.isLoading, ctl.catalogues.length, ctl.failed]).toEqual([false, 2, false]);
+    expect(snackbars.history.at(-1)).toEqual({ title: "", message: "could_not_load" });
+  });
+
+  it.each(FAILED_ANSWERS)("%s on the first load is a failure, not an empty list; the next load shows the entries", async (_, answer) => {
+    client.on("GET", LIST, answer);
+    const ctl = locator.put(new ServiceCataloguesController(profile));
+    await settled(ctl);
+    await settled(ctl);
+    expect([ctl.failed, ctl.catalogues.length]).toEqual([true, 0]);
+    client.on("GET", LIST, ok([{ _id: "d1", name: "A", price: 10 }]));
+    await ctl.serviceCatalogues();
+    expect([ctl.failed, ctl.catalogues.length]).toEqual([false, 1]);
   });
 });
 
