@@ -74,6 +74,26 @@ describe("CategorySinglePage", () => {
     expect(screen.getByTestId("opened")).toHaveTextContent("p1");
   });
 
+  it("a first page shorter than the screen asks the next one, up to the last", async () => {
+    // laid out: every box is 600 high and holds 100 of content
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", { configurable: true, get: () => 100 });
+    try {
+      client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) => {
+        const n = url.searchParams.get("page");
+        return ok({ pagination: { lastPage: 2 }, data: [{ _id: `p${n}`, name: `P ${n}` }] });
+      });
+      open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+      await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
+    } finally {
+      // back to the element's own (unlaid-out) sizes
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it("a category without providers shows the coming-soon placeholder", async () => {
     client.on("POST", "/service-category/c3/paginate-service-profile", ok({ pagination: { lastPage: 1 }, data: [] }));
     open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
