@@ -303,6 +303,11 @@ export class ApiHelper {
     return this.body({ method: "GET", path: `/user-service-profile/${seg(profileId)}` });
   }
 
+  /** The same request, answered as it came (the merchant page tells an unknown profile from a failure). */
+  serviceProfileDetailResponse(profileId: string): Promise<HttpResponse> {
+    return this.raw({ method: "GET", path: `/user-service-profile/${seg(profileId)}` });
+  }
+
   serviceProfileCreate(fields: JsonMap): Promise<unknown> {
     return this.body({ method: "POST", path: "/user-service-profile/create-profile", json: fields });
   }

@@ -77,6 +77,7 @@ describe("provider order history", () => {
     fireEvent.click(page.getByRole("tab", { name: "Completed" }));
     expect(page.getAllByTestId("provider-order-card")).toHaveLength(1);
     page.getByText("Customer o2");
+    backend.on("GET", "/service-order/o2/detail", detailBody("completed", []));
     await act(async () => void fireEvent.click(page.getByText("Customer o2")));
     expect([Nav.currentRoute, Nav.arguments]).toEqual(["/service/order/detail", "o2"]);
   });
