@@ -8,12 +8,12 @@ import type { Db } from "./db.ts";
  * (or, for browsers that cannot set headers on a websocket, in the handshake's auth object).
  * Each socket joins its user's room; the server only emits.
  */
-export function attachSocket(http: HttpServer, db: Db, online: Map<string, number>): Server {
+export function attachSocket(http: HttpServer, db: Db, online: Map<string, number>, accessTokenTtlMs?: number): Server {
   const io = new Server(http, { serveClient: false });
   io.use((socket, next) => {
     const header = socket.handshake.headers.token;
     const auth = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    const userId = userIdForAccessToken(db, typeof header === "string" && header !== "" ? header : auth);
+    const userId = userIdForAccessToken(db, typeof header === "string" && header !== "" ? header : auth, accessTokenTtlMs);
     if (!userId) return next(new Error("unauthorized"));
     socket.data.userId = userId;
     next();

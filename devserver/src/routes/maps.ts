@@ -46,7 +46,7 @@ export function routingRoutes(ctx: Ctx, routingKey: string) {
     app.post("/v2/directions/driving-car", async (request, reply) => {
       const auth = typeof request.headers.authorization === "string" ? request.headers.authorization : "";
       // The client must send its routing key here, never the user's session.
-      if (userIdForAccessToken(ctx.db, auth)) {
+      if (userIdForAccessToken(ctx.db, auth, ctx.accessTokenTtlMs)) {
         return reply.code(403).send({ message: "A backend access token was sent to the routing service" });
       }
       if (!sameKey(auth, routingKey)) return reply.code(403).send({ message: "Missing or unknown routing API key" });
