@@ -168,7 +168,7 @@ describe("messages", () => {
   });
 
   it("takes pictures and files only as addresses of this server's uploads", async () => {
-    const up = async (bytes: Uint8Array | string, type: string, name: string) => {
+    const up = async (bytes: Uint8Array<ArrayBuffer> | string, type: string, name: string) => {
       const form = new FormData();
       form.append("file", new Blob([bytes], { type }), name);
       const res = await fetch(`${server.url}/api/storage/upload-image`, { method: "POST", headers: { authorization: tokenA }, body: form });
