@@ -333,7 +333,10 @@ describe("flags", () => {
 
   it("serves the built client with an SPA fallback, beside the API", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), "devserver-dist-"));
-    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
+    fs.writeFileSync(
+      path.join(dist, "index.html"),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /><title>app</title>`,
+    );
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "assets", "main-1.js"), "console.log(1)");
     const withClient = await startTestServer({ serveClient: true, distDir: dist });
@@ -341,6 +344,11 @@ describe("flags", () => {
       const get = (p: string) => fetch(withClient.url + p);
       expect(await (await get("/")).text()).toContain("<title>app</title>");
       expect(await (await get("/index")).text()).toContain("<title>app</title>");
+      // the page's own policy also goes out as a header, on the page and on its app routes
+      for (const p of ["/", "/index", "/index.html"]) {
+        expect((await get(p)).headers.get("content-security-policy"), p).toBe("default-src 'self'; object-src 'none'");
+      }
+      expect((await get("/assets/main-1.js")).headers.get("content-security-policy")).toBeNull();
       expect((await get("/assets/main-1.js")).headers.get("content-type")).toContain("javascript");
       expect((await get("/assets/missing.js")).status).toBe(404);
       const api404 = await get("/api/nothing-here");

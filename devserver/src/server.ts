@@ -77,6 +77,12 @@ export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** The policy an HTML page names in its Content-Security-Policy meta element. */
+export function policyOfPage(html: string): string | undefined {
+  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i.exec(html);
+  return meta ? meta[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, "&") : undefined;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // JSON bodies are accepted whatever their declared type (fetch sends text/plain for a string body).
@@ -182,6 +188,31 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
   const clientServed = opts.serveClient === true;
   if (clientServed && !fs.existsSync(path.join(distDir, "index.html"))) {
     print(`[devserver] no built client in ${distDir}: run "npm run build" first`);
+  }
+
+  // The client's page carries its policy as a meta element; where it is served from here the same
+  // policy also goes out as a header.
+  let policyCache: { mtimeMs: number; policy: string | undefined } | undefined;
+  const clientPolicy = (): string | undefined => {
+    const file = path.join(distDir, "index.html");
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(file).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (policyCache?.mtimeMs !== mtimeMs) policyCache = { mtimeMs, policy: policyOfPage(fs.readFileSync(file, "utf8")) };
+    return policyCache.policy;
+  };
+  if (clientServed) {
+    app.addHook("onSend", async (request, reply, payload) => {
+      const type = String(reply.getHeader("content-type") ?? "");
+      const p = request.url.split("?")[0];
+      if (!type.startsWith("text/html") || /^\/(api|__test|uploads|static)(\/|$)/.test(p)) return payload;
+      const policy = clientPolicy();
+      if (policy && !reply.hasHeader("content-security-policy")) reply.header("content-security-policy", policy);
+      return payload;
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
