@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
+import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // The app under its content security policy, pictures that carry script, and a session whose
@@ -246,5 +247,107 @@ describe("a session whose access token runs out", () => {
     assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/job_main_page");
     assert.equal(await page.getByRole("dialog").count(), 0);
     assert.deepEqual(problems, []);
+  });
+});
+
+describe("user text on screen", () => {
+  const LONG = "W".repeat(10_000);
+  const URL_TEXT = `https://example.com/${"a1b2c3".repeat(60)}`;
+  // shows as "admin" followed by the rest, if its direction is not kept to itself
+  const POSER = "\u202Enimda\u202C";
+
+  async function apiAs(token: string, method: string, path: string, body: unknown) {
+    const res = await fetch(h.url + path, { method, headers: { authorization: token, "content-type": "application/json" }, body: JSON.stringify(body) });
+    assert.equal(res.status, 200, `${method} ${path}: ${await res.text()}`);
+  }
+
+  /**
+   * Text of the top screen that is cut off without a sign: it runs past the edge of the box that
+   * clips it (or of the screen). Text in a box that scrolls sideways, or cut with an ellipsis, is
+   * fine; so is text in a carousel slide that is not shown.
+   */
+  const clippedText = (page: Page) =>
+    page.evaluate(() => {
+      const top = document.querySelector(`.nav-screen[data-route="${document.documentElement.dataset.route}"]`) ?? document.body;
+      const out: string[] = [];
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent ?? "";
+        const el = n.parentElement;
+        if (!el || text.trim() === "" || getComputedStyle(el).visibility === "hidden") continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
+        let edge = window.innerWidth;
+        let excused = false;
+        for (let p: HTMLElement | null = el; p && p !== document.body; p = p.parentElement) {
+          const s = getComputedStyle(p);
+          if (s.overflowX === "visible") continue;
+          // a one-line box that scrolls sideways, not a screen that would
+          const sideways = (s.overflowX === "auto" || s.overflowX === "scroll") && p.scrollHeight <= p.clientHeight + 1;
+          if (sideways || s.textOverflow === "ellipsis") excused = true;
+          edge = Math.min(edge, p.getBoundingClientRect().right);
+          break;
+        }
+        if (!excused && r.right > edge + 1) out.push(`${el.tagName}[${el.dataset.testid ?? el.className}] ${text.slice(0, 30)}`);
+      }
+      return out;
+    });
+
+  /** User text holding the direction override that is not kept to itself. */
+  const unisolated = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+        const own = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? "").includes("\u202E"));
+        if (!own) continue;
+        const b = getComputedStyle(el).unicodeBidi;
+        if (el.tagName !== "BDI" && !["isolate", "isolate-override", "plaintext"].includes(b)) out.push(`${el.tagName}[${el.dataset.testid ?? el.className}] ${b}`);
+      }
+      return out;
+    });
+
+  it("a 10,000-character name, a long address and a direction override stay inside their boxes", async () => {
+    const a = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const b = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
+    await apiAs(a.accessToken, "PUT", "/api/user/update-info", { fullname: LONG });
+    await apiAs(b.accessToken, "PUT", "/api/user/update-info", { fullname: `${POSER} ${LONG}` });
+    await apiAs(a.accessToken, "PUT", `/api/user-service-profile/${SEED.profiles.verified}/update-profile`, { name: `${POSER}${LONG}`, description: URL_TEXT });
+    await apiAs(a.accessToken, "POST", "/api/post/create", {
+      content: `${URL_TEXT} ${LONG}`,
+      serviceCategory: SEED.categories.visa,
+      userServiceProfile: SEED.profiles.verified,
+      medias: [],
+    });
+    await apiAs(b.accessToken, "POST", `/api/chat/chat/${ORDER_SEED.chatAB.id}/send-message`, { type: "text", content: `${POSER} ${URL_TEXT}` });
+
+    const { page } = await signedIn(h);
+    const check = async (name: string) => {
+      await page.waitForTimeout(600);
+      await screenshot(page, `security-text-${name}`);
+      assert.deepEqual(await clippedText(page), [], `${name}: text cut off`);
+      assert.deepEqual(await unisolated(page), [], `${name}: direction not isolated`);
+      assert.ok((await page.evaluate(() => document.documentElement.scrollWidth)) <= 391, `${name}: the page scrolls sideways`);
+    };
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").waitFor();
+    await check("feed");
+    await tab(page, 4);
+    await page.getByTestId("profile-name").waitFor();
+    await check("profile");
+    await page.getByTestId("merchant-row").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.getByTestId("merchant-profile").waitFor();
+    await check("merchant");
+    await backToIndex(page);
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    await check("chat-list");
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByTestId("chat-item").first().waitFor();
+    await check("chat");
   });
 });
