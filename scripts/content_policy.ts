@@ -1,6 +1,7 @@
 // The app page's content security policy, built from the build settings: scripts only from the
-// app itself (WebAssembly for the SQLite worker), connections only to the backend, socket and
-// routing addresses, pictures from https, data: and blob:, frames only over https.
+// app itself (WebAssembly for the SQLite worker), connections to the backend, socket and routing
+// addresses (and https, for the picture cache), pictures from https, data: and blob:, frames only
+// over https.
 
 export interface PolicySettings {
   /** VITE_API_BASE_URL: empty means the page's own origin. */
@@ -39,7 +40,15 @@ export function contentPolicy(s: PolicySettings, dev = false): string {
   const socket = originOf(s.socketUrl) ?? api;
   const routing = originOf(s.routingBaseUrl);
   const tiles = originOf(s.tileUrlTemplate);
-  const connect = unique(["'self'", ...(api ? withSocketScheme(api) : []), ...(socket ? withSocketScheme(socket) : []), routing, ...(dev ? ["ws:", "wss:"] : [])]);
+  // https: because the picture cache downloads the pictures that img-src lets the page show
+  const connect = unique([
+    "'self'",
+    ...(api ? withSocketScheme(api) : []),
+    ...(socket ? withSocketScheme(socket) : []),
+    routing,
+    "https:",
+    ...(dev ? ["ws:", "wss:"] : []),
+  ]);
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'", "'wasm-unsafe-eval'", ...(dev ? ["'unsafe-inline'"] : [])]],
