@@ -174,6 +174,35 @@ describe("messages", () => {
     expect((await send(token(), body, chatId)).status).toBe(status);
   });
 
+  it("takes pictures and files only as addresses of this server's uploads", async () => {
+    const up = async (bytes: Uint8Array<ArrayBuffer> | string, type: string, name: string) => {
+      const form = new FormData();
+      form.append("file", new Blob([bytes], { type }), name);
+      const res = await fetch(`${server.url}/api/storage/upload-image`, { method: "POST", headers: { authorization: tokenA }, body: form });
+      return ((await res.json()) as { result: { path: string } }).result.path;
+    };
+    const picture = await up(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]), "image/png", "a.png");
+    const pdf = await up("%PDF-1.4 x", "application/pdf", "a.pdf");
+    const name = picture.slice(picture.lastIndexOf("/"));
+    const cases: [string, string, number][] = [
+      ["image", picture, 200],
+      ["image", `/uploads${name}`, 200],
+      ["file", pdf, 200],
+      ["file", picture, 200],
+      ["image", pdf, 400],
+      ["image", `https://evil.example/uploads${name}`, 400],
+      ["image", "javascript:alert(1)", 400],
+      ["image", "data:image/svg+xml,<svg onload=alert(1)>", 400],
+      ["image", `${server.url}/static/images/avatar_a.svg`, 400],
+      ["file", `${server.url}/uploads/..%2Fdev.db`, 400],
+      ["file", `${server.url}/uploads/0123456789abcdef01234567.pdf`, 400],
+      ["image", `${picture}?x=1`, 400],
+    ];
+    for (const [type, content, status] of cases) {
+      expect((await send(tokenA, { type, content })).status, `${type} ${content}`).toBe(status);
+    }
+  });
+
   it("tells chat partners, and only them, when a user comes online and goes offline", async () => {
     const b = await socketOf(tokenB);
     const m = await socketOf(tokenM);

@@ -7,9 +7,9 @@ import type { Db } from "./db.ts";
 // transport, as on a phone without signal, so the client keeps retrying until the cut ends.
 const cuts = new WeakMap<Server, Set<string>>();
 
-function tokenUser(db: Db, headers: IncomingMessage["headers"], auth?: unknown): string | null {
+function tokenUser(db: Db, headers: IncomingMessage["headers"], auth?: unknown, accessTokenTtlMs?: number): string | null {
   const header = headers.token;
-  return userIdForAccessToken(db, typeof header === "string" && header !== "" ? header : auth);
+  return userIdForAccessToken(db, typeof header === "string" && header !== "" ? header : auth, accessTokenTtlMs);
 }
 
 /**
@@ -17,19 +17,19 @@ function tokenUser(db: Db, headers: IncomingMessage["headers"], auth?: unknown):
  * (or, for browsers that cannot set headers on a websocket, in the handshake's auth object).
  * Each socket joins its user's room; the server only emits.
  */
-export function attachSocket(http: HttpServer, db: Db, online: Map<string, number>): Server {
+export function attachSocket(http: HttpServer, db: Db, online: Map<string, number>, accessTokenTtlMs?: number): Server {
   const cut = new Set<string>();
   const io = new Server(http, {
     serveClient: false,
     allowRequest: (req, callback) => {
-      const userId = cut.size > 0 ? tokenUser(db, req.headers) : null;
+      const userId = cut.size > 0 ? tokenUser(db, req.headers, undefined, accessTokenTtlMs) : null;
       callback(null, userId === null || !cut.has(userId));
     },
   });
   cuts.set(io, cut);
   io.use((socket, next) => {
     const auth = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-    const userId = tokenUser(db, socket.handshake.headers, auth);
+    const userId = tokenUser(db, socket.handshake.headers, auth, accessTokenTtlMs);
     if (!userId) return next(new Error("unauthorized"));
     socket.data.userId = userId;
     next();

@@ -43,6 +43,7 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    if (hasRefusedSegment(req.url)) return { status: null, body: null };
     if (req.form && req.onUploadProgress && this.makeXhr) return this.sendWithProgress(req, req.form, req.onUploadProgress, this.makeXhr());
     const headers = new Headers(req.headers ?? {});
     let body: BodyInit | undefined;
@@ -104,9 +105,22 @@ function decode(text: string, contentType: string | null): unknown {
   return text;
 }
 
-/** Path placeholder: an opaque id never reaches another endpoint. */
+// Stands for a refused placeholder; encodeURIComponent never yields it.
+const REFUSED_SEGMENT = "\u0000";
+
+/**
+ * Path placeholder: an opaque id never reaches another endpoint. "." and ".." stay dot segments
+ * for URL parsing even percent-encoded, so they are marked refused (see `hasRefusedSegment`).
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === "." || text === "..") return REFUSED_SEGMENT;
+  return encodeURIComponent(text);
+}
+
+/** True when a placeholder of `path` was refused: such a request is not sent. */
+export function hasRefusedSegment(path: string): boolean {
+  return path.includes(REFUSED_SEGMENT);
 }
 
 /** Builds "base + path ? query" with the query values percent-encoded. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FetchHttpClient, url, seg } from "./http_client";
+import { FetchHttpClient, hasRefusedSegment, url, seg } from "./http_client";
 import { debugLog, idsOnly, setLogSink } from "./logger";
 import { PaymentSheet } from "./payment_sheet";
 import { launchUrl, launched, setUrlLauncher } from "./url_launcher";
@@ -101,6 +101,17 @@ describe("FetchHttpClient", () => {
   it("encodes path placeholders and query values", () => {
     expect(`/user/${seg("a/b?c")}`).toBe("/user/a%2Fb%3Fc");
     expect(url("http://h/api", "/search", { searchText: "a & b" })).toBe("http://h/api/search?searchText=a+%26+b");
+  });
+
+  it("never sends a path whose placeholder was a dot segment", async () => {
+    const fetchImpl = vi.fn(async () => new Response("{}"));
+    const c = new FetchHttpClient(1000, fetchImpl as typeof fetch);
+    for (const id of [".", ".."]) {
+      expect(hasRefusedSegment(`/a/${seg(id)}/delete`)).toBe(true);
+      expect(await c.send({ method: "DELETE", url: `http://x/api/a/${seg(id)}/delete` })).toEqual({ status: null, body: null });
+    }
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(hasRefusedSegment(`/a/${seg("...")}/${seg(".a")}`)).toBe(false);
   });
 });
 

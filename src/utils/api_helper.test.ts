@@ -32,6 +32,8 @@ class FakeClient implements HttpClient {
 }
 
 const DROPPED: HttpResponse = { status: null, body: null };
+/** The facade's own helpers, not calls of the backend. */
+const PLUMBING = new Set(["headers", "send", "transfer", "log", "raw", "body", "record", "orSnackbar", "orFailDialog", "deleting"]);
 
 let client: FakeClient;
 let api: ApiHelper;
@@ -206,6 +208,40 @@ describe("addresses and bodies", () => {
     expect(client.last.url).toBe(`${BASE}/user-service-profile/a%2F..%2Fb%3Fc%3D1`);
     await api.sendReadNoti("../read-all");
     expect(client.last.url).toBe(`${BASE}/notification/..%2Fread-all/read-noti`);
+  });
+
+  // Every method, with every argument a dot segment: URL parsing would drop or climb over such a
+  // segment (percent-encoded dots too) and send the call to another endpoint.
+  const methods = Object.getOwnPropertyNames(ApiHelper.prototype).filter(
+    (n) => n !== "constructor" && typeof (ApiHelper.prototype as unknown as Record<string, unknown>)[n] === "function" && !PLUMBING.has(n),
+  );
+  it("covers every method of the facade", () => {
+    expect(methods.length).toBeGreaterThanOrEqual(60);
+  });
+  it.each(methods.flatMap((m) => [[m, ".."], [m, "."]]))("%s(%j) never leaves its endpoint", async (name, dots) => {
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", RefreshToken: "rt-1", userID: dots })));
+    const dotted = new ApiHelper(dots, client, BASE) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const fn = dotted[name];
+    await outcome(Promise.resolve().then(() => fn.apply(dotted, Array.from({ length: Math.max(fn.length, 3) }, () => dots))));
+    for (const r of client.requests) {
+      const path = r.url.slice(0, r.url.includes("?") ? r.url.indexOf("?") : undefined);
+      expect(path.split("/").slice(3)).not.toContain(dots);
+      expect(new URL(r.url).pathname, r.url).toBe(new URL(path).pathname);
+      expect(`${new URL(r.url).origin}${new URL(r.url).pathname}`).toBe(path);
+    }
+    // this table looks only at where the calls that do go out are sent, not at their answers
+    client.unexpected = [];
+  });
+
+  it("a dot-segment id is refused before sending, like a dropped connection", async () => {
+    expect(await api.getChatList("..")).toEqual({ status: null, body: null });
+    await expect(api.deletePaymentTermApi("..")).rejects.toThrow();
+    await expect(api.serviceOrderDetailAPI(".")).rejects.toThrow();
+    expect(client.requests).toEqual([]);
+    // dots inside an id are only text
+    oks(1);
+    await api.getChatList("a..b");
+    expect(client.last.url).toBe(`${BASE}/chat/chat/a..b/paginate-messages`);
   });
 
   it("page numbers go in the query", async () => {

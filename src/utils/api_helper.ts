@@ -1,7 +1,7 @@
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { ImageStoreModel } from "../model/common/image_store_model";
-import { type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
+import { hasRefusedSegment, type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
 import { debugLog } from "../platform/logger";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
@@ -90,6 +90,11 @@ export class ApiHelper {
   }
 
   private async send(c: Call): Promise<HttpResponse> {
+    // an id of "." or ".." would move the call to another endpoint: it fails as if unsent
+    if (hasRefusedSegment(c.path)) {
+      debugLog(`${c.method} refused`, "dot-segment id");
+      return { status: null, body: null };
+    }
     const res = await this.transfer({
       method: c.method,
       url: url(this.base, c.path, c.query),

@@ -3,6 +3,7 @@ import { bodyObject, HttpError, notificationTokens, requestOrigin, requireUser, 
 import { isId, newId, nowIso } from "../ids.ts";
 import { absolute, location, pagination, type UserRow } from "../shapes.ts";
 import { announcePair, emitToUser } from "../socket.ts";
+import { isOwnUpload } from "./storage.ts";
 
 const PER_PAGE = 30;
 const TYPES = new Set(["text", "image", "file"]);
@@ -269,6 +270,9 @@ export function chatRoutes(ctx: Ctx) {
       const { type, content } = bodyObject(request);
       if (typeof type !== "string" || !TYPES.has(type)) throw new HttpError(400, 'type must be "text", "image" or "file"');
       if (typeof content !== "string" || content.trim() === "") throw new HttpError(400, "content is required");
+      if (type !== "text" && !isOwnUpload(ctx, requestOrigin(ctx, request), content, type === "image")) {
+        throw new HttpError(400, "content must be the address of a file uploaded to this server");
+      }
       const id = newId();
       const at = nowIso();
       const me = request.userId;

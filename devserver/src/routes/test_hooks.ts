@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { timingSafeEqual } from "node:crypto";
 import { issueTokens } from "../auth.ts";
 import { bodyObject, isPhoneNumber, type Ctx } from "../context.ts";
 import { wipe } from "../db.ts";
@@ -16,12 +17,29 @@ export function resetAll(ctx: Ctx): void {
   ctx.test.clearLog();
   ctx.otp.clear();
   clearConnectionCuts(ctx.io());
+  ctx.loginLock.clear();
+  ctx.codeRequests.clear();
   ctx.io().disconnectSockets(true);
 }
 
-// Registered only with --test on a loopback address, under /__test.
-export function testRoutes(ctx: Ctx) {
+export const TEST_SECRET_HEADER = "x-test-secret";
+
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// Registered only with --test on a loopback address, under /__test; every call names the run's secret.
+export function testRoutes(ctx: Ctx, secret: string) {
   return async (app: FastifyInstance) => {
+    app.addHook("onRequest", async (request, reply) => {
+      if (!sameSecret(request.headers[TEST_SECRET_HEADER], secret)) {
+        return reply.code(403).send({ message: "Test secret required" });
+      }
+    });
+
     app.post("/reset", async () => {
       resetAll(ctx);
       return { message: "reset" };

@@ -10,7 +10,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
-import { setPicker } from "../../platform/pickers";
+import { RASTER_PICTURES, setPicker } from "../../platform/pickers";
 import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { SocketService } from "../../core/socket_service";
@@ -183,7 +183,7 @@ describe("ChattingPage with a chat id", () => {
     await user.click(screen.getByRole("button", { name: "Image" }));
     await waitFor(() => expect(sends()).toHaveLength(1));
     expect(sends()[0].json).toEqual({ type: "image", content: "https://img.example/up.png" });
-    expect(picked).toEqual(["image/*"]);
+    expect(picked).toEqual([RASTER_PICTURES]);
 
     answer = { status: 413, body: { message: "too large" } };
     await user.click(screen.getByRole("button", { name: "File" }));
