@@ -8,7 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import { showLoadFailure } from "../../widgets/load_failure";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { ScrollController } from "./scroll_controller";
 
 /** The backend's answer to a like of a post the user liked before. */

@@ -8,7 +8,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { showSnackbar } from "../../platform/snackbar";
 import { ApiHelper } from "../../utils/api_helper";
 import { tr } from "../../utils/translate_utils";
-import { showLoadFailure } from "../../widgets/load_failure";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 

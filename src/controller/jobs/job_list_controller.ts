@@ -4,7 +4,7 @@ import type { JobRepository } from "../../domain/jobs/job_repository";
 import { JosPostsResponseModel } from "../../model/jobs/job_posts_response_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
-import { showLoadFailure } from "../../widgets/load_failure";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 /** The job posts of the jobs screen. */
 export class JobListController extends Controller {

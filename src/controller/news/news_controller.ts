@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { Pager } from "../../core/async_ops";
 import { ScrollController } from "../home/scroll_controller";
-import { showLoadFailure } from "../../widgets/load_failure";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { httpClient } from "../../di/app_bindings";
 import { NewsModel, type News } from "../../model/news/news_model";
 import { Controller } from "../../platform/locator";
