@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { showDialog } from "./dialogs";
+import { tr } from "../utils/translate_utils";
 
 // A full-screen search over the current screen, driven by a delegate that supplies its actions,
 // leading control, suggestions, results and search-bar look. It sits on the dialog stack, so a
@@ -65,7 +66,7 @@ export abstract class SearchDelegate<R = unknown> {
 
   buildLeading(s: SearchSession<R>): ReactNode {
     return (
-      <IconButton aria-label="Back" onClick={() => s.close()}>
+      <IconButton aria-label={tr("Back")} onClick={() => s.close()}>
         <ArrowBackIcon />
       </IconButton>
     );

@@ -79,7 +79,7 @@ export function languageDialog(): Promise<unknown> {
           sx={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: 200, height: 200, zIndex: 1 }}
         />
         <Box sx={{ bgcolor: "#fff", borderRadius: "20px", pt: "110px", pb: 1, position: "relative" }}>
-          <IconButton aria-label="close" onClick={() => close()} sx={{ position: "absolute", top: 4, right: 4, zIndex: 2 }}>
+          <IconButton aria-label={tr("close")} onClick={() => close()} sx={{ position: "absolute", top: 4, right: 4, zIndex: 2 }}>
             <CancelIcon sx={{ color: "#FFC107" }} />
           </IconButton>
           <LanguageTiles controller={controller} />

@@ -3,6 +3,7 @@ import { Box, IconButton } from "@mui/material";
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from "react";
 import { FailureView } from "../../widgets/failure_view";
 import { debugLog } from "../logger";
+import { tr } from "../../utils/translate_utils";
 
 // Code loaded in chunks of its own (screens, the HTML renderer) can fail to arrive: offline in the
 // web build, or after a redeploy removed the old files. The failure shows in place of the screen
@@ -111,7 +112,7 @@ export class ChunkBoundary extends Component<
       return (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
           <Box sx={{ height: 56, display: "flex", alignItems: "center", px: 0.5, flexShrink: 0 }}>
-            <IconButton aria-label="Back" onClick={onBack}>
+            <IconButton aria-label={tr("Back")} onClick={onBack}>
               <ArrowBackIcon />
             </IconButton>
           </Box>

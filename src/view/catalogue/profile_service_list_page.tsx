@@ -9,6 +9,7 @@ import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { profileCatalog, tileGrid } from "./catalog_item";
+import { tr } from "../../utils/translate_utils";
 
 /** A provider's catalogue entries; its owner may add one. */
 export const ProfileServiceListPage = observer(function ProfileServiceListPage() {
@@ -37,7 +38,7 @@ export const ProfileServiceListPage = observer(function ProfileServiceListPage()
       </PullToRefresh>
       {!ctl.isLoading && owner && (
         <Fab
-          aria-label="Add catalogue"
+          aria-label={tr("Add catalogue")}
           onClick={async () => {
             await Nav.toNamed("/service_catalog_page", ctl.profile);
             void ctl.serviceCatalogues();

@@ -9,6 +9,7 @@ import { AllServiceListPage } from "../catalogue/all_service_list_page";
 import { newSearchDelegate } from "../index/search_delegate";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
+import { tr } from "../../utils/translate_utils";
 
 /** Tabs bound to a tab controller; each tab's page is built when first shown and then kept. */
 export const TabbedPages = observer(function TabbedPages({
@@ -64,7 +65,7 @@ export const CategoryMultiPage = observer(function CategoryMultiPage() {
         title={ctl.category.name ?? ""}
         actions={
           searchable ? (
-            <IconButton aria-label="Search" onClick={() => void showSearch(newSearchDelegate())}>
+            <IconButton aria-label={tr("Search")} onClick={() => void showSearch(newSearchDelegate())}>
               <SearchIcon />
             </IconButton>
           ) : null

@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { Nav } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 /** The white app bar of the discovery screens: back arrow, title, actions, and what sits below. */
 export function DiscoveryAppBar({
@@ -20,7 +21,7 @@ export function DiscoveryAppBar({
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: color, color: fg, borderBottom: "1px solid rgba(0,0,0,0.06)" }}>
       <Toolbar sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} disableGutters>
-        <IconButton aria-label="Back" onClick={() => Nav.back()} sx={{ color: fg }}>
+        <IconButton aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: fg }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" data-testid="app-bar-title" sx={{ flex: 1, fontSize: 20, fontWeight: 600, minWidth: 0 }} noWrap>

@@ -10,6 +10,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { SanoviUtil } from "../../utils/chat_date_utils";
 import { SNWidget } from "../../widgets/sn_widget";
 import defaultAvatarPath from "./default_avatar.svg";
+import { tr } from "../../utils/translate_utils";
 
 const GREY_TEXT = "#787777";
 const FRIEND = "#EDEDED";
@@ -136,7 +137,7 @@ export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth:
     <Box data-testid="bubble-image" sx={{ display: "flex", alignItems: "flex-start", justifyContent: mine ? "flex-end" : "flex-start", mt: "12px" }}>
       {!mine && smallAvatar(message)}
       <ButtonBase
-        aria-label="Open image"
+        aria-label={tr("Open image")}
         onClick={() => void Nav.toNamed("/image_viewer_page", src)}
         sx={{ borderRadius: "10px", overflow: "hidden", width: screenWidth / 2, height: 300, bgcolor: FRIEND, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}
       >

@@ -310,7 +310,7 @@ export const ChattingPage = observer(function ChattingPage() {
     <Box ref={rootRef} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <AppBar position="static">
         <Toolbar sx={{ px: 1 }}>
-          <IconButton aria-label="Back" onClick={() => void Nav.handleSystemBack()} sx={{ color: "#000", mr: 0.5 }}>
+          <IconButton aria-label={tr("Back")} onClick={() => void Nav.handleSystemBack()} sx={{ color: "#000", mr: 0.5 }}>
             <ArrowBackIcon />
           </IconButton>
           <Title controller={controller} name={fields.otherFullname} avatar={fields.otherAvatarUrl} />
@@ -342,7 +342,7 @@ const InputArea = observer(function InputArea({
         <Box data-testid="upload-progress" sx={{ mb: 1 }}>
           <Typography sx={{ fontSize: 12, color: GREY, mb: 0.5 }}>Uploading…</Typography>
           <LinearProgress
-            aria-label="Uploading"
+            aria-label={tr("Uploading")}
             variant={controller.uploadProgress === undefined ? "indeterminate" : "determinate"}
             value={Math.round((controller.uploadProgress ?? 0) * 100)}
             sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: AMBER } }}
@@ -361,7 +361,7 @@ const InputArea = observer(function InputArea({
         }}
       >
         <IconButton
-          aria-label="Attach"
+          aria-label={tr("Attach")}
           onClick={() => {
             inputRef.current?.blur();
             debugLog("open window");
@@ -387,7 +387,7 @@ const InputArea = observer(function InputArea({
           sx={{ flex: 1, fontSize: 16, py: 1, "& textarea::placeholder": { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } }}
         />
         <IconButton
-          aria-label="Send"
+          aria-label={tr("Send")}
           aria-busy={sending || undefined}
           onClick={onSend}
           sx={{ bgcolor: AMBER, color: "#fff", width: 40, height: 40, m: 0.25, opacity: sending ? 0.6 : 1, "&:hover": { bgcolor: AMBER } }}

@@ -16,6 +16,7 @@ import { SNConstant } from "../../utils/sn_constant";
 import { SNWidget } from "../../widgets/sn_widget";
 import { useEachShowing } from "../index/use_each_showing";
 import type { ChatArgs } from "./chatting_page";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 const GREY = "#9D9B9B";
@@ -138,7 +139,7 @@ export const MessageList = observer(function MessageList() {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <AppBar position="static" sx={{ bgcolor: `${AMBER} !important` }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.back()} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, color: "#000", fontSize: 20, fontWeight: 600 }}>

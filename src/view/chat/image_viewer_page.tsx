@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent } from "react";
 import { Nav, useRouteArgs } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
+import { tr } from "../../utils/translate_utils";
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -82,7 +83,7 @@ export function ImageViewerPage() {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.back()} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, color: "#000", fontSize: 20, fontWeight: 600 }}>

@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { ServicePostController } from "../../controller/home/post_controller";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 
@@ -27,7 +28,7 @@ const PictureBox = observer(function PictureBox({ ctl }: { ctl: ServicePostContr
     );
   }
   return (
-    <ButtonBase aria-label="Pick picture" onClick={() => void ctl.pickImage()} sx={{ width: "100%", minHeight: 200, display: "flex", alignItems: "center", justifyContent: "center", borderRadius: "10px", overflow: "hidden" }}>
+    <ButtonBase aria-label={tr("Pick picture")} onClick={() => void ctl.pickImage()} sx={{ width: "100%", minHeight: 200, display: "flex", alignItems: "center", justifyContent: "center", borderRadius: "10px", overflow: "hidden" }}>
       {content}
     </ButtonBase>
   );
@@ -53,7 +54,7 @@ export const SocialCreatePost = observer(function SocialCreatePost() {
     <Box data-testid="create-post" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" sx={{ bgcolor: AMBER }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: "#000", fontSize: 20, fontWeight: 500 }}>

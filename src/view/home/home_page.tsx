@@ -79,7 +79,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           <Typography data-testid="provider-rating" sx={{ fontSize: 13, whiteSpace: "nowrap" }}>{`${profile.rating}.0 ⭐️`}</Typography>
         )}
       </ButtonBase>
-      <IconButton aria-label="Post menu" size="small" onClick={(e) => setMenu(e.currentTarget)}>
+      <IconButton aria-label={tr("Post menu")} size="small" onClick={(e) => setMenu(e.currentTarget)}>
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>

@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { Nav, useRouteEntry } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 
@@ -11,7 +12,7 @@ export function MyBookmarks() {
     <Box data-testid="bookmarks" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" sx={{ bgcolor: AMBER }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: "#000", fontSize: 20, fontWeight: 500 }}>

@@ -12,6 +12,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { ageOfText } from "./social_post_detail_page";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 /** Stands in for a commenting account without a picture. */
@@ -102,7 +103,7 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
     <Box data-testid="comment-page" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", boxShadow: "0 2px 4px rgba(0,0,0,0.12)" }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={leave} sx={{ color: AMBER }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={leave} sx={{ color: AMBER }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: AMBER, fontWeight: 600, fontSize: 20 }}>
@@ -128,7 +129,7 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
             "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: AMBER },
           }}
         />
-        <IconButton aria-label="Send" onClick={() => void send()} disabled={postController.sending.busy} sx={{ bgcolor: AMBER, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: AMBER } }}>
+        <IconButton aria-label={tr("Send")} onClick={() => void send()} disabled={postController.sending.busy} sx={{ bgcolor: AMBER, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: AMBER } }}>
           <SendIcon />
         </IconButton>
       </Box>

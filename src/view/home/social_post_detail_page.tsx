@@ -113,7 +113,7 @@ export const SocialPostDetailPage = observer(function SocialPostDetailPage() {
     <Box data-testid="post-detail" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" sx={{ bgcolor: AMBER }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={leave} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={leave} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ color: "#000", fontSize: 19, fontWeight: 600 }}>

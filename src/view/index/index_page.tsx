@@ -26,6 +26,7 @@ import { UserProfilePage } from "../profile/user_profile_page";
 import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
 import { useEachShowing } from "./use_each_showing";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 
@@ -97,7 +98,7 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
         return (
           <IconButton
             key={t.label}
-            aria-label={t.label}
+            aria-label={tr(t.label)}
             aria-current={selected ? "page" : undefined}
             data-testid={`tab-${i}`}
             onClick={() => index.tapTab(i)}
@@ -136,10 +137,10 @@ export const IndexScreen = observer(function IndexScreen() {
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <Title index={index} />
-          <IconButton aria-label="Search" onClick={() => void showSearch(newSearchDelegate())}>
+          <IconButton aria-label={tr("Search")} onClick={() => void showSearch(newSearchDelegate())}>
             <SearchIcon />
           </IconButton>
-          <IconButton aria-label="Notifications" edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
+          <IconButton aria-label={tr("Notifications")} edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
             <NotificationsNoneIcon />
           </IconButton>
         </Toolbar>

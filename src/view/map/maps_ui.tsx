@@ -11,6 +11,7 @@ import { config } from "../../config";
 import { MyMapsController, type LatLng } from "../../controller/map/my_maps_controller";
 import { debugLog } from "../../platform/logger";
 import { Nav, useController } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 const ROUTE_BLUE = "#2196F3";
@@ -64,7 +65,7 @@ export const MapsUi = observer(function MapsUi() {
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AMBER, color: "#000" }}>
         <Toolbar disableGutters sx={{ px: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => Nav.back()}>
+          <IconButton aria-label={tr("Back")} onClick={() => Nav.back()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
@@ -91,7 +92,7 @@ export const MapsUi = observer(function MapsUi() {
             </MapContainer>
             <Box sx={{ position: "absolute", right: 16, bottom: 24, zIndex: 1000, display: "flex", flexDirection: "column", gap: 1.5 }}>
               <Fab
-                aria-label="My location"
+                aria-label={tr("My location")}
                 size="medium"
                 onClick={() => {
                   debugLog("current", ctl.currentPosition);
@@ -103,7 +104,7 @@ export const MapsUi = observer(function MapsUi() {
                 <GpsFixedIcon />
               </Fab>
               <Fab
-                aria-label="Directions"
+                aria-label={tr("Directions")}
                 size="medium"
                 onClick={() => void ctl.getDirections()}
                 sx={{ bgcolor: ROUTE_BLUE, color: "#fff", "&:hover": { bgcolor: ROUTE_BLUE } }}

@@ -28,6 +28,7 @@ import {
   textArea,
 } from "../../widgets/form_fields";
 import { DottedPhotoBox, PickedImage, usePickedUrl } from "./photo_box";
+import { tr } from "../../utils/translate_utils";
 
 export const AMBER = "#FFC107";
 export const labelStyle = { fontSize: 15, fontWeight: 600 };
@@ -59,7 +60,7 @@ export function formAppBar(title: string, entry: RouteEntry | null): ReactElemen
   return (
     <AppBar position="static">
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)}>
+        <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
           <ArrowBackIcon />
         </IconButton>
         <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1, flex: 1 }}>{title}</Typography>

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { ServiceProfileController } from "../../controller/merchant/service_profile_controller";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 
@@ -17,7 +18,7 @@ export const CustomerReviewsPage = observer(function CustomerReviewsPage() {
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
-            aria-label="Back"
+            aria-label={tr("Back")}
             onClick={() => entry && Nav.pop(entry)}
             sx={{ width: 37, height: 37, bgcolor: AMBER, color: "#000", "&:hover": { bgcolor: AMBER } }}
           >

@@ -21,6 +21,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogItem } from "./catalog_item";
 import { merchantProfileWidget } from "./marcent_profile_card";
+import { tr } from "../../utils/translate_utils";
 
 /** The app's icon stands in for a missing profile picture on the creation card. */
 export const CARD_PLACEHOLDER = "/assets/icons/launcher_icon.png";
@@ -73,7 +74,7 @@ const Actions = observer(function Actions({ ctl }: { ctl: MarcentProfileControll
   return (
     <>
       {owner && (
-        <IconButton aria-label="Orders" onClick={() => void Nav.toNamed("/service/profile/order", profile.sId)}>
+        <IconButton aria-label={tr("Orders")} onClick={() => void Nav.toNamed("/service/profile/order", profile.sId)}>
           <ShoppingCartIcon />
         </IconButton>
       )}
@@ -89,7 +90,7 @@ const Actions = observer(function Actions({ ctl }: { ctl: MarcentProfileControll
       )}
       {owner && (
         <>
-          <IconButton aria-label="More" edge="end" onClick={(e) => setAnchor(e.currentTarget)}>
+          <IconButton aria-label={tr("More")} edge="end" onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
           <Menu
@@ -195,7 +196,7 @@ export const MarcentProfilePage = observer(function MarcentProfilePage() {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#F5F5F5" }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1, flex: 1 }} noWrap>

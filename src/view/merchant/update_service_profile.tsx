@@ -24,6 +24,7 @@ import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
 import { CommonTextFormField, FocusNode, FormKey, mandatoryText, SanoviForm, TextEditingController, textArea } from "../../widgets/form_fields";
 import { SNWidget } from "../../widgets/sn_widget";
 import { DottedPhotoBox, PickedImage, usePickedUrl } from "./photo_box";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 const labelStyle = { fontSize: 15, fontWeight: 600 };
@@ -98,7 +99,7 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, detail }: { ctl: Upda
   }
   return (
     <ButtonBase
-      aria-label="Pick profile picture"
+      aria-label={tr("Pick profile picture")}
       data-testid="avatar-picker"
       onClick={() => void ctl.pickProfile()}
       sx={{ position: "absolute", left: 5, bottom: 5, width: 100, height: 100, borderRadius: "50%", border: "2px solid #fff", bgcolor: "grey.400", overflow: "hidden", boxSizing: "border-box" }}
@@ -186,7 +187,7 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" sx={{ bgcolor: AMBER }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1, flex: 1 }}>Edit Service Profile</Typography>

@@ -6,6 +6,7 @@ import { newsDate } from "../../controller/news/news_controller";
 import { NewsDetailController } from "../../controller/news/news_detail_controller";
 import { ChunkBoundary, Nav, reloadableLazy, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
+import { tr } from "../../utils/translate_utils";
 
 // the renderer is a chunk of its own, loaded when an article is first opened; when it does not
 // arrive, the article's body shows the failure state and "Try again" asks for it again
@@ -21,7 +22,7 @@ export const NewsDetailPage = observer(function NewsDetailPage() {
     <Box data-testid="news-detail" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>

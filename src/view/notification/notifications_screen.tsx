@@ -16,6 +16,7 @@ import { SNConstant } from "../../utils/sn_constant";
 import { unSuccessDialog } from "../../widgets/dialogs";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
+import { tr } from "../../utils/translate_utils";
 
 const AMBER = "#FFC107";
 
@@ -120,13 +121,13 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => Nav.back()} sx={{ color: "#000" }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#000" }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, color: "#000", fontSize: 20, fontWeight: 700 }}>
             Notifications
           </Typography>
-          <IconButton edge="end" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ color: "#000" }}>
+          <IconButton edge="end" aria-label={tr("More")} onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ color: "#000" }}>
             <MoreVertIcon />
           </IconButton>
           <Menu

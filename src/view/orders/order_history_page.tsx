@@ -15,6 +15,7 @@ import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../category/scroll_end";
 import { orderDate } from "./order_date";
 import { AMBER, DARK_GREY, GREEN, LIGHT_GREY, useLoadingOverlay } from "./order_widgets";
+import { tr } from "../../utils/translate_utils";
 
 async function copyText(text: string): Promise<void> {
   try {
@@ -86,7 +87,7 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
           <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-all" }}>
             {`Order ID : ${order.sId ?? ""}`}
           </Typography>
-          <IconButton size="small" aria-label="Copy order ID" onClick={() => void copyText(order.sId ?? "")}>
+          <IconButton size="small" aria-label={tr("Copy order ID")} onClick={() => void copyText(order.sId ?? "")}>
             <ContentCopyIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </Box>

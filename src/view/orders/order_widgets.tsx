@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, Button, IconButton, Toolbar, Typography, type SxProps } from "@mui/material";
 import type { ReactNode } from "react";
 import { Nav } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 export const GREEN = "#03B815";
 export const GREY = "#9D9B9B";
@@ -33,7 +34,7 @@ export function PageBar({ title, color, onBack }: { title: string; color?: strin
   return (
     <AppBar position="static" sx={color ? { bgcolor: `${color} !important` } : undefined}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={onBack ?? (() => Nav.back())}>
+        <IconButton edge="start" aria-label={tr("Back")} onClick={onBack ?? (() => Nav.back())}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500, ml: 1, flex: 1 }} noWrap>

@@ -14,6 +14,7 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { unSuccessDialog } from "../../widgets/dialogs";
 import { CommonTextFormField, FormKey, SanoviForm, TextEditingController } from "../../widgets/form_fields";
 import { AMBER, AmberButton, PageBar, Screen } from "./order_widgets";
+import { tr } from "../../utils/translate_utils";
 
 /** The customer rates an order, which completes it. */
 export const RatingOrderPage = observer(function RatingOrderPage() {
@@ -60,7 +61,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         <Typography sx={{ whiteSpace: "pre-line", color: "#555" }}>{"Take a moment to rate us \nand share your experience."}</Typography>
         <Box component="img" src="/assets/images/success_logo.png" alt="" sx={{ height: 130 }} />
         <Rating
-          aria-label="Rating"
+          aria-label={tr("Rating")}
           value={rating}
           precision={1}
           onChange={(_, v) => {

@@ -9,6 +9,7 @@ import { showToast } from "../../platform/toast";
 import { CommonTextFormField, TextEditingController } from "../../widgets/form_fields";
 import { SNWidget } from "../../widgets/sn_widget";
 import { AmberButton, DottedBox, PageBar, Screen, useLoadingOverlay } from "./order_widgets";
+import { tr } from "../../utils/translate_utils";
 
 /** The picked image, shown from memory. */
 function PickedImage({ file }: { file: File }) {
@@ -24,7 +25,7 @@ function PickedImage({ file }: { file: File }) {
 const ImageBox = observer(function ImageBox({ c }: { c: UserDocumentController }) {
   const content = c.documentModel.content;
   return (
-    <ButtonBase aria-label="Pick image" onClick={() => void c.pickImage()} sx={{ display: "block", width: "100%", mt: 2 }}>
+    <ButtonBase aria-label={tr("Pick image")} onClick={() => void c.pickImage()} sx={{ display: "block", width: "100%", mt: 2 }}>
       <DottedBox color="#9E9E9E" radius={10} sx={{ height: 180, bgcolor: "#F2F2F2", overflow: "hidden" }}>
         {c.pickedFile ? (
           <PickedImage file={c.pickedFile} />

@@ -16,6 +16,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
 import { AMBER, GREEN, GREY, PageBar, Screen, useLoadingOverlay } from "./order_widgets";
+import { tr } from "../../utils/translate_utils";
 
 /** The order's shared controller, put by whichever of its screens is built first. */
 export function useOrderDetailController(): UserOrderDetailController {
@@ -80,7 +81,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
         </Box>
         {canChat && (
           <IconButton
-            aria-label="Contact"
+            aria-label={tr("Contact")}
             onClick={() => void Nav.toNamed("/chatting_page", { fullname: agent.fullname, other_user_id: agent.sId, other_avatar_url: agent.avatar })}
             sx={{ bgcolor: AMBER, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
           >

@@ -58,7 +58,7 @@ const BillingForm = observer(function BillingForm({ c, email, formKey, close }: 
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           Payment Information
         </Typography>
-        <IconButton aria-label="Close" onClick={close}>
+        <IconButton aria-label={tr("Close")} onClick={close}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -1,6 +1,7 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Nav, useRouteEntry } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 /** The activity history: nothing to show yet. */
 export function ActivityHistory() {
@@ -9,7 +10,7 @@ export function ActivityHistory() {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
       <AppBar position="static" sx={{ bgcolor: "#FFC107" }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => entry && Nav.pop(entry)}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>Activity &amp; History</Typography>

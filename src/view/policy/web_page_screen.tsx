@@ -3,6 +3,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { useState } from "react";
 import { Nav, useRouteEntry } from "../../platform/navigator";
 import { WebView } from "../../platform/web_view";
+import { tr } from "../../utils/translate_utils";
 
 /** Links to this site are refused inside the app's web pages. */
 export function allowNavigation(url: string): boolean {
@@ -20,7 +21,7 @@ export function WebPageScreen({ url }: { url: string }) {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={leave}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={leave}>
             <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1 }}>Sanovi App</Typography>

@@ -137,7 +137,7 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, profile }: { ctl: Use
   }
   return (
     <ButtonBase
-      aria-label="Pick profile picture"
+      aria-label={tr("Pick profile picture")}
       data-testid="avatar-picker"
       onClick={() => void ctl.pickProfile()}
       sx={{ width: 100, height: 100, borderRadius: "50%", overflow: "hidden", bgcolor: "grey.200", alignSelf: "center", flexShrink: 0 }}
@@ -197,11 +197,11 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => leave(entry)}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={() => leave(entry)}>
             <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ fontSize: 20, fontWeight: 500, ml: 1, flex: 1 }}>Edit User Profile</Typography>
-          <IconButton edge="end" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <IconButton edge="end" aria-label={tr("More")} onClick={(e) => setMenuAnchor(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

@@ -9,6 +9,7 @@ import { CachedImage } from "../../platform/image_cache";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
 import { GREEN, PageBar, ScreenColumn } from "./page_bar";
+import { tr } from "../../utils/translate_utils";
 
 function pictureFallback() {
   return <Box component="img" src={PHOTO_PLACEHOLDER} alt="" sx={{ width: "100%", height: "100%", objectFit: "contain" }} />;
@@ -48,7 +49,7 @@ const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRe
               justifyContent: "center",
             }}
           >
-            <IconButton aria-label="Download" onClick={() => void ctl.toBrowser(content)} sx={{ color: "#fff" }}>
+            <IconButton aria-label={tr("Download")} onClick={() => void ctl.toBrowser(content)} sx={{ color: "#fff" }}>
               <DownloadIcon />
             </IconButton>
           </Box>

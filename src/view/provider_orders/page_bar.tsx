@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { tr } from "../../utils/translate_utils";
 
 export const AMBER = "#FFC107";
 export const GREEN = "#03B815";
@@ -11,7 +12,7 @@ export function PageBar({ title, onBack, children }: { title: string; onBack: ()
   return (
     <AppBar position="static" sx={{ borderBottom: "1px solid #EEEEEE" }}>
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+        <IconButton edge="start" aria-label={tr("Back")} onClick={onBack}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" noWrap sx={{ fontSize: 19, fontWeight: 600, ml: 1, flex: 1 }}>

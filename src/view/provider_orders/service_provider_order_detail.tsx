@@ -18,6 +18,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
 import { AMBER, GREEN, GREY, PageBar, ScreenColumn } from "./page_bar";
+import { tr } from "../../utils/translate_utils";
 
 const BAHT_ICON = "/assets/icons/baht.png";
 
@@ -162,7 +163,7 @@ export function payStateDialog(ctl: ProviderOrderDetailController, term: Payemnt
       <Box data-testid="pay-state-dialog" sx={{ width: "min(320px, calc(100vw - 64px))", p: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Payment State</Typography>
-          <IconButton aria-label="Close" size="small" onClick={() => close()}>
+          <IconButton aria-label={tr("Close")} size="small" onClick={() => close()}>
             <CancelIcon sx={{ color: "#E53935" }} />
           </IconButton>
         </Box>

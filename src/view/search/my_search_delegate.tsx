@@ -13,6 +13,7 @@ import { SearchDelegate, showSearch, type SearchBarTheme, type SearchSession } f
 import { FailureView } from "../../widgets/failure_view";
 import { SNWidget } from "../../widgets/sn_widget";
 import { priceText, TILE_HEIGHT } from "../catalogue/catalog_item";
+import { tr } from "../../utils/translate_utils";
 
 const POPPINS = "Poppins, Roboto, sans-serif";
 
@@ -120,7 +121,7 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
 
   override buildActions(s: SearchSession<unknown>): ReactNode[] {
     return [
-      <IconButton key="clear" aria-label="Clear" onClick={() => s.setQuery("")}>
+      <IconButton key="clear" aria-label={tr("Clear")} onClick={() => s.setQuery("")}>
         <ClearIcon sx={{ fontSize: 30 }} />
       </IconButton>,
     ];
@@ -128,7 +129,7 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
 
   override buildLeading(s: SearchSession<unknown>): ReactNode {
     return (
-      <IconButton aria-label="Back" onClick={() => s.close()}>
+      <IconButton aria-label={tr("Back")} onClick={() => s.close()}>
         <ArrowBackIcon />
       </IconButton>
     );

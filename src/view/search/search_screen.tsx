@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, InputAdornment, List, TextField, Toolbar } from "@mui/material";
 import { Nav } from "../../platform/navigator";
+import { tr } from "../../utils/translate_utils";
 
 /** A search bar that does nothing yet, over an empty list. */
 export function SearchScreen() {
@@ -9,7 +10,7 @@ export function SearchScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#FFC107" }}>
         <Toolbar disableGutters sx={{ px: 0.5, gap: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => Nav.back()} sx={{ color: "#fff" }}>
+          <IconButton aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#fff" }}>
             <ArrowBackIcon />
           </IconButton>
           <TextField

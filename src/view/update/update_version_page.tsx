@@ -5,6 +5,7 @@ import { config } from "../../config";
 import { debugLog } from "../../platform/logger";
 import { Nav, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { launchUrl } from "../../platform/url_launcher";
+import { tr } from "../../utils/translate_utils";
 
 const TEXT = "We added lots of new features and fix some\nbugs to make your experience as smooth as\npossible.";
 
@@ -30,7 +31,7 @@ export const UpdateVersionPage = observer(function UpdateVersionPage() {
       <AppBar position="static">
         <Toolbar>
           {canPop && (
-            <IconButton edge="start" aria-label="Back" onClick={() => Nav.back()}>
+            <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()}>
               <ArrowBackIcon />
             </IconButton>
           )}

@@ -4,6 +4,7 @@ import { Box, Button, Divider, IconButton, Typography, type SvgIconProps } from 
 import type { ComponentType } from "react";
 import { showDialog } from "../../platform/dialogs";
 import { AMBER, BUTTON_RADIUS } from "./style";
+import { tr } from "../../utils/translate_utils";
 
 /** Asks before an order is placed; "Yes" closes the dialog, then runs `onYes`. */
 export const ConfirmationDialog = {
@@ -14,7 +15,7 @@ export const ConfirmationDialog = {
           <Typography component="h2" sx={{ color: "#000", fontSize: 16, fontWeight: 700 }}>
             Confirmation
           </Typography>
-          <IconButton aria-label="Close" onClick={() => close(false)} sx={{ color: "grey.600" }}>
+          <IconButton aria-label={tr("Close")} onClick={() => close(false)} sx={{ color: "grey.600" }}>
             <CloseIcon />
           </IconButton>
         </Box>

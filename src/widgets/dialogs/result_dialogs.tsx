@@ -4,6 +4,7 @@ import { Box, Button, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { showDialog } from "../../platform/dialogs";
 import { AMBER, BUTTON_RADIUS, DIALOG_ELEVATION } from "./style";
+import { tr } from "../../utils/translate_utils";
 
 export interface ResultDialogOptions {
   title?: string;
@@ -148,7 +149,7 @@ export function notiDialog(onContact: () => void, message: string): Promise<void
   return showDialog<void>(
     (close) => (
       <Box sx={{ position: "relative", px: 3, pt: 4, pb: 3, textAlign: "center" }}>
-        <IconButton aria-label="Close" onClick={() => close()} sx={{ position: "absolute", right: 4, top: 4 }}>
+        <IconButton aria-label={tr("Close")} onClick={() => close()} sx={{ position: "absolute", right: 4, top: 4 }}>
           <CloseIcon />
         </IconButton>
         <AccessTimeIcon sx={{ color: AMBER, fontSize: 36 }} />
