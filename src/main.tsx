@@ -13,6 +13,7 @@ import { PaymentSheet } from "./platform/payment_sheet";
 import { ignoreDeviceTextZoom, lockPortrait, setStatusBarWhite } from "./platform/system_ui";
 import { StoreUtils } from "./store/store_utils";
 import { TranslateUtils } from "./utils/translate_utils";
+import { Colors } from "./colors";
 
 export async function main(): Promise<void> {
   assertSecureTransport(config);
@@ -30,7 +31,7 @@ export async function main(): Promise<void> {
   LoadingOverlay.configure({
     maskColor: "rgba(0,0,0,0.1)",
     indicatorSize: 70,
-    indicatorColor: "#FFC107",
+    indicatorColor: Colors.amber,
     backgroundColor: "transparent",
     boxShadow: "0 0 10px rgba(157,155,155,0.2)",
   });

@@ -1,7 +1,8 @@
 import { createTheme } from "@mui/material/styles";
 import { FONT_STACK } from "./utils/fonts";
+import { Colors } from "./colors";
 
-const seed = "#FFC107";
+const seed = Colors.amber;
 
 // Amber scheme from the seed colour, white surfaces and app bars.
 export const appTheme = createTheme({

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from "@mui/material";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
+import { Colors } from "../colors";
 
 // One global loading overlay. It remembers which route showed it, so that a route leaving the
 // stack during a request never leaves a modal overlay behind that swallows all input.
@@ -19,7 +20,7 @@ class LoadingOverlayState {
   config: LoadingOverlayConfig = {
     maskColor: "rgba(0,0,0,0.1)",
     indicatorSize: 70,
-    indicatorColor: "#FFC107",
+    indicatorColor: Colors.amber,
     backgroundColor: "transparent",
     boxShadow: "0 0 10px rgba(157,155,155,0.2)",
   };

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import type { CSSProperties } from "react";
+import { Colors } from "../colors";
 
-const AMBER = "#FFC107";
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
 
@@ -15,7 +15,7 @@ export class SNConstant {
   /** Heading style of the sign-in screens. */
   static textStyle(size: number): CSSProperties {
     return {
-      color: AMBER,
+      color: Colors.amber,
       fontWeight: 800,
       fontSize: size,
       textShadow: "0.8px 0.8px 0 rgba(0, 0, 0, 0.2)",

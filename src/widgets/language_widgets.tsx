@@ -7,6 +7,7 @@ import { LanguageController } from "../controller/language/language_controller";
 import { locator } from "../platform/locator";
 import { showDialog } from "../platform/dialogs";
 import { tr } from "../utils/translate_utils";
+import { Colors } from "../colors";
 
 const LANGUAGES = [
   { value: "en", label: () => tr("english") },
@@ -58,7 +59,7 @@ const LanguageTiles = observer(function LanguageTiles({ controller }: { controll
         return (
           <ListItemButton key={l.value} selected={selected} onClick={() => void controller.updateLocale(l.value)}>
             <ListItemText primary={l.label()} />
-            {selected ? <DoneAllIcon sx={{ color: "#FFC107" }} /> : <TranslateIcon sx={{ color: "#000" }} />}
+            {selected ? <DoneAllIcon sx={{ color: Colors.amber }} /> : <TranslateIcon sx={{ color: "#000" }} />}
           </ListItemButton>
         );
       })}
@@ -80,7 +81,7 @@ export function languageDialog(): Promise<unknown> {
         />
         <Box sx={{ bgcolor: "#fff", borderRadius: "20px", pt: "110px", pb: 1, position: "relative" }}>
           <IconButton aria-label={tr("close")} onClick={() => close()} sx={{ position: "absolute", top: 4, right: 4, zIndex: 2 }}>
-            <CancelIcon sx={{ color: "#FFC107" }} />
+            <CancelIcon sx={{ color: Colors.amber }} />
           </IconButton>
           <LanguageTiles controller={controller} />
         </Box>

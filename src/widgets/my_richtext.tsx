@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { Colors } from "../colors";
 
 /** One line of two texts: the first black and bold, the second amber with a faint shadow. */
 export function MyRichText({
@@ -15,7 +16,7 @@ export function MyRichText({
   return (
     <span style={{ fontSize }}>
       <span style={{ color: "#000", fontWeight: 700, fontSize: 14 }}>{first}</span>
-      <span style={{ color: "#FFC107", fontWeight, textShadow: "0 1px 1px rgba(0,0,0,0.15)" }}>{second}</span>
+      <span style={{ color: Colors.amber, fontWeight, textShadow: "0 1px 1px rgba(0,0,0,0.15)" }}>{second}</span>
     </span>
   );
 }

@@ -1,5 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import type { KeyboardEvent, ReactElement } from "react";
+import { Colors } from "../colors";
 
 /** Texts of this many characters or more fold. */
 export const SEE_MORE_LIMIT = 119;
@@ -58,7 +59,7 @@ export function seeMoreTextWidget(expanded: boolean, onToggle: () => void, text:
             onToggle();
           }}
           onKeyDown={onKey}
-          sx={{ color: "#2196F3", fontSize: 15, fontWeight: 600, cursor: "pointer", ml: 0.5 }}
+          sx={{ color: Colors.blue, fontSize: 15, fontWeight: 600, cursor: "pointer", ml: 0.5 }}
         >
           {expanded ? "See Less" : "See More"}
         </Box>

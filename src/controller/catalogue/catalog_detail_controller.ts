@@ -8,12 +8,7 @@ import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
-import {
-  CreateOrderFailState,
-  CreateOrderLoadingState,
-  CreateOrderState,
-  CreateOrderSuccessState,
-} from "./create_order_state";
+import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderState, CreateOrderSuccessState } from "./create_order_state";
 
 /** One catalogue entry's detail, and the order placed from it. */
 export class CatalogueDetailController extends Controller {

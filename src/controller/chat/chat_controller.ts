@@ -14,23 +14,7 @@ import { pickFile, pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
 import { ChateMapper, MessageMapper } from "../../view/chat/message_mapper";
-import {
-  ChatState,
-  GetChatFailState,
-  GetChatLoadingState,
-  GetChatSuccessState,
-  NoChatState,
-  ReceiveNewMessage,
-  SendMessageFailState,
-  SendMessageLoadingState,
-  StartConversationFailState,
-  StartConversationLoadingState,
-  StartConversationSuccessState,
-  UploadFileFailState,
-  UploadFileLoadingState,
-  UploadFileSuccessState,
-  UploadFileTooLargeState,
-} from "./chat_state";
+import { ChatState, GetChatFailState, GetChatLoadingState, GetChatSuccessState, NoChatState, ReceiveNewMessage, SendMessageFailState, SendMessageLoadingState, StartConversationFailState, StartConversationLoadingState, StartConversationSuccessState, UploadFileFailState, UploadFileLoadingState, UploadFileSuccessState, UploadFileTooLargeState } from "./chat_state";
 
 /** The backend refuses uploads over 10 MB; bigger files are refused before they are sent. */
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;

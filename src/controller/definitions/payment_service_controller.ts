@@ -10,13 +10,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { errorText } from "../provider_orders/error_text";
-import {
-  PaymentTermCreateState,
-  PaymentTermFailState,
-  PaymentTermInitState,
-  PaymentTermLoadingState,
-  PaymentTermSuccessState,
-} from "./payment_term_create_state";
+import { PaymentTermCreateState, PaymentTermFailState, PaymentTermInitState, PaymentTermLoadingState, PaymentTermSuccessState } from "./payment_term_create_state";
 
 const SOMETHING_WRONG = "Something Wrong!";
 export const FIXED_AMOUNT = { key: "amount", label: "Fixed Amount" } as const;

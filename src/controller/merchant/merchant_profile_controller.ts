@@ -6,18 +6,8 @@ import { debugLog } from "../../platform/logger";
 import { pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import {
-  CatalogueCreateFailState,
-  CatalogueCreateLoadingState,
-  CatalogueCreateState,
-  CatalogueCreateSuccessState,
-} from "./catalogue_create_state";
-import {
-  CreateMerchantFailState,
-  CreateMerchantLoadingState,
-  CreateMerchantSuccessState,
-  MerchantCreateState,
-} from "./merchant_create_state";
+import { CatalogueCreateFailState, CatalogueCreateLoadingState, CatalogueCreateState, CatalogueCreateSuccessState } from "./catalogue_create_state";
+import { CreateMerchantFailState, CreateMerchantLoadingState, CreateMerchantSuccessState, MerchantCreateState } from "./merchant_create_state";
 
 const SOMETHING_WRONG = "Something Wrong!";
 

@@ -9,15 +9,7 @@ import { Nav } from "../../platform/navigator";
 import { pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import {
-  MerchantUpdateState,
-  UpdateLocationFailState,
-  UpdateLocationLoadingState,
-  UpdateLocationSuccessState,
-  UpdateMerchantArgumentState,
-  UpdateMerchantLoadingState,
-  UpdateMerchantSuccessState,
-} from "./update_merchant_profile_state";
+import { MerchantUpdateState, UpdateLocationFailState, UpdateLocationLoadingState, UpdateLocationSuccessState, UpdateMerchantArgumentState, UpdateMerchantLoadingState, UpdateMerchantSuccessState } from "./update_merchant_profile_state";
 
 const SOMETHING_WRONG = "Something Wrong!";
 const NO_POSITION = "Unable to retrieve your location. Please enable GPS or check your permissions.";

@@ -9,18 +9,7 @@ import { Nav } from "../../platform/navigator";
 import { pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import {
-  DeleteAccountFailState,
-  DeleteAccountLoadingState,
-  DeleteAccountSuccessState,
-  UpdateLocationFail,
-  UpdateLocationLoading,
-  UpdateLocationSuccess,
-  UpdateUserFailState,
-  UpdateUserLoadingState,
-  UpdateUserProfileState,
-  UpdateUserSuccessState,
-} from "./update_user_profile_state";
+import { DeleteAccountFailState, DeleteAccountLoadingState, DeleteAccountSuccessState, UpdateLocationFail, UpdateLocationLoading, UpdateLocationSuccess, UpdateUserFailState, UpdateUserLoadingState, UpdateUserProfileState, UpdateUserSuccessState } from "./update_user_profile_state";
 
 const SOMETHING_WRONG = "Something Wrong!";
 const NO_POSITION = "Unable to retrieve your location. Please enable GPS or check your permissions.";

@@ -7,12 +7,7 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import {
-  CheckAppVersionFail,
-  CheckAppVersionLoading,
-  CheckAppVersionState,
-  CheckAppVersionSuccess,
-} from "./app_version_state";
+import { CheckAppVersionFail, CheckAppVersionLoading, CheckAppVersionState, CheckAppVersionSuccess } from "./app_version_state";
 
 // The start-up checks after the token refresh: the latest version, then the pop-up ads.
 export class AppVersionController extends Controller {

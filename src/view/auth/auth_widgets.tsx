@@ -4,10 +4,10 @@ import { useEffect, useRef } from "react";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useBackInterceptor, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { SNConstant } from "../../utils/sn_constant";
+import { Colors } from "../../colors";
 
 // Pieces shared by the sign-in screens.
 
-export const AMBER = "#FFC107";
 
 /** The amber rounded call-to-action button. */
 export function AmberButton({
@@ -30,12 +30,12 @@ export function AmberButton({
         width,
         height,
         ...SNConstant.buttonShape,
-        bgcolor: AMBER,
+        bgcolor: Colors.amber,
         color: "#000",
         fontSize: 16,
         fontWeight: 700,
         textTransform: "none",
-        "&:hover": { bgcolor: AMBER, filter: "brightness(0.96)" },
+        "&:hover": { bgcolor: Colors.amber, filter: "brightness(0.96)" },
       }}
     >
       {label}

@@ -6,6 +6,7 @@ import { Nav } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
 import { SanoviWidget } from "../../widgets/language_widgets";
 import { AmberButton } from "./auth_widgets";
+import { Colors } from "../../colors";
 
 /** The first screen of someone not signed in. */
 export const LandingPage = observer(function LandingPage() {
@@ -25,7 +26,7 @@ export const LandingPage = observer(function LandingPage() {
         </Typography>
         <AmberButton label={tr("get_started")} width="66.67%" onClick={() => void Nav.toNamed("/phone_number_page")} />
         <ButtonBase className="hit-area" onClick={() => void Nav.toNamed("/auth")} sx={{ mt: 2, px: 1, py: 0.5, borderRadius: 1 }}>
-          <Typography sx={{ fontSize: 12, color: "#9E9E9E" }}>{tr("email_sign_in")}</Typography>
+          <Typography sx={{ fontSize: 12, color: Colors.hintGrey }}>{tr("email_sign_in")}</Typography>
         </ButtonBase>
       </Box>
     </Box>

@@ -3,16 +3,7 @@ import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { config } from "../../config";
-import {
-  GetMyInfoFail,
-  GetMyInfoLoading,
-  GetMyInfoSuccess,
-  OTPConfirmFail,
-  OTPConfirmLoading,
-  OTPConfirmSuccess,
-  OTPRequestFail,
-  OTPRequestSuccess,
-} from "../../controller/auth/auth_state";
+import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestSuccess } from "../../controller/auth/auth_state";
 import { OTPController } from "../../controller/auth/otp_controller";
 import { OtpCountdown, formatCountdown } from "../../controller/auth/otp_countdown";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -22,7 +13,8 @@ import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { tr } from "../../utils/translate_utils";
 import { unSuccessDialog } from "../../widgets/dialogs";
-import { AMBER, AmberButton, ScrollColumn, leave, showOverlay, useFormBack, useStateReaction } from "./auth_widgets";
+import { AmberButton, ScrollColumn, leave, showOverlay, useFormBack, useStateReaction } from "./auth_widgets";
+import { Colors } from "../../colors";
 
 export interface OtpPageArgs {
   phoneNumber?: string;
@@ -40,7 +32,7 @@ function CodeBox({ slot }: { slot: SlotProps }) {
       sx={{
         width: 56,
         height: 60,
-        border: `${slot.isActive ? 2 : 1.5}px solid ${AMBER}`,
+        border: `${slot.isActive ? 2 : 1.5}px solid ${Colors.amber}`,
         borderRadius: "10px",
         display: "flex",
         alignItems: "center",
@@ -212,7 +204,7 @@ export const OTPCodePage = observer(function OTPCodePage() {
         className="hit-area"
         sx={{ px: 1, py: 0.5, borderRadius: 1 }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 16, color: countdown.isCounting ? "#1E63D6" : "#03B815" }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 16, color: countdown.isCounting ? "#1E63D6" : Colors.green }}>
           {countdown.isCounting ? formatCountdown(countdown.remainingSeconds) : tr("Resend")}
         </Typography>
       </ButtonBase>

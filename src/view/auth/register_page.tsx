@@ -3,14 +3,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import {
-  GetMyInfoFail,
-  GetMyInfoLoading,
-  GetMyInfoSuccess,
-  RegisterFailState,
-  RegisterLoadingState,
-  RegisterSuccessState,
-} from "../../controller/auth/auth_state";
+import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "../../controller/auth/auth_state";
 import { AuthController } from "../../controller/auth/auth_controller";
 import { LanguageController } from "../../controller/language/language_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -22,7 +15,8 @@ import { tr } from "../../utils/translate_utils";
 import { unSuccessDialog } from "../../widgets/dialogs";
 import { CommonTextFormField, FormKey, SanoviForm, TextEditingController, mandatoryText, type Validator } from "../../widgets/form_fields";
 import { SanoviWidget } from "../../widgets/language_widgets";
-import { AMBER, AmberButton, ScrollColumn, showOverlay, useFormBack, useStateReaction } from "./auth_widgets";
+import { AmberButton, ScrollColumn, showOverlay, useFormBack, useStateReaction } from "./auth_widgets";
+import { Colors } from "../../colors";
 
 export interface RegisterArgs {
   access_token?: string;
@@ -166,7 +160,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
         </Box>
       </SanoviForm>
       <Box sx={{ alignSelf: "stretch", display: "flex", alignItems: "center", mt: -1 }}>
-        <Box component="span" sx={{ color: AMBER, fontWeight: 700, mr: 1 }}>
+        <Box component="span" sx={{ color: Colors.amber, fontWeight: 700, mr: 1 }}>
           {" *"}
         </Box>
         <RadioGroup

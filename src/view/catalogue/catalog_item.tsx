@@ -5,9 +5,9 @@ import { toCommaSeparated } from "../../core/comma_extension";
 import type { ServiceCataloguesModel } from "../../model/services/catalogues/catalogues_model";
 import { Nav } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
+import { Colors } from "../../colors";
 
 export const TILE_HEIGHT = 230;
-export const ACCENT = "#FF8F00";
 
 /** "1,500 THB"; an entry without price shows 0. */
 export function priceText(price: number | undefined): string {
@@ -76,7 +76,7 @@ export function catalogueTile({
           </Typography>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 0.5, mt: 0.25 }}>
-          <Typography sx={{ fontSize: 13, color: ACCENT, fontWeight: 600 }} noWrap>
+          <Typography sx={{ fontSize: 13, color: Colors.accent, fontWeight: 600 }} noWrap>
             {priceText(price)}
           </Typography>
           {completed !== undefined && (

@@ -10,6 +10,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { profileCatalog, tileGrid } from "./catalog_item";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** A provider's catalogue entries; its owner may add one. */
 export const ProfileServiceListPage = observer(function ProfileServiceListPage() {
@@ -43,7 +44,7 @@ export const ProfileServiceListPage = observer(function ProfileServiceListPage()
             await Nav.toNamed("/service_catalog_page", ctl.profile);
             void ctl.serviceCatalogues();
           }}
-          sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: "#FFC107", "&:hover": { bgcolor: "#FFC107" } }}
+          sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: Colors.amber, "&:hover": { bgcolor: Colors.amber } }}
         >
           <AddIcon />
         </Fab>

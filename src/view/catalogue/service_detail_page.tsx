@@ -24,8 +24,8 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { priceText } from "./catalog_item";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 /** What the confirmation asks about: the entry's name and its total. */
 export function confirmationText(c: Catalogue): string {
@@ -95,7 +95,7 @@ const Content = observer(function Content({ ctl }: { ctl: CatalogueDetailControl
   );
 });
 
-const buttonSx = { bgcolor: AMBER, color: "#000", fontWeight: 700, borderRadius: "8px", textTransform: "none", "&:hover": { bgcolor: AMBER } } as const;
+const buttonSx = { bgcolor: Colors.amber, color: "#000", fontWeight: 700, borderRadius: "8px", textTransform: "none", "&:hover": { bgcolor: Colors.amber } } as const;
 
 const BottomBar = observer(function BottomBar({ ctl, me }: { ctl: CatalogueDetailController; me: string }) {
   if (ctl.isLoading) return <Typography sx={{ textAlign: "center", py: 1.5, color: "grey.600" }}>Sanovi App</Typography>;
@@ -131,7 +131,7 @@ const BottomBar = observer(function BottomBar({ ctl, me }: { ctl: CatalogueDetai
             }),
           )
         }
-        sx={{ ...buttonSx, px: 3, height: 44, "&.Mui-disabled": { bgcolor: AMBER, color: "#000", opacity: 0.6 } }}
+        sx={{ ...buttonSx, px: 3, height: 44, "&.Mui-disabled": { bgcolor: Colors.amber, color: "#000", opacity: 0.6 } }}
       >
         Confirm Order
       </Button>

@@ -10,6 +10,7 @@ import { newSearchDelegate } from "../index/search_delegate";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** Tabs bound to a tab controller; each tab's page is built when first shown and then kept. */
 export const TabbedPages = observer(function TabbedPages({
@@ -31,7 +32,7 @@ export const TabbedPages = observer(function TabbedPages({
         onChange={(_, i: number) => tabs?.animateTo(i)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: "#FFC107", height: 3 } } }}
+        slotProps={{ indicator: { sx: { bgcolor: Colors.amber, height: 3 } } }}
         sx={{ bgcolor: "#fff", color: "#000", borderBottom: "1px solid rgba(0,0,0,0.08)" }}
       >
         {titles.map((t) => (

@@ -11,13 +11,9 @@ import { SanoviUtil } from "../../utils/chat_date_utils";
 import { SNWidget } from "../../widgets/sn_widget";
 import defaultAvatarPath from "./default_avatar.svg";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const GREY_TEXT = "#787777";
-const FRIEND = "#EDEDED";
 /** The theme's secondary container tone of the amber scheme. */
-const MINE = "#F6E3BC";
-const FILE = "#BBDEFB";
-const GREEN = "#03B815";
 const IMAGE_FALLBACK = "/assets/images/success_logo.png";
 
 /** A round avatar of the address, or the built-in person picture when there is none. */
@@ -87,9 +83,9 @@ export function bubbleTextFromFriend(message: MessageModel, screenWidth: number)
     <Box data-testid="bubble-friend" sx={{ display: "flex", alignItems: "flex-start", width: (screenWidth * 2.6) / 3, mt: "10px" }}>
       {smallAvatar(message)}
       <Box sx={{ minWidth: 0, pl: "6px" }}>
-        <Balloon side="left" color={FRIEND}>
+        <Balloon side="left" color={Colors.lightGrey}>
           <Typography sx={{ fontSize: 14, fontWeight: 500, color: "#000", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>{textOf(message)}</Typography>
-          <Typography sx={{ fontSize: 11, color: GREY_TEXT }}>{SanoviUtil.timeFormat(message.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 11, color: Colors.darkGrey }}>{SanoviUtil.timeFormat(message.createdAt)}</Typography>
         </Balloon>
       </Box>
     </Box>
@@ -107,15 +103,15 @@ export function myBubbleText(message: MessageModel, screenWidth: number): ReactE
   const seen = isSeen(message);
   return (
     <Box data-testid="bubble-mine" sx={{ display: "flex", justifyContent: "flex-end", ml: `${screenWidth / 5.4}px`, mt: "10px", pr: "6px" }}>
-      <Balloon side="right" color={MINE}>
+      <Balloon side="right" color={Colors.mine}>
         <Typography sx={{ fontSize: 14, fontWeight: 500, color: "#000", textAlign: "right", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
           {textOf(message)}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end" }}>
-          <Typography sx={{ fontSize: 11, color: GREY_TEXT }}>{SanoviUtil.timeFormat(message.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 11, color: Colors.darkGrey }}>{SanoviUtil.timeFormat(message.createdAt)}</Typography>
           <Box sx={{ width: 4 }} />
           {seen ? (
-            <DoneAllIcon data-testid="seen-mark" data-seen="true" sx={{ fontSize: 15, color: GREEN }} />
+            <DoneAllIcon data-testid="seen-mark" data-seen="true" sx={{ fontSize: 15, color: Colors.green }} />
           ) : (
             <DoneIcon data-testid="seen-mark" data-seen="false" sx={{ fontSize: 15 }} />
           )}
@@ -139,7 +135,7 @@ export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth:
       <ButtonBase
         aria-label={tr("Open image")}
         onClick={() => void Nav.toNamed("/image_viewer_page", src)}
-        sx={{ borderRadius: "10px", overflow: "hidden", width: screenWidth / 2, height: 300, bgcolor: FRIEND, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}
+        sx={{ borderRadius: "10px", overflow: "hidden", width: screenWidth / 2, height: 300, bgcolor: Colors.lightGrey, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}
       >
         <CachedImage src={src} width="100%" height="100%" fit="cover" placeholder={fallback} error={fallback} />
       </ButtonBase>
@@ -152,14 +148,14 @@ export function myFileBubble(message: MessageModel, mine: boolean, screenWidth: 
   return (
     <Box data-testid="bubble-file" sx={{ display: "flex", alignItems: "flex-start", justifyContent: mine ? "flex-end" : "flex-start", mt: "10px" }}>
       {!mine && smallAvatar(message)}
-      <Box sx={{ display: "flex", alignItems: "center", bgcolor: FILE, borderRadius: "10px", px: 1.5, py: 1, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}>
-        <DescriptionIcon sx={{ color: "#1E88E5" }} />
+      <Box sx={{ display: "flex", alignItems: "center", bgcolor: Colors.file, borderRadius: "10px", px: 1.5, py: 1, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}>
+        <DescriptionIcon sx={{ color: Colors.linkBlue }} />
         <Box sx={{ width: 10 }} />
         <Box sx={{ width: screenWidth / 2, minWidth: 0 }}>
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 500, color: "#000" }}>
             {message.message ?? "Unknown"}
           </Typography>
-          <Typography sx={{ fontSize: 10, color: "#9D9B9B" }}>{message.createdAt ?? ""}</Typography>
+          <Typography sx={{ fontSize: 10, color: Colors.grey }}>{message.createdAt ?? ""}</Typography>
         </Box>
       </Box>
     </Box>

@@ -7,14 +7,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import { ChatController } from "../../controller/chat/chat_controller";
-import {
-  GetChatSuccessState,
-  NoChatState,
-  SendMessageFailState,
-  StartConversationFailState,
-  UploadFileFailState,
-  UploadFileTooLargeState,
-} from "../../controller/chat/chat_state";
+import { GetChatSuccessState, NoChatState, SendMessageFailState, StartConversationFailState, UploadFileFailState, UploadFileTooLargeState } from "../../controller/chat/chat_state";
 import type { MessageModel } from "../../model/chat/all_comment";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
@@ -25,10 +18,8 @@ import { SanoviUtil } from "../../utils/chat_date_utils";
 import { tr } from "../../utils/translate_utils";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "./bubble";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
-const GREEN = "#03B815";
-const GREY = "#787777";
 const MAX_LENGTH = 200;
 const LONG_PRESS_MS = 500;
 
@@ -123,7 +114,7 @@ function chatItem(messages: MessageModel[], index: number, screenWidth: number):
   return (
     <Box key={message.id ?? `i${index}`} data-testid="chat-item" data-id={message.id}>
       {hasDateHeader(messages, index) && (
-        <Typography data-testid="date-header" sx={{ textAlign: "center", mt: "18px", fontSize: 13, color: GREY }}>
+        <Typography data-testid="date-header" sx={{ textAlign: "center", mt: "18px", fontSize: 13, color: Colors.darkGrey }}>
           {SanoviUtil.dateFormat(message.createdAt)}
         </Typography>
       )}
@@ -157,7 +148,7 @@ const Title = observer(function Title({ controller, name, avatar }: { controller
         <Box
           data-testid="presence-dot"
           data-online={online ? "true" : "false"}
-          sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: online ? GREEN : GREY, border: "1.5px solid #fff" }}
+          sx={{ position: "absolute", right: 0, bottom: 0, width: 12, height: 12, borderRadius: "50%", bgcolor: online ? Colors.green : Colors.darkGrey, border: "1.5px solid #fff" }}
         />
       </Box>
       <Box sx={{ ml: 1.5, minWidth: 0 }}>
@@ -213,7 +204,7 @@ export const ChattingPage = observer(function ChattingPage() {
     // what a state tells the user is told by the screen on top only
     const tell = (title: string, message: string, amber = false) =>
       later(() => {
-        if (!entry || Nav.current === entry) showSnackbar(title, message, amber ? { backgroundColor: AMBER } : undefined);
+        if (!entry || Nav.current === entry) showSnackbar(title, message, amber ? { backgroundColor: Colors.amber } : undefined);
       });
 
     // newest message in view: in the reversed list that is scroll offset 0
@@ -340,12 +331,12 @@ const InputArea = observer(function InputArea({
     <Box sx={{ bgcolor: "#fff", px: 1, pt: 1, pb: 1, borderTop: "1px solid #F0F0F0" }}>
       {controller.isUploading && (
         <Box data-testid="upload-progress" sx={{ mb: 1 }}>
-          <Typography sx={{ fontSize: 12, color: GREY, mb: 0.5 }}>Uploading…</Typography>
+          <Typography sx={{ fontSize: 12, color: Colors.darkGrey, mb: 0.5 }}>Uploading…</Typography>
           <LinearProgress
             aria-label={tr("Uploading")}
             variant={controller.uploadProgress === undefined ? "indeterminate" : "determinate"}
             value={Math.round((controller.uploadProgress ?? 0) * 100)}
-            sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: AMBER } }}
+            sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: Colors.amber } }}
           />
         </Box>
       )}
@@ -353,7 +344,7 @@ const InputArea = observer(function InputArea({
         sx={{
           display: "flex",
           alignItems: "flex-end",
-          border: `0.8px solid ${GREY}`,
+          border: `0.8px solid ${Colors.darkGrey}`,
           borderRadius: "10px",
           bgcolor: "#fff",
           px: 0.5,
@@ -367,7 +358,7 @@ const InputArea = observer(function InputArea({
             debugLog("open window");
             void controller.openBottomWindow();
           }}
-          sx={{ color: GREY }}
+          sx={{ color: Colors.darkGrey }}
         >
           <ImageIcon sx={{ fontSize: 28 }} />
         </IconButton>
@@ -390,14 +381,14 @@ const InputArea = observer(function InputArea({
           aria-label={tr("Send")}
           aria-busy={sending || undefined}
           onClick={onSend}
-          sx={{ bgcolor: AMBER, color: "#fff", width: 40, height: 40, m: 0.25, opacity: sending ? 0.6 : 1, "&:hover": { bgcolor: AMBER } }}
+          sx={{ bgcolor: Colors.amber, color: "#fff", width: 40, height: 40, m: 0.25, opacity: sending ? 0.6 : 1, "&:hover": { bgcolor: Colors.amber } }}
         >
           <SendIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
       {open && (
         <Box data-testid="attach-panel" sx={{ height: 100, mt: "16px", display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
-          <PanelEntry label="Image" color={AMBER} icon={<ImageIcon />} disabled={attaching} onTap={() => onPick("image")} />
+          <PanelEntry label="Image" color={Colors.amber} icon={<ImageIcon />} disabled={attaching} onTap={() => onPick("image")} />
           <PanelEntry label="File" color="#3F51B5" icon={<InsertDriveFileIcon />} disabled={attaching} onTap={() => onPick("file")} />
         </Box>
       )}

@@ -17,9 +17,8 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { useEachShowing } from "../index/use_each_showing";
 import type { ChatArgs } from "./chatting_page";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
-const GREY = "#9D9B9B";
 
 /** What the line shows of the last message: an uploaded file's address reads "File". */
 export function lastMessageText(conversation: Data): string {
@@ -68,7 +67,7 @@ export function item(conversation: Data, key: number): ReactElement {
         <Typography
           data-testid="last-message"
           sx={{
-            color: seen ? GREY : "#000",
+            color: seen ? Colors.grey : "#000",
             fontSize: 14,
             display: "-webkit-box",
             WebkitLineClamp: 2,
@@ -80,7 +79,7 @@ export function item(conversation: Data, key: number): ReactElement {
           {lastMessageText(conversation)}
         </Typography>
       </Box>
-      <Typography sx={{ color: GREY, fontSize: 12, ml: 1, flexShrink: 0 }}>{sentAt(conversation)}</Typography>
+      <Typography sx={{ color: Colors.grey, fontSize: 12, ml: 1, flexShrink: 0 }}>{sentAt(conversation)}</Typography>
     </ButtonBase>
   );
 }
@@ -88,9 +87,9 @@ export function item(conversation: Data, key: number): ReactElement {
 function EmptyMessages() {
   return (
     <Box data-testid="conversations-empty" sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center", px: 2 }}>
-      <ChatBubbleIcon sx={{ fontSize: 74, color: AMBER }} />
+      <ChatBubbleIcon sx={{ fontSize: 74, color: Colors.amber }} />
       <Typography sx={{ fontSize: 26 }}>No Message, yet</Typography>
-      <Typography sx={{ color: GREY, whiteSpace: "pre-line" }}>{"No messages in your box yet! \nStart chatting with your agents"}</Typography>
+      <Typography sx={{ color: Colors.grey, whiteSpace: "pre-line" }}>{"No messages in your box yet! \nStart chatting with your agents"}</Typography>
     </Box>
   );
 }
@@ -121,7 +120,7 @@ export const MessageList = observer(function MessageList() {
   if (state instanceof GetConversationLoadingState) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress sx={{ color: AMBER }} />
+        <CircularProgress sx={{ color: Colors.amber }} />
       </Box>
     );
   } else if (state instanceof GetConversationSuccessState) {
@@ -137,7 +136,7 @@ export const MessageList = observer(function MessageList() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
-      <AppBar position="static" sx={{ bgcolor: `${AMBER} !important` }}>
+      <AppBar position="static" sx={{ bgcolor: `${Colors.amber} !important` }}>
         <Toolbar>
           <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#000" }}>
             <ArrowBackIcon />

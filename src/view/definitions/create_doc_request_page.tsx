@@ -3,21 +3,17 @@ import { Box, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import {
-  DocumentRequestFailState,
-  DocumentRequestLoadingState,
-  DocumentRequestSuccessState,
-  type DocumentCreateState,
-} from "../../controller/definitions/document_create_state";
+import { DocumentRequestFailState, DocumentRequestLoadingState, DocumentRequestSuccessState, type DocumentCreateState } from "../../controller/definitions/document_create_state";
 import { RequestDocumentController } from "../../controller/definitions/request_document_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
 import { CommonTextFormField, dropdownTextField, FocusNode, FormKey, mandatoryText, SanoviForm, TextEditingController, textArea } from "../../widgets/form_fields";
-import { AMBER, PageBar, ScreenColumn } from "../provider_orders/page_bar";
+import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { AmberButton } from "./definition_widgets";
 import type { DocRequestEditArgs } from "./request_document_list_page";
+import { Colors } from "../../colors";
 
 function editArgsOf(arg: unknown): DocRequestEditArgs | undefined {
   return typeof arg === "object" && arg !== null && !Array.isArray(arg) ? (arg as DocRequestEditArgs) : undefined;
@@ -119,7 +115,7 @@ export const CreateDocRequestPage = observer(function CreateDocRequestPage() {
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 2 }}>
         <SanoviForm formKey={fields.formKey}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-            <Box sx={{ alignSelf: "center", width: 64, height: 64, borderRadius: "50%", border: `2px solid ${AMBER}`, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Box sx={{ alignSelf: "center", width: 64, height: 64, borderRadius: "50%", border: `2px solid ${Colors.amber}`, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <FolderOpenIcon sx={{ fontSize: 32 }} />
             </Box>
             <Typography sx={{ textAlign: "center", fontWeight: 600, fontSize: 16 }}>{isEdit ? "Update Request Document" : "Create Request Document"}</Typography>

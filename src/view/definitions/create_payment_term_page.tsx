@@ -3,27 +3,12 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { FIXED_AMOUNT, PAYMENT_STEPS, PaymentServiceControllerer } from "../../controller/definitions/payment_service_controller";
-import {
-  PaymentTermFailState,
-  PaymentTermLoadingState,
-  PaymentTermSuccessState,
-  type PaymentTermCreateState,
-} from "../../controller/definitions/payment_term_create_state";
+import { PaymentTermFailState, PaymentTermLoadingState, PaymentTermSuccessState, type PaymentTermCreateState } from "../../controller/definitions/payment_term_create_state";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
-import {
-  CommonTextFormField,
-  dropdownTextField,
-  FocusNode,
-  FormKey,
-  inputFormatters,
-  mandatoryText,
-  SanoviForm,
-  TextEditingController,
-  textArea,
-} from "../../widgets/form_fields";
+import { CommonTextFormField, dropdownTextField, FocusNode, FormKey, inputFormatters, mandatoryText, SanoviForm, TextEditingController, textArea } from "../../widgets/form_fields";
 import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { AmberButton } from "./definition_widgets";
 import { moneyIcon, type PaymentTermEditArgs } from "./payment_terms_page";

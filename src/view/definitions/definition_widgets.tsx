@@ -4,7 +4,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import { Button, IconButton, Menu } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { menuItem } from "../../widgets/menu_item";
-import { AMBER } from "../provider_orders/page_bar";
+import { Colors } from "../../colors";
 
 /** The three-dots menu of a definition's card: "Edit" (0) and "delete" (1), acted on at once. */
 export function EditDeleteMenu({ onEdit, onDelete, label }: { onEdit: () => void; onDelete: () => void; label: string }) {
@@ -36,7 +36,7 @@ export function AmberButton({ children, onClick, radius = 12, busy = false }: { 
       disableElevation
       disabled={busy}
       onClick={onClick}
-      sx={{ height: 50, borderRadius: `${radius}px`, bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, "&:hover": { bgcolor: AMBER } }}
+      sx={{ height: 50, borderRadius: `${radius}px`, bgcolor: Colors.amber, color: "#000", fontWeight: 700, fontSize: 16, "&:hover": { bgcolor: Colors.amber } }}
     >
       {children}
     </Button>

@@ -8,10 +8,11 @@ import type { PaymentTermsModel } from "../../model/payment/payment_terms";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { paymentStepLabel } from "../orders/order_widgets";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
-import { AMBER, PageBar, ScreenColumn } from "../provider_orders/page_bar";
+import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { AmberButton, EditDeleteMenu } from "./definition_widgets";
+import { Colors } from "../../colors";
 
 /** The edit argument of the term form: the term's values and its id. */
 export interface PaymentTermEditArgs {
@@ -25,7 +26,7 @@ export interface PaymentTermEditArgs {
 export function moneyIcon(size: number) {
   return (
     <Box sx={{ width: size, height: size, borderRadius: "50%", bgcolor: "#FFF3CD", display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
-      <PaymentsIcon sx={{ color: AMBER, fontSize: size * 0.55 }} />
+      <PaymentsIcon sx={{ color: Colors.amber, fontSize: size * 0.55 }} />
     </Box>
   );
 }

@@ -12,8 +12,8 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { providerPlaceholder, ratingText } from "../category/profile_list_page";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 const Centred = ({ text }: { text: string }) => (
   <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 4, flex: 1 }}>
@@ -70,7 +70,7 @@ const NearCategory = observer(function NearCategory() {
                 data-current={current}
                 aria-label={`Page ${i}`}
                 onClick={() => void ctl.clickPage(i)}
-                sx={{ minWidth: 36, height: 36, borderRadius: "8px", flexShrink: 0, border: current ? `2px solid ${AMBER}` : "2px solid transparent", bgcolor: "grey.100" }}
+                sx={{ minWidth: 36, height: 36, borderRadius: "8px", flexShrink: 0, border: current ? `2px solid ${Colors.amber}` : "2px solid transparent", bgcolor: "grey.100" }}
               >
                 <Typography sx={{ fontWeight: 700 }}>{i}</Typography>
               </ButtonBase>

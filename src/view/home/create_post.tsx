@@ -6,8 +6,8 @@ import { useEffect, useMemo, useState } from "react";
 import { ServicePostController } from "../../controller/home/post_controller";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 const PictureBox = observer(function PictureBox({ ctl }: { ctl: ServicePostController }) {
   const image = ctl.image;
@@ -22,7 +22,7 @@ const PictureBox = observer(function PictureBox({ ctl }: { ctl: ServicePostContr
     content = <Box component="img" data-testid="post-picture" src={url} alt="" sx={{ width: "100%", height: 200, objectFit: "cover", display: "block" }} />;
   } else {
     content = (
-      <Box data-testid="post-picture-empty" sx={{ width: "100%", height: 200, border: `2px solid ${AMBER}`, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box" }}>
+      <Box data-testid="post-picture-empty" sx={{ width: "100%", height: 200, border: `2px solid ${Colors.amber}`, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center", boxSizing: "border-box" }}>
         <AddAPhotoIcon sx={{ fontSize: 40, color: "grey.700" }} />
       </Box>
     );
@@ -52,7 +52,7 @@ export const SocialCreatePost = observer(function SocialCreatePost() {
 
   return (
     <Box data-testid="create-post" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
-      <AppBar position="static" sx={{ bgcolor: AMBER }}>
+      <AppBar position="static" sx={{ bgcolor: Colors.amber }}>
         <Toolbar>
           <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
             <ArrowBackIcon />
@@ -73,7 +73,7 @@ export const SocialCreatePost = observer(function SocialCreatePost() {
           slotProps={{ htmlInput: { "aria-label": "Post text" } }}
           sx={{ mt: "10px", "& .MuiOutlinedInput-root": { borderRadius: "10px" } }}
         />
-        <Button variant="contained" disabled={ctl.publishing.busy} onClick={() => void ctl.postCreate(text)} sx={{ mt: "20px", bgcolor: AMBER, color: "#000", textTransform: "none" }}>
+        <Button variant="contained" disabled={ctl.publishing.busy} onClick={() => void ctl.postCreate(text)} sx={{ mt: "20px", bgcolor: Colors.amber, color: "#000", textTransform: "none" }}>
           submit
         </Button>
       </Box>

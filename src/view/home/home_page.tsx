@@ -23,8 +23,8 @@ import { PostShimmerScreen } from "./widget/post_shimmer";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 const NAME_LIMIT = 30;
 
 /** A provider name of more than 30 characters shows its first 30 and "...". */
@@ -68,7 +68,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
             <Typography data-testid="provider-name" sx={{ fontWeight: 700, fontSize: 15, whiteSpace: "nowrap" }}>
               {providerName(profile?.name)}
             </Typography>
-            <CheckCircleIcon sx={{ color: AMBER, fontSize: 16, flexShrink: 0 }} />
+            <CheckCircleIcon sx={{ color: Colors.amber, fontSize: 16, flexShrink: 0 }} />
           </Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
             <Typography sx={{ color: "grey.600", fontSize: 12 }}>{time}</Typography>

@@ -2,15 +2,15 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { Nav, useRouteEntry } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 /** Bookmarks are not kept anywhere yet: the list is always empty. */
 export function MyBookmarks() {
   const entry = useRouteEntry();
   return (
     <Box data-testid="bookmarks" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
-      <AppBar position="static" sx={{ bgcolor: AMBER }}>
+      <AppBar position="static" sx={{ bgcolor: Colors.amber }}>
         <Toolbar>
           <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)} sx={{ color: "#000" }}>
             <ArrowBackIcon />

@@ -13,8 +13,8 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { ageOfText } from "./social_post_detail_page";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 /** Stands in for a commenting account without a picture. */
 export const COMMENT_AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 export const COMMENT_MAX_LENGTH = 200;
@@ -103,10 +103,10 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
     <Box data-testid="comment-page" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", boxShadow: "0 2px 4px rgba(0,0,0,0.12)" }}>
         <Toolbar>
-          <IconButton edge="start" aria-label={tr("Back")} onClick={leave} sx={{ color: AMBER }}>
+          <IconButton edge="start" aria-label={tr("Back")} onClick={leave} sx={{ color: Colors.amber }}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ color: AMBER, fontWeight: 600, fontSize: 20 }}>
+          <Typography component="h1" sx={{ color: Colors.amber, fontWeight: 600, fontSize: 20 }}>
             Comments
           </Typography>
         </Toolbar>
@@ -125,11 +125,11 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
           slotProps={{ htmlInput: { maxLength: COMMENT_MAX_LENGTH, "aria-label": "Comment" } }}
           sx={{
             "& .MuiOutlinedInput-root": { bgcolor: "#F2F2F2", borderRadius: "10px" },
-            "& .MuiOutlinedInput-notchedOutline": { borderColor: AMBER },
-            "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: AMBER },
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: Colors.amber },
+            "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: Colors.amber },
           }}
         />
-        <IconButton aria-label={tr("Send")} onClick={() => void send()} disabled={postController.sending.busy} sx={{ bgcolor: AMBER, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: AMBER } }}>
+        <IconButton aria-label={tr("Send")} onClick={() => void send()} disabled={postController.sending.busy} sx={{ bgcolor: Colors.amber, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: Colors.amber } }}>
           <SendIcon />
         </IconButton>
       </Box>

@@ -11,8 +11,8 @@ import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } f
 import { SNConstant } from "../../utils/sn_constant";
 import { tr } from "../../utils/translate_utils";
 import { SNWidget } from "../../widgets/sn_widget";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 /** Stands in for an account without a picture. */
 export const DETAIL_AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 
@@ -81,7 +81,7 @@ const BottomBar = observer(function BottomBar({ ctl, onComments }: { ctl: PostDe
         <Typography data-testid="detail-likes">{String(post.likesCount ?? 0)}</Typography>
       </ButtonBase>
       <ButtonBase aria-label={`${post.commentsCount ?? 0} ${tr("comments_label")}`} data-testid="detail-comment-count" className="hit-area" onClick={onComments} sx={{ gap: 1, p: 1, borderRadius: 1 }}>
-        <Box component="span" sx={{ width: 24, height: 24, bgcolor: AMBER, mask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat", WebkitMask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat" }} />
+        <Box component="span" sx={{ width: 24, height: 24, bgcolor: Colors.amber, mask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat", WebkitMask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat" }} />
         <Typography data-testid="detail-comments">{String(post.commentsCount ?? 0)}</Typography>
       </ButtonBase>
     </Paper>
@@ -111,7 +111,7 @@ export const SocialPostDetailPage = observer(function SocialPostDetailPage() {
 
   return (
     <Box data-testid="post-detail" sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
-      <AppBar position="static" sx={{ bgcolor: AMBER }}>
+      <AppBar position="static" sx={{ bgcolor: Colors.amber }}>
         <Toolbar>
           <IconButton edge="start" aria-label={tr("Back")} onClick={leave} sx={{ color: "#000" }}>
             <ArrowBackIcon />

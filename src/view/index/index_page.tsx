@@ -27,8 +27,8 @@ import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
 import { useEachShowing } from "./use_each_showing";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 interface TabIcons {
   label: string;
@@ -90,7 +90,7 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
     <Box
       component="nav"
       data-testid="bottom-bar"
-      sx={{ bgcolor: AMBER, display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 60, flexShrink: 0 }}
+      sx={{ bgcolor: Colors.amber, display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 60, flexShrink: 0 }}
     >
       {TAB_ICONS.map((t, i) => {
         const selected = index.selected === i;

@@ -6,6 +6,7 @@ import { textArea } from "../../widgets/form_fields/text_area";
 import { SNWidget } from "../../widgets/sn_widget";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { JOB_LOCATION } from "./job_post_list_page";
+import { Colors } from "../../colors";
 
 // Sample content: these screens show a fixed job and send nothing.
 const FIRM = "Siam Talent Partners Co., Ltd.";
@@ -15,8 +16,7 @@ function logoAddress(): string {
   return new URL("/assets/logos/sanovi_logo.png", typeof location !== "undefined" ? location.origin : "http://localhost").href;
 }
 
-const AMBER = "#FFC107";
-const buttonSx = { bgcolor: AMBER, color: "#000", fontWeight: 700, borderRadius: "8px", height: 46, "&:hover": { bgcolor: AMBER } } as const;
+const buttonSx = { bgcolor: Colors.amber, color: "#000", fontWeight: 700, borderRadius: "8px", height: 46, "&:hover": { bgcolor: Colors.amber } } as const;
 
 function Header() {
   return (
@@ -86,7 +86,7 @@ export function JobDetailPage() {
         <Button fullWidth onClick={() => void Nav.toNamed("/upload_cv_page")} sx={buttonSx}>
           Apply Now
         </Button>
-        <Button fullWidth variant="outlined" sx={{ height: 46, borderRadius: "8px", fontWeight: 700, color: "#000", borderColor: AMBER }}>
+        <Button fullWidth variant="outlined" sx={{ height: 46, borderRadius: "8px", fontWeight: 700, color: "#000", borderColor: Colors.amber }}>
           Save
         </Button>
       </Box>

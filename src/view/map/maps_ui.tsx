@@ -12,9 +12,8 @@ import { MyMapsController, type LatLng } from "../../controller/map/my_maps_cont
 import { debugLog } from "../../platform/logger";
 import { Nav, useController } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
-const ROUTE_BLUE = "#2196F3";
 const ZOOM = 15;
 
 const ll = (p: LatLng): [number, number] => [p.latitude, p.longitude];
@@ -48,7 +47,7 @@ const Layers = observer(function Layers({ ctl }: { ctl: MyMapsController }) {
   return (
     <>
       {ctl.routePoints.length > 0 && (
-        <Polyline positions={ctl.routePoints.map(ll)} pathOptions={{ color: ROUTE_BLUE, weight: 4, lineCap: "round", lineJoin: "round" }} />
+        <Polyline positions={ctl.routePoints.map(ll)} pathOptions={{ color: Colors.blue, weight: 4, lineCap: "round", lineJoin: "round" }} />
       )}
       <Marker position={ll(ctl.currentPosition)} icon={me} interactive={false} />
       {ctl.waypoints.map((w, i) => (
@@ -63,7 +62,7 @@ export const MapsUi = observer(function MapsUi() {
   const ctl = useController(MyMapsController, () => new MyMapsController());
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: AMBER, color: "#000" }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: Colors.amber, color: "#000" }}>
         <Toolbar disableGutters sx={{ px: 0.5 }}>
           <IconButton aria-label={tr("Back")} onClick={() => Nav.back()}>
             <ArrowBackIcon />
@@ -99,7 +98,7 @@ export const MapsUi = observer(function MapsUi() {
                   debugLog("destination", ctl.destination);
                   ctl.mapController.move(ctl.currentPosition, ZOOM);
                 }}
-                sx={{ bgcolor: "#fff", color: ROUTE_BLUE, "&:hover": { bgcolor: "#fff" } }}
+                sx={{ bgcolor: "#fff", color: Colors.blue, "&:hover": { bgcolor: "#fff" } }}
               >
                 <GpsFixedIcon />
               </Fab>
@@ -107,7 +106,7 @@ export const MapsUi = observer(function MapsUi() {
                 aria-label={tr("Directions")}
                 size="medium"
                 onClick={() => void ctl.getDirections()}
-                sx={{ bgcolor: ROUTE_BLUE, color: "#fff", "&:hover": { bgcolor: ROUTE_BLUE } }}
+                sx={{ bgcolor: Colors.blue, color: "#fff", "&:hover": { bgcolor: Colors.blue } }}
               >
                 <DirectionsIcon />
               </Fab>

@@ -5,32 +5,18 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type ReactElement } from "react";
 import { ServiceCategoryController } from "../../controller/merchant/category_controller";
-import {
-  CreateMerchantFailState,
-  CreateMerchantLoadingState,
-  CreateMerchantSuccessState,
-  type MerchantCreateState,
-} from "../../controller/merchant/merchant_create_state";
+import { CreateMerchantFailState, CreateMerchantLoadingState, CreateMerchantSuccessState, type MerchantCreateState } from "../../controller/merchant/merchant_create_state";
 import { MerchantProfileController } from "../../controller/merchant/merchant_profile_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { successDialog } from "../../widgets/dialogs";
-import {
-  CommonTextFormField,
-  FocusNode,
-  FormKey,
-  mandatoryText,
-  SanoviDropDownTextField,
-  SanoviForm,
-  TextEditingController,
-  textArea,
-} from "../../widgets/form_fields";
+import { CommonTextFormField, FocusNode, FormKey, mandatoryText, SanoviDropDownTextField, SanoviForm, TextEditingController, textArea } from "../../widgets/form_fields";
 import { DottedPhotoBox, PickedImage, usePickedUrl } from "./photo_box";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-export const AMBER = "#FFC107";
 export const labelStyle = { fontSize: 15, fontWeight: 600 };
 
 const UploadImage = observer(function UploadImage({ ctl, title, sizeHint }: { ctl: MerchantProfileController; title: string; sizeHint: string }) {
@@ -163,7 +149,7 @@ export const MerchantCreatePage = observer(function MerchantCreatePage() {
             <SanoviDropDownTextField
               items={categories.categories}
               hintText="Select service type"
-              hintColor="#9E9E9E"
+              hintColor={Colors.hintGrey}
               value={categories.selectedCategory}
               onChanged={(c) => categories.selectCategory(c)}
             />
@@ -174,7 +160,7 @@ export const MerchantCreatePage = observer(function MerchantCreatePage() {
               disableElevation
               disabled={ctl.sending.busy}
               onClick={create}
-              sx={{ alignSelf: "center", width: 150, height: 50, bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
+              sx={{ alignSelf: "center", width: 150, height: 50, bgcolor: Colors.amber, color: "#000", fontWeight: 700, fontSize: 16, borderRadius: "8px", "&:hover": { bgcolor: Colors.amber } }}
             >
               Create
             </Button>

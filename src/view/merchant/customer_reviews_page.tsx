@@ -5,8 +5,8 @@ import { ServiceProfileController } from "../../controller/merchant/service_prof
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 /** The reviews of a provider: no request for reviews exists, so the list stays empty. */
 export const CustomerReviewsPage = observer(function CustomerReviewsPage() {
@@ -20,7 +20,7 @@ export const CustomerReviewsPage = observer(function CustomerReviewsPage() {
           <IconButton
             aria-label={tr("Back")}
             onClick={() => entry && Nav.pop(entry)}
-            sx={{ width: 37, height: 37, bgcolor: AMBER, color: "#000", "&:hover": { bgcolor: AMBER } }}
+            sx={{ width: 37, height: 37, bgcolor: Colors.amber, color: "#000", "&:hover": { bgcolor: Colors.amber } }}
           >
             <ArrowBackIcon sx={{ fontSize: 20 }} />
           </IconButton>

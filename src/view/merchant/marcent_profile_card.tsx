@@ -8,8 +8,8 @@ import type { MarcentProfileController } from "../../controller/merchant/marcent
 import type { Profile } from "../../model/merchant/profile_detail_model";
 import { Nav } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 /** From this length on the name takes the whole row and scrolls sideways. */
 export const FULL_WIDTH_NAME = 31;
 
@@ -38,13 +38,13 @@ const Header = observer(function Header({ ctl }: { ctl: MarcentProfileController
           {name}
         </Typography>
         {profile.status === "verified" && (
-          <VerifiedIcon data-testid="verified-badge" sx={{ color: AMBER, fontSize: 20, ml: 0.5, flexShrink: 0 }} />
+          <VerifiedIcon data-testid="verified-badge" sx={{ color: Colors.amber, fontSize: 20, ml: 0.5, flexShrink: 0 }} />
         )}
       </Box>
       <Box sx={{ display: "flex", width: "100%" }}>
         <ButtonBase data-testid="merchant-rating" className="hit-area" onClick={() => void Nav.toNamed("/agent/customerreview")} sx={column}>
           <Typography component="span" sx={{ fontSize: 15, whiteSpace: "pre" }}>{`${profile.rating ?? 0}.0 `}</Typography>
-          <StarIcon sx={{ color: AMBER, fontSize: 20 }} />
+          <StarIcon sx={{ color: Colors.amber, fontSize: 20 }} />
         </ButtonBase>
         <Box sx={column}>
           <Typography data-testid="merchant-category" noWrap sx={{ fontSize: 15, whiteSpace: "pre" }}>{` ${category}`}</Typography>

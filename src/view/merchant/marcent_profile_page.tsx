@@ -22,6 +22,7 @@ import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogItem } from "./catalog_item";
 import { merchantProfileWidget } from "./marcent_profile_card";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** The app's icon stands in for a missing profile picture on the creation card. */
 export const CARD_PLACEHOLDER = "/assets/icons/launcher_icon.png";
@@ -85,7 +86,7 @@ const Actions = observer(function Actions({ ctl }: { ctl: MarcentProfileControll
           }
           sx={{ px: 1, height: 40, borderRadius: 1 }}
         >
-          <Typography sx={{ fontWeight: 700, color: "#1E88E5" }}>Contact</Typography>
+          <Typography sx={{ fontWeight: 700, color: Colors.linkBlue }}>Contact</Typography>
         </ButtonBase>
       )}
       {owner && (
@@ -165,7 +166,7 @@ const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) 
         {heading("Recent Services")}
         {serviceCardList(ctl)}
         <Box sx={{ textAlign: "center", py: 1 }}>
-          <Link component="button" className="hit-area" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: "#1E88E5" }}>
+          <Link component="button" className="hit-area" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: Colors.linkBlue }}>
             See All Services
           </Link>
         </Box>

@@ -3,12 +3,7 @@ import { Box, Button, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type ReactElement } from "react";
-import {
-  CatalogueCreateFailState,
-  CatalogueCreateLoadingState,
-  CatalogueCreateSuccessState,
-  type CatalogueCreateState,
-} from "../../controller/merchant/catalogue_create_state";
+import { CatalogueCreateFailState, CatalogueCreateLoadingState, CatalogueCreateSuccessState, type CatalogueCreateState } from "../../controller/merchant/catalogue_create_state";
 import { MerchantProfileController } from "../../controller/merchant/merchant_profile_controller";
 import { Profile } from "../../model/merchant/profile_detail_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -16,18 +11,10 @@ import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
-import {
-  CommonTextFormField,
-  FocusNode,
-  FormKey,
-  inputFormatters,
-  mandatoryText,
-  SanoviForm,
-  TextEditingController,
-  textArea,
-} from "../../widgets/form_fields";
+import { CommonTextFormField, FocusNode, FormKey, inputFormatters, mandatoryText, SanoviForm, TextEditingController, textArea } from "../../widgets/form_fields";
 import { SNWidget } from "../../widgets/sn_widget";
-import { AMBER, formAppBar, labelStyle, uploadImageWidget } from "./create_merchant_page";
+import { formAppBar, labelStyle, uploadImageWidget } from "./create_merchant_page";
+import { Colors } from "../../colors";
 
 const DIGITS = [inputFormatters.digitsOnly];
 
@@ -63,7 +50,7 @@ function headerWidget(avatar: string, name: string, category: string): ReactElem
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16, display: "flex", alignItems: "center", gap: 0.5 }}>
           {name}
-          <CheckCircleIcon sx={{ color: AMBER, fontSize: 18 }} />
+          <CheckCircleIcon sx={{ color: Colors.amber, fontSize: 18 }} />
         </Typography>
         <Typography sx={{ fontSize: 12, color: "grey.700" }}>{category}</Typography>
       </Box>
@@ -168,7 +155,7 @@ export const ServiceCreatePage = observer(function ServiceCreatePage() {
               disableElevation
               disabled={ctl.sending.busy}
               onClick={create}
-              sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
+              sx={{ bgcolor: Colors.amber, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: Colors.amber } }}
             >
               Create
             </Button>

@@ -6,15 +6,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { UpdateServiceProfileController } from "../../controller/merchant/update_service_profile_controller";
-import {
-  UpdateLocationFailState,
-  UpdateLocationLoadingState,
-  UpdateLocationSuccessState,
-  UpdateMerchantArgumentState,
-  UpdateMerchantLoadingState,
-  UpdateMerchantSuccessState,
-  type MerchantUpdateState,
-} from "../../controller/merchant/update_merchant_profile_state";
+import { UpdateLocationFailState, UpdateLocationLoadingState, UpdateLocationSuccessState, UpdateMerchantArgumentState, UpdateMerchantLoadingState, UpdateMerchantSuccessState, type MerchantUpdateState } from "../../controller/merchant/update_merchant_profile_state";
 import type { ServiceProfileDetailModel } from "../../model/merchant/profile_detail_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { debugLog } from "../../platform/logger";
@@ -25,8 +17,8 @@ import { CommonTextFormField, FocusNode, FormKey, mandatoryText, SanoviForm, Tex
 import { SNWidget } from "../../widgets/sn_widget";
 import { DottedPhotoBox, PickedImage, usePickedUrl } from "./photo_box";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 const labelStyle = { fontSize: 15, fontWeight: 600 };
 
 /** The editor's inputs, kept for the screen's life. */
@@ -185,7 +177,7 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#fff", minHeight: 0 }}>
-      <AppBar position="static" sx={{ bgcolor: AMBER }}>
+      <AppBar position="static" sx={{ bgcolor: Colors.amber }}>
         <Toolbar>
           <IconButton edge="start" aria-label={tr("Back")} onClick={() => entry && Nav.pop(entry)}>
             <ArrowBackIcon />
@@ -219,7 +211,7 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
               disableElevation
               disabled={ctl.updating.busy}
               onClick={update}
-              sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
+              sx={{ bgcolor: Colors.amber, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: Colors.amber } }}
             >
               Update
             </Button>

@@ -17,8 +17,8 @@ import { unSuccessDialog } from "../../widgets/dialogs";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 export function emptyWidget(): ReactElement {
   return (
@@ -28,7 +28,7 @@ export function emptyWidget(): ReactElement {
     >
       <NotificationsNoneIcon sx={{ fontSize: 60, color: "#607D8B", transform: "rotate(270rad)" }} />
       <Typography sx={{ color: "#000", fontSize: 20, fontWeight: 600 }}>No Notifications</Typography>
-      <Typography sx={{ color: "#9E9E9E", fontSize: 15 }}>We&apos;ll let you know when something arrives</Typography>
+      <Typography sx={{ color: Colors.hintGrey, fontSize: 15 }}>We&apos;ll let you know when something arrives</Typography>
     </Box>
   );
 }
@@ -54,7 +54,7 @@ export function notiItem(notification: Data, onTap: (id: string) => void): React
       sx={{ display: "flex", width: "100%", alignItems: "center", justifyContent: "flex-start", textAlign: "left", px: 2, py: 1.25 }}
     >
       <Box
-        sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: AMBER, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
+        sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: Colors.amber, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
       >
         <NotificationsIcon sx={{ color: "#fff", fontSize: 22 }} />
       </Box>

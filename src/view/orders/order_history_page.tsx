@@ -14,8 +14,9 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../category/scroll_end";
 import { orderDate } from "./order_date";
-import { AMBER, DARK_GREY, GREEN, LIGHT_GREY, useLoadingOverlay } from "./order_widgets";
+import { useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 async function copyText(text: string): Promise<void> {
   try {
@@ -53,15 +54,15 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
       data-status={order.status ?? ""}
       sx={{ display: "flex", bgcolor: "#fff", borderRadius: "10px", boxShadow: "0 1px 4px rgba(0,0,0,0.12)", mb: 1.25, p: 1.25, gap: 1.25 }}
     >
-      <Box data-testid="side-bar" data-color={completed ? GREEN : LIGHT_GREY} sx={{ width: 5, height: 60, bgcolor: completed ? GREEN : LIGHT_GREY, borderRadius: "3px", flexShrink: 0 }} />
+      <Box data-testid="side-bar" data-color={completed ? Colors.green : Colors.lightGrey} sx={{ width: 5, height: 60, bgcolor: completed ? Colors.green : Colors.lightGrey, borderRadius: "3px", flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
-          <Typography sx={{ fontSize: 13, color: DARK_GREY }}>{orderDate(order.createdAt, dateFormat)}</Typography>
+          <Typography sx={{ fontSize: 13, color: Colors.darkGrey }}>{orderDate(order.createdAt, dateFormat)}</Typography>
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-            <Typography data-testid="order-state" sx={{ fontSize: 14, fontWeight: 600, color: order.status === "ongoing" ? DARK_GREY : GREEN }}>
+            <Typography data-testid="order-state" sx={{ fontSize: 14, fontWeight: 600, color: order.status === "ongoing" ? Colors.darkGrey : Colors.green }}>
               {stateLabel(order.status)}
             </Typography>
-            <Box sx={{ width: 60, height: 3, bgcolor: AMBER, mt: 0.25 }} />
+            <Box sx={{ width: 60, height: 3, bgcolor: Colors.amber, mt: 0.25 }} />
           </Box>
         </Box>
         <ButtonBase data-testid="order-block" onClick={openBlock} sx={{ display: "flex", width: "100%", textAlign: "left", justifyContent: "space-between", alignItems: "center", gap: 1, mt: 0.5 }}>
@@ -93,10 +94,10 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
         </Box>
         {!completed && (
           <ButtonBase data-testid="complete-rating" className="hit-area" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
-            <Typography sx={{ color: DARK_GREY, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
+            <Typography sx={{ color: Colors.darkGrey, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
             {/* the fixed stars take their taps: only the rest of the row opens the rating */}
             <Box data-testid="fixed-stars" onClick={(e) => e.stopPropagation()} sx={{ display: "flex" }}>
-              <Rating value={3.5} precision={0.5} readOnly sx={{ color: AMBER, fontSize: 20 }} />
+              <Rating value={3.5} precision={0.5} readOnly sx={{ color: Colors.amber, fontSize: 20 }} />
             </Box>
           </ButtonBase>
         )}
@@ -174,7 +175,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
             label={
               <Box component="span" sx={{ display: "inline-flex", flexDirection: "column", alignItems: "stretch" }}>
                 <span>{t}</span>
-                <Box component="span" sx={{ height: 3, mt: 0.5, bgcolor: c.tabIndex === i ? AMBER : "transparent", borderRadius: 1 }} />
+                <Box component="span" sx={{ height: 3, mt: 0.5, bgcolor: c.tabIndex === i ? Colors.amber : "transparent", borderRadius: 1 }} />
               </Box>
             }
             sx={{ color: "#000 !important", fontWeight: 600, textTransform: "none", fontSize: 16 }}

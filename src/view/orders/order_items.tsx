@@ -5,7 +5,8 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactElement } from "react";
 import { toCommaSeparated } from "../../core/comma_extension";
 import type { OrderRequiredDocuments, PayemntTerms } from "../../model/order/order_detail_model";
-import { DARK_GREY, DottedBox, GREEN, GREY, SideBar, paymentStepLabel } from "./order_widgets";
+import { DottedBox, SideBar, paymentStepLabel } from "./order_widgets";
+import { Colors } from "../../colors";
 
 export function termAmount(term: PayemntTerms): string {
   const def = term.paymentTerm;
@@ -43,7 +44,7 @@ export function paymentTermItem(term: PayemntTerms, look: TermItemLook, onTap: (
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: "flex", alignItems: "center" }}>
             <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 15 }}>{termLabel(term)}</Typography>
-            <Typography data-testid="term-paid" sx={{ color: paid ? GREEN : DARK_GREY, fontWeight: 600, fontSize: 14 }}>
+            <Typography data-testid="term-paid" sx={{ color: paid ? Colors.green : Colors.darkGrey, fontWeight: 600, fontSize: 14 }}>
               {paid ? "Paid" : "Unpaid"}
             </Typography>
           </Box>
@@ -55,7 +56,7 @@ export function paymentTermItem(term: PayemntTerms, look: TermItemLook, onTap: (
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{termAmount(term)}</Typography>
           </Box>
           {look.statusLine !== undefined && (
-            <Typography sx={{ textAlign: "right", color: GREY, fontSize: 13, mt: 0.5 }}>{look.statusLine}</Typography>
+            <Typography sx={{ textAlign: "right", color: Colors.grey, fontSize: 13, mt: 0.5 }}>{look.statusLine}</Typography>
           )}
         </Box>
       </ButtonBase>
@@ -71,7 +72,7 @@ export function documentItem(doc: OrderRequiredDocuments, state: "below" | "firs
   const typeText = image ? ` ${def?.type} file )` : ` ${def?.type ?? ""} )`;
   const stateText = state === "below" ? (checked ? "  Completed" : "  Pending") : checked ? "Completed" : "Pending";
   const stateNode = (
-    <Typography data-testid="doc-state" sx={{ whiteSpace: "pre", fontSize: 13, fontWeight: 600, color: checked ? GREEN : DARK_GREY }}>
+    <Typography data-testid="doc-state" sx={{ whiteSpace: "pre", fontSize: 13, fontWeight: 600, color: checked ? Colors.green : Colors.darkGrey }}>
       {stateText}
     </Typography>
   );
@@ -82,7 +83,7 @@ export function documentItem(doc: OrderRequiredDocuments, state: "below" | "firs
       onClick={onTap}
       sx={{ display: "flex", width: "100%", alignItems: "center", gap: 1, p: 1.25, mb: 0.75, textAlign: "left", bgcolor: "#fff", borderRadius: "10px", boxShadow: "0 1px 4px rgba(0,0,0,0.12)" }}
     >
-      <SideBar color={checked ? GREEN : GREY} />
+      <SideBar color={checked ? Colors.green : Colors.grey} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.25 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{def?.label ?? "Unkown"}</Typography>

@@ -9,8 +9,9 @@ import { Nav, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
-import { AMBER, GREEN, GREY, PageBar, Screen } from "./order_widgets";
+import { PageBar, Screen } from "./order_widgets";
 import { EmptyData, EmptyTab, openAndReload, useOrderDetailController } from "./user_order_detail_page";
+import { Colors } from "../../colors";
 
 function Header({ order }: { order: Order }) {
   return (
@@ -35,7 +36,7 @@ const StatusFrame = observer(function StatusFrame({ c, title, testId, items, emp
   const list = order ? items(order) : [];
   return (
     <Screen testId={testId}>
-      <PageBar title={title} color={AMBER} />
+      <PageBar title={title} color={Colors.amber} />
       <PullToRefresh onRefresh={() => c.orderDetail()} testId={`${testId}-list`}>
         {!order ? (
           <EmptyData />
@@ -72,9 +73,9 @@ export const OrderDocumentStatusPage = observer(function OrderDocumentStatusPage
 });
 
 function barColor(status: string | undefined): string {
-  if (status === "pending") return GREY;
-  if (status === "on_going") return AMBER;
-  return GREEN;
+  if (status === "pending") return Colors.grey;
+  if (status === "on_going") return Colors.amber;
+  return Colors.green;
 }
 
 /** What a tap on a term of the payment status page does, in the order of its tests. */
@@ -104,7 +105,7 @@ export const UserPaymentStatusPage = observer(function UserPaymentStatusPage() {
         (o.payemntTerms ?? []).map((t, i) =>
           paymentTermItem(
             t,
-            { barColor: barColor(t.status), frameColor: t.customerPaid === true ? GREEN : "#000", statusLine: t.status ?? "Unknown" },
+            { barColor: barColor(t.status), frameColor: t.customerPaid === true ? Colors.green : "#000", statusLine: t.status ?? "Unknown" },
             () => tapStatusTerm(c, t, entry),
             i,
           ),

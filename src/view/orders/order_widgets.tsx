@@ -3,12 +3,8 @@ import { AppBar, Box, Button, IconButton, Toolbar, Typography, type SxProps } fr
 import type { ReactNode } from "react";
 import { Nav } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
-export const GREEN = "#03B815";
-export const GREY = "#9D9B9B";
-export const AMBER = "#FFC107";
-export const DARK_GREY = "#787777";
-export const LIGHT_GREY = "#EDEDED";
 
 const STEP_LABELS = [
   "ပထမအရစ် - First Payment",
@@ -81,7 +77,7 @@ export function SideBar({ color, width = 6, height = 50 }: { color: string; widt
   return <Box data-testid="side-bar" data-color={color} sx={{ width, height, bgcolor: color, borderRadius: "3px", flexShrink: 0 }} />;
 }
 
-export function AmberButton({ label, onClick, color = AMBER, textColor = "#000", disabled }: { label: string; onClick: () => void; color?: string; textColor?: string; disabled?: boolean }) {
+export function AmberButton({ label, onClick, color = Colors.amber, textColor = "#000", disabled }: { label: string; onClick: () => void; color?: string; textColor?: string; disabled?: boolean }) {
   return (
     <Button
       variant="contained"

@@ -2,19 +2,14 @@ import { Box, Button, Rating, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
-import {
-  OrderRatingController,
-  OrderRatingFail,
-  OrderRatingInitState,
-  OrderRatingLoading,
-  OrderRatingSuccess,
-} from "../../controller/orders/order_rating_controller";
+import { OrderRatingController, OrderRatingFail, OrderRatingInitState, OrderRatingLoading, OrderRatingSuccess } from "../../controller/orders/order_rating_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { unSuccessDialog } from "../../widgets/dialogs";
 import { CommonTextFormField, FormKey, SanoviForm, TextEditingController } from "../../widgets/form_fields";
-import { AMBER, AmberButton, PageBar, Screen } from "./order_widgets";
+import { AmberButton, PageBar, Screen } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** The customer rates an order, which completes it. */
 export const RatingOrderPage = observer(function RatingOrderPage() {
@@ -68,7 +63,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
             // a tap on the shown value asks to clear it: the bar keeps it, as one star is the least
             if (v !== null) setRating(Math.max(1, v));
           }}
-          sx={{ color: AMBER, fontSize: 40, "& .MuiRating-icon": { mx: "4px" } }}
+          sx={{ color: Colors.amber, fontSize: 40, "& .MuiRating-icon": { mx: "4px" } }}
         />
         <Typography sx={{ fontWeight: 600 }}>How Would You Rate Our Services Experiences ?</Typography>
         <Box sx={{ width: "100%" }}>

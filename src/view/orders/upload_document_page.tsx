@@ -10,6 +10,7 @@ import { CommonTextFormField, TextEditingController } from "../../widgets/form_f
 import { SNWidget } from "../../widgets/sn_widget";
 import { AmberButton, DottedBox, PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** The picked image, shown from memory. */
 function PickedImage({ file }: { file: File }) {
@@ -26,7 +27,7 @@ const ImageBox = observer(function ImageBox({ c }: { c: UserDocumentController }
   const content = c.documentModel.content;
   return (
     <ButtonBase aria-label={tr("Pick image")} onClick={() => void c.pickImage()} sx={{ display: "block", width: "100%", mt: 2 }}>
-      <DottedBox color="#9E9E9E" radius={10} sx={{ height: 180, bgcolor: "#F2F2F2", overflow: "hidden" }}>
+      <DottedBox color={Colors.hintGrey} radius={10} sx={{ height: 180, bgcolor: "#F2F2F2", overflow: "hidden" }}>
         {c.pickedFile ? (
           <PickedImage file={c.pickedFile} />
         ) : content ? (

@@ -15,8 +15,9 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
-import { AMBER, GREEN, GREY, PageBar, Screen, useLoadingOverlay } from "./order_widgets";
+import { PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** The order's shared controller, put by whichever of its screens is built first. */
 export function useOrderDetailController(): UserOrderDetailController {
@@ -42,7 +43,7 @@ export function EmptyData() {
 
 export function EmptyTab({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: "#9E9E9E" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", color: Colors.hintGrey }}>
       {icon}
       <Typography sx={{ color: "#555" }}>{text}</Typography>
     </Box>
@@ -83,7 +84,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
           <IconButton
             aria-label={tr("Contact")}
             onClick={() => void Nav.toNamed("/chatting_page", { fullname: agent.fullname, other_user_id: agent.sId, other_avatar_url: agent.avatar })}
-            sx={{ bgcolor: AMBER, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
+            sx={{ bgcolor: Colors.amber, borderRadius: "8px", "&:hover": { bgcolor: Colors.amber } }}
           >
             <ChatBubbleOutlineIcon sx={{ color: "#000" }} />
           </IconButton>
@@ -98,7 +99,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
         value={c.tabIndex}
         onChange={(_, v: number) => c.selectTab(v)}
         variant="fullWidth"
-        sx={{ "& .MuiTab-root": { color: "#000", textTransform: "none", fontWeight: 600 }, "& .MuiTabs-indicator": { bgcolor: AMBER } }}
+        sx={{ "& .MuiTab-root": { color: "#000", textTransform: "none", fontWeight: 600 }, "& .MuiTabs-indicator": { bgcolor: Colors.amber } }}
       >
         {c.tabs.map((t) => (
           <Tab key={t} label={t} />
@@ -107,7 +108,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
       <Box data-testid="tab-area" data-height={c.tabViewHeight} sx={{ height: c.tabViewHeight, overflow: "hidden", mt: 1 }}>
         {c.tabIndex === 0 ? (
           c.paymentTermList.length > 0 ? (
-            c.paymentTermList.map((t, i) => paymentTermItem(t, { barColor: t.customerPaid === true ? GREEN : GREY }, () => tapTerm(c, t), i))
+            c.paymentTermList.map((t, i) => paymentTermItem(t, { barColor: t.customerPaid === true ? Colors.green : Colors.grey }, () => tapTerm(c, t), i))
           ) : (
             <EmptyTab icon={<PaymentsOutlinedIcon sx={{ fontSize: 40 }} />} text="Empty payment term" />
           )

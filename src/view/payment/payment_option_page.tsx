@@ -15,7 +15,8 @@ import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { tr } from "../../utils/translate_utils";
 import { CommonTextFormField, FormKey, SanoviForm, TextEditingController, mandatoryText } from "../../widgets/form_fields";
-import { AMBER, AmberButton, LIGHT_GREY, PageBar, Screen, useLoadingOverlay } from "../orders/order_widgets";
+import { AmberButton, PageBar, Screen, useLoadingOverlay } from "../orders/order_widgets";
+import { Colors } from "../../colors";
 
 function iconOf(type: string): ComponentType<SvgIconProps> {
   if (type === "promptpay") return QrCode2Icon;
@@ -40,7 +41,7 @@ export function optionItem(index: number, Icon: ComponentType<SvgIconProps>, lab
         py: 2,
         mb: 1.5,
         borderRadius: "10px",
-        border: `1.5px solid ${marked ? AMBER : "#fff"}`,
+        border: `1.5px solid ${marked ? Colors.amber : "#fff"}`,
         bgcolor: "#fff",
         boxShadow: "0 1px 5px rgba(0,0,0,0.12)",
       }}
@@ -149,7 +150,7 @@ export const PaymentOptionPage = observer(function PaymentOptionPage() {
         </Typography>
         {c.paymentMethods.map((m, i) => optionItem(i, iconOf(m), methodLabel(m), c.optionMarks[i] === true, (idx) => c.selectOption(idx)))}
         <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-          <AmberButton label="Pay Now" color={c.isPayEnabled ? AMBER : LIGHT_GREY} disabled={!c.isPayEnabled} onClick={payNow} />
+          <AmberButton label="Pay Now" color={c.isPayEnabled ? Colors.amber : Colors.lightGrey} disabled={!c.isPayEnabled} onClick={payNow} />
         </Box>
       </Box>
     </Screen>

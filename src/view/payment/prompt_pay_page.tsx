@@ -12,8 +12,8 @@ import { showToast } from "../../platform/toast";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PageBar, Screen } from "../orders/order_widgets";
 import { captureQrCard } from "./qr_capture";
+import { Colors } from "../../colors";
 
-const BLUE = "#00427A";
 export const QR_ALBUM = "Sanovi QR Codes";
 
 /**
@@ -77,7 +77,7 @@ export const PromptPayPage = observer(function PromptPayPage() {
       <Box data-testid="qr-capture" sx={{ flex: 1, minHeight: 0, overflowY: "auto", bgcolor: "#F5F5F5" }}>
         <Box sx={{ height: 50 }} />
         <Box sx={{ width: 300, height: 570, mx: "auto", bgcolor: "#fff", borderRadius: "12px", display: "flex", flexDirection: "column", alignItems: "center", overflow: "hidden" }}>
-          <Box sx={{ width: "100%", bgcolor: BLUE, display: "flex", alignItems: "center", justifyContent: "center", gap: 1.5, py: 1.25 }}>
+          <Box sx={{ width: "100%", bgcolor: Colors.promptPayBlue, display: "flex", alignItems: "center", justifyContent: "center", gap: 1.5, py: 1.25 }}>
             <Box component="img" src="/assets/payment/prompt_pay_icon.png" alt="" sx={{ height: 50 }} />
             <Typography sx={{ color: "#fff", fontWeight: 700, whiteSpace: "pre-line", lineHeight: 1.2 }}>{"THAI QR\nPAYMENT"}</Typography>
           </Box>
@@ -93,7 +93,7 @@ export const PromptPayPage = observer(function PromptPayPage() {
           variant="contained"
           disableElevation
           onClick={() => void saveQRToGallery(qr?.imageUrlPng)}
-          sx={{ bgcolor: BLUE, color: "#fff", fontWeight: 700, borderRadius: "8px", px: 4, py: 1.25, "&:hover": { bgcolor: BLUE } }}
+          sx={{ bgcolor: Colors.promptPayBlue, color: "#fff", fontWeight: 700, borderRadius: "8px", px: 4, py: 1.25, "&:hover": { bgcolor: Colors.promptPayBlue } }}
         >
           Save to Gallery
         </Button>
@@ -122,7 +122,7 @@ export function PaymentSuccessPage() {
         <Box sx={{ height: 48 }} />
         <Typography sx={{ whiteSpace: "pre-line", color: "#757575" }}>{"This Payment has been done successfully, \nThanks for being there with us! "}</Typography>
         <Box sx={{ mt: 3 }}>
-          <Button variant="contained" disableElevation onClick={() => Nav.back()} sx={{ bgcolor: "#FFC107", color: "#000", fontWeight: 700, borderRadius: "8px", px: 4, py: 1.25 }}>
+          <Button variant="contained" disableElevation onClick={() => Nav.back()} sx={{ bgcolor: Colors.amber, color: "#000", fontWeight: 700, borderRadius: "8px", px: 4, py: 1.25 }}>
             Go Back
           </Button>
         </Box>

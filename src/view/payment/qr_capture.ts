@@ -1,9 +1,9 @@
+import { Colors } from "../../colors";
 // Draws the QR payment card (the gap above it included) onto a canvas, as the screen shows it.
 
 const WIDTH = 300;
 const GAP = 50;
 const HEIGHT = 570;
-const BLUE = "#00427A";
 
 function load(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -37,7 +37,7 @@ export async function captureQrCard(qrUrl: string | undefined, scale = 2): Promi
   ctx.scale(scale, scale);
   ctx.fillStyle = "#fff";
   roundedTop(ctx, 0, GAP, WIDTH, HEIGHT, 12, true);
-  ctx.fillStyle = BLUE;
+  ctx.fillStyle = Colors.promptPayBlue;
   roundedTop(ctx, 0, GAP, WIDTH, 70, 12, false);
   const [icon, logo, qr] = await Promise.all([
     load("/assets/payment/prompt_pay_icon.png"),

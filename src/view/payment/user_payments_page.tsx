@@ -5,7 +5,8 @@ import { toCommaSeparated } from "../../core/comma_extension";
 import { UserPaymentController } from "../../controller/payment/user_payment_controller";
 import { debugLog } from "../../platform/logger";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
-import { AMBER, AmberButton, GREY, PageBar, Screen, paymentStepLabel, useLoadingOverlay } from "../orders/order_widgets";
+import { AmberButton, PageBar, Screen, paymentStepLabel, useLoadingOverlay } from "../orders/order_widgets";
+import { Colors } from "../../colors";
 
 function row(label: string, value: string, scroll = false): ReactElement {
   return (
@@ -44,7 +45,7 @@ export const paymentWidget = observer(function PaymentWidget({ c }: { c: UserPay
       <Box sx={{ display: "flex", justifyContent: "center", mt: 4 }}>
         <AmberButton
           label="Pay Now"
-          color={c.isPayEnabled ? AMBER : GREY}
+          color={c.isPayEnabled ? Colors.amber : Colors.grey}
           disabled={!c.isPayEnabled}
           onClick={() => {
             if (!c.isPayEnabled) return;

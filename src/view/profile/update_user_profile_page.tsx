@@ -8,18 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { closeRealTime, endSignedInState } from "../../controller/profile/sign_out";
-import {
-  DeleteAccountFailState,
-  DeleteAccountLoadingState,
-  DeleteAccountSuccessState,
-  UpdateLocationFail,
-  UpdateLocationLoading,
-  UpdateLocationSuccess,
-  UpdateUserFailState,
-  UpdateUserLoadingState,
-  UpdateUserSuccessState,
-  type UpdateUserProfileState,
-} from "../../controller/profile/update_user_profile_state";
+import { DeleteAccountFailState, DeleteAccountLoadingState, DeleteAccountSuccessState, UpdateLocationFail, UpdateLocationLoading, UpdateLocationSuccess, UpdateUserFailState, UpdateUserLoadingState, UpdateUserSuccessState, type UpdateUserProfileState } from "../../controller/profile/update_user_profile_state";
 import { UserProfileUpdateController } from "../../controller/profile/user_profile_update_controller";
 import { UserProfileModel } from "../../model/user/user_profile_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -30,8 +19,8 @@ import { ExitDialog, successDialog, unSuccessDialog } from "../../widgets/dialog
 import { CommonTextFormField, FocusNode, FormKey, mandatoryText, SanoviForm, TextEditingController } from "../../widgets/form_fields";
 import { menuItem } from "../../widgets/menu_item";
 import { SNWidget } from "../../widgets/sn_widget";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 
 /** The form's inputs, kept for the screen's life. */
 class EditorFields {
@@ -243,7 +232,7 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
               disableElevation
               disabled={ctl.updating.busy}
               onClick={() => void update()}
-              sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
+              sx={{ bgcolor: Colors.amber, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: Colors.amber } }}
             >
               Update
             </Button>

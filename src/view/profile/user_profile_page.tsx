@@ -30,11 +30,11 @@ import { ExitDialog } from "../../widgets/dialogs";
 import { languageDialog } from "../../widgets/language_widgets";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { Colors } from "../../colors";
 
 /** Shown in place of a missing avatar: the app's store icon. */
 export const AVATAR_PLACEHOLDER = "/assets/icons/launcher_icon.png";
 
-const AMBER = "#FFC107";
 
 /** Opens the product site outside the app. */
 async function openSite(): Promise<void> {
@@ -111,7 +111,7 @@ export const ProfileCard = observer(function ProfileCard({ ctl }: { ctl: UserPro
             await Nav.toNamed("/update_user_profile_page", ctl.profile);
             void ctl.getUserProfile();
           }}
-          sx={{ width: 110, height: 34, bgcolor: AMBER, color: "#000", borderRadius: "8px", fontWeight: 600, "&:hover": { bgcolor: AMBER } }}
+          sx={{ width: 110, height: 34, bgcolor: Colors.amber, color: "#000", borderRadius: "8px", fontWeight: 600, "&:hover": { bgcolor: Colors.amber } }}
         >
           Edit Profile
         </Button>

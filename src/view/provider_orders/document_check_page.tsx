@@ -8,8 +8,9 @@ import type { OrderRequiredDocuments } from "../../model/order/order_detail_mode
 import { CachedImage } from "../../platform/image_cache";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
-import { GREEN, PageBar, ScreenColumn } from "./page_bar";
+import { PageBar, ScreenColumn } from "./page_bar";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 function pictureFallback() {
   return <Box component="img" src={PHOTO_PLACEHOLDER} alt="" sx={{ width: "100%", height: "100%", objectFit: "contain" }} />;
@@ -18,7 +19,7 @@ function pictureFallback() {
 const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRequiredDocuments; ctl: DocCheckerController }) {
   if (doc.content === undefined) {
     return (
-      <Box data-testid="document-no-data" sx={{ height: 100, bgcolor: "#9E9E9E", borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box data-testid="document-no-data" sx={{ height: 100, bgcolor: Colors.hintGrey, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography sx={{ color: "#fff", fontWeight: 700, fontSize: 18 }}>No-Data</Typography>
       </Box>
     );
@@ -62,15 +63,15 @@ const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRe
       <Typography sx={{ mt: 1, fontSize: 15, fontWeight: 600 }}>{`Name :${definition?.label ?? "Unknown"}`}</Typography>
       <Typography sx={{ fontSize: 15 }}>{`Type :${definition?.type ?? "Unknown"}`}</Typography>
       {checked && (
-        <Box data-testid="document-checked" sx={{ mt: 1.25, height: 40, bgcolor: GREEN, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <Box data-testid="document-checked" sx={{ mt: 1.25, height: 40, bgcolor: Colors.green, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CheckIcon sx={{ color: "#fff", fontSize: 30 }} />
         </Box>
       )}
       <Box sx={{ display: "flex", gap: 1.5, mt: 1.25 }}>
-        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, false)} sx={{ ...buttonSx, bgcolor: "#9E9E9E", "&:hover": { bgcolor: "#9E9E9E" } }}>
+        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, false)} sx={{ ...buttonSx, bgcolor: Colors.hintGrey, "&:hover": { bgcolor: Colors.hintGrey } }}>
           Cancel
         </Button>
-        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, true)} sx={{ ...buttonSx, bgcolor: GREEN, "&:hover": { bgcolor: GREEN } }}>
+        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, true)} sx={{ ...buttonSx, bgcolor: Colors.green, "&:hover": { bgcolor: Colors.green } }}>
           Confirm
         </Button>
       </Box>

@@ -13,6 +13,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../category/scroll_end";
 import { PageBar, ScreenColumn } from "./page_bar";
+import { Colors } from "../../colors";
 
 export const AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 export const PHOTO_PLACEHOLDER = "/assets/logos/sanovi_logo.png";
@@ -36,7 +37,7 @@ export function orderCard(order: Data) {
     <Card data-testid="provider-order-card" variant="outlined" sx={{ mx: 1.5, my: 1, borderRadius: "10px" }}>
       <CardActionArea onClick={() => void Nav.toNamed("/service/order/detail", order.sId)} sx={{ p: 1.5 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box sx={{ width: 32, height: 32, borderRadius: "50%", overflow: "hidden", flexShrink: 0, bgcolor: "#EDEDED" }}>
+          <Box sx={{ width: 32, height: 32, borderRadius: "50%", overflow: "hidden", flexShrink: 0, bgcolor: Colors.lightGrey }}>
             <CachedImage
               src={avatar ?? AVATAR_PLACEHOLDER}
               width={32}

@@ -3,9 +3,6 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { tr } from "../../utils/translate_utils";
 
-export const AMBER = "#FFC107";
-export const GREEN = "#03B815";
-export const GREY = "#9D9B9B";
 
 /** The app bar of the provider's screens: the way back, a title and what goes under it (tabs). */
 export function PageBar({ title, onBack, children }: { title: string; onBack: () => void; children?: ReactNode }) {

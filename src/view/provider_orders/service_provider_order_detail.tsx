@@ -17,8 +17,9 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
-import { AMBER, GREEN, GREY, PageBar, ScreenColumn } from "./page_bar";
+import { PageBar, ScreenColumn } from "./page_bar";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 const BAHT_ICON = "/assets/icons/baht.png";
 
@@ -40,9 +41,9 @@ function bahtIcon(color: string, width: number) {
 }
 
 function statusColor(status: string | undefined): string {
-  if (status === "pending") return GREY;
-  if (status === "finished") return GREEN;
-  return AMBER;
+  if (status === "pending") return Colors.grey;
+  if (status === "finished") return Colors.green;
+  return Colors.amber;
 }
 
 function photoFallback() {
@@ -70,7 +71,7 @@ export function docCard(documents: OrderRequiredDocuments[], onOpen: (docs: Orde
       <ButtonBase data-testid="order-documents" onClick={() => onOpen(documents)} sx={{ width: "100%", p: 1.5, justifyContent: "space-between", textAlign: "left" }}>
         <Box>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-            <FolderIcon sx={{ color: AMBER }} />
+            <FolderIcon sx={{ color: Colors.amber }} />
             <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Order Documents</Typography>
           </Box>
           <Typography sx={{ mt: 0.75, fontSize: 15 }}>{`Document ${documents.length}`}</Typography>
@@ -118,14 +119,14 @@ function termItem(term: PayemntTerms, index: number, ctl: ProviderOrderDetailCon
           width: 36,
           height: 36,
           borderRadius: "50%",
-          border: paid ? `2px solid ${GREEN}` : "none",
+          border: paid ? `2px solid ${Colors.green}` : "none",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           flexShrink: 0,
         }}
       >
-        {paid ? <CheckIcon sx={{ color: GREEN }} /> : <AccessTimeIcon sx={{ color: GREY, fontSize: 30 }} />}
+        {paid ? <CheckIcon sx={{ color: Colors.green }} /> : <AccessTimeIcon sx={{ color: Colors.grey, fontSize: 30 }} />}
       </Box>
     </ButtonBase>
   );
@@ -149,7 +150,7 @@ const PayNowButton = observer(function PayNowButton({ ctl, onClick }: { ctl: Pro
       disableElevation
       disabled={ctl.changingState.busy}
       onClick={onClick}
-      sx={{ mt: 1.5, bgcolor: AMBER, color: "#000", fontWeight: 700, height: 46, borderRadius: "10px", "&:hover": { bgcolor: AMBER } }}
+      sx={{ mt: 1.5, bgcolor: Colors.amber, color: "#000", fontWeight: 700, height: 46, borderRadius: "10px", "&:hover": { bgcolor: Colors.amber } }}
     >
       Pay Now
     </Button>
@@ -169,7 +170,7 @@ export function payStateDialog(ctl: ProviderOrderDetailController, term: Payemnt
         </Box>
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5, py: 1 }}>
-          <Box sx={{ p: 1.5, borderRadius: "50%", border: `2px solid ${AMBER}`, display: "flex" }}>{bahtIcon(AMBER, 80)}</Box>
+          <Box sx={{ p: 1.5, borderRadius: "50%", border: `2px solid ${Colors.amber}`, display: "flex" }}>{bahtIcon(Colors.amber, 80)}</Box>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Please Confirm Payment State</Typography>
         </Box>
         <PayNowButton ctl={ctl} onClick={() => void ctl.stateChange(term.sId ?? "", "on_going", () => close())} />
@@ -231,7 +232,7 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
             disableElevation
             disabled={ctl.accepting.busy}
             onClick={() => void ctl.acceptOrder()}
-            sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, height: 48, borderRadius: "10px", "&:hover": { bgcolor: AMBER } }}
+            sx={{ bgcolor: Colors.amber, color: "#000", fontWeight: 700, height: 48, borderRadius: "10px", "&:hover": { bgcolor: Colors.amber } }}
           >
             Accept Order
           </Button>

@@ -1,11 +1,7 @@
 import { Box } from "@mui/material";
 import { reaction } from "mobx";
 import { useEffect } from "react";
-import {
-  CheckAppVersionFail,
-  CheckAppVersionSuccess,
-  type CheckAppVersionState,
-} from "../../controller/version/app_version_state";
+import { CheckAppVersionFail, CheckAppVersionSuccess, type CheckAppVersionState } from "../../controller/version/app_version_state";
 import { AppVersionController } from "../../controller/version/app_version_controller";
 import { httpClient } from "../../di/app_bindings";
 import { getPackageInfo, type PackageInfo } from "../../platform/app_info";
@@ -15,6 +11,7 @@ import { Nav, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { setNavigationBarColor } from "../../platform/system_ui";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { Colors } from "../../colors";
 
 /** Renews the tokens with the stored refresh token; saves each value before reading the next. */
 export async function checkToken(): Promise<void> {
@@ -83,7 +80,7 @@ function startSplash(entry: RouteEntry): () => void {
 export function SplashScreen() {
   const entry = useRouteEntry();
   useEffect(() => {
-    setNavigationBarColor("#EDEDED", true);
+    setNavigationBarColor(Colors.lightGrey, true);
     if (!entry) return;
     return startSplash(entry);
   }, [entry]);

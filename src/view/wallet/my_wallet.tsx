@@ -7,15 +7,15 @@ import type { ComponentType } from "react";
 import { config } from "../../config";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PageBar, Screen } from "../orders/order_widgets";
+import { Colors } from "../../colors";
 
-const AMBER = "#FFC107";
 // a fixed remote picture; the logo stands in while it loads or when it cannot be had
 const SAMPLE_AVATAR = `${config.siteUrl}/images/wallet_sample_avatar.png`;
 const SAMPLE_NAME = "Somchai P.";
 
 const TILES: { label: string; color: string; icon: ComponentType<SvgIconProps> }[] = [
   { label: "Send", color: "#FF9800", icon: NorthEastIcon },
-  { label: "Request", color: AMBER, icon: SouthWestIcon },
+  { label: "Request", color: Colors.amber, icon: SouthWestIcon },
   { label: "Deposit", color: "#4CAF50", icon: PaymentsIcon },
 ];
 
@@ -23,15 +23,15 @@ const TILES: { label: string; color: string; icon: ComponentType<SvgIconProps> }
 export function MyWalllet() {
   return (
     <Screen testId="wallet">
-      <PageBar title="Wallet" color={AMBER} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", backgroundImage: `linear-gradient(155deg, #FFFFFF 15%, ${AMBER} 100%)`, px: 2, pt: 2 }}>
+      <PageBar title="Wallet" color={Colors.amber} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", backgroundImage: `linear-gradient(155deg, #FFFFFF 15%, ${Colors.amber} 100%)`, px: 2, pt: 2 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
           {SNWidget.circleImageView(SAMPLE_AVATAR, { width: 80, height: 80 })}
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{SAMPLE_NAME}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 700, fontStyle: "italic", mt: 2 }}>Available Balance:</Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 36 }}>
-          <Box component="span" sx={{ color: AMBER }}>
+          <Box component="span" sx={{ color: Colors.amber }}>
             ฿
           </Box>
           <Box component="span" sx={{ color: "#607D8B" }}>
@@ -46,7 +46,7 @@ export function MyWalllet() {
             </Box>
           ))}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${AMBER}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
+        <Box sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${Colors.amber}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Transaction History</Typography>
           <Divider sx={{ my: 1 }} />
           {Array.from({ length: 10 }, (_, i) => (

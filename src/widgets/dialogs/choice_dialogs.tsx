@@ -3,8 +3,9 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import { Box, Button, Divider, IconButton, Typography, type SvgIconProps } from "@mui/material";
 import type { ComponentType } from "react";
 import { showDialog } from "../../platform/dialogs";
-import { AMBER, BUTTON_RADIUS } from "./style";
+import { BUTTON_RADIUS } from "./style";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 /** Asks before an order is placed; "Yes" closes the dialog, then runs `onYes`. */
 export const ConfirmationDialog = {
@@ -46,12 +47,12 @@ export const ConfirmationDialog = {
             <Button
               onClick={() => close(true)}
               sx={{
-                bgcolor: AMBER,
+                bgcolor: Colors.amber,
                 color: "#000",
                 borderRadius: BUTTON_RADIUS,
                 textTransform: "none",
                 px: 3,
-                "&:hover": { bgcolor: AMBER, filter: "brightness(0.95)" },
+                "&:hover": { bgcolor: Colors.amber, filter: "brightness(0.95)" },
               }}
             >
               Yes
@@ -98,7 +99,7 @@ export const ExitDialog = {
           <Button
             fullWidth
             onClick={() => close(true)}
-            sx={{ color: AMBER, fontWeight: 600, textTransform: "none", py: 1.5, borderRadius: 0 }}
+            sx={{ color: Colors.amber, fontWeight: 600, textTransform: "none", py: 1.5, borderRadius: 0 }}
           >
             OK
           </Button>

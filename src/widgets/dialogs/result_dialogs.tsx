@@ -3,8 +3,9 @@ import CloseIcon from "@mui/icons-material/Close";
 import { Box, Button, IconButton, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { showDialog } from "../../platform/dialogs";
-import { AMBER, BUTTON_RADIUS, DIALOG_ELEVATION } from "./style";
+import { BUTTON_RADIUS, DIALOG_ELEVATION } from "./style";
 import { tr } from "../../utils/translate_utils";
+import { Colors } from "../../colors";
 
 export interface ResultDialogOptions {
   title?: string;
@@ -95,13 +96,13 @@ export function successDialog({ title, subTitle, onPressed }: ResultDialogOption
         title={
           <Typography
             component="h2"
-            sx={{ color: AMBER, fontSize: 22, fontWeight: 700, textShadow: "0 1px 2px rgba(0,0,0,0.15)" }}
+            sx={{ color: Colors.amber, fontSize: 22, fontWeight: 700, textShadow: "0 1px 2px rgba(0,0,0,0.15)" }}
           >
             {title ?? "Success!"}
           </Typography>
         }
         subTitle={subTitle ?? "Congratulations! You have been successfully authenticated!"}
-        button={actionButton("OK", { bg: AMBER, fg: "#000" }, () => (onPressed ? onPressed(() => close()) : close()))}
+        button={actionButton("OK", { bg: Colors.amber, fg: "#000" }, () => (onPressed ? onPressed(() => close()) : close()))}
       />
     ),
     { paperProps: { elevation: DIALOG_ELEVATION } },
@@ -152,14 +153,14 @@ export function notiDialog(onContact: () => void, message: string): Promise<void
         <IconButton aria-label={tr("Close")} onClick={() => close()} sx={{ position: "absolute", right: 4, top: 4 }}>
           <CloseIcon />
         </IconButton>
-        <AccessTimeIcon sx={{ color: AMBER, fontSize: 36 }} />
+        <AccessTimeIcon sx={{ color: Colors.amber, fontSize: 36 }} />
         <Typography component="h2" sx={{ color: "#000", fontSize: 20, fontWeight: 700, mt: 1 }}>
           Pending
         </Typography>
         <Typography sx={{ color: "#000", fontSize: 16, fontWeight: 500, mt: 1, whiteSpace: "pre-line" }}>
           {message}
         </Typography>
-        {actionButton("Contact Us", { bg: AMBER, fg: "#fff" }, onContact)}
+        {actionButton("Contact Us", { bg: Colors.amber, fg: "#fff" }, onContact)}
       </Box>
     ),
     { paperProps: { elevation: DIALOG_ELEVATION, sx: { borderRadius: "10px", m: 2 } } },

@@ -1,15 +1,7 @@
 import { Box, IconButton, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import {
-  applyFormatters,
-  keyboardAction,
-  useFormField,
-  type FocusNode,
-  type InputFormatter,
-  type TextEditingController,
-  type Validator,
-} from "./form";
+import { applyFormatters, keyboardAction, useFormField, type FocusNode, type InputFormatter, type TextEditingController, type Validator } from "./form";
 import { commonFieldValidator } from "./validators";
 import { FIELD_FONT, _customErrorBorder, containerFill, focusBorder, getEnableBorder, outlinedSx } from "./styles";
 

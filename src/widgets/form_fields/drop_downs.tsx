@@ -5,6 +5,7 @@ import type { ServiceCategoryModel } from "../../model/services/service_category
 import { useFormField } from "./form";
 import { FIELD_FONT, MENU_ITEM_SX, _customErrorBorder, containerFill, focusBorder, getEnableBorder, menuProps, outlinedSx } from "./styles";
 import { dropdownValidator } from "./validators";
+import { Colors } from "../../colors";
 
 const NONE = "";
 
@@ -113,7 +114,7 @@ export function dropdownTextField(
       items={items}
       labelOf={(s) => s}
       hintText={hintText}
-      hintColor="#9E9E9E"
+      hintColor={Colors.hintGrey}
       hintSize={15}
       hintWeight={500}
       itemWeight={500}

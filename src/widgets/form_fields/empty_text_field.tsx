@@ -1,8 +1,9 @@
 import { Box, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { applyFormatters, inputFormatters as fmt, keyboardAction, useFormField, type InputFormatter, type TextEditingController } from "./form";
-import { AMBER, FIELD_FONT, containerFill, customBorder, outlinedSx } from "./styles";
+import { FIELD_FONT, containerFill, customBorder, outlinedSx } from "./styles";
 import { PHONE_MAX_LENGTH, phoneFieldValidator } from "./validators";
+import { Colors } from "../../colors";
 
 export interface EmptyTextFieldProps {
   controller: TextEditingController;
@@ -30,7 +31,7 @@ export const EmptyTextField = observer(function EmptyTextField(p: EmptyTextField
         helperText={error}
         sx={{
           ...outlinedSx(customBorder, customBorder, customBorder, containerFill(0.4)),
-          "& input": { color: "#000", fontSize: 15, fontWeight: 600, fontFamily: FIELD_FONT, caretColor: AMBER, py: "12px" },
+          "& input": { color: "#000", fontSize: 15, fontWeight: 600, fontFamily: FIELD_FONT, caretColor: Colors.amber, py: "12px" },
           "& input::placeholder": { fontWeight: 400, opacity: 0.45 },
         }}
         slotProps={{

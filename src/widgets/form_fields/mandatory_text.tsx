@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { CSSProperties } from "react";
-import { AMBER } from "./styles";
+import { Colors } from "../../colors";
 
 /** A label preceded by the required mark "* ". */
 export function mandatoryText(label: string, labelStyle?: CSSProperties) {
@@ -9,7 +9,7 @@ export function mandatoryText(label: string, labelStyle?: CSSProperties) {
       <Box
         component="span"
         aria-hidden
-        sx={{ color: AMBER, fontSize: 14, fontWeight: 700, textShadow: "0 1px 1px rgba(0,0,0,0.12)", whiteSpace: "pre" }}
+        sx={{ color: Colors.amber, fontSize: 14, fontWeight: 700, textShadow: "0 1px 1px rgba(0,0,0,0.12)", whiteSpace: "pre" }}
       >
         {"* "}
       </Box>

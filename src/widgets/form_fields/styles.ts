@@ -1,8 +1,8 @@
 import { FONT_STACK } from "../../utils/fonts";
+import { Colors } from "../../colors";
 
 // The outlines and fills the fields share (corner radius 10).
 
-export const AMBER = "#FFC107";
 /** The theme's primary-container colour for the amber seed. */
 export const PRIMARY_CONTAINER = "255, 223, 158";
 export const containerFill = (opacity: number) => `rgba(${PRIMARY_CONTAINER}, ${opacity})`;
@@ -23,7 +23,7 @@ export const getEnableBorder = (): OutlineStyle => ({
 });
 
 /** Focused: brand amber, 2 wide. */
-export const focusBorder: OutlineStyle = { borderColor: AMBER, borderWidth: "2px", borderRadius: "10px" };
+export const focusBorder: OutlineStyle = { borderColor: Colors.amber, borderWidth: "2px", borderRadius: "10px" };
 
 /** Error: a hair-thin light grey line, so the message alone marks the error. */
 export const _customErrorBorder: OutlineStyle = { borderColor: "#E0E0E0", borderWidth: "0.2px", borderRadius: "10px" };
