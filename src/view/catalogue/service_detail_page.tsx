@@ -123,7 +123,8 @@ const BottomBar = observer(function BottomBar({ ctl, me }: { ctl: CatalogueDetai
         </Typography>
       </Box>
       <Button
-        disabled={ctl.confirming.busy || ctl.ordering.busy}
+        // the open dialog already takes every tap; a disabled button would lose the focus it gets back
+        disabled={ctl.ordering.busy}
         onClick={() =>
           void ctl.confirming.run(() =>
             ConfirmationDialog.show(confirmationText(c), () => {
