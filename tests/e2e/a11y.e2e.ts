@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { openTermForPayment, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
@@ -95,13 +95,7 @@ describe("accessibility of the main screens", () => {
 
   it("market: dashboard, category, catalogue detail, orders, order detail, payment options, QR", async () => {
     // the provider starts the first term, so that it can be paid
-    const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
-    const res = await fetch(`${h.url}/api/service-order/payment-term-status/${ORDER_SEED.ordersOfA[0].terms[0]}`, {
-      method: "PUT",
-      headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
-      body: JSON.stringify({ status: "on_going" }),
-    });
-    assert.equal(res.status, 200);
+    await openTermForPayment(h, SEED.userB.phoneNumber, ORDER_SEED.ordersOfA[0].terms[0]);
     const page = await signedIn();
     await page.getByTestId("category-grid").waitFor();
     await check(page, "dashboard");

@@ -111,3 +111,14 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join("test-results", "screens", `${name}.png`) });
 }
+
+/** The provider (user B of the seed) opens a payment term of an order, so that it can be paid. */
+export async function openTermForPayment(h: Harness, providerPhone: string, termId: string): Promise<void> {
+  const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: providerPhone });
+  const res = await fetch(`${h.url}/api/service-order/payment-term-status/${termId}`, {
+    method: "PUT",
+    headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
+    body: JSON.stringify({ status: "on_going" }),
+  });
+  if (res.status !== 200) throw new Error(`opening term ${termId}: ${res.status}`);
+}

@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
@@ -232,13 +232,7 @@ describe("rating", () => {
 
 /** The provider opens the first term of A's newest confirmed order for payment. */
 async function openFirstTerm(): Promise<void> {
-  const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
-  const res = await fetch(`${h.url}/api/service-order/payment-term-status/${ORDER_SEED.ordersOfA[0].terms[0]}`, {
-    method: "PUT",
-    headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
-    body: JSON.stringify({ status: "on_going" }),
-  });
-  assert.equal(res.status, 200);
+  await openTermForPayment(h, SEED.userB.phoneNumber, ORDER_SEED.ordersOfA[0].terms[0]);
 }
 
 type SheetHooks = { answer(...r: string[]): void; calls(): { inits: Record<string, unknown>[]; presents: number } };

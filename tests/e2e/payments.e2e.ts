@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
 
 // A customer pays a term by PromptPay and sees it paid on the order detail without a refresh; a
 // screen whose code does not arrive shows the failure state and opens after "Try again".
@@ -41,13 +41,7 @@ async function signedIn(): Promise<Page> {
 
 /** The provider opens the first term of A's newest confirmed order for payment. */
 async function openFirstTerm(): Promise<void> {
-  const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
-  const res = await fetch(`${h.url}/api/service-order/payment-term-status/${ORDER_SEED.ordersOfA[0].terms[0]}`, {
-    method: "PUT",
-    headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
-    body: JSON.stringify({ status: "on_going" }),
-  });
-  assert.equal(res.status, 200);
+  await openTermForPayment(h, SEED.userB.phoneNumber, ORDER_SEED.ordersOfA[0].terms[0]);
 }
 
 async function openConfirmedDetail(page: Page): Promise<void> {
