@@ -25,6 +25,7 @@ class Backend {
   port = 0;
   readonly handshakes: Handshake[] = [];
   readonly upgrades: string[] = [];
+  accepted = "at-1";
 
   async start(port = 0): Promise<void> {
     this.http = createServer();
@@ -32,7 +33,7 @@ class Backend {
     this.io.use((socket, next) => {
       const token = socket.handshake.headers.token;
       this.handshakes.push({ token, url: socket.handshake.url, transport: socket.conn.transport.name });
-      if (token !== "at-1") return next(new Error("unauthorized"));
+      if (token !== this.accepted) return next(new Error("unauthorized"));
       next();
     });
     this.io.on("connection", (s: ServerSocket) => {
@@ -201,6 +202,18 @@ describe("SocketService against a socket.io server", () => {
     backend.emit("new_message", { _id: "m1" });
     await until(() => events.length === 1);
     expect(events).toEqual([{ _id: "m1" }]);
+  }, 20_000);
+
+  it("a reconnection after the session was renewed carries the newly stored token", async () => {
+    await connected();
+    const port = backend.port;
+    await backend.stop();
+    await until(() => SocketService.socket?.connected === false);
+    await StoreUtils.saveToken("at-2");
+    backend.accepted = "at-2";
+    await backend.start(port);
+    await until(() => SocketService.socket?.connected === true && backend.clients === 1, 10_000);
+    expect(backend.handshakes.map((h) => h.token)).toEqual(["at-1", "at-2"]);
   }, 20_000);
 
   it("after disconnect events stop; the next connect brings them back to the earlier listeners", async () => {

@@ -34,6 +34,10 @@ export class SocketService {
       extraHeaders: { token: "" },
     });
     SocketService._socket = socket;
+    // a reconnection carries the stored token: a refresh may have renewed it since `connect`
+    socket.io.on("reconnect_attempt", () => {
+      socket.io.opts.extraHeaders = { token: StoreUtils.getToken() };
+    });
     socket.on("connect", () => debugLog("Connected to socket server"));
     socket.on("disconnect", () => {
       debugLog("Disconnected from socket server");

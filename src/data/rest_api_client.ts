@@ -3,8 +3,8 @@ import { Failure } from "../core/failure";
 import type { APIRequestModel } from "../domain/api_request_model";
 import type { HttpClient, HttpResponse } from "../platform/http_client";
 import { debugLog } from "../platform/logger";
-import { Nav } from "../platform/navigator";
 import { StoreUtils } from "../store/store_utils";
+import { renewSession } from "./session_refresh";
 
 export interface APIClientWithParam<R, P> {
   call(args: { params: P }): Promise<R>;
@@ -19,9 +19,6 @@ const SESSION_EXPIRED = "Session Expired!";
  * answered by one token refresh and one resend. A refused refresh ends the session.
  */
 export class RestAPIClientImpl implements APIClientWithParam<HttpResponse, APIRequestModel> {
-  // Concurrent 403s wait for the same refresh instead of each spending the refresh token.
-  private refreshing?: Promise<boolean>;
-
   constructor(
     readonly baseUrl: string,
     public client: HttpClient,
@@ -45,49 +42,9 @@ export class RestAPIClientImpl implements APIClientWithParam<HttpResponse, APIRe
     if (res.status === 200) return res;
     if (res.status === 503) throw new Failure(SERVER_DOWN);
     if (res.status === 403) {
-      if (mayResend && (await this.renewAfter(token))) return this.send(params, false);
+      if (mayResend && (await renewSession(this.client, this.baseUrl, token))) return this.send(params, false);
       throw new Failure(SESSION_EXPIRED);
     }
     return res;
-  }
-
-  /** True when a usable new token is stored for a request that was refused with `usedToken`. */
-  private async renewAfter(usedToken: string): Promise<boolean> {
-    if (this.refreshing) return this.refreshing;
-    const now = StoreUtils.getToken();
-    // Another call already renewed the session while this one was in flight.
-    if (now !== usedToken) return now !== "";
-    this.refreshing = this._refreshTokenLogic().finally(() => {
-      this.refreshing = undefined;
-    });
-    return this.refreshing;
-  }
-
-  private async _refreshTokenLogic(): Promise<boolean> {
-    try {
-      const res = await this.client.send({
-        method: "POST",
-        url: `${this.baseUrl}/auth/refresh-token`,
-        json: { refreshToken: StoreUtils.getRefreshToken() },
-      });
-      // No answer at all is a transport error, not a refusal: keep the session.
-      if (res.status === null) return false;
-      if (res.status === 200 && res.body !== null && res.body !== undefined) {
-        const { accessToken, refreshToken } = res.body as Record<string, unknown>;
-        if (typeof accessToken !== "string" || typeof refreshToken !== "string") return false;
-        await Promise.all([StoreUtils.saveToken(accessToken), StoreUtils.saveRefreshToken(refreshToken)]);
-        return true;
-      }
-      debugLog("refresh token refused:::", res.status);
-      setTimeout(() => {
-        void StoreUtils.erase()
-          .catch(() => undefined)
-          .then(() => Nav.offAllNamed("/landing_page"));
-      }, 0);
-      return false;
-    } catch (e) {
-      debugLog("refresh token error:::", e);
-      return false;
-    }
   }
 }

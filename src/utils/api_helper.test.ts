@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { dialogs } from "../platform/dialogs";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http_client";
 import { KvBox, MemoryBackend } from "../platform/kv_store";
 import { setLogSink } from "../platform/logger";
+import { Nav } from "../platform/navigator";
 import { snackbars } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
+import { answers, settle, StrictBackend } from "../test_support/strict_backend";
 import { ApiHelper } from "./api_helper";
 
 const BASE = "https://api.test/api";
@@ -33,14 +35,16 @@ class FakeClient implements HttpClient {
 
 const DROPPED: HttpResponse = { status: null, body: null };
 /** The facade's own helpers, not calls of the backend. */
-const PLUMBING = new Set(["headers", "send", "transfer", "log", "raw", "body", "record", "orSnackbar", "orFailDialog", "deleting"]);
+const PLUMBING = new Set(["headers", "send", "sendWith", "transfer", "log", "raw", "body", "record", "orSnackbar", "orFailDialog", "deleting"]);
 
 let client: FakeClient;
 let api: ApiHelper;
 let restoreLog: () => void;
+let store: MemoryBackend;
 
 beforeEach(async () => {
-  StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", RefreshToken: "rt-1", userID: "u-stored" })));
+  store = new MemoryBackend({ token: "at-1", RefreshToken: "rt-1", userID: "u-stored" });
+  StoreUtils.init(await KvBox.open(store));
   client = new FakeClient();
   api = new ApiHelper("u-made", client, BASE);
   snackbars.clear();
@@ -407,4 +411,68 @@ it("debug lines carry no token, password, code or push token", async () => {
   }
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.join("\n")).not.toMatch(/SECRET|4711/);
+});
+
+describe("an expired access token", () => {
+  let strict: StrictBackend;
+  let helper: ApiHelper;
+  let landing: ReturnType<typeof vi.spyOn>;
+  const EXPIRED = answers.status(403, { message: "Access token expired" });
+  const RENEWED = answers.ok({ accessToken: "at-2", refreshToken: "rt-2" });
+  const kept = { token: "at-1", RefreshToken: "rt-1", userID: "u-stored" };
+
+  beforeEach(() => {
+    strict = new StrictBackend();
+    helper = new ApiHelper("u-made", strict, BASE);
+    landing = vi.spyOn(Nav, "offAllNamed").mockResolvedValue(undefined);
+  });
+
+  afterEach(() => {
+    strict.verify();
+    expect(strict.waiting, "expected requests that never came").toEqual([]);
+    landing.mockRestore();
+  });
+
+  const tokensSent = () => strict.to("GET", "/service-category").map((s) => s.headers.Authorization);
+
+  it.each<[string, HttpResponse, HttpResponse[], outcome: unknown, sent: string[], stored: Record<string, string>, toLanding: boolean]>([
+    ["renewed: resent once with the new token", RENEWED, [answers.ok([{ _id: "c1" }])], { ok: [{ _id: "c1" }] }, ["at-1", "at-2"], { token: "at-2", RefreshToken: "rt-2", userID: "u-stored" }, false],
+    ["renewed but refused again: no second refresh", RENEWED, [EXPIRED], { thrown: EXPIRED.body }, ["at-1", "at-2"], { token: "at-2", RefreshToken: "rt-2" }, false],
+    ["refresh refused: session ended", answers.status(401, { message: "unknown token" }), [], { thrown: EXPIRED.body }, ["at-1"], {}, true],
+    ["refresh unanswered: session kept", answers.none(), [], { thrown: EXPIRED.body }, ["at-1"], kept, false],
+  ])("%s", async (_n, refresh, resend, expected, sent, stored, toLanding) => {
+    strict.expect("GET", "/service-category", EXPIRED, ...resend).expect("POST", "/auth/refresh-token", refresh);
+    expect(await outcome(helper.serviceCategoryApi())).toEqual(expected);
+    await settle();
+    expect(tokensSent()).toEqual(sent);
+    expect(strict.to("POST", "/auth/refresh-token")).toMatchObject([{ body: { refreshToken: "rt-1" }, headers: {} }]);
+    if (toLanding) expect(store.data).toEqual({});
+    else expect(store.data).toMatchObject(stored);
+    expect(landing.mock.calls).toEqual(toLanding ? [["/landing_page"]] : []);
+  });
+
+  it("concurrent 403s share one refresh and each resends once", async () => {
+    const refresh = strict
+      .expect("GET", "/service-category", EXPIRED, EXPIRED, answers.ok([]), answers.ok([]))
+      .hold("POST", "/auth/refresh-token");
+    const both = Promise.all([helper.serviceCategoryApi(), helper.serviceCategoryApi()]);
+    await refresh.arrived;
+    await settle();
+    refresh.resolve(RENEWED);
+    expect(await both).toEqual([[], []]);
+    expect(strict.to("POST", "/auth/refresh-token")).toHaveLength(1);
+    expect(tokensSent()).toEqual(["at-1", "at-1", "at-2", "at-2"]);
+  });
+
+  it.each<[string, (a: ApiHelper) => Promise<unknown>, string]>([
+    ["no token (sign-in)", (a) => a.isRegistered("+66812345678"), "/auth/phone/check-number"],
+    ["no token (the refresh itself)", (a) => a.reFreshAuth(), "/auth/refresh-token"],
+    ["a given token", (a) => a.getMyInfo("given-1"), "/auth/verify"],
+  ])("a call with %s is not retried", async (_n, run, path) => {
+    const method = path === "/auth/verify" ? "GET" : "POST";
+    strict.expect(method, path, EXPIRED);
+    await outcome(run(helper));
+    expect(strict.sent).toHaveLength(1);
+    expect(store.data).toMatchObject(kept);
+  });
 });

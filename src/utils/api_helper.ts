@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { renewSession } from "../data/session_refresh";
 import { AuthModel } from "../model/auth/auth_model";
 import { ImageStoreModel } from "../model/common/image_store_model";
 import { hasRefusedSegment, type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
@@ -65,7 +66,8 @@ export function uploadContentType(fileName: string): string {
 
 /**
  * The facade over the REST backend: one method per call. Methods return the raw response, the decoded
- * body on 200 (throwing the body otherwise), or a record read from a 200 body. Nothing is cached or retried.
+ * body on 200 (throwing the body otherwise), or a record read from a 200 body. Nothing is cached; a
+ * call refused for an expired stored token is resent once after the session is renewed.
  */
 export class ApiHelper {
   constructor(
@@ -76,12 +78,12 @@ export class ApiHelper {
 
   // ---- plumbing
 
-  private headers(auth: Auth): Record<string, string> | undefined {
+  private headers(auth: Auth, stored: string): Record<string, string> | undefined {
     switch (auth.kind) {
       case "token":
-        return { Authorization: StoreUtils.getToken() };
+        return { Authorization: stored };
       case "tokenJson":
-        return { Authorization: StoreUtils.getToken(), ...JSON_TYPE };
+        return { Authorization: stored, ...JSON_TYPE };
       case "given":
         return { Authorization: auth.token };
       case "none":
@@ -95,10 +97,23 @@ export class ApiHelper {
       debugLog(`${c.method} refused`, "dot-segment id");
       return { status: null, body: null };
     }
+    const auth = c.auth ?? TOKEN;
+    const used = StoreUtils.getToken();
+    const res = await this.sendWith(c, auth, used);
+    // An expired stored token: renew the session once and resend once. Calls without a token or
+    // with a given one (sign-in, the refresh itself) are answered as they came.
+    const renewable = auth.kind === "token" || auth.kind === "tokenJson";
+    if (res.status === 403 && renewable && (await renewSession(this.client, this.base, used))) {
+      return this.sendWith(c, auth, StoreUtils.getToken());
+    }
+    return res;
+  }
+
+  private async sendWith(c: Call, auth: Auth, stored: string): Promise<HttpResponse> {
     const res = await this.transfer({
       method: c.method,
       url: url(this.base, c.path, c.query),
-      headers: this.headers(c.auth ?? TOKEN),
+      headers: this.headers(auth, stored),
       json: c.json,
       form: c.form,
       timeoutMs: c.timeoutMs,

@@ -90,7 +90,7 @@ describe("payment terms list", () => {
 
   it.each([
     ["accepted", 200, { title: "Success", message: "Success Delete" }, 2],
-    ["refused", 403, { title: "Error!", message: "Something Wrong!" }, 1],
+    ["refused", 400, { title: "Error!", message: "Something Wrong!" }, 1],
   ])("delete %s: sent at once without a question, told by a snackbar, reloaded only after a deletion", async (_n, status, snack, loads) => {
     terms = [term("t1", "1", 10, "a")];
     backend.on("DELETE", "/user-service-catalogue/payment-term/t1/delete", () => {

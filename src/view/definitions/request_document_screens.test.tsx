@@ -82,7 +82,7 @@ describe("document request list", () => {
 
   it.each([
     ["accepted", 200, { title: "Success", message: "Success Delete" }],
-    ["refused", 403, { title: "Error!", message: "Something Wrong!" }],
+    ["refused", 400, { title: "Error!", message: "Something Wrong!" }],
   ])("delete %s: sent at once, told by a snackbar, and the list is read again", async (_n, status, snack) => {
     docs = [{ _id: "r1", label: "Passport", description: "d", type: "image" }];
     backend.on("DELETE", "/user-service-catalogue/required-document/r1/delete", () => {

@@ -319,7 +319,7 @@ describe("SocialCreatePost", () => {
 
   it("a refused creation keeps the text and the picture", async () => {
     routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
-    routes["/post/create"] = [{ status: 403, body: { message: "not yours" } }];
+    routes["/post/create"] = [{ status: 400, body: { message: "not yours" } }];
     await openOver("/social/post/create", profile);
     await pick();
     fireEvent.change(screen.getByRole("textbox", { name: "Post text" }), { target: { value: "Open late" } });

@@ -114,7 +114,7 @@ describe("NotificationsScreen", () => {
     expect(dialogs.isOpen).toBe(false);
   });
 
-  it.each([401, 403, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
+  it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
     inbox.inboxAnswer = { status, body: { message: "refused" } };
     await open();
     await screen.findByTestId("failure-view");

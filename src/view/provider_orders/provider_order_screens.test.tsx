@@ -230,7 +230,7 @@ describe("document check", () => {
     });
     expect(screen.queryByTestId("document-checked")).toBeNull();
     expect(backend.requests.map((r) => r.json)).toEqual([{ checked: true }, { checked: false }]);
-    backend.on("PUT", "/service-order/required-document/d2/update-checked", { status: 403, body: { message: "not yours" } });
+    backend.on("PUT", "/service-order/required-document/d2/update-checked", { status: 400, body: { message: "not yours" } });
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
       await settle();

@@ -1,0 +1,84 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { SEED } from "../../devserver/src/seed.ts";
+import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+
+// A session whose access token runs out while ordinary screens are in use: the screens renew it
+// behind the user's back.
+
+const TTL_MS = 8000;
+
+interface LogEntry {
+  method: string;
+  path: string;
+  authorization: string | null;
+}
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ accessTokenTtlMs: TTL_MS });
+});
+after(async () => {
+  await h?.close();
+});
+
+const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+
+/** Nothing on screen tells of a failure. */
+async function noFailure(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId("failure-view").count(), 0);
+  assert.equal(await page.getByRole("dialog").count(), 0);
+}
+
+describe("an access token that runs out mid-session", () => {
+  it("orders, an order's detail and the feed load as usual, with one refresh behind them", async () => {
+    await h.api("POST", "/__test/reset");
+    const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+      phoneNumber: SEED.userA.phoneNumber,
+    });
+    const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await page.getByTestId("dashboard").waitFor();
+    await noOverlay(page);
+    await page.waitForTimeout(TTL_MS + 500);
+    await h.api("DELETE", "/__test/requests");
+
+    await page.getByTestId("tab-2").click();
+    await page.getByTestId("order-card").first().waitFor();
+    await noOverlay(page);
+    await noFailure(page);
+    await screenshot(page, "session-orders-after-expiry");
+    const renewed = (await readStore(page)).token;
+    assert.notEqual(renewed, t.accessToken);
+    const atOrders = await h.api<LogEntry[]>("GET", "/__test/requests");
+    assert.equal(atOrders.filter((e) => e.path === "/api/service-order/paginate").at(-1)?.authorization, renewed);
+
+    await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
+    await waitRoute(page, "/order_detail_page");
+    await page.getByText("Total Price : 12,000 THB").waitFor();
+    await noOverlay(page);
+    await noFailure(page);
+    await screenshot(page, "session-order-detail-after-expiry");
+
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await page.getByTestId("tab-1").click();
+    await page.getByTestId("post-card-0").waitFor();
+    await noFailure(page);
+    await screenshot(page, "session-feed-after-expiry");
+
+    const log = await h.api<LogEntry[]>("GET", "/__test/requests");
+    assert.equal(log.filter((e) => e.path === "/api/auth/refresh-token").length, 1);
+    // the later screens carry the renewed token from their first call
+    const later = log.slice(atOrders.length).filter((e) => e.path.startsWith("/api/") && e.authorization !== null);
+    assert.ok(later.length >= 2, JSON.stringify(later));
+    assert.ok(later.every((e) => e.authorization === renewed), JSON.stringify(later.map((e) => e.path)));
+    assert.equal((await readStore(page)).token, renewed);
+    assert.deepEqual(errors, []);
+  });
+});
