@@ -80,6 +80,25 @@ export class FakeConnectivity implements Connectivity {
 
 let active: Connectivity | undefined;
 
+// Screens whose load failed listen for the connection coming back. The platform's own event is
+// hooked once, at the first listener, and fans out to every listener.
+const onlineListeners = new Set<() => void>();
+let hooked = false;
+
+function hookPlatformEvent(): void {
+  if (hooked) return;
+  hooked = true;
+  if (Capacitor.isNativePlatform()) {
+    void Network.addListener("networkStatusChange", (s) => {
+      if (s.connected) connectivity.notifyOnline();
+    }).catch(() => {
+      hooked = false;
+    });
+  } else if (typeof window !== "undefined") {
+    window.addEventListener("online", () => connectivity.notifyOnline());
+  }
+}
+
 export const connectivity = {
   get(): Connectivity {
     active ??= Capacitor.isNativePlatform() ? new DeviceConnectivity() : new WebConnectivity();
@@ -88,5 +107,17 @@ export const connectivity = {
   /** Swaps the implementation (tests, fake builds); `undefined` goes back to the platform's own. */
   set(next: Connectivity | undefined): void {
     active = next;
+  },
+  /** Calls `listener` each time the device comes back online; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void {
+    hookPlatformEvent();
+    onlineListeners.add(listener);
+    return () => {
+      onlineListeners.delete(listener);
+    };
+  },
+  /** Tells every listener that the connection is back (the platform event; tests call it too). */
+  notifyOnline(): void {
+    for (const fn of [...onlineListeners]) fn();
   },
 };
