@@ -45,15 +45,21 @@ async function load(browser: Browser, url: string, selector: string, store: Reco
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, { timeout: 60_000 });
     await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 60_000 });
-    return await page.evaluate(() => {
+    const got = await page.evaluate(() => {
       const text = (window as unknown as { __firstText: number }).__firstText;
       const fcp = performance.getEntriesByName("first-contentful-paint")[0].startTime;
       let js = 0;
+      const files: string[] = [];
       for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
-        if (new URL(e.name).pathname.endsWith(".js") && e.responseEnd <= text) js += e.encodedBodySize;
+        const path = new URL(e.name).pathname;
+        files.push(`${path} ${e.encodedBodySize} ${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)}`);
+        if (path.endsWith(".js") && e.responseEnd <= text) js += e.encodedBodySize;
       }
-      return { js, fcp, text };
+      return { js, fcp, text, files };
     });
+    // BENCH_VERBOSE=1 lists what each load fetched
+    if (process.env.BENCH_VERBOSE) console.log(url, `fcp ${got.fcp.toFixed(0)} text ${got.text.toFixed(0)}\n  ${got.files.join("\n  ")}`);
+    return { js: got.js, fcp: got.fcp, text: got.text };
   } finally {
     await context.close();
   }

@@ -67,7 +67,7 @@ export async function serveStatic(dir: string, api?: string): Promise<{ origin: 
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, "index.html");
     const ext = extname(file);
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = { "content-type": TYPES[ext] ?? "application/octet-stream", "cache-control": "no-cache" };
     if (COMPRESSED.has(ext)) {
       const key = file;

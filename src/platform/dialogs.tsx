@@ -1,7 +1,7 @@
-import { Dialog, type PaperProps } from "@mui/material";
-import { makeAutoObservable } from "mobx";
+import type { DialogProps, PaperProps } from "@mui/material";
+import { makeAutoObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 
 // Modal dialogs above the top route. Back actions close the top dialog first.
 
@@ -22,6 +22,21 @@ interface OpenDialog {
   resolve: (result: unknown) => void;
 }
 
+// The dialog's own code is fetched when the first dialog opens, not with the first screen.
+const dialogCode = observable.box<ComponentType<DialogProps> | null>(null, { deep: false });
+let loading: Promise<void> | undefined;
+
+export function loadDialogCode(): Promise<void> {
+  loading ??= import("@mui/material/Dialog").then(
+    (m) => runInAction(() => dialogCode.set(m.default)),
+    () => {
+      // asked again at the next dialog
+      loading = undefined;
+    },
+  );
+  return loading;
+}
+
 class DialogStack {
   open: OpenDialog[] = [];
   private next = 1;
@@ -30,6 +45,7 @@ class DialogStack {
   }
 
   show<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts: DialogOptions = {}): Promise<R | undefined> {
+    void loadDialogCode();
     return new Promise((resolve) => {
       const id = this.next++;
       this.open.push({
@@ -78,6 +94,8 @@ export function showDialog<R = unknown>(
 }
 
 export const DialogHost = observer(function DialogHost() {
+  const Dialog = dialogCode.get();
+  if (!Dialog) return null;
   return (
     <>
       {dialogs.open.map((d) => (

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { dialogs } from "../platform/dialogs";
@@ -314,11 +314,12 @@ describe("calls with their own failure rules", () => {
   it("uProfile and agentProfile open the failure dialog and throw without waiting for it", async () => {
     answer({ status: 500, body: { message: "x" } });
     expect(await outcome(api.uProfile())).toEqual({ thrown: { message: "x" } });
-    expect(dialogs.open).toHaveLength(1);
+    // the dialog's code is fetched on first use
+    await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
     answer(DROPPED);
     await expect(api.agentProfile("u9")).rejects.toThrow("Something went wrong");
     expect(client.last.url).toBe(`${BASE}/user/u9`);
-    expect(dialogs.open).toHaveLength(2);
+    await vi.waitFor(() => expect(dialogs.open).toHaveLength(2));
     await api.uProfile();
     expect(dialogs.open).toHaveLength(2);
   });

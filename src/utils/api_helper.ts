@@ -5,7 +5,6 @@ import { type HttpClient, type HttpMethod, type HttpResponse, seg, url } from ".
 import { debugLog } from "../platform/logger";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
-import { unSuccessDialog } from "../widgets/dialogs";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -141,7 +140,8 @@ export class ApiHelper {
       return await run;
     } catch (e) {
       // Not awaited: the caller hears of the failure while the dialog is still up.
-      void unSuccessDialog();
+      // the dialogs' code is fetched only when one is shown
+      void import("../widgets/dialogs").then((m) => m.unSuccessDialog());
       throw e;
     }
   }
