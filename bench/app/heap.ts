@@ -1,7 +1,7 @@
 // JS heap growth over long use: the notification list pushed from the bell and popped again,
 // 20 warm-up cycles, then 200 measured ones; the heap is read after a forced GC.
 import type { Page } from "playwright-core";
-import { buildInto, launch } from "./support.ts";
+import { appBuild, launch } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
 import { rmSync } from "node:fs";
 
@@ -19,7 +19,7 @@ async function heap(page: Page): Promise<number> {
 async function cycle(page: Page): Promise<void> {
   await page.click("[aria-label=Notifications]");
   await waitRoute(page, "/notification_page");
-  await page.waitForSelector("[data-testid=noti-item], [data-testid=noti-empty]");
+  await page.locator("[data-testid=noti-item], [data-testid=noti-empty]").first().waitFor();
   await settle(page);
   await page.evaluate(() => history.back());
   await waitRoute(page, "/index");
@@ -27,7 +27,8 @@ async function cycle(page: Page): Promise<void> {
 }
 
 export async function runHeapBench(): Promise<void> {
-  const dist = await buildInto();
+  const build = await appBuild();
+  const dist = build.dir;
   const app = await serveApp(dist);
   const browser = await launch(["--js-flags=--expose-gc"]);
   try {
@@ -48,6 +49,6 @@ export async function runHeapBench(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (build.owned) rmSync(dist, { recursive: true, force: true });
   }
 }

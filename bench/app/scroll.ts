@@ -4,7 +4,7 @@ import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import { buildInto, launch, median, throttle } from "./support.ts";
+import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage } from "./signed_in.ts";
 
 const POSTS = 500;
@@ -33,14 +33,15 @@ function fillFeed(dataDir: string): void {
 }
 
 export async function runScrollBench(): Promise<void> {
-  const dist = await buildInto();
+  const build = await appBuild();
+  const dist = build.dir;
   const app = await serveApp(dist);
   fillFeed(app.dataDir);
   const browser = await launch();
   try {
     const page = await signedInPage(browser, app);
     await page.click("[data-testid=tab-1]");
-    await page.waitForSelector("[data-testid=feed-list] [data-testid^=post-card-]");
+    await page.locator("[data-testid=feed-list] [data-testid^=post-card-]").first().waitFor();
     // load every page through the end-of-list loading
     const loaded = () =>
       page.evaluate(() => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
@@ -86,6 +87,6 @@ export async function runScrollBench(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (build.owned) rmSync(dist, { recursive: true, force: true });
   }
 }

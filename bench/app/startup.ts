@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { startDevserver } from "../../devserver/src/server.ts";
-import { PHONE, ROOT, buildInto, fmtKb, fmtMs, launch, median, serveStatic, throttle } from "./support.ts";
+import { PHONE, ROOT, appBuild, buildInto, fmtKb, fmtMs, launch, median, serveStatic, throttle } from "./support.ts";
 
 const RUNS = 5;
 
@@ -66,7 +66,8 @@ async function load(browser: Browser, url: string, selector: string, store: Reco
 }
 
 export async function runStartupBench(): Promise<void> {
-  const app = await buildInto();
+  const appDist = await appBuild();
+  const app = appDist.dir;
   const bare = await buildInto(resolve(import.meta.dirname, "bare"), resolve(import.meta.dirname, "bare/vite.config.ts"));
   const dataDir = mkdtempSync(join(tmpdir(), "sanovi-bench-db-"));
   const api = await startDevserver({ port: 0, fresh: true, test: true, dataDir, print: () => {} });
@@ -89,7 +90,7 @@ export async function runStartupBench(): Promise<void> {
     await appServer.close();
     await bareServer.close();
     await api.close();
-    for (const d of [app, bare, dataDir]) rmSync(d, { recursive: true, force: true });
+    for (const d of appDist.owned ? [app, bare, dataDir] : [bare, dataDir]) rmSync(d, { recursive: true, force: true });
   }
   const rows: [string, keyof Load, (n: number) => string, number][] = [
     ["JavaScript fetched before the first screen", "js", fmtKb, 1.15],

@@ -18,6 +18,16 @@ export function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/**
+ * The app's build to measure: BENCH_APP_DIST names one made elsewhere (an older commit, for a
+ * before/after run in one session); else a fresh production build. `owned` says whether to remove it.
+ */
+export async function appBuild(): Promise<{ dir: string; owned: boolean }> {
+  const given = process.env.BENCH_APP_DIST;
+  if (given) return { dir: resolve(given), owned: false };
+  return { dir: await buildInto(), owned: true };
+}
+
 /** Production build of the app (or of the page under `root`) into a fresh directory. */
 export async function buildInto(root = ROOT, configFile: string | false = resolve(ROOT, "vite.config.ts")): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), "sanovi-bench-"));

@@ -3,7 +3,7 @@
 // until the content is on screen, with the slide's own duration beside it.
 import type { Page } from "playwright-core";
 import { rmSync } from "node:fs";
-import { buildInto, launch, median, throttle } from "./support.ts";
+import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
 
 const RUNS = 5;
@@ -52,7 +52,8 @@ async function back(page: Page): Promise<void> {
 }
 
 export async function runTapsBench(): Promise<void> {
-  const dist = await buildInto();
+  const build = await appBuild();
+  const dist = build.dir;
   const app = await serveApp(dist);
   const browser = await launch();
   const figures: Record<string, Tap[]> = { tab: [], category: [], order: [], bell: [] };
@@ -69,7 +70,7 @@ export async function runTapsBench(): Promise<void> {
       await settle(page);
       await back(page);
       await page.click("[data-testid=tab-0]");
-      await page.waitForSelector("[data-testid=category-cell]");
+      await page.locator("[data-testid=category-cell]").first().waitFor();
       await settle(page);
       // dashboard -> a providers-only category
       figures.category.push(await measure(page, "[data-testid=category-cell]", "[data-testid=provider-card]", "Translation"));
@@ -83,7 +84,7 @@ export async function runTapsBench(): Promise<void> {
   } finally {
     await browser.close();
     await app.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (build.owned) rmSync(dist, { recursive: true, force: true });
   }
   const rows: [string, string, number][] = [
     ["tab -> orders list content", "tab", 250],
