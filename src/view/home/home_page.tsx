@@ -7,7 +7,8 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactElement } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -159,6 +160,41 @@ export function postCardWidget(index: number, ctl: HomeController): ReactElement
   return <PostCard key={index} index={index} ctl={ctl} />;
 }
 
+// A post is about this tall before it is measured.
+const POST_ESTIMATE = 420;
+
+/**
+ * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
+ * as lightly as a short one. Without a laid-out scroller (nothing measured yet) every card is drawn.
+ */
+const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: HomeController; count: number; scroller: HTMLDivElement | null }) {
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => POST_ESTIMATE,
+    overscan: 3,
+    getItemKey: (i) => ctl.posts[i]?.sId ?? i,
+  });
+  if (!scroller || scroller.clientHeight === 0) {
+    return <>{Array.from({ length: count }, (_, i) => postCardWidget(i, ctl))}</>;
+  }
+  return (
+    <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {postCardWidget(item.index, ctl)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
 /** The home feed: the providers' posts, page by page. */
 export const HomePage = observer(function HomePage() {
   const homeController = useController(HomeController, () => new HomeController());
@@ -189,18 +225,23 @@ export const HomePage = observer(function HomePage() {
   }, [homeController, entry]);
 
   const { posts, isLoading } = homeController;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      homeController.scrollController.attach(el);
+      setScroller(el);
+    },
+    [homeController],
+  );
   let body: ReactElement;
   if (posts.length === 0) {
     body = isLoading ? <PostShimmerScreen /> : emptlyWidget();
   } else {
     body = (
-      <RefreshArea
-        testId="feed-list"
-        strokeWidth={2.5}
-        onRefresh={() => homeController.getPostListOnce()}
-        scrollRef={(el) => homeController.scrollController.attach(el)}
-      >
-        <Box sx={{ px: 1.5, pt: 1 }}>{posts.map((_, i) => postCardWidget(i, homeController))}</Box>
+      <RefreshArea testId="feed-list" strokeWidth={2.5} onRefresh={() => homeController.getPostListOnce()} scrollRef={attach}>
+        <Box sx={{ px: 1.5, pt: 1 }}>
+          <PostList ctl={homeController} count={posts.length} scroller={scroller} />
+        </Box>
       </RefreshArea>
     );
   }
