@@ -10,7 +10,6 @@ import { serveApp, settle, signedInPage } from "./signed_in.ts";
 const POSTS = 500;
 
 /** Copies the seed's posts (with their pictures) until the feed holds `POSTS`. */
-export { fillFeed as fillFeedForDebug };
 function fillFeed(dataDir: string): void {
   const db = new Database(join(dataDir, "dev.db"));
   try {
