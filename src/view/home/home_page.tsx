@@ -160,12 +160,14 @@ export function postCardWidget(index: number, ctl: HomeController): ReactElement
   return <PostCard key={index} index={index} ctl={ctl} />;
 }
 
+// A feed up to this long is drawn whole; a longer one only near the screen.
+const DRAW_ALL = 30;
 // A post is about this tall before it is measured.
 const POST_ESTIMATE = 420;
 
 /**
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
- * as lightly as a short one. Without a laid-out scroller (nothing measured yet) every card is drawn.
+ * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
  */
 const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: HomeController; count: number; scroller: HTMLDivElement | null }) {
   const virtualizer = useVirtualizer({
@@ -175,7 +177,7 @@ const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: Hom
     overscan: 3,
     getItemKey: (i) => ctl.posts[i]?.sId ?? i,
   });
-  if (!scroller || scroller.clientHeight === 0) {
+  if (!scroller || scroller.clientHeight === 0 || count <= DRAW_ALL) {
     return <>{Array.from({ length: count }, (_, i) => postCardWidget(i, ctl))}</>;
   }
   return (
