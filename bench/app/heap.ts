@@ -9,6 +9,8 @@ const WARMUP = 20;
 const CYCLES = 200;
 
 async function heap(page: Page): Promise<number> {
+  // the browser's own buffer of request timings (up to 250) is not the app's
+  await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await page.evaluate(() => (window as unknown as { gc(): void }).gc());
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
