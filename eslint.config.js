@@ -4,7 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "devserver/data/**", "test-results/**", "public/**"] },
+  { ignores: ["dist/**", "android/**", "node_modules/**", "devserver/data/**", "test-results/**", "public/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

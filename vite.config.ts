@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readFileSync, statSync } from "no
 import { extname, join, normalize, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { contentPolicy } from "./scripts/content_policy";
 
 const ASSETS = resolve(import.meta.dirname, "assets");
 
@@ -46,6 +47,29 @@ function appAssets(): Plugin {
   };
 }
 
+// Fills the page's content security policy from the build settings (index.html holds the meta).
+function pagePolicy(): Plugin {
+  let dev = false;
+  return {
+    name: "page-policy",
+    configResolved(c) {
+      dev = c.command === "serve";
+    },
+    transformIndexHtml(html) {
+      const policy = contentPolicy(
+        {
+          apiBaseUrl: process.env.VITE_API_BASE_URL,
+          socketUrl: process.env.VITE_SOCKET_URL,
+          routingBaseUrl: process.env.VITE_ROUTING_BASE_URL,
+          tileUrlTemplate: process.env.VITE_TILE_URL_TEMPLATE,
+        },
+        dev,
+      );
+      return html.replace("%APP_CONTENT_POLICY%", policy.replace(/"/g, "&quot;"));
+    },
+  };
+}
+
 // Screens the first screen can be, besides the splash in the entry: their chunks (and the chunks
 // they import) are fetched in parallel with the entry instead of after the refresh's answer.
 const FIRST_SCREENS = ["src/view/auth/landing_page.tsx"];
@@ -84,7 +108,7 @@ function firstScreenPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appAssets(), firstScreenPreload()],
+  plugins: [react(), appAssets(), pagePolicy(), firstScreenPreload()],
   publicDir: "public",
   build: {
     target: "es2022",

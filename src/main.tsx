@@ -13,7 +13,7 @@ import { debugLog } from "./platform/logger";
 import { LoadingOverlay } from "./platform/loading_overlay";
 import { Nav } from "./platform/navigator";
 import { PaymentSheet } from "./platform/payment_sheet";
-import { lockPortrait, setStatusBarWhite } from "./platform/system_ui";
+import { ignoreDeviceTextZoom, lockPortrait, setStatusBarWhite } from "./platform/system_ui";
 import { StoreUtils } from "./store/store_utils";
 import { TranslateUtils } from "./utils/translate_utils";
 import { startTokenRefresh } from "./view/splash/splash_screen";
@@ -31,6 +31,7 @@ async function openStore(): Promise<KvBox> {
 export async function main(): Promise<void> {
   assertSecureTransport(config);
   // platform services are usable from here on
+  void ignoreDeviceTextZoom();
   if (Capacitor.isNativePlatform()) {
     const { App } = await import("@capacitor/app");
     void App.addListener("backButton", () => void Nav.handleSystemBack());

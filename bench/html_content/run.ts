@@ -1,4 +1,5 @@
-// Benchmark of the HTML renderer against sanitise-then-render (DOMPurify + innerHTML) and the
+// Benchmark of the HTML renderer against sanitise-then-render (DOMPurify keeping the article's
+// style sheets, + innerHTML) and the
 // browser's own rendering of the raw HTML in an inert container (the floor), measured in the
 // same run, in the production build of the fixture page, in Chromium at 390 × 844.
 // Run: node --import tsx bench/html_content/run.ts   (prints ratios; asserts nothing)
@@ -10,6 +11,8 @@ import { MAX_DEPTH } from "../../src/widgets/html_content/html_parser";
 
 const RUNS = 20;
 const WARMUP = 5;
+/** The typical article is quick: more runs keep its median steady on a busy machine. */
+const TYPICAL_RUNS = 60;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -75,11 +78,11 @@ export async function runHtmlContentBench(): Promise<void> {
     await page.waitForFunction(() => document.body.dataset.ready === "1");
 
     const articles: [string, string, string][] = [
-      ["typical", typicalArticle(), "within 2x of sanitise-then-render"],
-      ["large", largeArticle(), "within 3x of sanitise-then-render"],
-      ["pathological", pathologicalArticle(MAX_DEPTH - 2), "under 1000 ms, no stack overflow"],
+      ["typical", typicalArticle(), "at most 1.5x sanitise-then-render"],
+      ["large", largeArticle(), "at most 1.5x sanitise-then-render"],
+      ["pathological", pathologicalArticle(MAX_DEPTH - 2), "at most 1x sanitise-then-render, no stack overflow"],
     ];
-    console.log("html_content benchmark: Chromium, production build, 390x844, median of %d after %d warm-up runs", RUNS, WARMUP);
+    console.log("html_content benchmark: Chromium, production build, 390x844, median of %d (typical %d) after %d warm-up runs", RUNS, TYPICAL_RUNS, WARMUP);
     console.log("time = from `data` handed over to the laid-out frame (render + forced layout)\n");
     const rows: string[] = [];
     const stageRows: string[] = [];
@@ -114,7 +117,7 @@ export async function runHtmlContentBench(): Promise<void> {
           f.clearPeer();
           return out;
         },
-        { html, runs: RUNS, warmup: WARMUP },
+        { html, runs: name === "typical" ? TYPICAL_RUNS : RUNS, warmup: WARMUP },
       );
       if (m.error) {
         rows.push(`${name.padEnd(13)} FAILED: ${m.error}`);

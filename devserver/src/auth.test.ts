@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { checkAccessToken, issueTokens } from "./auth.ts";
+import { openDatabase } from "./db.ts";
+import { seed } from "./seed.ts";
 import { SEED } from "./seed.ts";
 import { loginAs, startTestServer, type TestServer } from "./test_support.ts";
+import { LoginLock } from "./throttle.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -181,5 +188,89 @@ describe("update-info", () => {
       expect(text).toContain('"password":"set"');
       expect(text).not.toContain("scrypt");
     }
+  });
+});
+
+describe("token lifetime", () => {
+  it("an access token stops at its lifetime: 403, then a refresh gives a working pair", async () => {
+    const short = await startTestServer({ accessTokenTtlMs: 250 });
+    try {
+      const { accessToken, refreshToken } = await loginAs(short, SEED.userA.phoneNumber);
+      expect((await short.api("GET", "/api/job-post", { token: accessToken })).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 300));
+      for (const p of ["/api/job-post", "/api/auth/verify", "/api/notification"]) {
+        expect(await short.api("GET", p, { token: accessToken })).toEqual({ status: 403, body: { message: expect.any(String) } });
+      }
+      const refreshed = await short.api("POST", "/api/auth/refresh-token", { body: { refreshToken } });
+      expect(refreshed.status).toBe(200);
+      const next = refreshed.body as { accessToken: string };
+      expect((await short.api("GET", "/api/job-post", { token: next.accessToken })).status).toBe(200);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it("counts the lifetime from the issue time; fifteen minutes by default", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "devserver-ttl-"));
+    const db = openDatabase(dir, true);
+    try {
+      seed(db);
+      const { accessToken } = issueTokens(db, SEED.userA.id);
+      const now = Date.now();
+      expect(checkAccessToken(db, accessToken, undefined, now + 14 * 60_000)).toEqual({ userId: SEED.userA.id });
+      expect(checkAccessToken(db, accessToken, undefined, now + 15 * 60_000 + 1000)).toBe("expired");
+      expect(checkAccessToken(db, "at-unknown", undefined, now)).toBe("unknown");
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("guessing limits", () => {
+  it("locks a login id for a minute after 5 wrong passwords, the right one included", async () => {
+    const login = (email: string, password: string) => server.api("POST", "/api/auth/login-username-password", { body: { email, password } });
+    for (let i = 0; i < 5; i++) expect((await login(SEED.userA.email, `wrong-${i}`)).status).toBe(401);
+    const locked = await login(SEED.userA.email.toUpperCase(), SEED.password);
+    expect(locked).toEqual({ status: 429, body: { message: expect.any(String) } });
+    // another account is not held up by it
+    expect((await login(SEED.userB.email, SEED.password)).status).toBe(200);
+  });
+
+  it("lets a locked id try again after the minute, and a success clears the count", () => {
+    let t = 0;
+    const lock = new LoginLock(5, 60_000, () => t);
+    for (let i = 0; i < 4; i++) lock.failed("a@b.co");
+    lock.succeeded("a@b.co");
+    for (let i = 0; i < 4; i++) lock.failed("a@b.co");
+    expect(lock.lockedFor("a@b.co")).toBe(0);
+    lock.failed("A@B.co ");
+    expect(lock.lockedFor("a@b.co")).toBe(60_000);
+    t = 60_000;
+    expect(lock.lockedFor("a@b.co")).toBe(0);
+  });
+
+  it("limits code requests per client address across numbers, 5 a minute", async () => {
+    const send = (n: number) => server.api("POST", "/api/auth/phone/send-otp-code", { body: { phoneNumber: `+668000000${10 + n}` } });
+    for (let n = 0; n < 5; n++) expect((await send(n)).status).toBe(200);
+    expect(await send(5)).toEqual({ status: 429, body: { message: expect.any(String) } });
+  });
+});
+
+describe("password change", () => {
+  it("takes the current password to replace one; registration sets the first without it", async () => {
+    const { accessToken } = await loginAs(server, SEED.userA.phoneNumber);
+    const put = (body: Json) => server.api("PUT", "/api/user/update-info", { token: accessToken, body });
+    const login = (password: string) =>
+      server.api("POST", "/api/auth/login-username-password", { body: { email: SEED.userA.email, password } });
+    expect((await put({ password: "taken-over" })).status).toBe(403);
+    expect((await put({ password: "taken-over", currentPassword: "guess" })).status).toBe(403);
+    expect((await login(SEED.password)).status).toBe(200);
+    expect((await put({ password: "renewed-1", currentPassword: SEED.password })).status).toBe(200);
+    expect((await login("renewed-1")).status).toBe(200);
+
+    // the unfinished account has no password yet
+    const m = await loginAs(server, SEED.userM.phoneNumber);
+    expect((await server.api("PUT", "/api/user/update-info", { token: m.accessToken, body: { password: "first-1" } })).status).toBe(200);
   });
 });

@@ -43,16 +43,30 @@ export function issueTokens(db: Db, userId: string): TokenPair {
   return { accessToken, refreshToken };
 }
 
-/** The live (not deleted) user an access token belongs to, or null. */
-export function userIdForAccessToken(db: Db, token: unknown): string | null {
-  if (typeof token !== "string" || token === "") return null;
+/** How long an access token works by default; the refresh token then buys a new pair. */
+export const ACCESS_TOKEN_TTL_MS = 15 * 60_000;
+
+export type AccessCheck = { userId: string } | "expired" | "unknown";
+
+/** Whose live (not deleted) account an access token opens, or why it opens none. */
+export function checkAccessToken(db: Db, token: unknown, ttlMs: number = ACCESS_TOKEN_TTL_MS, now: number = Date.now()): AccessCheck {
+  if (typeof token !== "string" || token === "") return "unknown";
   const row = db
     .prepare(
-      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT t.user_id AS userId, t.created_at AS createdAt FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.kind = 'access' AND u.is_deleted = 0`,
     )
-    .get(digest(token)) as { userId: string } | undefined;
-  return row ? row.userId : null;
+    .get(digest(token)) as { userId: string; createdAt: string } | undefined;
+  if (!row) return "unknown";
+  const issued = Date.parse(row.createdAt);
+  if (!Number.isFinite(issued) || now - issued >= ttlMs) return "expired";
+  return { userId: row.userId };
+}
+
+/** The user a live access token belongs to, or null (unknown, expired or deleted). */
+export function userIdForAccessToken(db: Db, token: unknown, ttlMs: number = ACCESS_TOKEN_TTL_MS): string | null {
+  const c = checkAccessToken(db, token, ttlMs);
+  return typeof c === "object" ? c.userId : null;
 }
 
 /** Swaps a refresh token for a new pair; the old refresh token stops working. Null when it is unknown. */

@@ -117,13 +117,17 @@ describe("messages", () => {
       expectFullUser(m.from);
       (m.seenBy as unknown[]).forEach(expectFullUser);
     }
-    // the newest, from B, was not yet seen by A; the picture is an address the client can load
-    expect((data[0].seenBy as Json[]).map((u) => u._id)).toEqual([SEED.userB.id]);
+    // seenBy lists readers only: the newest, from B, was not read by A yet; older ones were read
+    const readers = (m: Json) => (m.seenBy as Json[]).map((u) => u._id);
+    expect(readers(data[0])).toEqual([]);
+    expect(readers(data[1])).toEqual([SEED.userB.id]);
     const picture = data.find((m) => m.type === "image")!;
     expect((await fetch(picture.content as string)).status).toBe(200);
 
     const after = (await messages(tokenA)).body as { data: Json[] };
-    expect((after.data[0].seenBy as Json[]).map((u) => u._id).sort()).toEqual([SEED.userA.id, SEED.userB.id].sort());
+    expect(readers(after.data[0])).toEqual([SEED.userA.id]);
+    // A's own messages never list A
+    expect(after.data.filter((m) => (m.from as Json)._id === SEED.userA.id).map(readers)).toEqual([[SEED.userB.id], [SEED.userB.id], [SEED.userB.id]]);
     expect((await conversations(tokenA)).data[0].lastMessageSeenAt).toEqual(expect.any(String));
   });
 
@@ -133,8 +137,9 @@ describe("messages", () => {
     const m = await socketOf(tokenM);
     const arrived = Promise.all([a, b].map(({ socket }) => new Promise((resolve) => socket.once("new_message", resolve))));
     const res = await send(tokenA, { type: "text", content: "See you at ten." });
-    expect(res).toEqual({ status: 200, body: { message: expect.any(String) } });
     const [toA, toB] = (await arrived) as Json[];
+    // the answer carries the stored message as the socket has it
+    expect(res).toEqual({ status: 200, body: { message: expect.any(String), data: toA } });
     expect(toA).toEqual(toB);
     const short = { _id: SEED.userA.id, fullname: SEED.userA.fullname, avatar: expect.stringMatching(/^http:/), contactName: expect.any(String) };
     expect(toA).toEqual({
@@ -144,7 +149,7 @@ describe("messages", () => {
       type: "text",
       content: "See you at ten.",
       deleted: false,
-      seenBy: [short],
+      seenBy: [],
       createdAt: expect.stringMatching(/Z$/),
       updatedAt: expect.stringMatching(/Z$/),
       __v: 0,
@@ -155,7 +160,9 @@ describe("messages", () => {
     const [ofA, ofB] = [await conversations(tokenA), await conversations(tokenB)];
     expect(ofA.data[0]).toMatchObject({ chat: { lastMessage: "See you at ten." }, lastMessageSeenAt: expect.any(String) });
     expect(ofB.data[0]).toMatchObject({ chat: { lastMessage: "See you at ten." }, lastMessageSeenAt: null });
-    expect(((await messages(tokenB)).body as { data: Json[] }).data[0]._id).toBe(toA._id);
+    const ofBMessages = ((await messages(tokenB)).body as { data: Json[] }).data;
+    expect(ofBMessages[0]).toMatchObject({ _id: toA._id, seenBy: [] });
+    expect((((await messages(tokenA)).body as { data: Json[] }).data[0].seenBy as Json[]).map((u) => u._id)).toEqual([SEED.userB.id]);
   });
 
   it.each([
@@ -165,6 +172,35 @@ describe("messages", () => {
     ["an unknown chat", () => tokenA, "65f1c0ffee000000000000ff", { type: "text", content: "hi" }, 404],
   ])("refuses a message with %s", async (_label, token, chatId, body, status) => {
     expect((await send(token(), body, chatId)).status).toBe(status);
+  });
+
+  it("takes pictures and files only as addresses of this server's uploads", async () => {
+    const up = async (bytes: Uint8Array<ArrayBuffer> | string, type: string, name: string) => {
+      const form = new FormData();
+      form.append("file", new Blob([bytes], { type }), name);
+      const res = await fetch(`${server.url}/api/storage/upload-image`, { method: "POST", headers: { authorization: tokenA }, body: form });
+      return ((await res.json()) as { result: { path: string } }).result.path;
+    };
+    const picture = await up(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]), "image/png", "a.png");
+    const pdf = await up("%PDF-1.4 x", "application/pdf", "a.pdf");
+    const name = picture.slice(picture.lastIndexOf("/"));
+    const cases: [string, string, number][] = [
+      ["image", picture, 200],
+      ["image", `/uploads${name}`, 200],
+      ["file", pdf, 200],
+      ["file", picture, 200],
+      ["image", pdf, 400],
+      ["image", `https://evil.example/uploads${name}`, 400],
+      ["image", "javascript:alert(1)", 400],
+      ["image", "data:image/svg+xml,<svg onload=alert(1)>", 400],
+      ["image", `${server.url}/static/images/avatar_a.svg`, 400],
+      ["file", `${server.url}/uploads/..%2Fdev.db`, 400],
+      ["file", `${server.url}/uploads/0123456789abcdef01234567.pdf`, 400],
+      ["image", `${picture}?x=1`, 400],
+    ];
+    for (const [type, content, status] of cases) {
+      expect((await send(tokenA, { type, content })).status, `${type} ${content}`).toBe(status);
+    }
   });
 
   it("tells chat partners, and only them, when a user comes online and goes offline", async () => {
@@ -179,6 +215,40 @@ describe("messages", () => {
     a.socket.disconnect();
     expect(await offline).toEqual({ userId: SEED.userA.id });
     expect(heard).toEqual([]);
+  });
+
+  it("tells a newly connected socket which of its partners are online already", async () => {
+    await socketOf(tokenB);
+    await socketOf(tokenM);
+    const socket = connect(server.url, { extraHeaders: { token: tokenA }, reconnection: false, forceNew: true });
+    sockets.push(socket);
+    const heard: Json[] = [];
+    socket.on("online", (d: Json) => heard.push(d));
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // M has no chat with A yet
+    expect(heard).toEqual([{ userId: SEED.userB.id }]);
+    // starting one tells both sides
+    const mHears = new Promise((resolve) => sockets[1].once("online", resolve));
+    const aHears = new Promise((resolve) => socket.once("online", resolve));
+    await start(tokenA, SEED.userM.id);
+    expect(await aHears).toEqual({ userId: SEED.userM.id });
+    expect(await mHears).toEqual({ userId: SEED.userA.id });
+  });
+
+  it("a cut connection is refused until it is restored, then the client gets back in by itself", async () => {
+    const socket = connect(server.url, { extraHeaders: { token: tokenA }, forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 100 });
+    sockets.push(socket);
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    const reasons: string[] = [];
+    socket.on("disconnect", (r) => reasons.push(r));
+    expect((await server.api("POST", "/__test/socket-cut", { body: { userId: SEED.userA.id, cut: true } })).body).toMatchObject({ closed: 1 });
+    await new Promise((resolve) => socket.io.once("reconnect_error", resolve));
+    expect(socket.connected).toBe(false);
+    expect(reasons).toEqual(["transport close"]);
+    await server.api("POST", "/__test/socket-cut", { body: { userId: SEED.userA.id, cut: false } });
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    expect(socket.connected).toBe(true);
   });
 
   it("keeps a chat's messages from users outside it", async () => {

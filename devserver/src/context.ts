@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Server as SocketServer } from "socket.io";
-import { userIdForAccessToken } from "./auth.ts";
+import { checkAccessToken } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { OtpStore } from "./otp.ts";
 import type { LogEntry, TestState } from "./scenario.ts";
+import type { LoginLock, RateWindow } from "./throttle.ts";
 import type { UserRow } from "./shapes.ts";
 
 export interface Ctx {
@@ -18,6 +19,12 @@ export interface Ctx {
   online: Map<string, number>;
   /** The address this server answers on, for requests whose Host header is unusable. */
   fallbackOrigin: () => string;
+  /** Lifetime of an access token. */
+  accessTokenTtlMs: number;
+  /** Wrong passwords per login id. */
+  loginLock: LoginLock;
+  /** Code requests per client address. */
+  codeRequests: RateWindow;
 }
 
 declare module "fastify" {
@@ -36,12 +43,16 @@ export class HttpError extends Error {
   }
 }
 
-/** Rejects the request unless its "Authorization" holds a live access token; sets `request.userId`. */
+/**
+ * Rejects the request unless its "Authorization" holds a live access token; sets `request.userId`.
+ * An expired token is answered 403, which tells the client to refresh; an unknown one 401.
+ */
 export function requireUser(ctx: Ctx) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = userIdForAccessToken(ctx.db, request.headers.authorization);
-    if (!userId) return reply.code(401).send({ message: "Unauthorized" });
-    request.userId = userId;
+    const check = checkAccessToken(ctx.db, request.headers.authorization, ctx.accessTokenTtlMs);
+    if (check === "expired") return reply.code(403).send({ message: "Access token expired" });
+    if (check === "unknown") return reply.code(401).send({ message: "Unauthorized" });
+    request.userId = check.userId;
   };
 }
 

@@ -9,6 +9,8 @@ const { values } = parseArgs({
     data: { type: "string" },
     fresh: { type: "boolean", default: false },
     test: { type: "boolean", default: false },
+    // seconds an access token works (default 900); a few seconds exercise the client's refresh
+    "access-token-ttl": { type: "string" },
     "serve-client": { type: "boolean", default: false },
   },
   strict: true,
@@ -21,6 +23,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535 || String(port) !== port
   process.exit(2);
 }
 
+const ttlText = values["access-token-ttl"] ?? process.env.ACCESS_TOKEN_TTL_SECONDS;
+const ttlSeconds = ttlText === undefined ? undefined : Number(ttlText);
+if (ttlSeconds !== undefined && !(Number.isFinite(ttlSeconds) && ttlSeconds > 0)) {
+  console.error(`devserver: bad access token lifetime "${ttlText}"`);
+  process.exit(2);
+}
+
 const server = await startDevserver({
   port,
   host: values.host,
@@ -28,6 +37,7 @@ const server = await startDevserver({
   fresh: values.fresh,
   test: values.test,
   serveClient: values["serve-client"],
+  accessTokenTtlMs: ttlSeconds === undefined ? undefined : ttlSeconds * 1000,
 });
 
 const lines = [
@@ -39,7 +49,8 @@ const lines = [
   `  ${SEED.userM.phoneNumber}  unfinished registration`,
   `  ${SEED.freeNumber}  no account yet (registers a new one)`,
   `Password login: ${SEED.userA.email} / ${SEED.password} (seed demo data)`,
-  server.testRoutes ? "Test routes enabled under /__test" : "",
+  server.testRoutes ? `Test routes enabled under /__test (header x-test-secret: ${server.testSecret})` : "",
+  ttlSeconds !== undefined ? `Access tokens expire after ${ttlSeconds} s` : "",
 ].filter((l) => l !== "");
 console.log(lines.join("\n"));
 

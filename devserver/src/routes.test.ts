@@ -27,11 +27,11 @@ function upload(token: string, file: Blob, filename: string, field = "file") {
 
 describe("uploads", () => {
   it("stores the file under a generated name and serves it back at result.path", async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
     const res = await upload(tokenA, new Blob([bytes], { type: "image/png" }), "../../etc/passwd.png");
     expect(res.status).toBe(200);
     const body = (await res.json()) as { msg: string; result: Json };
-    expect(body.result).toMatchObject({ size: 8, mimeType: "image/png", uploadedType: "image", encoding: expect.any(String) });
+    expect(body.result).toMatchObject({ size: 10, mimeType: "image/png", uploadedType: "image", encoding: expect.any(String) });
     const url = body.result.path as string;
     expect(url).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{24}\\.png$`));
 
@@ -51,7 +51,7 @@ describe("uploads", () => {
 
   it("builds result.path from the Host the client used (a proxy in front)", async () => {
     const form = new FormData();
-    form.append("file", new Blob(["x"], { type: "application/pdf" }), "doc.pdf");
+    form.append("file", new Blob(["%PDF-1.4 x"], { type: "application/pdf" }), "doc.pdf");
     const req = new Request(`${server.url}/api/storage/upload-image`, { method: "POST", body: form, headers: { authorization: tokenA } });
     const res = await server.app.inject({
       method: "POST",
@@ -64,11 +64,32 @@ describe("uploads", () => {
     expect(result.uploadedType).toBe("file");
   });
 
-  it("serves an uploaded SVG so that it cannot run script on this origin", async () => {
-    const res = await upload(tokenA, new Blob(["<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>"], { type: "image/svg" }), "x.svg");
-    const served = await fetch(((await res.json()) as { result: { path: string } }).result.path);
-    expect(served.headers.get("content-security-policy")).toContain("sandbox");
+  const SVG = "<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>";
+  const ftyp = (brand: string, compat = "") => `\0\0\0\x18ftyp${brand}\0\0\0\0${compat || brand}`;
+  it.each([
+    ["JPEG", [0xff, 0xd8, 0xff, 0xe0, 0, 0x10], "image/png", "a.png", 200, ".jpg", "image"],
+    ["GIF", "GIF89a\x01\0", "image/gif", "a.gif", 200, ".gif", "image"],
+    ["WebP", "RIFF\0\0\0\0WEBPVP8 ", "image/webp", "a.webp", 200, ".webp", "image"],
+    ["AVIF", ftyp("avif", "mif1"), "image/avif", "a.avif", 200, ".avif", "image"],
+    ["HEIC", ftyp("heic", "mif1"), "image/heic", "a.heic", 200, ".heic", "image"],
+    ["SVG as a picture", SVG, "image/svg+xml", "x.svg", 415],
+    ["SVG claimed to be PNG", SVG, "image/png", "x.png", 415],
+    ["SVG without a picture type or name", SVG, "application/octet-stream", "notes", 415],
+    ["HTML as a file", "<!doctype html><script>alert(1)</script>", "text/html", "page.html", 415],
+    ["text claimed to be a picture", "hello", "image/jpeg", "a.jpg", 415],
+    ["a PDF for a chat file", "%PDF-1.7 x", "application/pdf", "doc.pdf", 200, ".pdf", "file"],
+    ["another document", "plain words", "text/plain", "notes.txt", 200, "", "file"],
+  ])("checks the bytes of an upload: %s", async (_label, content, type, name, status, ext?: string, kind?: string) => {
+    const bytes = typeof content === "string" ? Uint8Array.from(content, (c) => c.charCodeAt(0)) : new Uint8Array(content);
+    const res = await upload(tokenA, new Blob([bytes], { type }), name);
+    expect(res.status).toBe(status);
+    if (status !== 200) return expect(await res.json()).toEqual({ message: expect.any(String) });
+    const { result } = (await res.json()) as { result: { path: string; uploadedType: string } };
+    expect(result.uploadedType).toBe(kind);
+    expect(result.path).toMatch(new RegExp(`/uploads/[0-9a-f]{24}${ext!.replace(".", "\\.")}$`));
+    const served = await fetch(result.path);
     expect(served.headers.get("x-content-type-options")).toBe("nosniff");
+    if (ext === "") expect(served.headers.get("content-disposition")).toBe("attachment");
   });
 
   it.each([
@@ -293,9 +314,29 @@ describe("flags", () => {
     }
   });
 
+  it("answers the test routes only to callers with the run's secret", async () => {
+    for (const secret of [undefined, "", "guess", `${server.testSecret}x`]) {
+      const headers: Record<string, string> = secret === undefined ? {} : { "x-test-secret": secret };
+      for (const [method, p] of [["POST", "/__test/reset"], ["GET", "/__test/otp?phoneNumber=%2B66812345678"], ["POST", "/__test/login"], ["GET", "/__test/requests"]]) {
+        const res = await fetch(server.url + p, { method, headers: { ...headers, "content-type": "application/json" }, body: method === "POST" ? "{}" : undefined });
+        expect(res.status, `${p} with ${JSON.stringify(secret)}`).toBe(403);
+      }
+    }
+    expect(server.testSecret).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    const other = await startTestServer();
+    try {
+      expect(other.testSecret).not.toBe(server.testSecret);
+    } finally {
+      await other.close();
+    }
+  });
+
   it("serves the built client with an SPA fallback, beside the API", async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), "devserver-dist-"));
-    fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>app</title>");
+    fs.writeFileSync(
+      path.join(dist, "index.html"),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /><title>app</title>`,
+    );
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "assets", "main-1.js"), "console.log(1)");
     const withClient = await startTestServer({ serveClient: true, distDir: dist });
@@ -303,6 +344,11 @@ describe("flags", () => {
       const get = (p: string) => fetch(withClient.url + p);
       expect(await (await get("/")).text()).toContain("<title>app</title>");
       expect(await (await get("/index")).text()).toContain("<title>app</title>");
+      // the page's own policy also goes out as a header, on the page and on its app routes
+      for (const p of ["/", "/index", "/index.html"]) {
+        expect((await get(p)).headers.get("content-security-policy"), p).toBe("default-src 'self'; object-src 'none'");
+      }
+      expect((await get("/assets/main-1.js")).headers.get("content-security-policy")).toBeNull();
       expect((await get("/assets/main-1.js")).headers.get("content-type")).toContain("javascript");
       expect((await get("/assets/missing.js")).status).toBe(404);
       const api404 = await get("/api/nothing-here");

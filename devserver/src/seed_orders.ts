@@ -144,7 +144,7 @@ export function seedOrdersAndChat(db: Db, p: SeedPeople): void {
   const seen = db.prepare("INSERT INTO message_seen (message_id, user_id) VALUES (?, ?)");
   lines.forEach(([from, type, content], i) => {
     msg.run(c.messages[i], c.id, from, type, content, times[i], times[i]);
-    seen.run(c.messages[i], from);
+    // readers only: a sender never counts as having seen their own message
     if (i < lines.length - 1) seen.run(c.messages[i], from === p.userA ? p.userB : p.userA);
   });
 }

@@ -1,11 +1,13 @@
 import fastifyMultipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Server as SocketServer } from "socket.io";
 import { HttpError, type Ctx } from "./context.ts";
+import { ACCESS_TOKEN_TTL_MS } from "./auth.ts";
 import { isSeeded, openDatabase } from "./db.ts";
 import { OtpStore } from "./otp.ts";
 import { appInfoRoutes } from "./routes/app_info.ts";
@@ -28,6 +30,7 @@ import { userRoutes } from "./routes/user.ts";
 import { TestState, type LogEntry } from "./scenario.ts";
 import { seed } from "./seed.ts";
 import { attachSocket } from "./socket.ts";
+import { LoginLock, RateWindow } from "./throttle.ts";
 
 export const DEVSERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -52,6 +55,10 @@ export interface DevserverOptions {
   otpResendMs?: number;
   /** Key the directions stand-in accepts; default ROUTING_API_KEY, else the development placeholder. */
   routingKey?: string;
+  /** Lifetime of an access token; default 15 minutes. */
+  accessTokenTtlMs?: number;
+  /** Code requests one client address may make per minute, whatever the numbers; default 5. */
+  codeRequestsPerMinute?: number;
 }
 
 export interface Devserver {
@@ -59,6 +66,8 @@ export interface Devserver {
   port: number;
   /** Whether the /__test routes are registered. */
   testRoutes: boolean;
+  /** The value of the "x-test-secret" header the /__test routes require (null without them). */
+  testSecret: string | null;
   app: FastifyInstance;
   io: SocketServer;
   close(): Promise<void>;
@@ -66,6 +75,12 @@ export interface Devserver {
 
 export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The policy an HTML page names in its Content-Security-Policy meta element. */
+export function policyOfPage(html: string): string | undefined {
+  const meta = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i.exec(html);
+  return meta ? meta[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, "&") : undefined;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -116,7 +131,12 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
     io: () => io!,
     online: new Map(),
     fallbackOrigin: () => origin,
+    accessTokenTtlMs: opts.accessTokenTtlMs ?? ACCESS_TOKEN_TTL_MS,
+    loginLock: new LoginLock(),
+    codeRequests: new RateWindow(opts.codeRequestsPerMinute ?? 5, 60_000),
   };
+  // A page open in the same browser cannot learn this, so it cannot drive the test routes.
+  const testSecret = withTestRoutes ? randomBytes(24).toString("base64url") : null;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(["application/json", "text/plain"], { parseAs: "string" }, lenientJson);
@@ -170,6 +190,31 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
     print(`[devserver] no built client in ${distDir}: run "npm run build" first`);
   }
 
+  // The client's page carries its policy as a meta element; where it is served from here the same
+  // policy also goes out as a header.
+  let policyCache: { mtimeMs: number; policy: string | undefined } | undefined;
+  const clientPolicy = (): string | undefined => {
+    const file = path.join(distDir, "index.html");
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(file).mtimeMs;
+    } catch {
+      return undefined;
+    }
+    if (policyCache?.mtimeMs !== mtimeMs) policyCache = { mtimeMs, policy: policyOfPage(fs.readFileSync(file, "utf8")) };
+    return policyCache.policy;
+  };
+  if (clientServed) {
+    app.addHook("onSend", async (request, reply, payload) => {
+      const type = String(reply.getHeader("content-type") ?? "");
+      const p = request.url.split("?")[0];
+      if (!type.startsWith("text/html") || /^\/(api|__test|uploads|static)(\/|$)/.test(p)) return payload;
+      const policy = clientPolicy();
+      if (policy && !reply.hasHeader("content-security-policy")) reply.header("content-security-policy", policy);
+      return payload;
+    });
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const p = request.url.split("?")[0];
     const spaRoute =
@@ -213,9 +258,9 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
   await app.register(tileRoutes());
   await app.register(uploadServing(ctx));
   await app.register(paymentQrServing(ctx));
-  if (withTestRoutes) await app.register(testRoutes(ctx), { prefix: "/__test" });
+  if (testSecret !== null) await app.register(testRoutes(ctx, testSecret), { prefix: "/__test" });
 
-  io = attachSocket(app.server, db, ctx.online);
+  io = attachSocket(app.server, db, ctx.online, ctx.accessTokenTtlMs);
 
   await app.listen({ port: opts.port ?? 4010, host });
   const address = app.server.address();
@@ -227,6 +272,7 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
     url: origin,
     port,
     testRoutes: withTestRoutes,
+    testSecret,
     app,
     io,
     async close() {

@@ -2,10 +2,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { TEST_SECRET_HEADER } from "./routes/test_hooks.ts";
 import { startDevserver, type Devserver, type DevserverOptions } from "./server.ts";
 
 export interface TestServer extends Devserver {
   lines: string[];
+  /** Calls under /__test carry the run's test secret unless `headers` names one. */
   api(method: string, apiPath: string, init?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: unknown }>;
 }
 
@@ -23,6 +25,7 @@ export async function startTestServer(opts: DevserverOptions = {}): Promise<Test
     },
     async api(method, apiPath, init = {}) {
       const headers: Record<string, string> = { ...init.headers };
+      if (server.testSecret !== null && apiPath.startsWith("/__test")) headers[TEST_SECRET_HEADER] ??= server.testSecret;
       if (init.token !== undefined && init.token !== null) headers.authorization = init.token;
       let body: string | undefined;
       if (init.body !== undefined) {

@@ -13,12 +13,17 @@ import { StoreUtils } from "../store/store_utils";
 import { NotificationService, tapTarget } from "./notification_service";
 import { SocketService, type SocketCallback } from "./socket_service";
 
+/** Answers with the queued responses; a request with none queued gets no answer and fails the test. */
 class FakeClient implements HttpClient {
   requests: HttpRequest[] = [];
   answers: HttpResponse[] = [];
+  unexpected: string[] = [];
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
-    return this.answers.shift() ?? { status: 200, body: { message: "ok" } };
+    const next = this.answers.shift();
+    if (next) return next;
+    this.unexpected.push(`${req.method} ${req.url}`);
+    return { status: null, body: null };
   }
 }
 
@@ -63,6 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(client.unexpected, "requests nobody expected").toEqual([]);
   vi.useRealTimers();
   restoreLog();
   NotificationService.reset();
@@ -235,9 +241,14 @@ describe("tap routing", () => {
     ],
     ['{"routeName":"/chatting_page"}', { route: "/chatting_page", arg: { fullname: null, other_user_id: null, other_avatar_url: null } }],
     ['{"routeName":"/chatting_page","fullname":{"a":1},"other_user_id":7}', { route: "/chatting_page", arg: { fullname: null, other_user_id: null, other_avatar_url: null } }],
-    // an id that is not a text is dropped
-    ['{"routeName":"/order_detail_page","orderId":42}', { route: "/order_detail_page", arg: undefined }],
-    ['{"routeName":"/service/order/detail","orderId":{"$ne":null}}', { route: "/service/order/detail", arg: undefined }],
+    // an order id that is absent, empty or not a text opens the list, not an order screen that fails
+    ['{"routeName":"/order_detail_page","orderId":42}', NOTI],
+    ['{"routeName":"/order_detail_page"}', NOTI],
+    ['{"routeName":"/order_detail_page","orderId":""}', NOTI],
+    ['{"routeName":"/order_detail_page","orderId":null}', NOTI],
+    ['{"routeName":"/service/order/detail","orderId":{"$ne":null}}', NOTI],
+    ['{"routeName":"/service/order/detail","orderId":["o1"]}', NOTI],
+    ['{"routeName":"/service/order/detail"}', NOTI],
     // every other text opens the notification list, never a screen of that name
     ['{"routeName":"/service/profile/order","orderId":"o1"}', NOTI],
     ['{"routeName":"/landing_page"}', NOTI],
@@ -278,6 +289,16 @@ describe("tap routing", () => {
     expect(Nav.stack).toHaveLength(0);
     expect(lines).toContain("select socket noti action");
   });
+
+  it("a chat tap opens the chat and its debug lines show no name", () => {
+    const payload = JSON.stringify({ routeName: "/chatting_page", fullname: "Aye Aye", other_user_id: "u2", other_avatar_url: "https://img.example/a.png" });
+    NotificationService.handleTap({ kind: "notification", payload });
+    expect(Nav.currentRoute).toBe("/chatting_page");
+    const tapLines = lines.filter((l) => l.includes("socket"));
+    expect(tapLines.length).toBeGreaterThan(0);
+    expect(tapLines.join("\n")).not.toContain("Aye");
+    expect(tapLines.join("\n")).toContain("u2");
+  });
 });
 
 describe("sendFCMToken", () => {
@@ -306,7 +327,7 @@ describe("sendFCMToken", () => {
 
   it.each(outcomes)("after %s the flag is %s; only a 200 ends the retries", async (_what, answer, sent) => {
     fakePush.token = "push-1";
-    client.answers.push(answer);
+    client.answers.push(answer, answer);
     await NotificationService.sendFCMToken();
     expect(adds().map((r) => [r.method, r.json])).toEqual([["PUT", { token: "push-1" }]]);
     expect(StoreUtils.isCompleteFCMTokenSend()).toBe(sent);

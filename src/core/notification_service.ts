@@ -1,7 +1,7 @@
 import { NotificationController } from "../controller/notification/notification_controller";
 import { FakeLocalNotifications, localNotifications, type NotificationChannel, type NotificationTap } from "../platform/local_notifications";
 import { locator } from "../platform/locator";
-import { debugLog } from "../platform/logger";
+import { debugLog, idsOnly } from "../platform/logger";
 import { Nav } from "../platform/navigator";
 import { push, type PushMessage } from "../platform/push";
 import { StoreUtils } from "../store/store_utils";
@@ -21,6 +21,16 @@ function pick(data: JsonMap, key: string): unknown {
 
 function text(v: unknown): string | null {
   return typeof v === "string" ? v : null;
+}
+
+/** A payload as a debug line may show it: its route and ids, never a name or a text. */
+function payloadForLog(payload: string | undefined): unknown {
+  if (payload === undefined) return undefined;
+  try {
+    return idsOnly(JSON.parse(payload)) ?? "[not an object]";
+  } catch {
+    return "[not JSON]";
+  }
 }
 
 function channel(id: string, name: string, description?: string): NotificationChannel {
@@ -101,7 +111,9 @@ export function tapTarget(payload: string | undefined): TapTarget | undefined {
   const p = decoded as JsonMap;
   const routeName = p.routeName;
   if (typeof routeName !== "string") throw new Error("routeName is not a text");
-  const orderId = text(p.orderId) ?? undefined;
+  // an order screen without a usable order id would only fail: such a tap opens the list instead
+  const orderId = text(p.orderId) ?? "";
+  const order = (route: string): TapTarget => (orderId !== "" ? { route, arg: orderId } : { route: "/notification_page" });
   switch (routeName) {
     case "/chatting_page":
       return {
@@ -109,11 +121,11 @@ export function tapTarget(payload: string | undefined): TapTarget | undefined {
         arg: { fullname: text(p.fullname), other_user_id: text(p.other_user_id), other_avatar_url: text(p.other_avatar_url) },
       };
     case "/order_detail_page":
-      return { route: "/order_detail_page", arg: orderId };
+      return order("/order_detail_page");
     case "/user_order_history_page":
       return { route: "/user_order_history_page" };
     case "/service/order/detail":
-      return { route: "/service/order/detail", arg: orderId };
+      return order("/service/order/detail");
     default:
       return { route: "/notification_page" };
   }
@@ -250,7 +262,8 @@ export class NotificationService {
 
   /** Raises one local notification on the channel of its title. */
   static async showNotification(title?: string, body?: string, payload?: string): Promise<void> {
-    debugLog("showrr", `${title}, ${body}, ${payload}`);
+    // titles and bodies of pushes and order events carry names
+    debugLog("showrr", payloadForLog(payload));
     const local = NotificationService._localNotification;
     const channelId = title ?? "haha";
     // a channel keeps the name it was first created with
@@ -263,12 +276,12 @@ export class NotificationService {
 
   /** What a tap on a local notification does. */
   static handleTap(tap: NotificationTap): void {
-    debugLog("receive socket payload", tap.payload);
+    debugLog("receive socket payload", payloadForLog(tap.payload));
     if (tap.kind === "action") {
       debugLog("select socket noti action");
       return;
     }
-    debugLog("select socket noti", tap.payload);
+    debugLog("select socket noti", payloadForLog(tap.payload));
     let target: TapTarget | undefined;
     try {
       target = tapTarget(tap.payload);

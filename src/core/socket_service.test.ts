@@ -131,6 +131,42 @@ describe("SocketService against a socket.io server", () => {
     expect(SocketService.socket?.connected).toBe(false);
   });
 
+  it("writes its own connection lines once per connection however often connect is called, and logs no event text", async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    try {
+      SocketService.listenForMessages(() => {});
+      await connected();
+      SocketService.connect("at-1");
+      SocketService.connect("at-1");
+      // a dropped transport: the client reconnects by itself
+      for (const s of backend.io.of("/").sockets.values()) s.conn.close();
+      await until(() => lines.filter((l) => l === "Connected to socket server").length === 2);
+      await sleep(100);
+      expect(lines.filter((l) => l.startsWith("Connected")).length).toBe(2);
+      expect(lines.filter((l) => l.startsWith("Disconnected")).length).toBe(1);
+      backend.emit("new_message", { _id: "m1", chat: "c1", type: "text", content: "private words", from: { _id: "u2", fullname: "Aye" } });
+      await until(() => lines.some((l) => l.startsWith("new_message")));
+      const line = lines.find((l) => l.startsWith("new_message"))!;
+      expect(line).toContain('"m1"');
+      expect(line).not.toMatch(/private words|Aye/);
+    } finally {
+      restore();
+    }
+  });
+
+  it("remembers who the server said is online until the connection drops", async () => {
+    backend.io.on("connection", (s) => s.emit("online", { userId: "u2" }));
+    await connected();
+    await until(() => SocketService.isUserOnline("u2"));
+    backend.emit("offline", { userId: "u2" });
+    await until(() => !SocketService.isUserOnline("u2"));
+    backend.emit("online", { userId: "u3" });
+    await until(() => SocketService.isUserOnline("u3"));
+    SocketService.disconnect();
+    await until(() => !SocketService.isUserOnline("u3"));
+  });
+
   it("raises \"Order Confirmed\" one second after an order_confirmed_by_agent event", async () => {
     await NotificationService.init();
     await until(() => backend.clients === 1);

@@ -1,6 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { config } from "../config";
-import { debugLog } from "../platform/logger";
+import { debugLog, idsOnly } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
 import { NotificationService } from "./notification_service";
 
@@ -14,6 +14,8 @@ export type SocketCallback = (data: unknown) => void;
 export class SocketService {
   private static _socket: Socket | undefined;
   private static connected = false;
+  /** Users the server reported online since this connection opened ("online" carries {userId}). */
+  private static readonly onlineUsers = new Set<string>();
   /** Where the socket connects (tests point it at their own server). */
   static url: string = config.socketUrl;
 
@@ -23,13 +25,40 @@ export class SocketService {
   }
 
   // io() is called once: a second call for the same namespace would open a second connection.
+  // The listeners of the service itself are added with the socket, so once per run.
   private static ensure(): Socket {
-    SocketService._socket ??= io(SocketService.url, {
+    if (SocketService._socket) return SocketService._socket;
+    const socket = io(SocketService.url, {
       autoConnect: false,
       transports: ["polling", "websocket"],
       extraHeaders: { token: "" },
     });
-    return SocketService._socket;
+    SocketService._socket = socket;
+    socket.on("connect", () => debugLog("Connected to socket server"));
+    socket.on("disconnect", () => {
+      debugLog("Disconnected from socket server");
+      // presence is told again when the next connection opens
+      SocketService.onlineUsers.clear();
+    });
+    socket.on("online", (data: unknown) => {
+      const id = userIdOf(data);
+      if (id) SocketService.onlineUsers.add(id);
+    });
+    socket.on("offline", (data: unknown) => {
+      const id = userIdOf(data);
+      if (id) SocketService.onlineUsers.delete(id);
+    });
+    return socket;
+  }
+
+  /** Whether the connection is up right now. */
+  static get isConnected(): boolean {
+    return SocketService._socket?.connected === true;
+  }
+
+  /** Whether the server said, on this connection, that the user is online. */
+  static isUserOnline(userId: string): boolean {
+    return SocketService.onlineUsers.has(userId);
   }
 
   /** Connects (or reconnects) with the access token; the stored one when none is given. */
@@ -39,8 +68,6 @@ export class SocketService {
     socket.io.opts.extraHeaders = { token };
     SocketService.connected = true;
     socket.connect();
-    socket.on("connect", () => debugLog("Connected to socket server"));
-    socket.on("disconnect", () => debugLog("Disconnected from socket server"));
   }
 
   /** Closes the connection; the socket and its listeners stay for the next `connect`. */
@@ -61,8 +88,9 @@ export class SocketService {
     };
   }
 
+  // event data carries names and texts: the line shows its ids and kinds only
   private static logged(label: string, withData = true) {
-    return (data: unknown) => debugLog(label, withData ? data : undefined);
+    return (data: unknown) => debugLog(label, withData ? idsOnly(data) : undefined);
   }
 
   /** Runs at every later connection and reconnection. */
@@ -117,7 +145,8 @@ export class SocketService {
   /** Each listener also raises the payment notification. */
   static listenQRPaymentState(callback: SocketCallback): Unlisten {
     return SocketService.listen("payment_success", callback, (data) => {
-      debugLog("payment_success", data);
+      // the payload is a payment record: only its term state's id goes to the log
+      debugLog("payment_success", typeof data === "object" && data !== null ? (data as { _id?: unknown })._id : undefined);
       void NotificationService.showNotification("🎉Payment Success", "This Payment has been done successfully");
     });
   }
@@ -133,5 +162,11 @@ export class SocketService {
     SocketService._socket?.removeAllListeners();
     SocketService._socket = undefined;
     SocketService.connected = false;
+    SocketService.onlineUsers.clear();
   }
+}
+
+function userIdOf(data: unknown): string | undefined {
+  const id = typeof data === "object" && data !== null ? (data as { userId?: unknown }).userId : undefined;
+  return typeof id === "string" && id !== "" ? id : undefined;
 }

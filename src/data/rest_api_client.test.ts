@@ -9,6 +9,7 @@ import { setLogSink } from "../platform/logger";
 import { Nav } from "../platform/navigator";
 import { StoreUtils } from "../store/store_utils";
 import { RestAPIClientImpl } from "./rest_api_client";
+import { answers, StrictBackend } from "../test_support/strict_backend";
 
 vi.mock("../platform/navigator", () => ({ Nav: { offAllNamed: vi.fn() } }));
 
@@ -168,6 +169,25 @@ describe("RestAPIClientImpl.call", () => {
     await afterFrame();
     expect(backend.data).toMatchObject({ token: "at-1", RefreshToken: "rt-1", userID: "u1", language: "th" });
     expect(Nav.offAllNamed).not.toHaveBeenCalled();
+  });
+
+  it("a second expiry in the same session refreshes again with the newer refresh token", async () => {
+    const strict = new StrictBackend();
+    rest.client = strict;
+    strict
+      .expect("GET", "/job-post", answers.status(403, null), answers.ok({ posts: [] }))
+      .expect("POST", "/auth/refresh-token", answers.ok({ accessToken: "at-2", refreshToken: "rt-2" }));
+    expect((await call()).status).toBe(200);
+    // later the new token expires too: the shared refresh runs once more, with the token it stored
+    strict
+      .expect("GET", "/job-post", answers.status(403, null), answers.ok({ posts: [] }))
+      .expect("POST", "/auth/refresh-token", answers.ok({ accessToken: "at-3", refreshToken: "rt-3" }));
+    expect((await call()).status).toBe(200);
+    strict.verify();
+    expect(strict.waiting).toEqual([]);
+    expect(strict.to("POST", "/auth/refresh-token").map((s) => s.body)).toEqual([{ refreshToken: "rt-1" }, { refreshToken: "rt-2" }]);
+    expect(strict.to("GET", "/job-post").map((s) => s.headers.Authorization)).toEqual(["at-1", "at-2", "at-2", "at-3"]);
+    expect(backend.data).toMatchObject({ token: "at-3", RefreshToken: "rt-3" });
   });
 
   it("concurrent 403s share one refresh and both resend with the new token", async () => {

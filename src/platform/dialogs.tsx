@@ -1,7 +1,7 @@
 import type { DialogProps, PaperProps } from "@mui/material";
 import { makeAutoObservable, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ComponentType, ReactNode } from "react";
+import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
 
 // Modal dialogs above the top route. Back actions close the top dialog first.
 
@@ -93,6 +93,32 @@ export function showDialog<R = unknown>(
   return dialogs.show(build, opts);
 }
 
+let labelIds = 0;
+
+/** A dialog without a title element is named by its first heading, else its first line of text. */
+function DialogName() {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest("[role=dialog]");
+    if (!dialog) return;
+    const current = dialog.getAttribute("aria-labelledby");
+    if (current && document.getElementById(current)) return;
+    const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6");
+    const title =
+      heading ??
+      Array.from(dialog.querySelectorAll<HTMLElement>("*")).find((el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      );
+    if (!title) {
+      dialog.removeAttribute("aria-labelledby");
+      return;
+    }
+    title.id ||= `dialog-name-${++labelIds}`;
+    dialog.setAttribute("aria-labelledby", title.id);
+  });
+  return <span ref={ref} hidden />;
+}
+
 export const DialogHost = observer(function DialogHost() {
   const Dialog = dialogCode.get();
   if (!Dialog) return null;
@@ -114,6 +140,7 @@ export const DialogHost = observer(function DialogHost() {
           }}
         >
           {d.build((result) => dialogs.close(d.id, result))}
+          <DialogName />
         </Dialog>
       ))}
     </>

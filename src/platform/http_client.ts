@@ -12,6 +12,10 @@ export interface HttpRequest {
   json?: unknown;
   /** A multipart form (uploads). */
   form?: FormData;
+  /** This request's own time-out in place of the client's (uploads of a few MB need longer). */
+  timeoutMs?: number;
+  /** Told the share of a form sent so far (0 to 1); fetch cannot report it, so such a request goes by XHR. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface HttpResponse {
@@ -35,9 +39,12 @@ export class FetchHttpClient implements HttpClient {
   constructor(
     readonly timeoutMs = 10_000,
     private readonly fetchImpl: typeof fetch = (...a) => fetch(...a),
+    private readonly makeXhr: (() => XMLHttpRequest) | undefined = typeof XMLHttpRequest === "undefined" ? undefined : () => new XMLHttpRequest(),
   ) {}
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    if (hasRefusedSegment(req.url)) return { status: null, body: null };
+    if (req.form && req.onUploadProgress && this.makeXhr) return this.sendWithProgress(req, req.form, req.onUploadProgress, this.makeXhr());
     const headers = new Headers(req.headers ?? {});
     let body: BodyInit | undefined;
     if (req.form) {
@@ -47,16 +54,33 @@ export class FetchHttpClient implements HttpClient {
       headers.set("Content-Type", "application/json");
     }
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), req.timeoutMs ?? this.timeoutMs);
+    // a fetch that ignores the abort (the device's native HTTP bridge) still ends the wait
+    const timedOut = new Promise<never>((_, reject) => abort.signal.addEventListener("abort", () => reject(new Error("time-out"))));
+    timedOut.catch(() => undefined);
     try {
-      const res = await this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal });
-      const text = await res.text();
+      const res = await Promise.race([this.fetchImpl(req.url, { method: req.method, headers, body, signal: abort.signal }), timedOut]);
+      const text = await Promise.race([res.text(), timedOut]);
       return { status: res.status, body: decode(text, res.headers.get("content-type")) };
     } catch {
       return { status: null, body: null };
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private sendWithProgress(req: HttpRequest, form: FormData, onProgress: (fraction: number) => void, xhr: XMLHttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve) => {
+      xhr.open(req.method, req.url);
+      for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
+      xhr.timeout = req.timeoutMs ?? this.timeoutMs;
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+      xhr.onload = () => resolve({ status: xhr.status, body: decode(xhr.responseText, xhr.getResponseHeader("content-type")) });
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => resolve({ status: null, body: null });
+      xhr.send(form);
+    });
   }
 }
 
@@ -81,9 +105,22 @@ function decode(text: string, contentType: string | null): unknown {
   return text;
 }
 
-/** Path placeholder: an opaque id never reaches another endpoint. */
+// Stands for a refused placeholder; encodeURIComponent never yields it.
+const REFUSED_SEGMENT = "\u0000";
+
+/**
+ * Path placeholder: an opaque id never reaches another endpoint. "." and ".." stay dot segments
+ * for URL parsing even percent-encoded, so they are marked refused (see `hasRefusedSegment`).
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === "." || text === "..") return REFUSED_SEGMENT;
+  return encodeURIComponent(text);
+}
+
+/** True when a placeholder of `path` was refused: such a request is not sent. */
+export function hasRefusedSegment(path: string): boolean {
+  return path.includes(REFUSED_SEGMENT);
 }
 
 /** Builds "base + path ? query" with the query values percent-encoded. */

@@ -56,6 +56,28 @@ export function setLogSink(next: Sink): () => void {
   };
 }
 
+/** Debug lines are for development: a production build writes none. */
 export function debugLog(label: string, value?: unknown): void {
+  if (import.meta.env.PROD) return;
   sink(value === undefined ? label : `${label}:::::${render(value)}`);
+}
+
+const ID_KEYS = /^(_id|id|chat|type|kind|status|routeName|event)$|Id$|_id$/;
+
+/**
+ * What a debug line may show of a record that holds private text (a message, a name, a phone
+ * number): its ids and kinds only, nested records included.
+ */
+export function idsOnly(value: unknown, depth = 0): unknown {
+  if (depth >= MAX_DEPTH) return undefined;
+  if (Array.isArray(value)) return value.map((v) => idsOnly(v, depth + 1)).filter((v) => v !== undefined);
+  if (value === null || typeof value !== "object") return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (v !== null && typeof v === "object") {
+      const inner = idsOnly(v, depth + 1);
+      if (Array.isArray(inner) ? inner.length > 0 : inner !== undefined && Object.keys(inner as object).length > 0) out[k] = inner;
+    } else if (ID_KEYS.test(k)) out[k] = v;
+  }
+  return out;
 }

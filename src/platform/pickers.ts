@@ -2,7 +2,7 @@
 // both answer with their own chooser. A cancelled choice gives null.
 
 export interface PickOptions {
-  /** The input's accept list, e.g. "image/*" or ".pdf,image/*". */
+  /** The input's accept list, e.g. "image/png,image/jpeg" or ".pdf". */
   accept?: string;
 }
 
@@ -34,9 +34,31 @@ export function setPicker(next: Picker | null): void {
   picker = next ?? inputPicker;
 }
 
-/** One image from the gallery, or null when the user cancels. */
-export function pickImage(): Promise<File | null> {
-  return picker({ accept: "image/*" });
+/**
+ * Raster picture types only: "image/*" would offer SVG, whose script runs when the picture is
+ * opened as a page of the app's origin.
+ */
+export const RASTER_PICTURES = [
+  "image/jpeg",
+  "image/png",
+  "image/gif",
+  "image/webp",
+  "image/avif",
+  "image/heic",
+  "image/heif",
+  ".jpg",
+  ".jpeg",
+  ".png",
+  ".gif",
+  ".webp",
+  ".avif",
+  ".heic",
+  ".heif",
+].join(",");
+
+/** One picture from the gallery (raster types unless `accept` narrows them), or null when the user cancels. */
+export function pickImage(accept: string = RASTER_PICTURES): Promise<File | null> {
+  return picker({ accept });
 }
 
 /** One file of the given kinds, or null when the user cancels. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { dialogs } from "../platform/dialogs";
@@ -11,13 +11,20 @@ import { ApiHelper } from "./api_helper";
 
 const BASE = "https://api.test/api";
 
-/** Records every request and answers each with the next queued response (default 200 {}). */
+/**
+ * Records every request and answers each with the next queued response. A request with none queued
+ * gets no answer and fails the test: nothing passes on a default success.
+ */
 class FakeClient implements HttpClient {
   requests: HttpRequest[] = [];
   answers: HttpResponse[] = [];
+  unexpected: string[] = [];
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
-    return this.answers.shift() ?? { status: 200, body: {} };
+    const next = this.answers.shift();
+    if (next) return next;
+    this.unexpected.push(`${req.method} ${req.url}`);
+    return { status: null, body: null };
   }
   get last(): HttpRequest {
     return this.requests[this.requests.length - 1];
@@ -25,6 +32,8 @@ class FakeClient implements HttpClient {
 }
 
 const DROPPED: HttpResponse = { status: null, body: null };
+/** The facade's own helpers, not calls of the backend. */
+const PLUMBING = new Set(["headers", "send", "transfer", "log", "raw", "body", "record", "orSnackbar", "orFailDialog", "deleting"]);
 
 let client: FakeClient;
 let api: ApiHelper;
@@ -39,11 +48,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(client.unexpected, "requests nobody expected").toEqual([]);
   dialogs.closeAll();
   restoreLog();
 });
 
 const answer = (...r: HttpResponse[]) => client.answers.push(...r);
+const OK: HttpResponse = { status: 200, body: {} };
+/** `n` plain successes, for tests that look only at what was sent. */
+const oks = (n: number) => answer(...Array.from({ length: n }, () => OK));
 
 async function outcome(p: Promise<unknown>): Promise<{ ok: unknown } | { thrown: unknown }> {
   try {
@@ -102,11 +115,13 @@ describe("headers", () => {
     ],
   ])("%s", async (_name, run, stored, headers) => {
     await StoreUtils.saveToken(stored);
+    oks(1);
     await outcome(run(api));
     expect(client.last.headers).toEqual(headers);
   });
 
   it("the token is read at call time", async () => {
+    oks(2);
     await api.deleteAccount();
     await StoreUtils.saveToken("at-new");
     await api.deleteAccount();
@@ -118,6 +133,7 @@ describe("headers", () => {
     Object.assign(config, { routingApiKey: "a".repeat(56) });
     try {
       const body = { coordinates: [[100.5, 13.75], [100.6, 13.8]] };
+      oks(1);
       await api.mapDirection(body);
       expect(client.last).toMatchObject({
         method: "POST",
@@ -134,6 +150,7 @@ describe("headers", () => {
 
 describe("addresses and bodies", () => {
   it("GET and DELETE calls send no body", async () => {
+    oks(16);
     const calls = [
       api.getAdApi("banner"),
       api.checkAppVersion(),
@@ -161,11 +178,13 @@ describe("addresses and bodies", () => {
   });
 
   it("getAdApi asks /ads/ with the type and place home", async () => {
+    oks(1);
     await api.getAdApi("popup");
     expect(client.last).toMatchObject({ method: "GET", url: `${BASE}/ads/?adsType=popup&place=home` });
   });
 
   it("search sends the whole text as one query value", async () => {
+    oks(1);
     await api.search("visa & work permit");
     const u = new URL(client.last.url);
     expect(u.pathname).toBe("/api/user-service-catalogue/search");
@@ -174,6 +193,7 @@ describe("addresses and bodies", () => {
   });
 
   it("removeFCMToken percent-encodes the push token in the query", async () => {
+    oks(1);
     const token = "fcm:AbC/12+3=?&x";
     await api.removeFCMToken(token);
     const u = new URL(client.last.url);
@@ -183,13 +203,49 @@ describe("addresses and bodies", () => {
   });
 
   it("an id holding / or ? stays inside its path segment", async () => {
+    oks(2);
     await api.serviceProfileDetail("a/../b?c=1");
     expect(client.last.url).toBe(`${BASE}/user-service-profile/a%2F..%2Fb%3Fc%3D1`);
     await api.sendReadNoti("../read-all");
     expect(client.last.url).toBe(`${BASE}/notification/..%2Fread-all/read-noti`);
   });
 
+  // Every method, with every argument a dot segment: URL parsing would drop or climb over such a
+  // segment (percent-encoded dots too) and send the call to another endpoint.
+  const methods = Object.getOwnPropertyNames(ApiHelper.prototype).filter(
+    (n) => n !== "constructor" && typeof (ApiHelper.prototype as unknown as Record<string, unknown>)[n] === "function" && !PLUMBING.has(n),
+  );
+  it("covers every method of the facade", () => {
+    expect(methods.length).toBeGreaterThanOrEqual(60);
+  });
+  it.each(methods.flatMap((m) => [[m, ".."], [m, "."]]))("%s(%j) never leaves its endpoint", async (name, dots) => {
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", RefreshToken: "rt-1", userID: dots })));
+    const dotted = new ApiHelper(dots, client, BASE) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const fn = dotted[name];
+    await outcome(Promise.resolve().then(() => fn.apply(dotted, Array.from({ length: Math.max(fn.length, 3) }, () => dots))));
+    for (const r of client.requests) {
+      const path = r.url.slice(0, r.url.includes("?") ? r.url.indexOf("?") : undefined);
+      expect(path.split("/").slice(3)).not.toContain(dots);
+      expect(new URL(r.url).pathname, r.url).toBe(new URL(path).pathname);
+      expect(`${new URL(r.url).origin}${new URL(r.url).pathname}`).toBe(path);
+    }
+    // this table looks only at where the calls that do go out are sent, not at their answers
+    client.unexpected = [];
+  });
+
+  it("a dot-segment id is refused before sending, like a dropped connection", async () => {
+    expect(await api.getChatList("..")).toEqual({ status: null, body: null });
+    await expect(api.deletePaymentTermApi("..")).rejects.toThrow();
+    await expect(api.serviceOrderDetailAPI(".")).rejects.toThrow();
+    expect(client.requests).toEqual([]);
+    // dots inside an id are only text
+    oks(1);
+    await api.getChatList("a..b");
+    expect(client.last.url).toBe(`${BASE}/chat/chat/a..b/paginate-messages`);
+  });
+
   it("page numbers go in the query", async () => {
+    oks(1);
     await api.getProfileList("cat1", 3);
     expect(client.last).toMatchObject({
       method: "POST",
@@ -199,6 +255,7 @@ describe("addresses and bodies", () => {
   });
 
   it("uProfile reads the stored id at call time; the order lists use the id the object was made with", async () => {
+    oks(4);
     await StoreUtils.saveUserID("u-later");
     await api.uProfile();
     expect(client.last.url).toBe(`${BASE}/user/u-later`);
@@ -216,6 +273,7 @@ describe("addresses and bodies", () => {
   });
 
   it("sendOrderRating sends a number rating and an empty media list", async () => {
+    oks(1);
     await api.sendOrderRating("great", "o1", 4);
     expect(client.last).toMatchObject({ method: "PUT", url: `${BASE}/service-order/o1/complete-order` });
     expect(JSON.stringify(client.last.json)).toBe('{"rating":4,"review":"great","medias":[]}');
@@ -258,6 +316,7 @@ describe("uploads", () => {
   });
 
   it("uploadImage sends the given name as a generic binary part", async () => {
+    oks(1);
     await api.uploadImage(new Blob(["chat"]), "voice note.m4a");
     const part = client.last.form?.get("file") as File;
     expect(part.name).toBe("voice note.m4a");
@@ -304,6 +363,7 @@ describe("calls with their own failure rules", () => {
     ["userCreateOrderApi", (a) => a.userCreateOrderApi({ serviceCatalogue: "c", serviceProfile: "p" }), "Error!"],
     ["getRequestDocumentApi", (a) => a.getRequestDocumentApi("c1"), "Fail"],
   ])("%s shows its snackbar only on failure", async (_n, run, title) => {
+    answer(_n === "auth" ? { status: 200, body: { accessToken: "at", refreshToken: "rt", user: { _id: "u1" } } } : OK);
     await run(api);
     expect(snackbars.history).toEqual([]);
     answer({ status: 401, body: { message: "no" } });
@@ -314,12 +374,12 @@ describe("calls with their own failure rules", () => {
   it("uProfile and agentProfile open the failure dialog and throw without waiting for it", async () => {
     answer({ status: 500, body: { message: "x" } });
     expect(await outcome(api.uProfile())).toEqual({ thrown: { message: "x" } });
-    // the dialog's code is fetched on first use
-    await vi.waitFor(() => expect(dialogs.open).toHaveLength(1));
+    expect(dialogs.open).toHaveLength(1);
     answer(DROPPED);
     await expect(api.agentProfile("u9")).rejects.toThrow("Something went wrong");
     expect(client.last.url).toBe(`${BASE}/user/u9`);
-    await vi.waitFor(() => expect(dialogs.open).toHaveLength(2));
+    expect(dialogs.open).toHaveLength(2);
+    oks(1);
     await api.uProfile();
     expect(dialogs.open).toHaveLength(2);
   });
@@ -337,6 +397,7 @@ it("debug lines carry no token, password, code or push token", async () => {
     );
     await api.reFreshAuth();
     await outcome(api.auth("a@b.co", "pw-SECRET"));
+    oks(4);
     await api.confirmOTP("+66812345678", "4711");
     await api.removeFCMToken("push-SECRET");
     await api.sendFCMToken("push-SECRET");

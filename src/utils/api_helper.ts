@@ -1,10 +1,11 @@
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { ImageStoreModel } from "../model/common/image_store_model";
-import { type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
+import { hasRefusedSegment, type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
 import { debugLog } from "../platform/logger";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
+import { unSuccessDialog } from "../widgets/dialogs";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -23,9 +24,14 @@ interface Call {
   json?: unknown;
   form?: FormData;
   auth?: Auth;
+  timeoutMs?: number;
+  onUploadProgress?: (fraction: number) => void;
 }
 
 const GENERIC = "Something went wrong";
+
+/** A chat upload of up to 10 MB on a slow link takes far longer than an ordinary call. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** What a failed body or record call throws: the decoded error body, or an Error when there is none. */
 function failureOf(res: HttpResponse): unknown {
@@ -84,12 +90,19 @@ export class ApiHelper {
   }
 
   private async send(c: Call): Promise<HttpResponse> {
+    // an id of "." or ".." would move the call to another endpoint: it fails as if unsent
+    if (hasRefusedSegment(c.path)) {
+      debugLog(`${c.method} refused`, "dot-segment id");
+      return { status: null, body: null };
+    }
     const res = await this.transfer({
       method: c.method,
       url: url(this.base, c.path, c.query),
       headers: this.headers(c.auth ?? TOKEN),
       json: c.json,
       form: c.form,
+      timeoutMs: c.timeoutMs,
+      onUploadProgress: c.onUploadProgress,
     });
     this.log(c.method, c.path, res);
     return res;
@@ -140,8 +153,7 @@ export class ApiHelper {
       return await run;
     } catch (e) {
       // Not awaited: the caller hears of the failure while the dialog is still up.
-      // the dialogs' code is fetched only when one is shown
-      void import("../widgets/dialogs").then((m) => m.unSuccessDialog());
+      void unSuccessDialog();
       throw e;
     }
   }
@@ -263,10 +275,10 @@ export class ApiHelper {
     }
   }
 
-  uploadImage(file: Blob, fileName: string): Promise<HttpResponse> {
+  uploadImage(file: Blob, fileName: string, onProgress?: (fraction: number) => void): Promise<HttpResponse> {
     const form = new FormData();
     form.append("file", new File([file], fileName, { type: "application/octet-stream" }), fileName);
-    return this.raw({ method: "POST", path: "/storage/upload-image", form });
+    return this.raw({ method: "POST", path: "/storage/upload-image", form, timeoutMs: UPLOAD_TIMEOUT_MS, onUploadProgress: onProgress });
   }
 
   // ---- categories, providers and catalogues
@@ -294,6 +306,11 @@ export class ApiHelper {
 
   serviceProfileDetail(profileId: string): Promise<unknown> {
     return this.body({ method: "GET", path: `/user-service-profile/${seg(profileId)}` });
+  }
+
+  /** The same request, answered as it came (the merchant page tells an unknown profile from a failure). */
+  serviceProfileDetailResponse(profileId: string): Promise<HttpResponse> {
+    return this.raw({ method: "GET", path: `/user-service-profile/${seg(profileId)}` });
   }
 
   serviceProfileCreate(fields: JsonMap): Promise<unknown> {

@@ -51,6 +51,7 @@ export function seeMoreTextWidget(expanded: boolean, onToggle: () => void, text:
         <Box
           component="span"
           role="button"
+          className="hit-area"
           tabIndex={0}
           onClick={(e) => {
             e.stopPropagation();

@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { build } from "vite";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // A build with the recording device fakes, so that a chat notification can be tapped.
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -53,7 +53,12 @@ beforeEach(async () => {
 const login = (phoneNumber: string) => h.api<Tokens>("POST", "/__test/login", { phoneNumber });
 
 async function signedInAsA(): Promise<Page> {
-  const t = await login(SEED.userA.phoneNumber);
+  return signedInAs(SEED.userA.phoneNumber);
+}
+
+/** A phone of its own (a browser context) signed in with the number. */
+async function signedInAs(phoneNumber: string): Promise<Page> {
+  const t = await login(phoneNumber);
   const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url);
@@ -195,14 +200,136 @@ describe("conversation list and chat", () => {
     assert.deepEqual(errors, []);
   });
 
-  it("a conversation without a chat opens a chat whose history cannot load", async () => {
+  it("a conversation without a chat starts one and delivers the first message", async () => {
     const page = await signedInAsA();
     await openMessages(page);
+    await page.getByTestId("conversation").nth(1).getByText("Start New chat").waitFor();
     await page.getByTestId("conversation").nth(1).click();
     await waitRoute(page, "/chatting_page");
-    await page.getByText("Fail to get chat history").waitFor();
+    await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
+    const chat = page.locator('.nav-screen[data-route="/chatting_page"]');
+    assert.equal(await chat.getByText("Fail to get chat history").count(), 0);
+    await page.getByTestId("chat-input").fill("Hello, is the visa service still open?");
+    await page.getByRole("button", { name: "Send" }).click();
+    await chat.getByText("Hello, is the visa service still open?").waitFor();
+    assert.equal(await page.getByTestId("chat-input").inputValue(), "");
     await settle(page);
-    await screenshot(page, "chat-no-history");
+    await screenshot(page, "chat-started-from-list");
+
+    // M has the chat and the message
+    const m = await login(SEED.userM.phoneNumber);
+    const res = await fetch(`${h.url}/api/chat/paginate-conversations`, { headers: { Authorization: m.accessToken } });
+    const withA = ((await res.json()) as { data: { chat?: { lastMessage?: string } }[] }).data;
+    assert.deepEqual(withA.map((c) => c.chat?.lastMessage), ["Hello, is the visa service still open?"]);
+    const log = await h.api<{ method: string; path: string }[]>("GET", "/__test/requests");
+    assert.ok(!log.some((r) => r.path.includes("/chat/chat//")), "nothing goes to an empty chat id");
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("a phone that loses its connection", () => {
+  async function openChatWithB(page: Page) {
+    await openMessages(page);
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByTestId("chat-item").nth(5).waitFor();
+  }
+
+  it("messages B sends while A's socket is cut show once A's socket is back, without reopening the chat", async () => {
+    const a = await signedInAsA();
+    await openChatWithB(a);
+    const b = await signedInAs(SEED.userB.phoneNumber);
+    await openChatWithB(b);
+
+    // A's partner is online: the title says so
+    await a.getByText("Active Now").waitFor();
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: true });
+    await a.getByText("Offline").waitFor();
+    for (const text of ["Are you there?", "I have news about your visa."]) {
+      await b.getByTestId("chat-input").fill(text);
+      await b.getByRole("button", { name: "Send" }).click();
+      await b.locator('.nav-screen[data-route="/chatting_page"]').getByText(text).waitFor();
+    }
+    await a.waitForTimeout(1000);
+    const chatA = a.locator('.nav-screen[data-route="/chatting_page"]');
+    assert.equal(await chatA.getByText("Are you there?").count(), 0, "the cut socket delivers nothing");
+    await settle(a);
+    await screenshot(a, "chat-socket-cut");
+
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: false });
+    await chatA.getByText("I have news about your visa.").waitFor({ timeout: 15_000 });
+    await chatA.getByText("Are you there?").waitFor();
+    assert.equal((await itemIds(a)).length, 8);
+    assert.equal(new Set(await itemIds(a)).size, 8);
+    assert.equal(await currentRoute(a), "/chatting_page");
+    await a.getByText("Active Now").waitFor();
+    await settle(a);
+    await screenshot(a, "chat-socket-back");
+    assert.deepEqual(errors, []);
+  });
+
+  it("a message sent while the server is down stays in the field; sent again later it arrives once", async () => {
+    const a = await signedInAsA();
+    await openChatWithB(a);
+    const chatA = a.locator('.nav-screen[data-route="/chatting_page"]').getByTestId("chat-list");
+    const down = (route: Route) => route.abort("connectionrefused");
+    await a.route("**/api/**", down);
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: true });
+    await a.getByTestId("chat-input").fill("Please call me back.");
+    await a.getByRole("button", { name: "Send" }).click();
+    await a.getByText("Message not sent").waitFor();
+    assert.equal(await a.getByTestId("chat-input").inputValue(), "Please call me back.");
+    assert.equal(await chatA.getByText("Please call me back.").count(), 0);
+    await settle(a);
+    await screenshot(a, "chat-send-failed");
+
+    await a.unroute("**/api/**", down);
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: false });
+    await a.getByRole("button", { name: "Send" }).click();
+    await chatA.getByText("Please call me back.").waitFor();
+    assert.equal(await a.getByTestId("chat-input").inputValue(), "");
+    // the echo of the socket, once back, adds nothing
+    await a.waitForTimeout(6000);
+    assert.equal(await chatA.getByText("Please call me back.").count(), 1);
+
+    const b = await login(SEED.userB.phoneNumber);
+    const res = await fetch(`${h.url}/api/chat/chat/${CHAT}/paginate-messages`, { headers: { Authorization: b.accessToken } });
+    const stored = ((await res.json()) as { data: { content: string }[] }).data.filter((m) => m.content === "Please call me back.");
+    assert.equal(stored.length, 1);
+    assert.deepEqual(errors, []);
+  });
+});
+
+describe("uploads", () => {
+  it("a file over 10 MB is refused before upload; a slow upload shows its progress and blocks a second pick", async () => {
+    const page = await signedInAsA();
+    await openMessages(page);
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByTestId("chat-item").nth(5).waitFor();
+    await page.getByRole("button", { name: "Attach" }).click();
+    await h.api("DELETE", "/__test/requests");
+
+    const big = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await (await big).setFiles({ name: "scan.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
+    await page.getByText("The file is larger than 10 MB").waitFor();
+    const log = await h.api<{ path: string }[]>("GET", "/__test/requests");
+    assert.ok(!log.some((r) => r.path.endsWith("/storage/upload-image")), "nothing was uploaded");
+
+    await h.api("POST", "/__test/scenario", { latencyMs: 2500 });
+    const slow = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await (await slow).setFiles({ name: "form.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(512 * 1024, 1) });
+    await page.getByTestId("upload-progress").waitFor();
+    assert.equal(await page.getByRole("button", { name: "Image", exact: true }).isDisabled(), true);
+    await settle(page);
+    await screenshot(page, "chat-uploading");
+    await page.getByTestId("upload-progress").waitFor({ state: "detached", timeout: 15_000 });
+    await h.api("DELETE", "/__test/scenario");
+    const chat = page.locator('.nav-screen[data-route="/chatting_page"]');
+    await chat.getByTestId("chat-item").first().getByTestId("bubble-file").waitFor();
+    assert.equal((await itemIds(page)).length, 7);
     assert.deepEqual(errors, []);
   });
 });

@@ -225,6 +225,42 @@ describe("news", () => {
 });
 
 describe("post creation and bookmarks", () => {
+  it("a double tap on submit while the upload is slow creates one post", async () => {
+    const { page, errors } = await signedIn();
+    const t = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const countPosts = async () => {
+      const res = await fetch(`${h.url}/api/post/paginate-posts?page=1`, {
+        method: "POST",
+        headers: { Authorization: t.accessToken, "Content-Type": "application/json" },
+        body: "{}",
+      });
+      return ((await res.json()) as { pagination: { total: number } }).pagination.total;
+    };
+    const before = await countPosts();
+    const profile = { _id: SEED.profiles.verified, serviceCategory: { _id: SEED.categories.visa } };
+    await page.evaluate((p) => (window as unknown as Probe).__routeProbe.push("/social/post/create", p), profile);
+    await waitRoute(page, "/social/post/create");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Pick picture" }).click();
+    await (await chooser).setFiles({ name: "twice.png", mimeType: "image/png", buffer: PNG_1PX });
+    await page.getByTestId("post-picture").waitFor();
+    await page.getByRole("textbox", { name: "Post text" }).fill("Tapped twice");
+    await h.api("DELETE", "/__test/requests");
+    await h.api("POST", "/__test/scenario", { latencyMs: 800 });
+    // two taps in one go, before the screen could redraw the button as busy
+    await page.getByRole("button", { name: "submit" }).evaluate((b) => {
+      (b as HTMLElement).click();
+      (b as HTMLElement).click();
+    });
+    await page.getByText("Success!").waitFor({ timeout: 10_000 });
+    await h.api("DELETE", "/__test/scenario");
+    const log = (await requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path)).map((e) => e.path);
+    assert.deepEqual(log, ["/api/storage/upload-image", "/api/post/create"]);
+    assert.equal(await countPosts(), before + 1);
+    assert.deepEqual(errors, []);
+  });
+
+
   it("publishes a picture and a text in the name of a profile, then closes", async () => {
     const { page, errors } = await signedIn();
     const profile = { _id: SEED.profiles.verified, serviceCategory: { _id: SEED.categories.visa } };

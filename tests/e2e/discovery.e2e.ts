@@ -146,12 +146,13 @@ describe("categories and catalogues", () => {
     await waitRoute(page, "/index");
   });
 
-  it("a refused first page of packages leaves the coming-soon placeholder, the providers still list", async () => {
+  it("a refused first page of packages shows the failure, not the coming-soon placeholder; the providers still list", async () => {
     await h.api("POST", "/__test/scenario", { faults: [{ method: "POST", path: `/api/service-category/${SEED.categories.legal}/paginate`, status: 500 }] });
     const { page } = await signedIn();
     const multi = await openCategory(page, "Legal Advice", "/catalogue/multi");
-    await multi.getByText("We're always working to make your experience better.", { exact: false }).waitFor();
+    await multi.getByTestId("tab-panel-0").getByText("Could not load. Check your connection.").waitFor();
     await noOverlay(page);
+    assert.equal(await multi.getByText("We're always working to make your experience better.", { exact: false }).count(), 0);
     assert.equal(await multi.getByRole("button", { name: "Search" }).count(), 0);
     await shot(page, "discovery-06b-coming-soon");
     await multi.getByRole("tab", { name: "Profiles" }).click();
@@ -172,6 +173,47 @@ describe("categories and catalogues", () => {
     await shot(page, "discovery-07-detail-owner");
     await detail.getByRole("button", { name: "Payment Term" }).click();
     await waitRoute(page, "/payment_terms_page");
+  });
+
+  it("a double tap on Confirm Order and on Yes, while the order request runs, creates one order", async () => {
+    const t = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const orderCount = async () => {
+      const res = await fetch(`${h.url}/api/service-order/paginate?page=1`, {
+        method: "POST",
+        headers: { Authorization: t.accessToken, "Content-Type": "application/json" },
+        body: JSON.stringify({ user: SEED.userA.id }),
+      });
+      return ((await res.json()) as { pagination: { total: number } }).pagination.total;
+    };
+    const before = await orderCount();
+    const { page, errors } = await signedIn();
+    // the order request takes a while, so that the second taps land while it runs
+    await page.route("**/api/service-order/create", async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    await push(page, "/service_detail_page", M.catalogue.ofOtherProvider);
+    await waitRoute(page, "/service_detail_page");
+    const detail = screen(page, "/service_detail_page");
+    await detail.getByTestId("detail-name").getByText("Smart Visa Consultation").waitFor();
+    await noOverlay(page);
+    // two taps that both reach the button (a real double tap's second one may land on the dialog's backdrop)
+    const doubleTap = (l: Locator) => l.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await doubleTap(detail.getByRole("button", { name: "Confirm Order" }));
+    await page.getByRole("dialog").getByText("Are you sure you want to place this order?").waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText("Are you sure you want to place this order?").count(), 1, "one confirmation for a double tap");
+    await doubleTap(page.getByRole("button", { name: "Yes" }));
+    await detail.getByRole("button", { name: "Confirm Order" }).click({ force: true });
+    await page.getByText("Your order have been successfully created").waitFor();
+    await shot(page, "discovery-09-one-order");
+    const sent = (await requests()).filter((e) => e.method === "POST" && e.path === "/api/service-order/create");
+    assert.equal(sent.length, 1);
+    assert.equal(await orderCount(), before + 1);
+    assert.deepEqual(errors, []);
   });
 
   it("the merchant page's full list of packages, with the owner's add button", async () => {

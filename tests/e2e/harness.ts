@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
 import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
 
 export const PHONE = { width: 390, height: 844 };
@@ -33,20 +34,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** `distDir` (or E2E_DIST) serves another build of the client than dist/. */
-export async function startHarness(opts: { distDir?: string } = {}): Promise<Harness> {
+/** `distDir` (or E2E_DIST) serves another build of the client than dist/; `accessTokenTtlMs` shortens sessions. */
+export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: number } = {}): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), "sanovi-e2e-"));
   const distDir = opts.distDir ?? process.env.E2E_DIST;
-  const server = await startDevserver({ port: 0, fresh: true, test: true, serveClient: true, dataDir, distDir, print: () => {} });
+  const server = await startDevserver({ port: 0, fresh: true, test: true, serveClient: true, dataDir, distDir, print: () => {}, accessTokenTtlMs: opts.accessTokenTtlMs });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
   });
   const contexts: BrowserContext[] = [];
+  // the test routes only answer callers that know this run's secret
+  const secretHeader: Record<string, string> = server.testSecret ? { [TEST_SECRET_HEADER]: server.testSecret } : {};
   const api = async <T,>(method: string, path: string, body?: unknown): Promise<T> => {
     const res = await fetch(server.url + path, {
       method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      headers: { ...(path.startsWith("/__test") ? secretHeader : {}), ...(body === undefined ? {} : { "Content-Type": "application/json" }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();

@@ -2,12 +2,13 @@
 // Run: node --import tsx tests/e2e/html_content.e2e.ts   (prints "N passed, N failed")
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { VIEWPORT, buildFixtures, launch, removeDir, repoRoot, serve, type Served } from "./html_content_support";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { VIEWPORT, buildFixtures, launch, launchWithFrameStorage, removeDir, repoRoot, serve, type Served } from "./html_content_support";
 
 type Api = {
   parity: Record<string, string>;
   geometry: Record<string, string>;
+  features: Record<string, string>;
   hostile(): string;
   renderOurs(html: string): Promise<{ ms: number; marks: Record<string, number> }>;
   rerenderOurs(html: string): Promise<{ ms: number; runsBefore: number; runsAfter: number }>;
@@ -16,7 +17,7 @@ type Api = {
   clearPeer(): void;
   visibleText(which: "ours" | "peer"): string;
 };
-declare const window: Window & { __fixtures: Api; __pwned?: unknown; __lastLink?: string };
+declare const window: Window & { __fixtures: Api; __pwned?: unknown; __lastLink?: string; __embed?: Record<string, unknown> };
 
 const results: { name: string; ok: boolean; error?: string }[] = [];
 const shots = join(repoRoot, "test-results", "html_content");
@@ -30,8 +31,13 @@ interface Env {
   served: Served;
 }
 
-async function openPage(env: Env, query = ""): Promise<{ page: Page; foreign: string[]; dialogs: string[]; errors: string[] }> {
-  const context = await env.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+async function openPage(
+  env: Env,
+  query = "",
+  hosts: Record<string, (route: Route) => Promise<void>> = {},
+  ownContext?: BrowserContext,
+): Promise<{ page: Page; foreign: string[]; dialogs: string[]; errors: string[] }> {
+  const context = ownContext ?? (await env.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 }));
   // tsx keeps function names with a helper that page.evaluate's functions need in the page too
   await context.addInitScript("window.__name = (f) => f");
   const page = await context.newPage();
@@ -41,6 +47,7 @@ async function openPage(env: Env, query = ""): Promise<{ page: Page; foreign: st
   await page.route("**/*", (route) => {
     const url = new URL(route.request().url());
     if (url.protocol === "data:" || url.protocol === "blob:" || url.host === new URL(env.served.origin).host) return route.continue();
+    if (hosts[url.host]) return hosts[url.host](route);
     foreign.push(route.request().url());
     return route.abort();
   });
@@ -228,6 +235,174 @@ async function main(): Promise<number> {
       assert(errors.length === 0, `page errors: ${errors.join("; ")}`);
       assert(after.link === "javascript:window.__pwned='js-link'", "the link tap did not reach the component's handler");
       await page.screenshot({ path: join(shots, "hostile.png") });
+      await page.context().close();
+    });
+
+    /** Our rendering above, Chromium's own rendering of the same HTML below, in one full-page shot. */
+    const sideBySide = async (page: Page, name: string) => {
+      await page.evaluate((n) => window.__fixtures.renderPeer(window.__fixtures.features[n], "raw"), name);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+    };
+
+    await test("formulas: roots are drawn; <semantics> shows; inline formulas sit in their sentence", async () => {
+      const { page, errors } = await openPage(env);
+      await page.evaluate(async () => {
+        const f = window.__fixtures;
+        await f.renderOurs(f.features.formulas);
+      });
+      await page.waitForFunction(() => document.querySelectorAll("#content .katex").length === 4, null, { timeout: 5000 });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const r = await page.evaluate(() => {
+        const all = [...document.querySelectorAll<HTMLElement>("#content .katex")];
+        const paths = [...document.querySelectorAll("#content .katex path")].map((p) => {
+          const b = p.getBoundingClientRect();
+          return { d: (p.getAttribute("d") ?? "").length, w: b.width, h: b.height };
+        });
+        const inline = all
+          .filter((k) => !k.closest(".katex-display"))
+          .slice(0, 2)
+          .map((k) => {
+            // the last letter before the formula and the first after it
+            const para = k.closest("div")!;
+            const walker = document.createTreeWalker(para, NodeFilter.SHOW_TEXT);
+            let before: Text | undefined;
+            let after: Text | undefined;
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              if (k.contains(n)) continue;
+              if (!(n.textContent ?? "").trim()) continue;
+              if (k.compareDocumentPosition(n) & Node.DOCUMENT_POSITION_PRECEDING) before = n as Text;
+              else if (!after) after = n as Text;
+            }
+            const letter = (t: Text, last: boolean) => {
+              const range = document.createRange();
+              const text = t.textContent!;
+              const i = last ? text.trimEnd().length - 1 : text.length - text.trimStart().length;
+              range.setStart(t, i);
+              range.setEnd(t, i + 1);
+              const r = range.getBoundingClientRect();
+              return { top: r.top, bottom: r.bottom };
+            };
+            const f = k.getBoundingClientRect();
+            return { before: letter(before!, true), after: letter(after!, false), top: f.top, bottom: f.bottom, width: f.width, para: para.getBoundingClientRect().width };
+          });
+        return { count: all.length, paths, inline, text: all.map((k) => k.querySelector(".katex-mathml")?.textContent ?? ""), hidden: document.querySelector("#content .katex-mathml annotation")?.textContent };
+      });
+      // \sqrt{x} and \sqrt[3]{x} each draw a path
+      assert(r.paths.length >= 2, `only ${r.paths.length} path(s) drawn`);
+      for (const p of r.paths) assert(p.d > 20 && p.w > 0 && p.h > 0, `an empty path: ${JSON.stringify(p)}`);
+      assert(r.text[1].replace(/\s/g, "").includes("e") && r.text[1].includes("π"), `the <semantics> formula is missing: ${JSON.stringify(r.text)}`);
+      assert(r.inline.length === 2, "inline formulas not found");
+      for (const i of r.inline) {
+        const onLine = (w: { top: number; bottom: number }) => i.top < w.bottom && i.bottom > w.top;
+        assert(onLine(i.before) || onLine(i.after), `an inline formula is on a line of its own: ${JSON.stringify(i)}`);
+        assert(i.width < i.para / 2, `an inline formula takes the whole width: ${JSON.stringify(i)}`);
+      }
+      assert(errors.length === 0, errors.join("; "));
+      await page.evaluate(async () => {
+        const f = window.__fixtures;
+        await f.renderOurs(f.features.formulas);
+      });
+      await page.waitForFunction(() => document.querySelectorAll("#content .katex").length === 4, null, { timeout: 5000 });
+      await sideBySide(page, "formulas");
+      await page.context().close();
+    });
+
+    await test("a deep WYSIWYG export keeps its text, picture and link", async () => {
+      const { page } = await openPage(env);
+      await page.evaluate(async () => {
+        const f = window.__fixtures;
+        await f.renderOurs(f.features.deep_export);
+      });
+      await page.waitForFunction(() => (document.querySelector<HTMLImageElement>("#content img")?.naturalWidth ?? 0) > 0, null, { timeout: 5000 });
+      const r = await page.evaluate(() => {
+        const img = document.querySelector<HTMLImageElement>("#content img")!.getBoundingClientRect();
+        const link = [...document.querySelectorAll("#content [role=link]")].find((l) => l.textContent === "a deep link");
+        return { w: img.width, h: img.height, link: !!link, text: document.getElementById("content")!.innerText };
+      });
+      assert(Math.round(r.w) === 120 && Math.round(r.h) === 60, `the picture is ${r.w} × ${r.h}`);
+      assert(r.link, "the deep link is missing");
+      assert(/Deep export text with\s+and a deep link\./.test(r.text.replace(/\n/g, " ")), `text: ${r.text}`);
+      await page.getByText("a deep link").click();
+      await sideBySide(page, "deep_export");
+      await page.context().close();
+    });
+
+    await test("a video embed gets its own origin and storage; the app's page stays untouched", async () => {
+      const embed = `<!doctype html><html><body style="margin:0;background:#263238;color:#fff;font:16px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">
+<div id="player">&#9654; stand-in player</div><script>
+let storage; try { localStorage.setItem("embed-key", "kept"); storage = localStorage.getItem("embed-key"); } catch (e) { storage = "refused: " + e.name; }
+let parentAccess = "refused"; try { void parent.document.title; parentAccess = "open"; } catch (e) {}
+let topNavigation = "refused"; try { top.location.href = "https://video.example/escaped"; topNavigation = "asked"; } catch (e) {}
+document.getElementById("player").textContent += " · " + location.origin + " · storage " + storage;
+parent.postMessage({ origin: location.origin, storage, parentAccess, topNavigation, referrer: document.referrer, fullscreen: document.fullscreenEnabled }, "*");
+</script></body></html>`;
+      const embeds: string[] = [];
+      const profile = await launchWithFrameStorage();
+      const { page, foreign, errors } = await openPage(
+        env,
+        "",
+        {
+          "video.example": async (route) => {
+            embeds.push(route.request().url());
+            await route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: embed });
+          },
+        },
+        profile.context,
+      );
+      try {
+      const appUrl = page.url();
+      await page.evaluate(async () => {
+        window.addEventListener("message", (e) => {
+          const frame = document.querySelector<HTMLIFrameElement>("#content iframe");
+          if (frame && e.source === frame.contentWindow) window.__embed = { ...(e.data as object), from: e.origin };
+        });
+        localStorage.setItem("app-key", "app");
+        const f = window.__fixtures;
+        await f.renderOurs(f.features.video_embed);
+      });
+      await page.waitForFunction(() => window.__embed !== undefined, null, { timeout: 10000 });
+      await page.waitForTimeout(500);
+      const r = await page.evaluate(() => ({
+        embed: window.__embed!,
+        attrs: ((f) => ({ sandbox: f.getAttribute("sandbox"), allow: f.getAttribute("allow"), referrer: f.getAttribute("referrerpolicy") }))(document.querySelector("#content iframe")!),
+        appStorage: Object.keys(localStorage).sort(),
+        pwned: window.__pwned,
+      }));
+      assert(r.embed.origin === "https://video.example" && r.embed.from === "https://video.example", `the frame's origin: ${JSON.stringify(r.embed)}`);
+      assert(r.embed.storage === "kept", `the frame's storage: ${String(r.embed.storage)}`);
+      assert(r.embed.parentAccess === "refused", "the frame reached the app's document");
+      assert(r.embed.fullscreen === true, "full screen is not allowed to the frame");
+      assert(r.embed.referrer === `${served.origin}/`, `the frame's referrer: ${String(r.embed.referrer)}`);
+      assert(page.url() === appUrl && !embeds.some((u) => u.includes("escaped")), "the frame navigated the app");
+      assert(JSON.stringify(r.appStorage) === JSON.stringify(["app-key"]), `the app's storage changed: ${r.appStorage.join(", ")}`);
+      assert(r.pwned === undefined && foreign.length === 0, `foreign requests: ${foreign.join(", ")}`);
+      assert(errors.length === 0, errors.join("; "));
+      await sideBySide(page, "video_embed");
+      } finally {
+        await profile.close();
+      }
+    });
+
+    await test("Burmese and Thai faces are fetched only when their glyphs show", async () => {
+      const { page } = await openPage(env);
+      const fontRequests = () => served.requests.filter((r) => /noto-sans-(myanmar|thai)/.test(r));
+      const before = fontRequests().length;
+      await page.evaluate(async () => {
+        await window.__fixtures.renderOurs("<p>Only English words here.</p>");
+        await document.fonts.ready;
+      });
+      await page.waitForTimeout(300);
+      assert(fontRequests().length === before, `a script face was fetched for English text: ${fontRequests().join(", ")}`);
+      await page.evaluate(async () => {
+        await window.__fixtures.renderOurs("<p>ငွေပေးချေမှု အဆင့်</p>");
+        await document.fonts.ready;
+      });
+      await page.waitForFunction(() => document.fonts.check('16px "Noto Sans Myanmar"', "ငွေ") && [...document.fonts].some((f) => f.family.includes("Myanmar") && f.status === "loaded"), null, { timeout: 5000 });
+      const fetched = fontRequests().slice(before);
+      assert(fetched.some((r) => r.includes("myanmar-myanmar-400")), `the Burmese face was not fetched: ${fetched.join(", ")}`);
+      assert(!fetched.some((r) => r.includes("thai")), `the Thai face was fetched without Thai text: ${fetched.join(", ")}`);
       await page.context().close();
     });
 

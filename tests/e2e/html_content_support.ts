@@ -2,11 +2,11 @@
 // temporary folder, serve it on loopback, and launch Debian's Chromium at phone size.
 import { build } from "vite";
 import { createServer, type Server } from "node:http";
-import { mkdtempSync, readFileSync, existsSync, statSync, rmSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, existsSync, statSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, extname, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 export const repoRoot = resolve(here, "../..");
@@ -75,6 +75,29 @@ export async function launch(): Promise<Browser> {
 }
 
 export const VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * A browser profile that lets embedded pages of other sites keep storage, as a phone's web view
+ * with third-party storage on does (this Chromium's throw-away contexts refuse it to every frame).
+ */
+export async function launchWithFrameStorage(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), "html_profile_"));
+  mkdirSync(join(dir, "Default"));
+  writeFileSync(join(dir, "Default", "Preferences"), JSON.stringify({ profile: { cookie_controls_mode: 0, block_third_party_cookies: false } }));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"],
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });

@@ -311,7 +311,8 @@ describe("payments", () => {
     const saved = await download;
     assert.equal(saved.suggestedFilename(), "qr_code.png");
     await saved.saveAs(join("test-results", "screens", "prompt-pay-saved.png"));
-    await page.getByTestId("toast").filter({ hasText: "QR Code saved to Gallery!" }).waitFor();
+    // the browser has no gallery: the toast tells of the download
+    await page.getByTestId("toast").filter({ hasText: "QR Code downloaded as qr_code.png" }).waitFor();
 
     const confirm = (await requests("/confirm-payment"))[0];
     const intentId = /payment-intent\/([^/]+)\//.exec(confirm.path)![1];

@@ -1,4 +1,7 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
@@ -36,15 +39,18 @@ async function followCountdown(page: Page, onEach?: (label: string) => Promise<v
   return first;
 }
 
+// Raster pictures: only those are kept in the disk cache (the seed's banners are SVG).
 const popupAds = [
-  { name: "First", image: "/static/banners/banner1.svg" },
-  { name: "Second", image: "/static/banners/banner2.svg" },
+  { name: "First", image: "/static/banners/banner1.png" },
+  { name: "Second", image: "/static/banners/banner2.png" },
 ];
+const BANNER_PNG = readFileSync(resolve(fileURLToPath(new URL(".", import.meta.url)), "../../assets/images/success_logo.png"));
 
 describe("pop-up advertisement", () => {
   it("two pop-up ads: the first image, 'Skip in 5' … 'Skip in 0', then /index; back does nothing; the image comes from the cache next time", async () => {
     await h.api("POST", "/__test/scenario", { popupAds });
-    const { page } = await returningUser();
+    const { context, page } = await returningUser();
+    await context.route(`${h.url}/static/banners/*.png`, (route) => route.fulfill({ status: 200, contentType: "image/png", body: BANNER_PNG }));
     const images: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/static/banners/")) images.push(new URL(r.url()).pathname);
@@ -66,7 +72,7 @@ describe("pop-up advertisement", () => {
     await waitRoute(page, "/index", 3000);
     const total = Date.now() - started;
     assert.ok(total >= 5500 && total <= 7500, `the index follows six seconds after the page (${total} ms)`);
-    assert.deepEqual(images, ["/static/banners/banner1.svg"], "only the first ad's image is asked for");
+    assert.deepEqual(images, ["/static/banners/banner1.png"], "only the first ad's image is asked for");
 
     // a second start shows the same picture from the disk cache, without a request
     images.length = 0;

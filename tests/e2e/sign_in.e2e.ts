@@ -205,13 +205,18 @@ describe("sign-in with phone number and code", () => {
     assert.equal(await currentRoute(s.page), "/phone_number_page");
   });
 
-  it("the registration opened without tokens sends nothing and says so", async () => {
+  it("the registration opened without tokens says so at once, sends nothing and says so again on sign-up", async () => {
     const s = await openApp(undefined, PROBE_PAGE);
     await s.page.evaluate(() => (window as unknown as { __routeProbe: { push(n: string): void } }).__routeProbe.push("/auth/login"));
     await waitRoute(s.page, "/auth/login");
+    await h.api("DELETE", "/__test/requests");
     await s.page.getByText("Don't have an account?").click();
     await waitRoute(s.page, "/register_page");
-    await h.api("DELETE", "/__test/requests");
+    await s.page.getByText("Please sign in with your phone number first.").waitFor();
+    await s.page.waitForTimeout(400);
+    await screenshot(s.page, "sign-in-register-without-tokens");
+    await s.page.getByRole("dialog").getByRole("button").click();
+    await s.page.getByRole("dialog").waitFor({ state: "detached" });
     await register(s.page, { name: "X", email: "x@example.com", password: "secret12", gender: "Male" });
     await s.page.getByText("Please sign in with your phone number first.").waitFor();
     assert.deepEqual(await requests(), []);

@@ -21,6 +21,11 @@ export function authRoutes(ctx: Ctx) {
     app.post("/auth/phone/send-otp-code", async (request, reply) => {
       const { phoneNumber } = bodyObject(request);
       if (!isPhoneNumber(phoneNumber)) return reply.code(400).send({ message: "Invalid phone number" });
+      const wait = ctx.codeRequests.take(request.ip);
+      if (wait > 0) {
+        reply.header("retry-after", String(Math.ceil(wait / 1000)));
+        return reply.code(429).send({ message: "Too many code requests, please wait" });
+      }
       const sent = ctx.otp.send(phoneNumber);
       if (!sent.ok) {
         reply.header("retry-after", String(Math.ceil(sent.retryAfterMs / 1000)));
@@ -60,12 +65,19 @@ export function authRoutes(ctx: Ctx) {
       if (typeof email !== "string" || typeof password !== "string" || email === "") {
         return reply.code(401).send({ message: "Invalid email or password" });
       }
+      const locked = ctx.loginLock.lockedFor(email);
+      if (locked > 0) {
+        reply.header("retry-after", String(Math.ceil(locked / 1000)));
+        return reply.code(429).send({ message: "Too many wrong passwords, please wait" });
+      }
       const user = ctx.db
         .prepare("SELECT * FROM users WHERE lower(email) = lower(?) AND is_deleted = 0")
         .get(email.trim()) as UserRow | undefined;
       if (!user || !verifyPassword(password, user.password_hash)) {
+        ctx.loginLock.failed(email);
         return reply.code(401).send({ message: "Invalid email or password" });
       }
+      ctx.loginLock.succeeded(email);
       const tokens = issueTokens(ctx.db, user.id);
       return { message: "Login successful", ...tokens, user: authUser(userRow(ctx, user.id)!, requestOrigin(ctx, request)) };
     });

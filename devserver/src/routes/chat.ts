@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bodyObject, HttpError, notificationTokens, requestOrigin, requireUser, type Ctx } from "../context.ts";
 import { isId, newId, nowIso } from "../ids.ts";
 import { absolute, location, pagination, type UserRow } from "../shapes.ts";
-import { emitToUser } from "../socket.ts";
+import { announcePair, emitToUser } from "../socket.ts";
+import { isOwnUpload } from "./storage.ts";
 
 const PER_PAGE = 30;
 const TYPES = new Set(["text", "image", "file"]);
@@ -224,6 +225,7 @@ export function chatRoutes(ctx: Ctx) {
         db.prepare("UPDATE conversations SET hide = 0 WHERE owner_id = ? AND to_user = ?").run(me, to);
       })();
       const chat = db.prepare("SELECT * FROM chats WHERE id = ?").get(chatId) as ChatRow;
+      if (!existing) announcePair(ctx.io(), ctx.online, me, to);
       return { chat: startChatShape(chat, requestOrigin(ctx, request), lastType(ctx, chat.id)), message: existing ? "Conversation found" : "Conversation started" };
     });
 
@@ -254,18 +256,23 @@ export function chatRoutes(ctx: Ctx) {
       const at = nowIso();
       db.transaction(() => {
         const seen = db.prepare("INSERT OR IGNORE INTO message_seen (message_id, user_id) VALUES (?, ?)");
-        for (const m of db.prepare("SELECT id FROM messages WHERE chat_id = ?").all(chat.id) as { id: string }[]) seen.run(m.id, request.userId);
+        const unread = db.prepare("SELECT id FROM messages WHERE chat_id = ? AND from_user <> ? ORDER BY created_at, id").all(chat.id, request.userId) as { id: string }[];
+        for (const m of unread) seen.run(m.id, request.userId);
         db.prepare("UPDATE conversations SET last_message_seen_at = ? WHERE id = ?").run(at, mine.id);
       })();
       return { pagination: pagination(total, page, PER_PAGE, data.length), data };
     });
 
-    // The sender sees its own message only through the socket echo, so every participant gets it.
+    // Every participant's sockets get the message, the sender's included (its other devices);
+    // the answer carries the stored message too, so a sender whose socket is down still sees it.
     app.post<{ Params: { id: string } }>("/chat/chat/:id/send-message", async (request) => {
       const { chat } = getChat(ctx, request.params.id, request.userId);
       const { type, content } = bodyObject(request);
       if (typeof type !== "string" || !TYPES.has(type)) throw new HttpError(400, 'type must be "text", "image" or "file"');
       if (typeof content !== "string" || content.trim() === "") throw new HttpError(400, "content is required");
+      if (type !== "text" && !isOwnUpload(ctx, requestOrigin(ctx, request), content, type === "image")) {
+        throw new HttpError(400, "content must be the address of a file uploaded to this server");
+      }
       const id = newId();
       const at = nowIso();
       const me = request.userId;
@@ -273,7 +280,6 @@ export function chatRoutes(ctx: Ctx) {
         db.prepare("INSERT INTO messages (id, chat_id, from_user, type, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
           id, chat.id, me, type, content, at, at,
         );
-        db.prepare("INSERT INTO message_seen (message_id, user_id) VALUES (?, ?)").run(id, me);
         db.prepare("UPDATE chats SET last_message = ?, last_message_sent_by = ?, last_message_sent_at = ?, updated_at = ? WHERE id = ?").run(
           content, me, at, at, chat.id,
         );
@@ -290,13 +296,13 @@ export function chatRoutes(ctx: Ctx) {
         type,
         content: messageContent(requestOrigin(ctx, request), type, content),
         deleted: false,
-        seenBy: [users.short(me)],
+        seenBy: [],
         createdAt: at,
         updatedAt: at,
         __v: 0,
       };
       for (const userId of participants(ctx, chat.id)) emitToUser(ctx.io(), userId, "new_message", payload);
-      return { message: "Message sent" };
+      return { message: "Message sent", data: payload };
     });
   };
 }

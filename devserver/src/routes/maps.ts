@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { deflateSync, crc32 } from "node:zlib";
-import { userIdForAccessToken } from "../auth.ts";
+import { checkAccessToken } from "../auth.ts";
 import { bodyObject, type Ctx } from "../context.ts";
 import { isLngLat } from "./user.ts";
 
@@ -46,7 +46,7 @@ export function routingRoutes(ctx: Ctx, routingKey: string) {
     app.post("/v2/directions/driving-car", async (request, reply) => {
       const auth = typeof request.headers.authorization === "string" ? request.headers.authorization : "";
       // The client must send its routing key here, never the user's session.
-      if (userIdForAccessToken(ctx.db, auth)) {
+      if (checkAccessToken(ctx.db, auth) !== "unknown") {
         return reply.code(403).send({ message: "A backend access token was sent to the routing service" });
       }
       if (!sameKey(auth, routingKey)) return reply.code(403).send({ message: "Missing or unknown routing API key" });

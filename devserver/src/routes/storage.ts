@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { requestOrigin, requireUser, type Ctx } from "../context.ts";
+import { RASTER_EXTENSION, rasterType } from "../raster.ts";
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -13,16 +14,34 @@ const SERVED_TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
-  ".svg": "image/svg+xml",
+  ".avif": "image/avif",
+  ".heic": "image/heic",
+  ".heif": "image/heif",
   ".pdf": "application/pdf",
 };
 
+// Names a client gives to pictures and pages; such a part is a picture upload, never a document.
+const PICTURE_OR_PAGE = /\.(png|jpe?g|gif|webp|avif|hei[cf]|svgz?|bmp|ico|tiff?|x?html?|xml)$/i;
+
 const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,8})?$/;
 
-/** The client's file name only contributes a short lower-case extension; the stored name is random. */
-function storedName(filename: string): string {
-  const ext = path.extname(filename).toLowerCase();
-  return randomBytes(12).toString("hex") + (/^\.[a-z0-9]{1,8}$/.test(ext) ? ext : "");
+/** The stored name is random; its extension comes from the checked bytes, never from the client. */
+function storedName(ext: string): string {
+  return randomBytes(12).toString("hex") + ext;
+}
+
+/**
+ * What an upload is by its bytes: a raster picture, or a document for a chat "file" message (a
+ * PDF keeps its type, anything else is only ever served as a download). Null when the part claims
+ * to be a picture (type or name) but its bytes are not a raster one: SVG and markup included.
+ */
+function classify(data: Buffer, mimetype: string, filename: string): { ext: string; type: string; image: boolean } | null {
+  const raster = rasterType(data);
+  if (raster) return { ext: RASTER_EXTENSION[raster], type: raster, image: true };
+  const head = data.subarray(0, 512).toString("utf8").replace(/^\uFEFF/, "").trimStart();
+  if (mimetype.toLowerCase().startsWith("image/") || PICTURE_OR_PAGE.test(filename) || head.startsWith("<")) return null;
+  if (head.startsWith("%PDF-")) return { ext: ".pdf", type: "application/pdf", image: false };
+  return { ext: "", type: "application/octet-stream", image: false };
 }
 
 export function storageRoutes(ctx: Ctx) {
@@ -40,7 +59,9 @@ export function storageRoutes(ctx: Ctx) {
         return reply.code(400).send({ message: "The file part must be named \"file\"" });
       }
       const data = await part.toBuffer(); // throws the 413 error past the size cap
-      const name = storedName(part.filename);
+      const kind = classify(data, part.mimetype, part.filename);
+      if (!kind) return reply.code(415).send({ message: "Only JPEG, PNG, GIF, WebP, AVIF or HEIC pictures are accepted" });
+      const name = storedName(kind.ext);
       fs.mkdirSync(ctx.uploadsDir, { recursive: true });
       fs.writeFileSync(path.join(ctx.uploadsDir, name), data);
       return {
@@ -48,13 +69,31 @@ export function storageRoutes(ctx: Ctx) {
         result: {
           size: data.length,
           encoding: part.encoding,
-          mimeType: part.mimetype,
+          mimeType: kind.type,
           path: `${requestOrigin(ctx, request)}/uploads/${name}`,
-          uploadedType: part.mimetype.startsWith("image/") ? "image" : "file",
+          uploadedType: kind.image ? "image" : "file",
         },
       };
     });
   };
+}
+
+/**
+ * Whether `address` names a file stored by the upload call, on this server ("/uploads/<name>"
+ * on the request's own origin, or the path alone); `image` also asks that it is a picture.
+ */
+export function isOwnUpload(ctx: Ctx, origin: string, address: string, image: boolean): boolean {
+  let u: URL;
+  try {
+    u = new URL(address, origin);
+  } catch {
+    return false;
+  }
+  if (u.origin !== origin && u.origin !== ctx.fallbackOrigin()) return false;
+  if (u.search !== "" || u.hash !== "" || u.username !== "" || u.password !== "") return false;
+  const m = /^\/uploads\/([^/]+)$/.exec(u.pathname);
+  if (!m || !STORED_NAME.test(m[1]) || !fs.existsSync(path.join(ctx.uploadsDir, m[1]))) return false;
+  return !image || (SERVED_TYPES[path.extname(m[1])] ?? "").startsWith("image/");
 }
 
 /** GET /uploads/<name>: files stored by the upload call. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { timingSafeEqual } from "node:crypto";
 import { issueTokens } from "../auth.ts";
 import { bodyObject, isPhoneNumber, type Ctx } from "../context.ts";
 import { wipe } from "../db.ts";
@@ -6,6 +7,7 @@ import { isId } from "../ids.ts";
 import { paymentTestRoutes } from "./orders.ts";
 import { applyScenario } from "../scenario.ts";
 import { seed } from "../seed.ts";
+import { clearConnectionCuts, setConnectionCut } from "../socket.ts";
 
 /** Resets the store to the seed and forgets every scenario, log entry, code and socket. */
 export function resetAll(ctx: Ctx): void {
@@ -14,12 +16,30 @@ export function resetAll(ctx: Ctx): void {
   ctx.test.clearScenario();
   ctx.test.clearLog();
   ctx.otp.clear();
+  clearConnectionCuts(ctx.io());
+  ctx.loginLock.clear();
+  ctx.codeRequests.clear();
   ctx.io().disconnectSockets(true);
 }
 
-// Registered only with --test on a loopback address, under /__test.
-export function testRoutes(ctx: Ctx) {
+export const TEST_SECRET_HEADER = "x-test-secret";
+
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+// Registered only with --test on a loopback address, under /__test; every call names the run's secret.
+export function testRoutes(ctx: Ctx, secret: string) {
   return async (app: FastifyInstance) => {
+    app.addHook("onRequest", async (request, reply) => {
+      if (!sameSecret(request.headers[TEST_SECRET_HEADER], secret)) {
+        return reply.code(403).send({ message: "Test secret required" });
+      }
+    });
+
     app.post("/reset", async () => {
       resetAll(ctx);
       return { message: "reset" };
@@ -60,6 +80,14 @@ export function testRoutes(ctx: Ctx) {
     });
 
     await app.register(paymentTestRoutes(ctx));
+
+    // {userId, cut: true} drops the user's real-time connection until {userId, cut: false}
+    app.post("/socket-cut", async (request, reply) => {
+      const { userId, cut } = bodyObject(request);
+      if (!isId(userId) || typeof cut !== "boolean") return reply.code(400).send({ message: "userId and cut are required" });
+      const closed = await setConnectionCut(ctx.io(), userId, cut);
+      return { message: cut ? "cut" : "restored", closed };
+    });
 
     app.post("/emit", async (request, reply) => {
       const { userId, event, data } = bodyObject(request);

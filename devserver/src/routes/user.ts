@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { hashPassword, revokeAllTokens } from "../auth.ts";
+import { hashPassword, revokeAllTokens, verifyPassword } from "../auth.ts";
 import { bodyObject, requestOrigin, requireUser, userRow, type Ctx } from "../context.ts";
 import { isId, nowIso } from "../ids.ts";
 import { profileUser, serviceProfile, type CategoryRow, type ServiceProfileRow } from "../shapes.ts";
@@ -41,6 +41,11 @@ export function userRoutes(ctx: Ctx) {
       if (body.password !== undefined && body.password !== null) {
         if (typeof body.password !== "string" || body.password === "") {
           return reply.code(400).send({ message: "password must be a non-empty text" });
+        }
+        // Registration sets the first password; replacing one takes the current one, not the token alone.
+        const current = userRow(ctx, request.userId)?.password_hash ?? null;
+        if (current !== null && (typeof body.currentPassword !== "string" || !verifyPassword(body.currentPassword, current))) {
+          return reply.code(403).send({ message: "The current password is required to change it" });
         }
         sets.push("password_hash = ?");
         values.push(hashPassword(body.password));

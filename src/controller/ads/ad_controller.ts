@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, action, runInAction } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { AdModel } from "../../model/ads/ad_model";
 import { Controller } from "../../platform/locator";
@@ -11,28 +12,31 @@ export class AdController extends Controller {
   /** Replaced only by a successful answer; an absent list is not an empty one. */
   ads: AdModel = new AdModel();
   loading = true;
+  /** The last load did not give ads: the screen loads them again when it recovers. */
+  failed = false;
+  private readonly loads = new Generation();
 
   constructor() {
     super();
-    makeObservable(this, { ads: observableRef, loading: observable, getAd: action });
+    makeObservable(this, { ads: observableRef, loading: observable, failed: observable, getAd: action });
   }
 
   async getAd(): Promise<void> {
+    const ticket = this.loads.next();
     this.loading = true;
+    let model: AdModel | undefined;
     try {
       const res = await new ApiHelper(StoreUtils.getUserID(), httpClient()).getAdApi("banner");
-      if (res.status === 200) {
-        const model = AdModel.fromJson(res.body);
-        runInAction(() => {
-          this.ads = model;
-        });
-      }
+      if (res.status === 200) model = AdModel.fromJson(res.body);
+      else debugLog("banner ads refused", res.status);
     } catch (e) {
       debugLog("banner ads error", e instanceof Error ? e.message : String(e));
-    } finally {
-      runInAction(() => {
-        this.loading = false;
-      });
     }
+    if (!this.loads.isCurrent(ticket)) return;
+    runInAction(() => {
+      if (model) this.ads = model;
+      this.failed = model === undefined;
+      this.loading = false;
+    });
   }
 }

@@ -5,6 +5,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
+import { unSuccessDialog } from "../../widgets/dialogs";
 import { AuthState, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "./auth_state";
 import { SOMETHING_WRONG, errorText, messageOf } from "./messages";
 import { verifyAccount } from "./verify_account";
@@ -63,7 +64,11 @@ export class AuthController extends Controller {
       const token = auth.accessToken;
       const userId = auth.user?.sId;
       const refreshToken = auth.refreshToken;
-      if (!token || !userId || !refreshToken) throw new Error("answer without tokens or user id");
+      if (!token || !userId || !refreshToken) {
+        // accepted yet unusable: without this the screen would just sit there
+        void unSuccessDialog();
+        throw new Error("answer without tokens or user id");
+      }
       await StoreUtils.saveToken(token);
       await StoreUtils.saveUserID(userId);
       await StoreUtils.saveRefreshToken(refreshToken);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dialogs } from "../../platform/dialogs";
 import type { HttpResponse } from "../../platform/http_client";
 import { setLogSink } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -22,8 +23,10 @@ beforeEach(async () => {
   snackbars.clear();
 });
 afterEach(() => {
+  client.verify();
   restoreLog();
   Nav.reset();
+  dialogs.closeAll();
 });
 
 const res = (status: number | null, body: unknown = null): HttpResponse => ({ status, body });
@@ -213,14 +216,16 @@ describe("password login", () => {
   });
 
   it.each([
-    ["without a user", res(200, { accessToken: "at", refreshToken: "rt" }), []],
-    ["refused", res(401, { message: "Invalid email or password" }), [{ title: "Error!", message: "Something Wrong!" }]],
-  ])("%s: nothing stored, no navigation", async (_, answer, shown) => {
+    ["without a user", res(200, { accessToken: "at", refreshToken: "rt" }), [], 1],
+    ["without tokens", res(200, { message: "ok", user: { _id: "u1" } }), [], 1],
+    ["refused", res(401, { message: "Invalid email or password" }), [{ title: "Error!", message: "Something Wrong!" }], 0],
+  ])("%s: nothing stored, no navigation", async (_, answer, shown, failureDialogs) => {
     client.answer("/auth/login-username-password", answer);
     await make(new AuthController()).login("s@e.com", "pw");
     expect(backend.writes).toEqual([]);
     expect(Nav.currentRoute).toBe("/auth");
     expect(snackbars.history).toEqual(shown);
+    expect(dialogs.open).toHaveLength(failureDialogs);
     expect(lines.join("\n")).not.toContain("pw\"");
   });
 });

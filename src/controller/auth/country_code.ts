@@ -15,3 +15,11 @@ export class CountryCode {
     return `CountryCode.${this.name}`;
   }
 }
+
+/**
+ * The full number for a typed one: the dialling code, then the digits without one national
+ * leading "0" ("0812345678" in Thailand is "+66812345678", not another account).
+ */
+export function fullPhoneNumber(code: CountryCode, digits: string): string {
+  return code.code + (digits.startsWith("0") ? digits.slice(1) : digits);
+}

@@ -6,9 +6,13 @@ import { locator } from "../../platform/locator";
 import { StoreUtils } from "../../store/store_utils";
 import type { AuthState } from "./auth_state";
 
-/** Answers each request with the next queued answer for its path (a function may hold it back). */
+/**
+ * Answers each request with the next queued answer for its path (a function may hold it back). A
+ * request no answer was queued for gets no answer and is kept in `unexpected`; `verify()` fails on it.
+ */
 export class FakeClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  readonly unexpected: string[] = [];
   private readonly answers = new Map<string, (HttpResponse | (() => Promise<HttpResponse>))[]>();
 
   answer(path: string, ...res: (HttpResponse | (() => Promise<HttpResponse>))[]): this {
@@ -20,8 +24,16 @@ export class FakeClient implements HttpClient {
     this.requests.push(req);
     const path = new URL(req.url).pathname.replace(/^\/api/, "");
     const next = this.answers.get(path)?.shift();
-    if (!next) return { status: null, body: null };
+    if (!next) {
+      this.unexpected.push(`${req.method} ${path}`);
+      return { status: null, body: null };
+    }
     return typeof next === "function" ? next() : next;
+  }
+
+  /** Throws when a request came that the test did not expect. */
+  verify(): void {
+    if (this.unexpected.length > 0) throw new Error(`requests nobody expected: ${this.unexpected.join(", ")}`);
   }
 }
 

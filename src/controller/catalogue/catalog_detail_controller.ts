@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Generation, InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { CatalogueDetailModel } from "../../model/services/catalogues/service_detail_model";
 import { Controller } from "../../platform/locator";
@@ -6,6 +7,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import {
   CreateOrderFailState,
   CreateOrderLoadingState,
@@ -19,7 +21,14 @@ export class CatalogueDetailController extends Controller {
   catalogueId = "";
   isLoading = false;
   isExpanded = false;
+  /** The last load failed and no detail is shown. */
+  failed = false;
+  private readonly loads = new Generation();
   createOrderState: CreateOrderState = new CreateOrderState();
+  /** The confirmation dialog is up: a second tap on "Confirm Order" opens no second one. */
+  readonly confirming = new InFlight();
+  /** The order request runs: one confirmation, one order. */
+  readonly ordering = new InFlight();
 
   constructor(private readonly arg: unknown = Nav.arguments) {
     super();
@@ -28,10 +37,10 @@ export class CatalogueDetailController extends Controller {
       catalogueId: observable,
       isLoading: observable,
       isExpanded: observable,
+      failed: observable,
       createOrderState: observableRef,
       initData: action,
       toggleExpanded: action,
-      userOrderCreate: action,
     });
   }
 
@@ -49,39 +58,63 @@ export class CatalogueDetailController extends Controller {
     void this.getPackageDetail();
   }
 
-  /** Loads the detail; a failure keeps the detail shown before. Also the pull-to-refresh. */
+  /**
+   * Loads the detail (also the pull-to-refresh and "Try again"); only the newest load's answer is
+   * taken. A failure keeps the detail shown before, or, with none, marks the screen failed.
+   */
   async getPackageDetail(): Promise<void> {
+    const ticket = this.loads.next();
     try {
       const body = await new ApiHelper(StoreUtils.getUserID(), httpClient()).getCatalogDetailAPI(this.catalogueId);
       const detail = CatalogueDetailModel.fromJson(body);
+      if (!this.loads.isCurrent(ticket)) return;
       runInAction(() => {
         this.catalogueDetail = detail;
+        this.failed = false;
       });
     } catch (e) {
       debugLog("catalogue detail error", e instanceof Error ? e.message : e);
+      if (!this.loads.isCurrent(ticket)) return;
+      const shown = this.catalogueDetail.catalogue !== undefined;
+      runInAction(() => {
+        this.failed = !shown;
+      });
+      if (shown) showLoadFailure();
     }
     runInAction(() => {
       this.isLoading = false;
     });
   }
 
+  /** "Try again" and the recovery: the load again, under the overlay. */
+  retry(): void {
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    void this.getPackageDetail();
+  }
+
   toggleExpanded(): void {
     this.isExpanded = !this.isExpanded;
   }
 
-  /** Places the order; the facade shows its own snackbar on a refusal. */
+  /** Places the order, unless one is on its way; the facade shows its own snackbar on a refusal. */
   async userOrderCreate(body: JsonMap): Promise<void> {
-    this.createOrderState = new CreateOrderLoadingState();
-    try {
-      await new ApiHelper(StoreUtils.getUserID(), httpClient()).userCreateOrderApi(body);
+    await this.ordering.run(async () => {
       runInAction(() => {
-        this.createOrderState = new CreateOrderSuccessState();
+        this.createOrderState = new CreateOrderLoadingState();
       });
-    } catch (e) {
-      debugLog("create order error::::::::", e instanceof Error ? e.message : e);
-      runInAction(() => {
-        this.createOrderState = new CreateOrderFailState();
-      });
-    }
+      try {
+        await new ApiHelper(StoreUtils.getUserID(), httpClient()).userCreateOrderApi(body);
+        runInAction(() => {
+          this.createOrderState = new CreateOrderSuccessState();
+        });
+      } catch (e) {
+        debugLog("create order error::::::::", e instanceof Error ? e.message : e);
+        runInAction(() => {
+          this.createOrderState = new CreateOrderFailState();
+        });
+      }
+    });
   }
 }

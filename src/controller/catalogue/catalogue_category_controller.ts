@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { CatalogCategoryModel, type Data } from "../../model/services/catalogues/category_catalog_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { END_SLACK_PX } from "../category/category_single_page_controller";
 
 /** Only entries with both their provider profile and category make a tile. */
@@ -20,24 +22,33 @@ function errorText(e: unknown): string {
 
 /** The catalogue entries of one category, paged. */
 export class CatalogueCategoryController extends Controller {
-  catalogueList: Data[] = [];
   category: ServiceCategoryModel = new ServiceCategoryModel();
-  page = 1;
-  lastPage = 0;
-  isLoading = false;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  readonly pager = new Pager<Data>({
+    fetch: (page) => this.fetchPage(page),
+    keyOf: (d) => d.sId,
+    onFailure: () => showLoadFailure(),
+  });
 
   constructor(private readonly arg: unknown = Nav.arguments) {
     super();
-    makeObservable(this, {
-      catalogueList: observableShallow,
-      category: observableRef,
-      page: observable,
-      lastPage: observable,
-      isLoading: observable,
-      getServiceCatalog: action,
-      getLoadMore: action,
-    });
+    makeObservable(this, { category: observableRef });
+  }
+
+  get catalogueList(): Data[] {
+    return this.pager.items;
+  }
+
+  get isLoading(): boolean {
+    return this.pager.busy;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get lastPage(): number {
+    return this.pager.lastPage;
   }
 
   override onInit(): void {
@@ -49,62 +60,40 @@ export class CatalogueCategoryController extends Controller {
     void this.getServiceCatalog();
   }
 
-  /** The first page, also the pull-to-refresh: replaces the list. */
-  async getServiceCatalog(): Promise<void> {
-    const id = this.category.sId;
-    debugLog("sid:::::::::", id ?? null);
-    this.isLoading = true;
-    this.page = 1;
-    this.catalogueList = [];
-    try {
-      if (id === undefined) throw new Error("no category id");
-      const res = await this.apiHelper.catalogOfCatagoryApi(id, 1);
-      debugLog("sid:::::::::", res.status);
-      if (res.status === 200) {
-        const model = CatalogCategoryModel.fromJson(res.body);
-        const last = model.pagination?.lastPage;
-        if (last === undefined) throw new Error("page without lastPage");
-        runInAction(() => {
-          this.lastPage = last;
-          if (model.data) this.catalogueList = listable(model.data);
-        });
-      }
-    } catch (e) {
-      debugLog("Error: ", errorText(e));
-    }
-    runInAction(() => {
-      this.isLoading = false;
-    });
+  override onClose(): void {
+    this.pager.clear();
   }
 
-  /** The next page, appended; the raised page stays when it fails. */
-  async getLoadMore(): Promise<void> {
-    this.page += 1;
-    this.isLoading = true;
-    const page = this.page;
+  private async fetchPage(page: number): Promise<PageResult<Data>> {
+    const id = this.category.sId;
+    debugLog("sid:::::::::", id ?? null);
     try {
-      const id = this.category.sId;
       if (id === undefined) throw new Error("no category id");
       const res = await this.apiHelper.catalogOfCatagoryApi(id, page);
-      if (res.status === 200) {
-        const model = CatalogCategoryModel.fromJson(res.body);
-        const last = model.pagination?.lastPage;
-        if (last === undefined) throw new Error("page without lastPage");
-        runInAction(() => {
-          this.lastPage = last;
-          this.catalogueList = [...this.catalogueList, ...listable(model.data)];
-        });
-      }
+      debugLog("sid:::::::::", res.status);
+      if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
+      const model = CatalogCategoryModel.fromJson(res.body);
+      const last = model.pagination?.lastPage;
+      if (last === undefined) throw new Error("page without lastPage");
+      return { items: listable(model.data), lastPage: last };
     } catch (e) {
       debugLog("Error: ", errorText(e));
+      throw e;
     }
-    runInAction(() => {
-      this.isLoading = false;
-    });
+  }
+
+  /** The first page, also the pull-to-refresh and "Try again": replaces the list once it answers. */
+  async getServiceCatalog(): Promise<void> {
+    await this.pager.reload();
+  }
+
+  /** The next page, appended, when there is one and none is on the way. */
+  async getLoadMore(): Promise<void> {
+    await this.pager.loadMore();
   }
 
   /** The grid's scroll listener. */
   onScroll(remainingExtent: number): void {
-    if (remainingExtent <= END_SLACK_PX && this.page < this.lastPage) void this.getLoadMore();
+    if (remainingExtent <= END_SLACK_PX) void this.pager.loadMore();
   }
 }

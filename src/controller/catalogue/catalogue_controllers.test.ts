@@ -3,7 +3,7 @@ import { Profile, User } from "../../model/merchant/profile_detail_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
 import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
-import { fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
+import { FAILED_ANSWERS, fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
 import { CatalogueDetailController } from "./catalog_detail_controller";
 import { CatalogueCategoryController } from "./catalogue_category_controller";
 import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderSuccessState } from "./create_order_state";
@@ -51,18 +51,23 @@ describe("CatalogueCategoryController", () => {
     expect(ids(ctl)).toEqual(["e1a", "e2a", "e3a"]);
   });
 
-  it("at the last page sends nothing more; a refused further page keeps the raised page", async () => {
-    client.on("POST", PATH, (_, url) => (url.searchParams.get("page") === "2" ? fail(500) : pageOf(1, 3, [entry("e1")])));
+  it("at the last page sends nothing more; a refused further page is asked again", async () => {
+    let refuse = true;
+    client.on("POST", PATH, (_, url) => {
+      const n = Number(url.searchParams.get("page"));
+      if (n === 2 && refuse) return (refuse = false), fail(500);
+      return pageOf(n, 2, [entry(`e${n}`)]);
+    });
     const ctl = locator.put(new CatalogueCategoryController(category));
     await settled(ctl);
     ctl.onScroll(0);
     await settled(ctl);
-    expect([ctl.page, ids(ctl)]).toEqual([2, ["e1"]]);
+    expect([ctl.page, ids(ctl)]).toEqual([1, ["e1"]]);
     ctl.onScroll(0);
     await settled(ctl);
-    expect(ctl.page).toBe(3);
+    expect([ctl.page, ids(ctl)]).toEqual([2, ["e1", "e2"]]);
     ctl.onScroll(0);
-    expect(client.pages(PATH)).toEqual([1, 2, 3]);
+    expect(client.pages(PATH)).toEqual([1, 2, 2]);
   });
 
   it("pull to refresh goes back to page 1 with only its entries", async () => {
@@ -79,7 +84,7 @@ describe("CatalogueCategoryController", () => {
     client.on("POST", PATH, ok({ data: [entry("e1")] }));
     const ctl = locator.put(new CatalogueCategoryController(category));
     await settled(ctl);
-    expect([ctl.isLoading, ids(ctl)]).toEqual([false, []]);
+    expect([ctl.isLoading, ids(ctl), ctl.pager.failed]).toEqual([false, [], true]);
     locator.delete(CatalogueCategoryController);
     const none = locator.put(new CatalogueCategoryController(undefined));
     expect([none.isLoading, client.requests.length]).toEqual([false, 1]);
@@ -97,7 +102,19 @@ describe("ServiceCataloguesController", () => {
     expect(ctl.catalogues.map((c) => c.sId)).toEqual(["d1", "d2"]);
     client.on("GET", LIST, fail(500));
     await ctl.serviceCatalogues();
-    expect([ctl.isLoading, ctl.catalogues.length]).toEqual([false, 2]);
+    expect([ctl.isLoading, ctl.catalogues.length, ctl.failed]).toEqual([false, 2, false]);
+    expect(snackbars.history.at(-1)).toEqual({ title: "", message: "could_not_load" });
+  });
+
+  it.each(FAILED_ANSWERS)("%s on the first load is a failure, not an empty list; the next load shows the entries", async (_, answer) => {
+    client.on("GET", LIST, answer);
+    const ctl = locator.put(new ServiceCataloguesController(profile));
+    await settled(ctl);
+    await settled(ctl);
+    expect([ctl.failed, ctl.catalogues.length]).toEqual([true, 0]);
+    client.on("GET", LIST, ok([{ _id: "d1", name: "A", price: 10 }]));
+    await ctl.serviceCatalogues();
+    expect([ctl.failed, ctl.catalogues.length]).toEqual([false, 1]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { asList } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { Profile } from "../../model/merchant/profile_detail_model";
@@ -8,12 +9,16 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 /** The catalogue entries of one provider profile. */
 export class ServiceCataloguesController extends Controller {
   profile: Profile = new Profile();
   isLoading = false;
   catalogues: ServiceCataloguesModel[] = [];
+  /** The entries could not be had and none are shown. */
+  failed = false;
+  private readonly loads = new Generation();
 
   constructor(private readonly arg: unknown = Nav.arguments) {
     super();
@@ -21,6 +26,7 @@ export class ServiceCataloguesController extends Controller {
       profile: observableRef,
       isLoading: observable,
       catalogues: observableShallow,
+      failed: observable,
       serviceCatalogues: action,
     });
   }
@@ -37,19 +43,28 @@ export class ServiceCataloguesController extends Controller {
     await this.serviceCatalogues();
   }
 
-  /** Loads the entries, also the pull-to-refresh; a failure keeps what was shown. */
+  /** Loads the entries, also the pull-to-refresh; the newest load wins and a failure keeps what was shown. */
   async serviceCatalogues(): Promise<void> {
+    const ticket = this.loads.next();
     this.isLoading = true;
     try {
       const id = this.profile.sId;
       if (id === undefined) throw new Error("no profile id");
       const body = await new ApiHelper(StoreUtils.getUserID(), httpClient()).cataloguesOfProfile(id);
       const list = asList(body, ServiceCataloguesModel.fromJson, "catalogues");
+      if (!this.loads.isCurrent(ticket)) return;
       runInAction(() => {
         this.catalogues = list;
+        this.failed = false;
       });
     } catch (e) {
       debugLog("get catalogs error::::::::", e instanceof Error ? e.message : e);
+      if (!this.loads.isCurrent(ticket)) return;
+      const shown = this.catalogues.length > 0;
+      runInAction(() => {
+        this.failed = !shown;
+      });
+      if (shown) showLoadFailure();
     }
     runInAction(() => {
       this.isLoading = false;

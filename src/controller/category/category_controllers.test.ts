@@ -47,15 +47,15 @@ describe("CatgorySinglePageController", () => {
     expect(client.requests[0].json).toEqual({});
   });
 
-  it("a failed further page keeps the raised page number, so the next end asks for the one after", async () => {
+  it("a failed further page keeps the page number, so the next end asks for the same page again", async () => {
     client.on("POST", PATH, (_, url) => (url.searchParams.get("page") === "2" ? fail(500) : page(Number(url.searchParams.get("page")), 5)));
     const ctl = await started();
     ctl.onScroll(0);
     await settled(ctl);
-    expect([ctl.page, ids(ctl)]).toEqual([2, ["p1a", "p1b"]]);
+    expect([ctl.page, ids(ctl)]).toEqual([1, ["p1a", "p1b"]]);
     ctl.onScroll(0);
     await settled(ctl);
-    expect(client.pages(PATH)).toEqual([1, 2, 3]);
+    expect(client.pages(PATH)).toEqual([1, 2, 2]);
   });
 
   it("pull to refresh starts again from page 1 and replaces the list", async () => {
@@ -71,10 +71,10 @@ describe("CatgorySinglePageController", () => {
     ["a refusal", fail(404)],
     ["a dropped transfer", { status: null, body: null }],
     ["a body of the wrong type", ok({ data: [{ _id: 5 }] })],
-  ])("%s leaves an empty list and clears the flag", async (_, answer) => {
+  ])("%s is a failed load (not an empty list) and clears the flag", async (_, answer) => {
     client.on("POST", PATH, answer);
     const ctl = await started();
-    expect([ctl.isLoading, ctl.profileList.length, ctl.lastPage]).toEqual([false, 0, 0]);
+    expect([ctl.isLoading, ctl.pager.failed, ctl.pager.isEmpty, ctl.lastPage]).toEqual([false, true, false, 0]);
   });
 
   it("without a category argument logs the error and asks nothing", async () => {

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { CategoryProfileModel, type Data } from "../../model/services/category_profile_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 /** Remaining scroll extent below which a list counts as scrolled to its very end. */
 export const END_SLACK_PX = 1;
@@ -22,25 +24,40 @@ function errorText(e: unknown): string {
 
 /** The providers of one category, paged; also drives the jobs screen's employer list. */
 export class CatgorySinglePageController extends Controller {
-  isLoading = false;
-  profileList: Data[] = [];
   category: ServiceCategoryModel = new ServiceCategoryModel();
-  page = 1;
-  lastPage = 0;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  readonly pager = new Pager<Data>({
+    fetch: (page) => this.fetchPage(page),
+    keyOf: (p) => p.sId,
+    onFailure: () => showLoadFailure(),
+  });
 
   /** `arg`: the route argument of the screen that puts this controller. */
   constructor(private readonly arg: unknown = Nav.arguments) {
     super();
-    makeObservable(this, {
-      isLoading: observable,
-      profileList: observableShallow,
-      category: observableRef,
-      page: observable,
-      lastPage: observable,
-      getProfiles: action,
-      loadMore: action,
-    });
+    makeObservable(this, { category: observableRef });
+  }
+
+  get profileList(): Data[] {
+    return this.pager.items;
+  }
+
+  /** Any load of the list runs (the overlay). */
+  get isLoading(): boolean {
+    return this.pager.busy;
+  }
+
+  /** The first load runs and nothing is shown yet. */
+  get firstLoading(): boolean {
+    return this.pager.status === "loading" || this.pager.status === "idle";
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get lastPage(): number {
+    return this.pager.lastPage;
   }
 
   override onInit(): void {
@@ -50,59 +67,38 @@ export class CatgorySinglePageController extends Controller {
     void this.getProfiles();
   }
 
-  /** (Re)loads the first page; a refusal leaves the list empty. */
-  async getProfiles(): Promise<void> {
-    this.isLoading = true;
-    this.page = 1;
-    this.profileList = [];
-    try {
-      const id = this.category.sId;
-      if (id === undefined) throw new Error("no category id");
-      const res = await this.apiHelper.getProfileList(id, 1);
-      if (res.status === 200) {
-        const model = CategoryProfileModel.fromJson(res.body);
-        runInAction(() => {
-          const last = model.pagination?.lastPage;
-          if (last !== undefined) this.lastPage = last;
-          this.profileList = model.data ?? [];
-        });
-      }
-    } catch (e) {
-      debugLog("get profile list error: ", errorText(e));
-    }
-    runInAction(() => {
-      this.isLoading = false;
-    });
+  override onClose(): void {
+    this.pager.clear();
   }
 
-  /** Appends the next page; the raised page number stays when the request fails. */
-  async loadMore(): Promise<void> {
-    this.isLoading = true;
-    this.page += 1;
-    const page = this.page;
+  private async fetchPage(page: number): Promise<PageResult<Data>> {
     try {
       const id = this.category.sId;
       if (id === undefined) throw new Error("no category id");
       const res = await this.apiHelper.getProfileList(id, page);
-      if (res.status === 200) {
-        const model = CategoryProfileModel.fromJson(res.body);
-        const last = model.pagination?.lastPage;
-        if (last === undefined) throw new Error("page without lastPage");
-        runInAction(() => {
-          this.lastPage = last;
-          this.profileList = [...this.profileList, ...(model.data ?? [])];
-        });
-      }
+      if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
+      const model = CategoryProfileModel.fromJson(res.body);
+      const last = model.pagination?.lastPage;
+      if (last === undefined) throw new Error("page without lastPage");
+      return { items: model.data ?? [], lastPage: last };
     } catch (e) {
-      debugLog("get profile list loadmore error: ", errorText(e));
+      debugLog(page === 1 ? "get profile list error: " : "get profile list loadmore error: ", errorText(e));
+      throw e;
     }
-    runInAction(() => {
-      this.isLoading = false;
-    });
+  }
+
+  /** (Re)loads the first page: also the pull-to-refresh and "Try again". */
+  async getProfiles(): Promise<void> {
+    await this.pager.reload();
+  }
+
+  /** The next page, when there is one and none is on the way. */
+  async loadMore(): Promise<void> {
+    await this.pager.loadMore();
   }
 
   /** The list's scroll listener: at the very end, and with pages left, the next page loads. */
   onScroll(remainingExtent: number): void {
-    if (remainingExtent <= END_SLACK_PX && this.page < this.lastPage) void this.loadMore();
+    if (remainingExtent <= END_SLACK_PX) void this.pager.loadMore();
   }
 }

@@ -22,9 +22,12 @@ export class StartConversationSuccessState extends ChatState {
 }
 export class StartConversationFailState extends ChatState {}
 
-/** Also what a successful send leaves: the message itself comes back through "new_message". */
+/** Also what a successful send leaves: the accepted message is merged into the list by its id. */
 export class SendMessageLoadingState extends ChatState {}
+/** The backend did not take the message; the text stays in the field. */
 export class SendMessageFailState extends ChatState {}
+/** A send or an upload found no chat to go to (its start failed). */
+export class NoChatState extends ChatState {}
 
 export class UploadFileLoadingState extends ChatState {}
 export class UploadFileSuccessState extends ChatState {
@@ -36,6 +39,8 @@ export class UploadFileSuccessState extends ChatState {
   }
 }
 export class UploadFileFailState extends ChatState {}
+/** The picked file is over the backend's limit: refused before any upload. */
+export class UploadFileTooLargeState extends ChatState {}
 
 export class GetConversationLoadingState extends ChatState {}
 export class GetConversationSuccessState extends ChatState {

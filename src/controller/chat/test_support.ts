@@ -15,6 +15,8 @@ export class FakeBackend implements HttpClient {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const path = new URL(req.url).pathname.replace(/^\/api/, "");
     this.sent.push({ method: req.method, path, json: req.json, form: req.form });
+    // half of a form is "sent" before the answer is held back
+    req.onUploadProgress?.(0.5);
     if (this.hold) await this.hold;
     for (const r of this.routes) {
       const res = r(req, path);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { asList } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
@@ -11,12 +12,17 @@ import { ApiHelper } from "../../utils/api_helper";
 export class DashboardController extends Controller {
   loading = true;
   categories: ServiceCategoryModel[] = [];
+  /** The load failed with no categories loaded before: the grid shows the failure state. */
+  failed = false;
+  private loaded = false;
+  private readonly loads = new Generation();
 
   constructor() {
     super();
     makeObservable<DashboardController, "finish">(this, {
       loading: observable,
       categories: observableShallow,
+      failed: observable,
       serviceCategory: action,
       finish: action,
     });
@@ -26,8 +32,9 @@ export class DashboardController extends Controller {
     void this.serviceCategory();
   }
 
-  /** Loads the categories; a failure is only logged and keeps the list it had. */
+  /** Loads the categories; a failure keeps the list it had (and with none, is the failure state). */
   async serviceCategory(): Promise<void> {
+    const ticket = this.loads.next();
     this.loading = true;
     let read: ServiceCategoryModel[] | undefined;
     try {
@@ -36,11 +43,15 @@ export class DashboardController extends Controller {
     } catch (e) {
       debugLog("service category error", e instanceof Error ? e.message : e);
     }
-    this.finish(read);
+    if (this.loads.isCurrent(ticket)) this.finish(read);
   }
 
   private finish(read: ServiceCategoryModel[] | undefined): void {
-    if (read) this.categories = read;
+    if (read) {
+      this.categories = read;
+      this.loaded = true;
+    }
+    this.failed = !read && !this.loaded;
     this.loading = false;
   }
 }

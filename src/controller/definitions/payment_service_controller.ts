@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { Generation, InFlight } from "../../core/async_ops";
 import { asList } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { PaymentTermsModel } from "../../model/payment/payment_terms";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { errorText } from "../provider_orders/error_text";
 import {
   PaymentTermCreateState,
@@ -30,6 +32,13 @@ export class PaymentServiceControllerer extends Controller {
   isLoading = false;
   termState: PaymentTermCreateState = new PaymentTermCreateState();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** The list could not be had and none is shown. */
+  failed = false;
+  /** A create or update is on its way: the form's button sends nothing more. */
+  readonly sending = new InFlight();
+  /** A deletion is on its way. */
+  readonly deleting = new InFlight();
+  private readonly loads = new Generation();
 
   /** `args` gives the terms screen's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -41,6 +50,7 @@ export class PaymentServiceControllerer extends Controller {
       amountTypeLabel: observable,
       step: observable,
       isLoading: observable,
+      failed: observable,
       termState: observableRef,
       setTermState: action,
       chooseFixedAmount: action,
@@ -74,15 +84,25 @@ export class PaymentServiceControllerer extends Controller {
     this.step = editing ? step : "";
   }
 
+  /** Loads the list; only the newest load is taken, and a failure keeps what was shown. */
   async getPayments(): Promise<void> {
+    const ticket = this.loads.next();
     runInAction(() => (this.isLoading = true));
     try {
       const terms = asList(await this.apiHelper.getPaymentApi(this.catalogueId), PaymentTermsModel.fromJson, "payment terms");
-      runInAction(() => (this.paymentTerms = terms));
+      if (!this.loads.isCurrent(ticket)) return;
+      runInAction(() => {
+        this.paymentTerms = terms;
+        this.failed = false;
+      });
     } catch (e) {
       debugLog("get payment terms error", errorText(e));
+      if (!this.loads.isCurrent(ticket)) return;
+      const shown = this.paymentTerms.length > 0;
+      runInAction(() => (this.failed = !shown));
+      if (shown) showLoadFailure();
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (this.loads.isCurrent(ticket)) runInAction(() => (this.isLoading = false));
     }
   }
 
@@ -95,26 +115,31 @@ export class PaymentServiceControllerer extends Controller {
   }
 
   private async send(call: () => Promise<unknown>, label: string): Promise<void> {
-    this.setTermState(new PaymentTermLoadingState());
-    try {
-      await call();
-      this.setTermState(new PaymentTermSuccessState());
-    } catch (e) {
-      debugLog(label, errorText(e));
-      this.setTermState(new PaymentTermFailState(SOMETHING_WRONG));
-    }
+    await this.sending.run(async () => {
+      this.setTermState(new PaymentTermLoadingState());
+      try {
+        await call();
+        this.setTermState(new PaymentTermSuccessState());
+      } catch (e) {
+        debugLog(label, errorText(e));
+        this.setTermState(new PaymentTermFailState(SOMETHING_WRONG));
+      }
+    });
   }
 
-  /** Deletes a term (the facade tells the outcome) and reloads the list after a deletion. */
+  /** Deletes a term (the facade tells the outcome) and reloads the list after a deletion; one at a time. */
   async deletePyamentTerm(termId: string | undefined): Promise<void> {
-    try {
-      if (termId === undefined) throw new Error("term without id");
-      await this.apiHelper.deletePaymentTermApi(termId);
-    } catch (e) {
-      debugLog("delete payment term error", errorText(e));
-      return;
-    }
-    await this.getPayments();
+    const deleted = await this.deleting.run(async () => {
+      try {
+        if (termId === undefined) throw new Error("term without id");
+        await this.apiHelper.deletePaymentTermApi(termId);
+        return true;
+      } catch (e) {
+        debugLog("delete payment term error", errorText(e));
+        return false;
+      }
+    });
+    if (deleted) await this.getPayments();
   }
 
   /** Opening the form: nothing sent yet. */

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { Generation, InFlight } from "../../core/async_ops";
 import { asList } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { RequestDocumentModel } from "../../model/services/document_model";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { errorText } from "../provider_orders/error_text";
 import {
   DocumentCreateState,
@@ -27,6 +29,13 @@ export class RequestDocumentController extends Controller {
   catalogueId = "";
   isLoading = false;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** The list could not be had and none is shown. */
+  failed = false;
+  /** A create or update is on its way: the form's button sends nothing more. */
+  readonly sending = new InFlight();
+  /** A deletion is on its way. */
+  readonly deleting = new InFlight();
+  private readonly loads = new Generation();
 
   /** `args` gives the list page's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -37,6 +46,7 @@ export class RequestDocumentController extends Controller {
       selectedType: observable,
       catalogueId: observable,
       isLoading: observable,
+      failed: observable,
       setState: action,
       selectType: action,
       initDatas: action,
@@ -66,15 +76,25 @@ export class RequestDocumentController extends Controller {
     this.setState(new DocumentRequestInitState());
   }
 
+  /** Loads the list; only the newest load is taken, and a failure keeps what was shown. */
   async getDocument(): Promise<void> {
+    const ticket = this.loads.next();
     runInAction(() => (this.isLoading = true));
     try {
       const list = asList(await this.apiHelper.getRequestDocumentApi(this.catalogueId), RequestDocumentModel.fromJson, "required documents");
-      runInAction(() => (this.documentList = list));
+      if (!this.loads.isCurrent(ticket)) return;
+      runInAction(() => {
+        this.documentList = list;
+        this.failed = false;
+      });
     } catch (e) {
       debugLog("get request document error", errorText(e));
+      if (!this.loads.isCurrent(ticket)) return;
+      const shown = this.documentList.length > 0;
+      runInAction(() => (this.failed = !shown));
+      if (shown) showLoadFailure();
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (this.loads.isCurrent(ticket)) runInAction(() => (this.isLoading = false));
     }
   }
 
@@ -87,26 +107,30 @@ export class RequestDocumentController extends Controller {
   }
 
   private async send(call: () => Promise<unknown>, label: string): Promise<void> {
-    this.setState(new DocumentRequestLoadingState());
-    try {
-      await call();
-      this.setState(new DocumentRequestSuccessState());
-    } catch (e) {
-      debugLog(label, errorText(e));
-      this.setState(new DocumentRequestFailState(SOMETHING_WRONG));
-    }
+    await this.sending.run(async () => {
+      this.setState(new DocumentRequestLoadingState());
+      try {
+        await call();
+        this.setState(new DocumentRequestSuccessState());
+      } catch (e) {
+        debugLog(label, errorText(e));
+        this.setState(new DocumentRequestFailState(SOMETHING_WRONG));
+      }
+    });
   }
 
-  /** Deletes a definition (the facade tells the outcome); the list is read again either way. */
+  /** Deletes a definition (the facade tells the outcome), one at a time; the list is read again either way. */
   async deleteDocument(documentId: string | undefined): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      if (documentId === undefined) throw new Error("definition without id");
-      await this.apiHelper.deleteRequestDocumentApi(documentId);
-    } catch (e) {
-      debugLog("delete request document error", errorText(e));
-    }
-    void this.getDocument();
-    runInAction(() => (this.isLoading = false));
+    const ran = await this.deleting.run(async () => {
+      runInAction(() => (this.isLoading = true));
+      try {
+        if (documentId === undefined) throw new Error("definition without id");
+        await this.apiHelper.deleteRequestDocumentApi(documentId);
+      } catch (e) {
+        debugLog("delete request document error", errorText(e));
+      }
+      return true;
+    });
+    if (ran) void this.getDocument();
   }
 }

@@ -1,31 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HTTP_CLIENT } from "../../di/app_bindings";
-import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
+import type { HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
+import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
+import { settle, installStrictBackend } from "../../test_support/strict_backend";
 import { ALREADY_LIKED, HomeController } from "./home_controller";
 import type { Scrollable } from "./scroll_controller";
 
-let answers: HttpResponse[];
-let requests: HttpRequest[];
+const backend = installStrictBackend();
 let restoreLog: () => void;
 
 beforeEach(async () => {
   StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u" })));
-  answers = [];
-  requests = [];
-  const client: HttpClient = {
-    send: async (r) => {
-      requests.push(r);
-      return answers.shift() ?? { status: null, body: null };
-    },
-  };
-  locator.put(client, { tag: HTTP_CLIENT, permanent: true });
   restoreLog = setLogSink(() => {});
   toasts.history.length = 0;
+  snackbars.clear();
 });
 afterEach(() => {
   locator.reset();
@@ -38,7 +30,8 @@ const feed = (ids: string[], lastPage: number | null = 1) => ({
   status: 200,
   body: { ...(lastPage === null ? {} : { pagination: { lastPage, currentPage: 1 } }), data: ids.map((i) => post(i)) },
 });
-const pagesAsked = () => requests.filter((r) => r.url.includes("paginate-posts")).map((r) => new URL(r.url).searchParams.get("page"));
+const FEED = "/post/paginate-posts";
+const ids = (c: HomeController) => c.posts.map((p) => p.sId);
 
 /** A list element scrolled to its very end (or not). */
 function list(atEnd: boolean): Scrollable & { fire(): void } {
@@ -54,28 +47,28 @@ function list(atEnd: boolean): Scrollable & { fire(): void } {
 }
 
 async function loaded(first: HttpResponse): Promise<HomeController> {
-  answers.push(first);
+  backend().expect("POST", `${FEED}?page=1`, first);
   const c = new HomeController();
   await c.getPostListOnce();
   return c;
 }
 
 describe("HomeController first page", () => {
-  it("replaces the feed and its flags, and refuses a page without paging", async () => {
+  it("takes the page and sends an empty body; a failed refresh keeps the feed and says so", async () => {
     const c = await loaded(feed(["a", "b"], 3));
-    c.toggleExpansion(1);
-    expect([c.posts.map((p) => p.sId), c.expandStates, c.lastPage, c.isLoading]).toEqual([["a", "b"], [false, true], 3, false]);
-    expect(requests[0]).toMatchObject({ method: "POST", json: {} });
+    expect([ids(c), c.pager.lastPage, c.pager.status]).toEqual([["a", "b"], 3, "loaded"]);
+    expect(backend().to("POST", FEED)[0]).toMatchObject({ query: { page: "1" }, body: {}, headers: { Authorization: "t" } });
 
     for (const failed of [feed(["x"], null), { status: 500, body: { message: "down" } }, { status: null, body: null }, feed(["x"], 1.5)]) {
-      answers.push(failed);
+      backend().expect("POST", FEED, failed);
       await c.getPostListOnce();
-      expect([c.posts.map((p) => p.sId), c.lastPage, c.page, c.isLoading]).toEqual([["a", "b"], 3, 1, false]);
+      expect([ids(c), c.pager.page, c.pager.status]).toEqual([["a", "b"], 1, "loaded"]);
     }
+    expect(snackbars.history).toHaveLength(4);
 
-    answers.push({ status: 200, body: { pagination: { lastPage: 1 } } });
+    backend().expect("POST", FEED, { status: 200, body: { pagination: { lastPage: 1 } } });
     await c.getPostListOnce();
-    expect([c.posts, c.expandStates, c.lastPage]).toEqual([[], [], 1]);
+    expect([c.posts, c.pager.isEmpty]).toEqual([[], true]);
   });
 });
 
@@ -86,63 +79,72 @@ describe("HomeController paging", () => {
     c.scrollController.attach(el);
     c.scrollController.addListener(c._onScroll);
     el.fire();
-    expect(pagesAsked()).toEqual(["1"]);
+    expect(backend().sent).toHaveLength(1);
   });
 
-  it("asks for the next page at the very end, appends it, and after a failure asks for the same page again", async () => {
-    const c = await loaded(feed(["a", "b"], 3));
-    const el = list(false);
+  it("a failed refresh after two pages keeps both; the next end of list asks page 3, not page 2 again", async () => {
+    const c = await loaded(feed(["a"], 3));
+    const el = list(true);
     c.scrollController.attach(el);
     c.scrollController.addListener(c._onScroll);
+    backend().expect("POST", `${FEED}?page=2`, feed(["b"], 3));
     el.fire();
-    expect(pagesAsked()).toEqual(["1"]);
-
-    el.scrollTop = 900;
-    answers.push({ status: 502, body: null });
+    await settle();
+    backend().expect("POST", `${FEED}?page=1`, { status: 502, body: null });
+    await c.getPostListOnce();
+    backend().expect("POST", `${FEED}?page=3`, feed(["c"], 3));
     el.fire();
-    await Promise.resolve();
-    el.fire(); // while that page is on its way
-    await new Promise((r) => setTimeout(r, 0));
-    expect([pagesAsked(), c.page, c.posts.length]).toEqual([["1", "2"], 1, 2]);
-
-    answers.push(feed(["c"], 3));
-    el.fire();
-    await new Promise((r) => setTimeout(r, 0));
-    expect([pagesAsked(), c.page, c.posts.map((p) => p.sId), c.expandStates]).toEqual([["1", "2", "2"], 2, ["a", "b", "c"], [false, false, false]]);
-
-    answers.push({ status: 200, body: { pagination: { lastPage: 3 } } }); // no posts: a failure
-    await c.getLoadMore();
-    expect([c.page, c.posts.length, c.isLoading]).toEqual([2, 3, false]);
+    await settle();
+    expect([ids(c), c.pager.page]).toEqual([["a", "b", "c"], 3]);
+    expect(backend().sent.map((s) => s.query.page)).toEqual(["1", "2", "1", "3"]);
   });
 });
 
 describe("HomeController likes and counts", () => {
-  it("a like adds one on the client; the repeated like only toasts; other answers change nothing", async () => {
+  it("a like adds one to the post with that id; the repeated like only toasts; other answers change nothing", async () => {
     const c = await loaded({ status: 200, body: { pagination: { lastPage: 1 }, data: [post("a", { likesCount: 0, commentsCount: 2 }), post("b")] } });
     const first = c.posts[0];
-    answers.push({ status: 200, body: { message: "liked" } });
-    await c.likePost("a", 0);
-    expect([c.posts[0].likesCount, c.posts[0].commentsCount, c.posts[0] === first]).toEqual([1, 2, false]);
-    expect(requests.at(-1)).toMatchObject({ method: "POST", json: {} });
-    expect(requests.at(-1)?.url).toMatch(/\/post\/a\/like$/);
+    backend().expect("POST", "/post/a/like", { status: 200, body: { message: "liked" } });
+    await c.likePost("a");
+    expect([c.posts[0]!.likesCount, c.posts[0]!.commentsCount, c.posts[0] === first]).toEqual([1, 2, false]);
+    expect(backend().to("POST", "/post/a/like")[0]!.body).toEqual({});
 
-    answers.push({ status: 200, body: { message: ALREADY_LIKED } });
-    await c.likePost("a", 0);
-    expect([c.posts[0].likesCount, toasts.history]).toEqual([1, [ALREADY_LIKED]]);
+    backend().expect("POST", "/post/a/like", { status: 200, body: { message: ALREADY_LIKED } }, { status: 400, body: { message: ALREADY_LIKED } }, { status: null, body: null });
+    await c.likePost("a");
+    await c.likePost("a");
+    await c.likePost("a");
+    expect([c.posts[0]!.likesCount, toasts.history]).toEqual([1, [ALREADY_LIKED]]);
 
-    answers.push({ status: 400, body: { message: ALREADY_LIKED } }, { status: null, body: null }, { status: 200, body: {} });
-    await c.likePost("a", 0);
-    await c.likePost("a", 0);
-    await c.likePost("b", 7); // no post there any more
-    expect([c.posts[0].likesCount, toasts.history.length]).toEqual([1, 1]);
+    backend().expect("POST", "/post/gone/like", { status: 200, body: {} });
+    await c.likePost("gone");
+    expect(c.posts.map((p) => p.likesCount ?? 0)).toEqual([1, 0]);
 
-    answers.push({ status: 200, body: null });
-    await c.likePost("b", 1);
-    expect(c.posts[1].likesCount).toBe(1);
+    c.updateCommentCount("a", 7);
+    c.updateLikeCount("a", 9);
+    c.updateCommentCount("gone", 1);
+    expect([c.posts[0]!.commentsCount, c.posts[0]!.likesCount, c.posts.length]).toEqual([7, 9, 2]);
+  });
 
-    c.updateCommentCount(7, 0);
-    c.updateLikeCount(9, 0);
-    c.updateCommentCount(1, 5);
-    expect([c.posts[0].commentsCount, c.posts[0].likesCount, c.posts.length]).toEqual([7, 9, 2]);
+  it("a like answered after a refresh moved the post goes to that post, wherever it is now", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    const like = backend().hold("POST", "/post/b/like");
+    const liking = c.likePost("b");
+    backend().expect("POST", FEED, feed(["new", "a", "b"], 1));
+    await c.getPostListOnce();
+    like.resolve({ status: 200, body: { message: "liked" } });
+    await liking;
+    expect(c.posts.map((p) => [p.sId, p.likesCount ?? 0])).toEqual([
+      ["new", 0],
+      ["a", 0],
+      ["b", 1],
+    ]);
+  });
+
+  it("the expanded text follows its post across a refresh", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion("b");
+    backend().expect("POST", FEED, feed(["new", "a", "b"], 1));
+    await c.getPostListOnce();
+    expect(c.posts.map((p) => c.isExpanded(p.sId))).toEqual([false, false, true]);
   });
 });

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable } from "mobx";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { ChangeMM } from "../../data/mapper/post_model_mapper";
 import { httpClient } from "../../di/app_bindings";
 import { ServicePostsModel, type PostData } from "../../model/posts/posts_model";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { ScrollController } from "./scroll_controller";
 
 /** The backend's answer to a like of a post the user liked before. */
@@ -18,44 +20,34 @@ export function messageOf(body: unknown): unknown {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
-/** The home feed: posts page by page, one expanded flag per post. */
+/**
+ * The home feed: posts page by page through one pager, so pages never come twice or get skipped.
+ * Likes, counts and the expanded texts find their post by its `_id`, never by its position.
+ */
 export class HomeController extends Controller {
-  isLoading = false;
-  expandStates: boolean[] = [];
-  posts: PostData[] = [];
-  lastPage = 0;
-  /** The page last requested. */
-  page = 1;
+  /** The ids of the posts whose text is shown whole. */
+  expanded = new Set<string>();
   readonly scrollController = new ScrollController();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
-  private loadingMore = false;
+  readonly pager = new Pager<PostData>({
+    fetch: (page) => this.fetchPage(page),
+    keyOf: (p) => p.sId,
+    onFailure: () => showLoadFailure(),
+  });
   private closed = false;
 
   constructor() {
     super();
-    makeObservable<HomeController, "setLoading" | "takeFirstPage" | "appendPage">(this, {
-      isLoading: observable,
-      expandStates: observable,
-      posts: observableShallow,
-      lastPage: observable,
-      page: observable,
-      setLoading: action,
-      takeFirstPage: action,
-      appendPage: action,
-      getPostListOnce: action,
-      getLoadMore: action,
-      initExpandStates: action,
-      initLoadMoreExpandStates: action,
-      toggleExpansion: action,
-      updateLikeCount: action,
-      updateCommentCount: action,
-    });
+    makeObservable(this, { expanded: observable, toggleExpansion: action });
+  }
+
+  get posts(): readonly PostData[] {
+    return this.pager.items;
   }
 
   override onInit(): void {
-    void this.getPostListOnce().then(() => {
-      if (!this.closed) this.scrollController.addListener(this._onScroll);
-    });
+    this.scrollController.addListener(this._onScroll);
+    void this.getPostListOnce();
   }
 
   override onClose(): void {
@@ -63,103 +55,55 @@ export class HomeController extends Controller {
     this.scrollController.dispose();
   }
 
-  private setLoading(v: boolean): void {
-    this.isLoading = v;
-  }
-
-  /** The first page; also the pull-to-refresh. */
-  async getPostListOnce(): Promise<void> {
-    this.isLoading = true;
-    this.page = 1;
+  private async fetchPage(page: number): Promise<PageResult<PostData>> {
+    const res = await this.apiHelper.homeFeedPosts(page);
+    if (res.status !== 200) {
+      debugLog("get post list fail", res.status);
+      throw new Error(`feed page refused (${res.status})`);
+    }
+    let m: ServicePostsModel;
     try {
-      const res = await this.apiHelper.homeFeedPosts(1);
-      if (res.status === 200) {
-        const m = ServicePostsModel.fromJson(res.body);
-        const last = m.pagination?.lastPage;
-        if (last === undefined) throw new Error("feed page without last page");
-        this.takeFirstPage(last, m.data ?? []);
-      } else {
-        debugLog("get post list fail", res.body);
-      }
+      m = ServicePostsModel.fromJson(res.body);
     } catch (e) {
       debugLog("get post list error", errorText(e));
+      throw e;
     }
-    this.setLoading(false);
+    const last = m.pagination?.lastPage;
+    // a first page without posts is an empty feed; a further one without them is unreadable
+    if (last === undefined || (page > 1 && !m.data)) throw new Error("feed page without posts or last page");
+    return { items: m.data ?? [], lastPage: last };
   }
 
-  private takeFirstPage(last: number, posts: PostData[]): void {
-    this.lastPage = last;
-    this.posts = [];
-    this.initExpandStates(posts.length);
-    this.posts = [...posts];
+  /** The first page; also the pull-to-refresh, "Try again" and the reload when the network returns. */
+  async getPostListOnce(): Promise<void> {
+    await this.pager.reload();
   }
 
   /** Runs on every change of the list's scroll position. */
   readonly _onScroll = (): void => {
-    // one next page at a time: the end of the list fires many scroll events
-    if (this.loadingMore) return;
-    if (this.scrollController.atEnd && this.page < this.lastPage) void this.getLoadMore();
+    if (!this.closed && this.scrollController.atEnd) void this.pager.loadMore();
   };
 
-  /** The next page; a failure puts `page` back so that the same page is asked for next time. */
-  async getLoadMore(): Promise<void> {
-    this.isLoading = true;
-    this.loadingMore = true;
-    this.page += 1;
-    const page = this.page;
-    try {
-      const res = await this.apiHelper.homeFeedPosts(page);
-      if (res.status === 200) {
-        const m = ServicePostsModel.fromJson(res.body);
-        const last = m.pagination?.lastPage;
-        if (!m.data || last === undefined) throw new Error("feed page without posts or last page");
-        this.appendPage(last, m.data);
-      } else {
-        this.pageBack();
-        debugLog("get post list fail", res.body);
-      }
-    } catch (e) {
-      this.pageBack();
-      debugLog("get post list error", errorText(e));
-    }
-    this.loadingMore = false;
-    this.setLoading(false);
+  isExpanded(postId: string | undefined): boolean {
+    return postId !== undefined && this.expanded.has(postId);
   }
 
-  private pageBack = action(() => {
-    this.page -= 1;
-  });
-
-  private appendPage(last: number, posts: PostData[]): void {
-    this.lastPage = last;
-    this.posts.push(...posts);
-    this.initLoadMoreExpandStates(posts.length);
+  toggleExpansion(postId: string | undefined): void {
+    if (postId === undefined) return;
+    if (this.expanded.has(postId)) this.expanded.delete(postId);
+    else this.expanded.add(postId);
   }
 
-  initExpandStates(count: number): void {
-    this.expandStates = Array.from({ length: count }, () => false);
-  }
-
-  initLoadMoreExpandStates(count: number): void {
-    for (let i = 0; i < count; i++) this.expandStates.push(false);
-  }
-
-  toggleExpansion(index: number): void {
-    if (index >= 0 && index < this.expandStates.length) this.expandStates[index] = !this.expandStates[index];
-  }
-
-  /** Likes the post at `index`; the count grows on the client only. */
-  async likePost(postId: string, index: number): Promise<void> {
+  /** Likes a post; the count grows on the client only, on the post with this id wherever it is now. */
+  async likePost(postId: string): Promise<void> {
     try {
       const res = await this.apiHelper.likePostApi(postId);
       if (res.status === 200) {
-        const message = messageOf(res.body);
-        if (message === ALREADY_LIKED) {
+        if (messageOf(res.body) === ALREADY_LIKED) {
           showToast(ALREADY_LIKED);
           return;
         }
-        const post = this.posts[index];
-        if (post) this.replace(index, ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + 1));
+        this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + 1));
       } else {
         debugLog("like post fail", res.body);
       }
@@ -168,17 +112,11 @@ export class HomeController extends Controller {
     }
   }
 
-  private replace = action((index: number, post: PostData) => {
-    if (index >= 0 && index < this.posts.length) this.posts[index] = post;
-  });
-
-  updateLikeCount(count: number, index: number): void {
-    const post = this.posts[index];
-    if (post) this.posts[index] = ChangeMM.toLikeModel(post, count);
+  updateLikeCount(postId: string, count: number): void {
+    this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, count));
   }
 
-  updateCommentCount(count: number, index: number): void {
-    const post = this.posts[index];
-    if (post) this.posts[index] = ChangeMM.toCommentModel(post, count);
+  updateCommentCount(postId: string, count: number): void {
+    this.pager.update(postId, (post) => ChangeMM.toCommentModel(post, count));
   }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { Profile } from "../../model/merchant/profile_detail_model";
 import { Controller } from "../../platform/locator";
@@ -38,7 +39,6 @@ export class ServicePostController extends Controller {
       isLoading: observable,
       profile: observableRef,
       pickImage: action,
-      postCreate: action,
       finish: action,
       onInit: action,
     });
@@ -57,6 +57,10 @@ export class ServicePostController extends Controller {
     if (file) this.setImage(file);
   }
 
+  private setLoading = action((on: boolean) => {
+    this.isLoading = on;
+  });
+
   private setImage = action((file: File) => {
     this.image = file;
   });
@@ -66,8 +70,15 @@ export class ServicePostController extends Controller {
     this.image = undefined;
   }
 
-  async postCreate(text: string): Promise<void> {
-    this.isLoading = true;
+  /** One publish per submit: a second tap while the picture uploads or the post is sent does nothing. */
+  readonly publishing = new InFlight();
+
+  postCreate(text: string): Promise<void> {
+    return this.publishing.run(() => this.publish(text)).then(() => undefined);
+  }
+
+  private async publish(text: string): Promise<void> {
+    this.setLoading(true);
     try {
       const image = this.image;
       if (!image) throw new Error("no picture chosen");
@@ -84,7 +95,8 @@ export class ServicePostController extends Controller {
       });
     } catch (e) {
       debugLog("create post error", errorText(e));
-      this.finish();
+      // the picked picture stays for the next try
+      this.setLoading(false);
       await unSuccessDialog({ title: "Fail!", subTitle: "Something Wrong!" });
       return;
     }

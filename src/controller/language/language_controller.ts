@@ -2,7 +2,7 @@ import { makeObservable, observable, action } from "mobx";
 import { Controller } from "../../platform/locator";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils, type LocaleKey } from "../../utils/translate_utils";
-import { loadScriptFont } from "../../utils/fonts";
+import { declareScriptFonts } from "../../utils/fonts";
 
 export type LanguageCode = "en" | "my" | "th" | string;
 
@@ -25,6 +25,7 @@ export class LanguageController extends Controller {
   }
 
   onInit(): void {
+    declareScriptFonts();
     const stored = StoreUtils.box?.read("language");
     if (typeof stored === "string" && stored !== "") {
       this.setCode(stored);
@@ -38,7 +39,6 @@ export class LanguageController extends Controller {
 
   async updateLocale(code: LanguageCode): Promise<void> {
     const locale = localeOf(code);
-    loadScriptFont(locale);
     await TranslateUtils.changeLocale(locale);
     void StoreUtils.box.write("language", code);
     this.setCode(code);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { ServiceProfileDetailModel } from "../../model/merchant/profile_detail_model";
 import { PostData } from "../../model/posts/posts_model";
@@ -8,6 +9,14 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
+
+/** The backend does not know the profile: the page says so instead of offering "Try again". */
+class NotFound extends Error {
+  constructor() {
+    super("no such profile");
+  }
+}
 
 function dataList(body: unknown): unknown[] {
   if (typeof body !== "object" || body === null || Array.isArray(body)) throw new Error("posts answer is not an object");
@@ -38,8 +47,15 @@ export class MarcentProfileController extends Controller {
   profileDetail: ServiceProfileDetailModel = new ServiceProfileDetailModel();
   posts: PostData[] = [];
   catalogues: ServiceCataloguesModel[] = [];
+  /** The profile request runs. */
   isLoading = false;
+  /** The profile could not be had and none is shown (an unknown profile is not a failure). */
+  failed = false;
+  /** The entries could not be had and none are shown. */
+  cataloguesFailed = false;
   readonly apiHelper: ApiHelper;
+  // pull-to-refresh and the reload after an editor may overlap: only the newest run stores
+  private readonly loads = new Generation();
 
   /** `args` gives the page's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -51,6 +67,8 @@ export class MarcentProfileController extends Controller {
       posts: observableRef,
       catalogues: observableRef,
       isLoading: observable,
+      failed: observable,
+      cataloguesFailed: observable,
       setLoading: action,
       setProfileId: action,
     });
@@ -69,44 +87,76 @@ export class MarcentProfileController extends Controller {
   }
 
   async initData(): Promise<void> {
-    this.setLoading(true);
     const arg = this.args();
     this.setProfileId(typeof arg === "string" ? arg : "");
     await this.getProfile();
-    this.setLoading(false);
   }
 
-  /** Profile, then posts, then entries; a failure stops the chain silently and keeps what was read. */
+  /**
+   * The profile, then its posts and its entries, each loaded and guarded on its own: a failure of
+   * one keeps what the others give. A newer run outdates this one. On failure what was shown stays.
+   */
   async getProfile(): Promise<void> {
+    const ticket = this.loads.next();
+    const current = () => this.loads.isCurrent(ticket);
     this.setLoading(true);
+    let found = false;
     try {
       // without an id there is nothing to ask for
-      if (this.profileId === "") throw new Error("no profile id");
-      const detail = ServiceProfileDetailModel.fromJson(await this.apiHelper.serviceProfileDetail(this.profileId));
+      if (this.profileId === "") throw new NotFound();
+      const res = await this.apiHelper.serviceProfileDetailResponse(this.profileId);
+      if (res.status === 404) throw new NotFound();
+      if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
+      const detail = ServiceProfileDetailModel.fromJson(res.body);
+      if (!current()) return;
       action(() => {
         this.profileDetail = detail;
+        this.failed = false;
       })();
-      await this.servicePosts();
-      await this.getServicePackage();
+      found = detail.profile !== undefined;
     } catch (e) {
       debugLog("merchant profile error", e instanceof Error ? e.message : e);
+      if (!current()) return;
+      const shown = this.profileDetail.profile !== undefined;
+      action(() => {
+        this.failed = !shown && !(e instanceof NotFound);
+      })();
+      if (shown) showLoadFailure();
     } finally {
-      this.setLoading(false);
+      if (current()) this.setLoading(false);
+    }
+    if (!found) return;
+    await Promise.all([this.servicePosts(ticket), this.getServicePackage(ticket)]);
+  }
+
+  async servicePosts(ticket?: number): Promise<void> {
+    try {
+      const posts = await loadProfilePosts(this.apiHelper, this.profileId);
+      if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;
+      action(() => {
+        this.posts = posts;
+      })();
+    } catch (e) {
+      // the posts are not shown on this page: their failure hides nothing
+      debugLog("merchant posts error", e instanceof Error ? e.message : e);
     }
   }
 
-  async servicePosts(): Promise<void> {
-    const posts = await loadProfilePosts(this.apiHelper, this.profileId);
-    action(() => {
-      this.posts = posts;
-    })();
-  }
-
-  async getServicePackage(): Promise<void> {
-    const catalogues = await loadProfileCatalogues(this.apiHelper, this.profileId);
-    action(() => {
-      this.catalogues = catalogues;
-    })();
+  async getServicePackage(ticket?: number): Promise<void> {
+    try {
+      const catalogues = await loadProfileCatalogues(this.apiHelper, this.profileId);
+      if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;
+      action(() => {
+        this.catalogues = catalogues;
+        this.cataloguesFailed = false;
+      })();
+    } catch (e) {
+      debugLog("merchant catalogues error", e instanceof Error ? e.message : e);
+      if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;
+      action(() => {
+        this.cataloguesFailed = this.catalogues.length === 0;
+      })();
+    }
   }
 
   /** The signed-in user owns the profile (no profile or no owner: nobody does). */

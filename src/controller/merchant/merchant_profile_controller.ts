@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
@@ -18,15 +19,21 @@ import {
   MerchantCreateState,
 } from "./merchant_create_state";
 
-/** A rejected request throws the backend's body: shown as its JSON text. */
-export function failureText(e: unknown): string {
+const SOMETHING_WRONG = "Something Wrong!";
+
+/** What the log says of a failure. */
+function failureText(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (typeof e === "string") return e;
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
+  return typeof e === "string" ? e : "refused";
+}
+
+/** A refusal's "message" when it is text; anything else (no answer, a page, our own check) is the generic text. */
+export function refusalText(e: unknown): string {
+  if (typeof e === "object" && e !== null && !(e instanceof Error) && !Array.isArray(e)) {
+    const message = (e as Record<string, unknown>).message;
+    if (typeof message === "string" && message.trim() !== "") return message;
   }
+  return SOMETHING_WRONG;
 }
 
 /** The picked photo and the creation of merchant profiles and catalogue entries. */
@@ -35,6 +42,8 @@ export class MerchantProfileController extends Controller {
   catalogueState: CatalogueCreateState = new CatalogueCreateState();
   merchantState: MerchantCreateState = new MerchantCreateState();
   isLoading = false;
+  /** A creation is on its way: a second tap on "Create" sends nothing. */
+  readonly sending = new InFlight();
   readonly apiHelper: ApiHelper;
 
   constructor() {
@@ -72,6 +81,10 @@ export class MerchantProfileController extends Controller {
   }
 
   async catalogueCreate(categoryId: string, description: string, title: string, price: string, profileId: string): Promise<void> {
+    await this.sending.run(() => this.sendCatalogue(categoryId, description, title, price, profileId));
+  }
+
+  private async sendCatalogue(categoryId: string, description: string, title: string, price: string, profileId: string): Promise<void> {
     this.set({ catalogueState: new CatalogueCreateLoadingState() });
     try {
       const photo = await this.uploadPicked();
@@ -86,11 +99,15 @@ export class MerchantProfileController extends Controller {
       this.set({ catalogueState: new CatalogueCreateSuccessState() });
     } catch (e) {
       debugLog("create catalog::::::Fail", failureText(e));
-      this.set({ catalogueState: new CatalogueCreateFailState("Something Wrong!") });
+      this.set({ catalogueState: new CatalogueCreateFailState(SOMETHING_WRONG) });
     }
   }
 
   async createMerchant(name: string, description: string, categoryId: string): Promise<void> {
+    await this.sending.run(() => this.sendMerchant(name, description, categoryId));
+  }
+
+  private async sendMerchant(name: string, description: string, categoryId: string): Promise<void> {
     this.set({ isLoading: true, merchantState: new CreateMerchantLoadingState() });
     try {
       const coverPhoto = await this.uploadPicked();
@@ -99,9 +116,8 @@ export class MerchantProfileController extends Controller {
       debugLog("create merchant success", "");
       this.set({ merchantState: new CreateMerchantSuccessState(), isLoading: false });
     } catch (e) {
-      const message = failureText(e);
-      debugLog("create merchant catch", message);
-      this.set({ merchantState: new CreateMerchantFailState(message), isLoading: false });
+      debugLog("create merchant catch", failureText(e));
+      this.set({ merchantState: new CreateMerchantFailState(refusalText(e)), isLoading: false });
     }
   }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { ServiceProfileDetailModel } from "../../model/merchant/profile_detail_model";
 import { geolocation, type GeoPosition } from "../../platform/geolocation";
@@ -40,6 +41,10 @@ export class UpdateServiceProfileController extends Controller {
   coverImage: File | null = null;
   position: GeoPosition | null = null;
   apiHelper!: ApiHelper;
+  /** The profile update is on its way: a second tap on "Update" sends nothing. */
+  readonly updating = new InFlight();
+  /** The location update is on its way. */
+  readonly locating = new InFlight();
 
   /** `args` gives the editor's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -94,8 +99,12 @@ export class UpdateServiceProfileController extends Controller {
     return path;
   }
 
-  /** Uploads the new picture, then the new cover, then sends the profile. */
+  /** Uploads the new picture, then the new cover, then sends the profile; once at a time. */
   async serviceProfileUpdate(name: string, description: string): Promise<void> {
+    await this.updating.run(() => this.sendUpdate(name, description));
+  }
+
+  private async sendUpdate(name: string, description: string): Promise<void> {
     this.setState(new UpdateMerchantLoadingState());
     try {
       const profile = this.profileDetail.profile;
@@ -136,6 +145,10 @@ export class UpdateServiceProfileController extends Controller {
   }
 
   async updateLocationToServer(): Promise<void> {
+    await this.locating.run(() => this.sendLocation());
+  }
+
+  private async sendLocation(): Promise<void> {
     this.setState(new UpdateLocationLoadingState());
     try {
       await this.getCurrentLocation();

@@ -53,29 +53,30 @@ async function started(first: HttpResponse): Promise<NewsController> {
 describe("NewsController paging", () => {
   it("one page only: nothing more is asked for", async () => {
     const c = await started(page(1, 1, ["a"]));
-    expect([c.hasMore, c.isLoading, titles(c)]).toEqual([false, false, ["a"]]);
+    expect([c.pager.hasMore, c.pager.busy, titles(c)]).toEqual([false, false, ["a"]]);
     await c.loadMoreNews();
     expect(asked()).toEqual(["1"]);
   });
 
-  it("appends pages 2 and 3 in order, keeps the raised page after a failure, and a refresh starts over", async () => {
+  it("appends pages in order, asks a failed page again, and a refresh starts over", async () => {
     const c = await started(page(1, 4, ["a"]));
-    answers.push(page(9, 9, ["b"])); // the answer's paging is not taken over
+    answers.push(page(9, 4, ["b"])); // the answer's own page number is not taken over
     await c.loadMoreNews();
-    expect([titles(c), c.pagination.currentPage, c.pagination.lastPage, c.hasMore]).toEqual([["a", "b"], 2, 4, true]);
+    expect([titles(c), c.pager.page, c.pager.lastPage, c.pager.hasMore]).toEqual([["a", "b"], 2, 4, true]);
 
     answers.push({ status: 500, body: { message: "down" } });
     await c.loadMoreNews();
-    expect([titles(c), c.pagination.currentPage, c.hasMore, c.isLoadingMore]).toEqual([["a", "b"], 3, true, false]);
+    expect([titles(c), c.pager.page, c.pager.hasMore, c.pager.loadingMore]).toEqual([["a", "b"], 2, true, false]);
 
-    answers.push(page(4, 4, ["d"]));
+    answers.push(page(3, 4, ["c"]), page(4, 4, ["d"]));
     await c.loadMoreNews();
-    expect([titles(c), c.hasMore]).toEqual([["a", "b", "d"], false]);
-    expect(asked()).toEqual(["1", "2", "3", "4"]);
+    await c.loadMoreNews();
+    expect([titles(c), c.pager.hasMore]).toEqual([["a", "b", "c", "d"], false]);
+    expect(asked()).toEqual(["1", "2", "3", "3", "4"]);
 
     answers.push(page(1, 4, ["a"]));
     await c.fetchNews();
-    expect([titles(c), c.pagination.currentPage, c.hasMore]).toEqual([["a"], 1, true]);
+    expect([titles(c), c.pager.page, c.pager.hasMore]).toEqual([["a"], 1, true]);
     answers.push(page(2, 4, ["b"]));
     await c.loadMoreNews();
     expect(asked().at(-1)).toBe("2");
@@ -87,7 +88,7 @@ describe("NewsController paging", () => {
     (bad.body.news[0] as Record<string, unknown>).createdAt = undefined;
     answers.push(bad);
     await c.fetchNews();
-    expect([titles(c), c.isLoading]).toEqual([["a"], false]);
+    expect([titles(c), c.pager.busy]).toEqual([["a"], false]);
   });
 
   it("one next page at a time", async () => {

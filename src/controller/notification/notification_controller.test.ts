@@ -55,8 +55,10 @@ describe("removeFCMToken", () => {
 describe("getNotifications", () => {
   const cases: [what: string, answer: HttpResponse, outcome: "success" | "fail", rows: number | undefined][] = [
     ["an inbox", { status: 200, body: { pagination: { lastPage: 1 }, data: [{ _id: "n1", isRead: false, title: "t" }] } }, "success", 1],
-    // a refusal with a JSON object body reads as an inbox without data
-    ["a refusal with a message", { status: 401, body: { message: "Unauthorized" } }, "success", undefined],
+    // a refusal is a failure, never an empty inbox
+    ["a 401 with a message", { status: 401, body: { message: "Unauthorized" } }, "fail", undefined],
+    ["a 403", { status: 403, body: { message: "Forbidden" } }, "fail", undefined],
+    ["a 500", { status: 500, body: { message: "down" } }, "fail", undefined],
     ["a dropped request", { status: null, body: null }, "fail", undefined],
     ["a wrong JSON type", { status: 200, body: { data: [{ _id: "n1", isRead: "yes" }] } }, "fail", undefined],
   ];

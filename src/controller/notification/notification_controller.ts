@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { NotificationResponseModel } from "../../model/notification/noti_response_model";
 import { Controller } from "../../platform/locator";
@@ -16,6 +17,7 @@ export class NotificationController extends Controller {
   state: NotificationState = new NotificationState();
   isReadAll = false;
   readonly apiHelper: ApiHelper;
+  private readonly loads = new Generation();
 
   constructor() {
     super();
@@ -27,15 +29,21 @@ export class NotificationController extends Controller {
     this.state = state;
   }
 
-  /** Loads the inbox. The status is not examined: a refusal's body reads as an inbox without data. */
+  /**
+   * Loads the inbox. Only a 200 answer is an inbox: a refusal (401, 403, 500) or no answer is a
+   * failure, never an empty inbox. Of overlapping loads (a reload after marking read) the newest wins.
+   */
   async getNotifications(): Promise<void> {
+    const ticket = this.loads.next();
     this.setState(new NotiLoadingState());
     try {
       const res = await this.apiHelper.getNotifications();
-      this.setState(new NotiSuccessState(NotificationResponseModel.fromJson(res.body)));
+      if (res.status !== 200) throw new Error(`inbox refused (${res.status})`);
+      const inbox = NotificationResponseModel.fromJson(res.body);
+      if (this.loads.isCurrent(ticket)) this.setState(new NotiSuccessState(inbox));
     } catch (e) {
       debugLog("get notifications error", errorText(e));
-      this.setState(new NotiFailState("Something Wrong!"));
+      if (this.loads.isCurrent(ticket)) this.setState(new NotiFailState("Something Wrong!"));
     }
   }
 

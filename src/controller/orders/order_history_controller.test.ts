@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SocketService } from "../../core/socket_service";
 import { OrderHistoryController } from "./order_history_controller";
+import { FAILED_ANSWERS } from "../category/test_fakes";
 import { deferred, setUpOrderTest, type FakeClient } from "./test_support";
 
 const order = (id: string, status = "pending") => ({
@@ -57,14 +58,36 @@ describe("paging", () => {
   });
 
   it.each([
-    ["a page without data sets lastPage but loads nothing", { status: 200, body: { pagination: { lastPage: 4 } } }, 4],
-    ["a page without pagination", { status: 200, body: { data: [order("o1")] } }, 0],
-    ["a refusal", { status: 500, body: { message: "boom" } }, 0],
-    ["an unreadable order", { status: 200, body: { pagination: { lastPage: 1 }, data: [{ _id: 7 }] } }, 0],
-  ])("%s leaves an empty list", async (_, answer, lastPage) => {
+    ["a page without data", { status: 200, body: { pagination: { lastPage: 4 } } }],
+    ["a page without pagination", { status: 200, body: { data: [order("o1")] } }],
+    ["an unreadable order", { status: 200, body: { pagination: { lastPage: 1 }, data: [{ _id: 7 }] } }],
+    ...FAILED_ANSWERS,
+  ])("%s is a failed load, not an empty list; Try again shows the orders", async (_, answer) => {
     client.on("POST /service-order/paginate", answer);
     const c = await loaded();
-    expect([c.orderList.length, c.lastPage, c.page, c.isLoading]).toEqual([0, lastPage, 1, false]);
+    expect([c.orderList.length, c.pager.failed, c.pager.isEmpty, c.isLoading]).toEqual([0, true, false, false]);
+    client.on("POST /service-order/paginate", page(1, "o1"));
+    await c.getUserOrderList();
+    expect([c.pager.failed, c.orderList.map((o) => o.sId)]).toEqual([false, ["o1"]]);
+  });
+
+  it("an empty first page is empty, not failed", async () => {
+    client.on("POST /service-order/paginate", page(1));
+    const c = await loaded();
+    expect([c.pager.isEmpty, c.pager.failed]).toEqual([true, false]);
+  });
+
+  it("with a page held back, two ends of list ask once, and a page repeating a shown order adds no duplicate", async () => {
+    client.on("POST /service-order/paginate?page=1", page(3, "o1", "o2"));
+    const c = await loaded();
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("POST /service-order/paginate?page=2", () => late.promise);
+    const first = c.onScroll(0);
+    const second = c.onScroll(0);
+    late.resolve(page(3, "o2", "o3"));
+    await Promise.all([first, second]);
+    expect(client.calls).toEqual(["POST /service-order/paginate?page=1", "POST /service-order/paginate?page=2"]);
+    expect([c.page, c.orderList.map((o) => o.sId)]).toEqual([2, ["o1", "o2", "o3"]]);
   });
 
   it("drops a further page that answers after a reload emptied the list", async () => {

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { asObject } from "../../core/json_reader";
 import { SocketService, type Unlisten } from "../../core/socket_service";
 import { httpClient } from "../../di/app_bindings";
@@ -7,6 +8,7 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 export const ORDER_TABS = ["Active", "Completed"] as const;
 
@@ -24,30 +26,41 @@ function pageParts(body: unknown): { lastPage: number; data: Data[] | undefined 
 
 /** The customer's orders, read page by page, with the agent's confirmations applied in place. */
 export class OrderHistoryController extends Controller {
-  orderList: Data[] = [];
-  isLoading = true;
-  /** The last page requested. */
-  page = 1;
-  lastPage = 0;
   tabIndex = 0;
   readonly tabs = ORDER_TABS;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  readonly pager = new Pager<Data>({
+    fetch: (page) => this.fetchPage(page),
+    keyOf: (o) => o.sId,
+    onFailure: () => showLoadFailure(),
+  });
   private readonly unlisten: Unlisten[] = [];
-  /** Counts reloads, so that a further page answered after a reload is dropped. */
-  private generation = 0;
 
   constructor() {
     super();
-    makeObservable<OrderHistoryController, "setLastPage">(this, {
-      orderList: observableShallow,
-      isLoading: observable,
-      page: observable,
-      lastPage: observable,
+    makeObservable(this, {
       tabIndex: observable,
       selectTab: action,
       confirmOrder: action,
-      setLastPage: action,
     });
+  }
+
+  get orderList(): Data[] {
+    return this.pager.items;
+  }
+
+  /** Before the first answer, and while any page is on the way. */
+  get isLoading(): boolean {
+    return this.pager.status === "idle" || this.pager.busy;
+  }
+
+  /** The last page taken. */
+  get page(): number {
+    return Math.max(this.pager.page, 1);
+  }
+
+  get lastPage(): number {
+    return this.pager.lastPage;
   }
 
   override onInit(): void {
@@ -58,6 +71,7 @@ export class OrderHistoryController extends Controller {
   // Listeners go with the controller, so that a deleted one no longer holds its list.
   override onClose(): void {
     for (const off of this.unlisten.splice(0)) off();
+    this.pager.clear();
   }
 
   selectTab(index: number): void {
@@ -71,7 +85,7 @@ export class OrderHistoryController extends Controller {
     this.unlisten.push(SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)));
   }
 
-  /** Marks every loaded order with the payload's "orderId" as confirmed. */
+  /** Marks the loaded order with the payload's "orderId" as confirmed. */
   confirmOrder(data: unknown): void {
     let orderId: unknown;
     try {
@@ -80,82 +94,38 @@ export class OrderHistoryController extends Controller {
       debugLog("order confirmation error", errorText(e));
       return;
     }
-    const list = this.orderList;
-    for (let i = 0; i < list.length; i++) {
-      if (list[i].sId === orderId) {
-        list[i].status = "confirmed";
-        this.orderList = [...list.slice(0, i), list[i], ...list.slice(i + 1)];
-      }
-    }
-  }
-
-  private setLastPage(n: number): void {
-    this.lastPage = n;
-  }
-
-  /** Reloads from page 1. */
-  async getUserOrderList(): Promise<void> {
-    const generation = ++this.generation;
-    runInAction(() => {
-      this.isLoading = true;
-      this.orderList = [];
-      this.page = 1;
+    if (typeof orderId !== "string" || orderId === "") return;
+    this.pager.update(orderId, (o) => {
+      o.status = "confirmed";
+      return o;
     });
+  }
+
+  private async fetchPage(page: number): Promise<PageResult<Data>> {
     try {
-      const res = await this.apiHelper.userOrderListAPI(this.page);
-      if (res.status === null) throw new Error("no answer");
-      if (res.status === 200) {
-        const { lastPage, data } = pageParts(res.body);
-        if (generation !== this.generation) return;
-        // a page without "data" still sets the last page
-        this.setLastPage(lastPage);
-        if (!data) throw new Error("order page without data");
-        runInAction(() => {
-          this.orderList = data;
-        });
-      }
+      const res = await this.apiHelper.userOrderListAPI(page);
+      // any answer but a readable page counts as failed, so that the same page is asked again
+      if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
+      const { lastPage, data } = pageParts(res.body);
+      if (!data) throw new Error("order page without data");
+      return { items: data, lastPage };
     } catch (e) {
-      debugLog("get user order list error ::::::::", errorText(e));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      debugLog(page === 1 ? "get user order list error ::::::::" : "get user order list loadmore error ::::::::", errorText(e));
+      throw e;
     }
+  }
+
+  /** Reloads from page 1 (the first load, a pull, "Try again", the return from a rating). */
+  async getUserOrderList(): Promise<void> {
+    await this.pager.reload();
   }
 
   /** The scroll listener of the shown list: at its very end, while pages remain, the next page. */
   async onScroll(remaining: number): Promise<void> {
-    if (remaining <= 1 && this.page < this.lastPage) await this.loadMore();
+    if (remaining <= 1) await this.loadMore();
   }
 
   async loadMore(): Promise<void> {
-    const generation = this.generation;
-    runInAction(() => {
-      this.page = this.page + 1;
-      this.isLoading = true;
-    });
-    try {
-      const res = await this.apiHelper.userOrderListAPI(this.page);
-      // any answer but a page counts as failed, so that the same page is asked again
-      if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
-      const { lastPage, data } = pageParts(res.body);
-      // a reload started meanwhile owns the list now
-      if (generation !== this.generation) return;
-      this.setLastPage(lastPage);
-      if (!data) throw new Error("order page without data");
-      runInAction(() => {
-        this.orderList = [...this.orderList, ...data];
-      });
-    } catch (e) {
-      if (generation === this.generation)
-        runInAction(() => {
-          this.page = this.page - 1;
-        });
-      debugLog("get user order list loadmore error ::::::::", errorText(e));
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+    await this.pager.loadMore();
   }
 }

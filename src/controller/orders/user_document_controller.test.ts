@@ -77,6 +77,28 @@ describe("image documents", () => {
     expect(client.requests[1].json).toEqual({ content: "http://x/uploads/p.png" });
   });
 
+  it.each([
+    ["an SVG drawing", new File(["<svg/>"], "passport.svg", { type: "image/svg+xml" })],
+    ["a GIF", new File(["GIF89a"], "passport.gif", { type: "image/gif" })],
+    ["a PDF", new File(["%PDF"], "passport.pdf", { type: "application/pdf" })],
+    ["an untyped file with another name", new File(["x"], "passport.svg")],
+  ])("refuse %s before any upload and keep the picture picked before", async (_, refused) => {
+    const first = new File(["heic"], "scan.HEIC");
+    const picks: (File | null)[] = [first, refused];
+    const asked: (string | undefined)[] = [];
+    setPicker(async ({ accept }) => {
+      asked.push(accept);
+      return picks.shift() ?? null;
+    });
+    const c = made("image");
+    await c.pickImage();
+    await c.pickImage();
+    expect(c.pickedFile).toBe(first);
+    expect(toasts.history).toEqual(["Only JPEG, PNG, WebP or HEIC pictures can be sent"]);
+    expect(asked[0]).toBe("image/jpeg,image/png,image/webp,image/heic,image/heif");
+    expect(client.requests).toHaveLength(0);
+  });
+
   it("a refused upload shows the upload's two snackbars, then the failure dialog, and records nothing", async () => {
     setPicker(async () => new File(["png"], "p.png"));
     client.on("POST /storage/upload-image", { status: 413, body: { message: "too large" } });

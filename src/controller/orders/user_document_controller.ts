@@ -5,7 +5,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
-import { pickImage } from "../../platform/pickers";
+import { pickFile } from "../../platform/pickers";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
@@ -13,6 +13,17 @@ import { successDialog, unSuccessDialog } from "../../widgets/dialogs";
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === "string" ? e : JSON.stringify(e);
+}
+
+/** Documents take photos and scans only: raster pictures, never a drawing format such as SVG. */
+const DOCUMENT_PICTURES = ["image/jpeg", "image/png", "image/webp", "image/heic", "image/heif"];
+const DOCUMENT_PICTURE_NAME = /\.(jpe?g|png|webp|heic|heif)$/i;
+export const DOCUMENT_PICTURE_ACCEPT = DOCUMENT_PICTURES.join(",");
+export const NOT_A_DOCUMENT_PICTURE = "Only JPEG, PNG, WebP or HEIC pictures can be sent";
+
+/** True for a picture a document takes; a file without a type (HEIC often) is judged by its name. */
+export function isDocumentPicture(file: File): boolean {
+  return file.type !== "" ? DOCUMENT_PICTURES.includes(file.type.toLowerCase()) : DOCUMENT_PICTURE_NAME.test(file.name);
 }
 
 /** Fills one required document of an order: a typed text, or a picture uploaded first. */
@@ -56,10 +67,15 @@ export class UserDocumentController extends Controller {
     this.pickedFile = file;
   }
 
-  /** A cancelled pick keeps the image picked before. */
+  /** A cancelled or refused pick keeps the image picked before. */
   async pickImage(): Promise<void> {
-    const file = await pickImage();
-    if (file) this.setPicked(file);
+    const file = await pickFile(DOCUMENT_PICTURE_ACCEPT);
+    if (!file) return;
+    if (!isDocumentPicture(file)) {
+      showToast(NOT_A_DOCUMENT_PICTURE);
+      return;
+    }
+    this.setPicked(file);
   }
 
   private done(message: string): void {
@@ -102,6 +118,7 @@ export class UserDocumentController extends Controller {
     return this.send(async () => {
       const file = this.pickedFile;
       if (!file) throw new Error("no picked image");
+      if (!isDocumentPicture(file)) throw new Error("not a document picture");
       const stored = await this.apiHelper.storeImage(file);
       const path = stored.result?.path;
       if (!path) throw new Error("upload without path");

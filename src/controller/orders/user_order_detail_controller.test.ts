@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentSheet } from "../../platform/payment_sheet";
 import { FakePaymentSheetUi, paymentSheetUi, type PaymentSheetUi } from "../../platform/payment_sheet_ui";
 import { setUpOrderTest, type FakeClient } from "./test_support";
-import { UserOrderDetailController } from "./user_order_detail_controller";
+import { PAYMENT_SETUP_TIMEOUT_MS, UserOrderDetailController } from "./user_order_detail_controller";
 
 const term = (id: string) => ({ _id: id, status: "on_going", customer_paid: false, paymentTerm: { step: "1", amount: 1500 } });
 const doc = (id: string) => ({ _id: id, checked: false, requiredDocument: { label: "Passport", type: "image" } });
@@ -51,6 +51,26 @@ describe("UserOrderDetailController", () => {
     client.on("GET /service-order/o1/detail", detail(2, 0));
     const c = await started();
     expect(c.paymentTermList).toHaveLength(2);
+  });
+
+  it("loads the order at once while the payment plugin's set-up hangs, and gives the set-up up after its time-out", async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging: PaymentSheetUi = { init: async () => {}, present: async () => "Completed", applySettings: () => new Promise(() => {}) };
+      paymentSheetUi.set(hanging);
+      PaymentSheet.publishableKey = `pk_${Math.random()}`;
+      client.on("GET /service-order/o1/detail", detail(1, 0));
+      const c = new UserOrderDetailController(() => "o1");
+      let ended = false;
+      void c.start().then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.paymentTermList.length, c.isLoading, ended]).toEqual([1, false, false]);
+      await vi.advanceTimersByTimeAsync(PAYMENT_SETUP_TIMEOUT_MS);
+      expect(ended).toBe(true);
+      expect(t.logs.join("\n")).toContain("payment settings timed out");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("sizes the tab area by the shown tab's items, 120 when it has none, after taps and reloads", async () => {

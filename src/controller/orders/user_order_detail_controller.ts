@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { httpClient } from "../../di/app_bindings";
-import { OrderDetailModel, type PayemntTerms } from "../../model/order/order_detail_model";
+import { OrderDetailModel, PayemntTerms } from "../../model/order/order_detail_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -11,6 +11,9 @@ import { ApiHelper } from "../../utils/api_helper";
 
 /** Height of one listed term or document of the detail's tabs. */
 export const TAB_ITEM_HEIGHT = 120;
+
+/** How long the payment plugin may take for its set-up before it is given up for this screen. */
+export const PAYMENT_SETUP_TIMEOUT_MS = 5000;
 
 export const DETAIL_TABS = ["Payment Terms", "Documents"] as const;
 
@@ -60,21 +63,34 @@ export class UserOrderDetailController extends Controller {
     void this.start();
   }
 
-  /** Applies the card sheet's settings first; a sheet that cannot take them does not hold up the order. */
+  /**
+   * Loads the order at once and hands the card sheet its settings beside it: a payment plugin that
+   * fails or hangs in its set-up never holds up the order.
+   */
   async start(): Promise<void> {
-    const arg = this.argument();
+    this.loadData(this.argument());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("payment settings timed out")), PAYMENT_SETUP_TIMEOUT_MS);
+    });
     try {
-      await PaymentSheet.applySettings((s) => paymentSheetUi.get().applySettings(s));
+      await Promise.race([PaymentSheet.applySettings((s) => paymentSheetUi.get().applySettings(s)), timeout]);
     } catch (e) {
       debugLog("payment settings error", e instanceof Error ? e.message : e);
+    } finally {
+      clearTimeout(timer);
     }
-    this.loadData(arg);
   }
 
   loadData(arg: unknown = this.argument()): void {
     this.isLoading = true;
     this.orderId = typeof arg === "string" ? arg : "";
     void this.orderDetail();
+  }
+
+  /** The term as the payment screens get it: naming this order, so that only its payment counts. */
+  termToPay(term: PayemntTerms): PayemntTerms {
+    return new PayemntTerms({ ...term, serviceOrder: this.orderId !== "" ? this.orderId : term.serviceOrder });
   }
 
   toggleExpanded(): void {

@@ -3,6 +3,7 @@ import { SocketService } from "../../core/socket_service";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
 import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
@@ -30,7 +31,7 @@ const init = (types: string[]) => ({ paymentIntentId: "pi_1", paymentMethodTypes
 describe("payment start", () => {
   function made() {
     const replaced: [string, unknown][] = [];
-    const c = new UserPaymentController(() => new PayemntTerms({ sId: "s1", status: "on_going" }), (r, a) => void replaced.push([r, a]));
+    const c = new UserPaymentController(() => new PayemntTerms({ sId: "s1", status: "on_going", serviceOrder: "o1" }), (r, a) => void replaced.push([r, a]));
     c.onInit();
     return { c, replaced };
   }
@@ -44,7 +45,9 @@ describe("payment start", () => {
     await first;
     expect(client.calls).toEqual([START]);
     expect(replaced[0][0]).toBe("/payment_option_page");
-    expect((replaced[0][1] as PaymentInitResponse).paymentMethodTypes).toEqual(["card", "promptpay"]);
+    const handed = replaced[0][1] as ForPayment<PaymentInitResponse>;
+    expect(handed.record.paymentMethodTypes).toEqual(["card", "promptpay"]);
+    expect(handed.target).toEqual(new PaymentTarget("s1", "o1"));
     expect([c.isPayEnabled, c.isLoading]).toEqual([true, false]);
   });
 
@@ -63,8 +66,9 @@ describe("payment start", () => {
 
 describe("payment options", () => {
   function made(types: string[] = ["card", "promptpay", "alipay"]) {
-    const shown: ConfirmPromptPayResponse[] = [];
-    const c = new PaymentOptionController(() => PaymentInitResponse.fromJson(init(types)), (qr) => void shown.push(qr));
+    const shown: ForPayment<ConfirmPromptPayResponse>[] = [];
+    const target = new PaymentTarget("s1", "o1");
+    const c = new PaymentOptionController(() => new ForPayment(PaymentInitResponse.fromJson(init(types)), target), (qr) => void shown.push(qr));
     c.onInit();
     return { c, shown };
   }
@@ -118,16 +122,22 @@ describe("payment options", () => {
     expect([sheet.presents, c.isCardPaid, c.isPayEnabled, c.isLoading]).toEqual([0, false, true, false]);
   });
 
-  it("asks for the QR code with the e-mail and opens it; a refusal only toasts", async () => {
+  it("asks for the QR code with the e-mail and opens it for the same term; a refusal only toasts and logs no body", async () => {
     const confirm = "POST /service-order/payment-intent/pi_1/confirm-payment";
     client.on(confirm, { status: 200, body: { message: "ok", qrCode: { image_url_png: "http://x/qr.png" } } });
     const { c, shown } = made();
     await c.confirmPromptPay("a@b.co");
     expect(client.requests[0].json).toEqual({ email: "a@b.co" });
-    expect(shown[0].qrCode?.imageUrlPng).toBe("http://x/qr.png");
-    client.on(confirm, { status: 400, body: { message: "no" } });
+    expect(shown[0].record.qrCode?.imageUrlPng).toBe("http://x/qr.png");
+    expect(shown[0].target).toEqual(new PaymentTarget("s1", "o1"));
+    client.on(confirm, { status: 400, body: { message: "no", qrCode: { data: "PROMPTPAY|pi_1|1500.00|THB" }, email: "a@b.co" } });
     await c.confirmPromptPay("a@b.co");
     expect([shown.length, toasts.history, c.isLoading]).toEqual([1, ["Fail to process this payment method"], false]);
+    const logged = t.logs.join("\n");
+    expect(logged).toContain("400");
+    expect(logged).toContain("no");
+    expect(logged).not.toContain("PROMPTPAY");
+    expect(logged).not.toContain("a@b.co");
   });
 
   it("saves the billing e-mail to the account and the store before asking for the QR code", async () => {
@@ -138,6 +148,7 @@ describe("payment options", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(client.calls).toEqual(["PUT /user/update-info", "POST /service-order/payment-intent/pi_1/confirm-payment"]);
     expect([StoreUtils.getEmail(), shown.length]).toEqual(["new@mail.co", 1]);
+    expect(t.logs.join("\n")).not.toContain("new@mail.co");
   });
 
   it("a refused e-mail update toasts and keeps Pay Now active", async () => {
@@ -164,20 +175,44 @@ describe("PromptPay confirmation", () => {
   const fire = (data: unknown) => {
     for (const l of SocketService.socket!.listeners("payment_success")) (l as (d: unknown) => void)(data);
   };
+  const event = (termState: string | undefined, order: string | undefined) => ({
+    ...(termState === undefined ? {} : { _id: termState }),
+    status: "finished",
+    customer_paid: true,
+    ...(order === undefined ? {} : { serviceOrder: { _id: order } }),
+  });
 
-  it("takes the paid order's id from the event and stops listening when closed", () => {
-    const c = new PromptQRController();
+  it("moves on for its own term of its own order and stops listening when closed", () => {
+    const c = new PromptQRController(new PaymentTarget("s1", "o7"));
     c.onInit();
-    fire({ _id: "s1", customer_paid: true, serviceOrder: { _id: "o7" } });
+    fire(event("s1", "o7"));
     expect([c.isPaid, c.orderId]).toEqual([true, "o7"]);
     c.onClose();
     expect(SocketService.socket!.listeners("payment_success")).toHaveLength(0);
   });
 
-  it("an event without the order still counts as paid", () => {
-    const c = new PromptQRController();
+  it.each([
+    ["another order's payment", event("s1", "o8")],
+    ["another term of the same order", event("s2", "o7")],
+    ["an event without the order", event("s1", undefined)],
+    ["an event without the term state", event(undefined, "o7")],
+    ["an unreadable event", { _id: 7 }],
+  ])("%s changes nothing and is logged", (_, data) => {
+    const c = new PromptQRController(new PaymentTarget("s1", "o7"));
     c.onInit();
-    fire({ _id: "s1" });
-    expect([c.isPaid, c.orderId]).toEqual([true, undefined]);
+    fire(data);
+    expect([c.isPaid, c.orderId]).toEqual([false, undefined]);
+    expect(t.logs.some((l) => l.includes("prompt qr payment"))).toBe(true);
+    fire(event("s1", "o7"));
+    expect(c.isPaid).toBe(true);
+    c.onClose();
+  });
+
+  it("a screen that does not know its payment never takes one as its own", () => {
+    const c = new PromptQRController(undefined);
+    c.onInit();
+    fire(event("s1", "o7"));
+    expect(c.isPaid).toBe(false);
+    c.onClose();
   });
 });

@@ -3,6 +3,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
 import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { ForPayment, paymentArgument, type PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -21,6 +22,11 @@ export function methodLabel(type: string): string {
   return type;
 }
 
+function messageOf(body: unknown): string | null {
+  const m = typeof body === "object" && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof m === "string" ? m : null;
+}
+
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 export function isValidEmail(text: string): boolean {
@@ -36,6 +42,8 @@ export class PaymentOptionController extends Controller {
   selectedOption = "";
   optionMarks: boolean[] = [];
   paymentMethods: string[] = [];
+  /** The term and order being paid, handed on to the QR screen. */
+  target: PaymentTarget | undefined;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
 
   /**
@@ -44,7 +52,7 @@ export class PaymentOptionController extends Controller {
    */
   constructor(
     private readonly argument: () => unknown = () => Nav.arguments,
-    private readonly showQr: (qr: ConfirmPromptPayResponse) => void = (qr) => void Nav.offNamed("/prompt-pay-page", qr),
+    private readonly showQr: (qr: ForPayment<ConfirmPromptPayResponse>) => void = (qr) => void Nav.offNamed("/prompt-pay-page", qr),
   ) {
     super();
     makeObservable(this, {
@@ -62,12 +70,13 @@ export class PaymentOptionController extends Controller {
   }
 
   override onInit(): void {
-    const arg = this.argument();
-    if (!(arg instanceof PaymentInitResponse)) {
+    const { record: arg, target } = paymentArgument(this.argument(), PaymentInitResponse);
+    if (!arg) {
       showToast("Payment option is empty");
       return;
     }
     this.initResponse = arg;
+    this.target = target;
     this.paymentMethods = [...(arg.paymentMethodTypes ?? [])];
     this.initExpandStates(this.paymentMethods.length);
   }
@@ -126,9 +135,10 @@ export class PaymentOptionController extends Controller {
       }
       const res = await this.apiHelper.confirmPayment(email, intentId);
       if (res.status === 200) {
-        this.showQr(ConfirmPromptPayResponse.fromJson(asObject(res.body, "confirm payment")));
+        this.showQr(new ForPayment(ConfirmPromptPayResponse.fromJson(asObject(res.body, "confirm payment")), this.target));
       } else {
-        debugLog("confirm promp pay error:::::", res.body);
+        // status and message only: the rest of a payment answer stays out of the log
+        debugLog("confirm promp pay error:::::", { status: res.status, message: messageOf(res.body) });
         showToast("Fail to process this payment method");
       }
       this.set({ isLoading: false });
@@ -141,7 +151,7 @@ export class PaymentOptionController extends Controller {
   /** Saves the billing e-mail to the account, then asks for the QR code with it. */
   async userInfoUpdate(fields: JsonMap): Promise<void> {
     const email = String(fields.email ?? "");
-    debugLog("add email ::::::::", email);
+    debugLog("add email ::::::::", email === "" ? "(none)" : "(given)");
     this.set({ isLoading: true });
     try {
       const res = await this.apiHelper.userInfoUpdate(fields);

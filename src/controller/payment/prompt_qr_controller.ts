@@ -1,17 +1,21 @@
 import { action, makeObservable, observable } from "mobx";
 import { SocketService, type Unlisten } from "../../core/socket_service";
 import { PaymentSucessResponse } from "../../model/payment/payment_success";
+import type { PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 
-/** Waits on the PromptPay screen for the server's word that the QR payment went through. */
+/**
+ * Waits on the PromptPay screen for the server's word that the QR payment went through. Only the
+ * word about this screen's own term of its own order counts: the customer may have other payments.
+ */
 export class PromptQRController extends Controller {
   isPaid = false;
-  /** The paid order, from the last "payment_success" payload. */
+  /** The paid order, from the matching "payment_success" payload. */
   orderId: string | undefined = undefined;
   private unlisten: Unlisten | undefined;
 
-  constructor() {
+  constructor(private readonly target: PaymentTarget | undefined) {
     super();
     makeObservable(this, { isPaid: observable, orderId: observable, paid: action });
   }
@@ -31,13 +35,20 @@ export class PromptQRController extends Controller {
   }
 
   paid(data: unknown): void {
-    debugLog("prompt qr payment response::::::", data);
+    let event: PaymentSucessResponse;
     try {
-      this.orderId = PaymentSucessResponse.fromJson(data).serviceOrder?.sId;
+      event = PaymentSucessResponse.fromJson(data);
     } catch (e) {
       debugLog("prompt qr payment read error", e instanceof Error ? e.message : e);
-      this.orderId = undefined;
+      return;
     }
+    const ids = { termState: event.sId ?? null, order: event.serviceOrder?.sId ?? null };
+    if (!this.target?.matches(event)) {
+      debugLog("prompt qr payment of another term ignored", ids);
+      return;
+    }
+    debugLog("prompt qr payment response::::::", ids);
+    this.orderId = event.serviceOrder?.sId;
     this.isPaid = true;
   }
 }

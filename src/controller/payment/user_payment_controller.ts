@@ -3,6 +3,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -60,7 +61,8 @@ export class UserPaymentController extends Controller {
         if ((init.paymentMethodTypes ?? []).length === 0) {
           showToast("Payment method not found");
         } else {
-          this.replace("/payment_option_page", init);
+          const order = this.termStatus.serviceOrder;
+          this.replace("/payment_option_page", new ForPayment(init, order ? new PaymentTarget(id, order) : undefined));
           this.setPayEnabled(true);
         }
       }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { UserProfileModel } from "../../model/user/user_profile_model";
 import { geolocation, type GeoPosition } from "../../platform/geolocation";
@@ -82,7 +83,14 @@ export class UserProfileUpdateController extends Controller {
     })();
   }
 
-  async updateUserProfile(fullname: string, username: string, email: string): Promise<void> {
+  /** One update at a time: a second tap on "Update" while one runs does nothing. */
+  readonly updating = new InFlight();
+
+  updateUserProfile(fullname: string, username: string, email: string): Promise<void> {
+    return this.updating.run(() => this.sendUpdate(fullname, username, email)).then(() => undefined);
+  }
+
+  private async sendUpdate(fullname: string, username: string, email: string): Promise<void> {
     this.setState(new UpdateUserLoadingState());
     try {
       const user = this.profile.user;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { OrderRequiredDocuments } from "../../model/order/order_detail_model";
 import { Controller } from "../../platform/locator";
@@ -15,6 +16,8 @@ export class DocCheckerController extends Controller {
   documents: OrderRequiredDocuments[] = [];
   /** Checked flags by document id: the stored ones, then each accepted verdict. */
   checked = new Map<string, boolean>();
+  /** A verdict is on its way: further taps send nothing until it is answered. */
+  readonly checking = new InFlight();
 
   /** `args` gives the route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -29,13 +32,15 @@ export class DocCheckerController extends Controller {
   }
 
   async checkDocuments(documentId: string, verdict: boolean): Promise<void> {
-    try {
-      await new ApiHelper(StoreUtils.getUserID(), httpClient()).checkDoc(documentId, verdict);
-      action(() => this.checked.set(documentId, verdict))();
-    } catch (e) {
-      debugLog("check document error", errorText(e));
-      showSnackbar("Un-Success", errorText(e));
-    }
+    await this.checking.run(async () => {
+      try {
+        await new ApiHelper(StoreUtils.getUserID(), httpClient()).checkDoc(documentId, verdict);
+        action(() => this.checked.set(documentId, verdict))();
+      } catch (e) {
+        debugLog("check document error", errorText(e));
+        showSnackbar("Un-Success", errorText(e));
+      }
+    });
   }
 
   async toBrowser(address: string): Promise<void> {

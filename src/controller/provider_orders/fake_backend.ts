@@ -1,4 +1,6 @@
-// Test support: an HTTP client answering from a table of handlers, recording every request.
+// Test support: an HTTP client answering from a table of handlers, recording every request. A
+// request no handler expects gets no answer and fails the test when it ends.
+import { expect, onTestFinished } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
@@ -25,9 +27,13 @@ export async function installFakeBackend(): Promise<FakeBackend> {
       requests.push(r);
       const u = new URL(r.url);
       const h = handlers.get(`${r.method} ${pathOf(r)}`);
-      return h ? h(r, pathOf(r), u.searchParams) : { status: 404, body: { message: "no such route" } };
+      if (h) return h(r, pathOf(r), u.searchParams);
+      unexpected.push(`${r.method} ${pathOf(r)}`);
+      return { status: null, body: null };
     },
   };
+  const unexpected: string[] = [];
+  onTestFinished(() => expect(unexpected, "requests no test expected").toEqual([]));
   locator.put(client, { tag: HTTP_CLIENT, permanent: true });
   return {
     requests,

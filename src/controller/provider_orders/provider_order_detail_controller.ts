@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { Generation, InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { OrderDetailModel } from "../../model/order/order_detail_model";
 import { dialogs } from "../../platform/dialogs";
@@ -7,6 +8,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { errorText } from "./error_text";
 
 /** One order as its provider sees it: accepting it and opening its payment terms. */
@@ -14,6 +16,13 @@ export class ProviderOrderDetailController extends Controller {
   orderId = "";
   isLoading = false;
   orderDetail: OrderDetailModel = new OrderDetailModel();
+  /** The order could not be had and none is shown. */
+  failed = false;
+  /** "Accept Order" is on its way. */
+  readonly accepting = new InFlight();
+  /** A payment term's state change is on its way: "Pay Now" sends nothing more. */
+  readonly changingState = new InFlight();
+  private readonly loads = new Generation();
 
   /** `args` gives the route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -22,6 +31,7 @@ export class ProviderOrderDetailController extends Controller {
       orderId: observable,
       isLoading: observable,
       orderDetail: observableRef,
+      failed: observable,
     });
   }
 
@@ -48,27 +58,45 @@ export class ProviderOrderDetailController extends Controller {
     void this.getOrderDetail();
   }
 
+  /** Reads the order; only the newest read is taken, and a failure keeps the order shown. */
   async getOrderDetail(): Promise<void> {
+    const ticket = this.loads.next();
     try {
       const body = await this.api().serviceOrderDetailAPI(this.orderId);
       const detail = OrderDetailModel.fromJson(body);
-      runInAction(() => (this.orderDetail = detail));
+      if (!this.loads.isCurrent(ticket)) return;
+      runInAction(() => {
+        this.orderDetail = detail;
+        this.failed = false;
+      });
     } catch (e) {
       debugLog("agent order detail error", errorText(e));
+      if (!this.loads.isCurrent(ticket)) return;
+      const shown = this.orderDetail.order !== undefined;
+      runInAction(() => (this.failed = !shown));
+      if (shown) showLoadFailure();
     } finally {
-      runInAction(() => (this.isLoading = false));
+      if (this.loads.isCurrent(ticket)) runInAction(() => (this.isLoading = false));
     }
   }
 
-  async acceptOrder(): Promise<void> {
+  /** "Try again" and the recovery: the read again, under the overlay. */
+  retry(): void {
     runInAction(() => (this.isLoading = true));
-    try {
-      await this.api().orderComfirm(this.orderId);
-    } catch (e) {
-      debugLog("accept order error", errorText(e));
-    }
-    await this.getOrderDetail();
-    runInAction(() => (this.isLoading = false));
+    void this.getOrderDetail();
+  }
+
+  async acceptOrder(): Promise<void> {
+    await this.accepting.run(async () => {
+      runInAction(() => (this.isLoading = true));
+      try {
+        await this.api().orderComfirm(this.orderId);
+      } catch (e) {
+        debugLog("accept order error", errorText(e));
+      }
+      await this.getOrderDetail();
+      runInAction(() => (this.isLoading = false));
+    });
   }
 
   /**
@@ -76,15 +104,18 @@ export class ProviderOrderDetailController extends Controller {
    * dialog only, so a dialog closed meanwhile never takes the page with it.
    */
   async stateChange(termStateId: string, state: string, close: () => void = () => void dialogs.closeTop()): Promise<void> {
-    debugLog("agent order payment id", termStateId);
-    try {
-      await this.api().stateChangePayment(termStateId, state);
-      await this.getOrderDetail();
-      close();
-    } catch (e) {
-      debugLog("payment status update error", errorText(e));
-      close();
-    }
-    void this.getOrderDetail();
+    const ran = await this.changingState.run(async () => {
+      debugLog("agent order payment id", termStateId);
+      try {
+        await this.api().stateChangePayment(termStateId, state);
+        await this.getOrderDetail();
+        close();
+      } catch (e) {
+        debugLog("payment status update error", errorText(e));
+        close();
+      }
+      return true;
+    });
+    if (ran) void this.getOrderDetail();
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
+import { FAILED_ANSWERS } from "../category/test_fakes";
 import { installFakeBackend, settle, type FakeBackend } from "./fake_backend";
 import { ServiceOrderController } from "./service_order_controller";
 
@@ -49,7 +50,7 @@ describe("provider order paging", () => {
     }
     expect(backend.requests.map((r) => new URL(r.url).searchParams.get("page"))).toEqual(pages);
     expect(ctl.orderList.map((o) => o.sId)).toEqual(pages.map((p) => `o${p}`));
-    expect(ctl.page).toBe(lastPage + 1);
+    expect(ctl.page).toBe(lastPage);
   });
 
   it("does not page before the very end of the list", async () => {
@@ -59,22 +60,21 @@ describe("provider order paging", () => {
   });
 
   it.each([
-    ["a refusal", { status: 500, body: { message: "down" } }],
-    ["no answer", { status: null, body: null }],
     ["a page without lastPage", { status: 200, body: { pagination: {}, data: [order("x")] } }],
     ["a wrong type", { status: 200, body: { data: [{ _id: 3 }], pagination: { lastPage: 1 } } }],
-  ])("%s keeps page and lastPage, appends nothing and ends the loading", async (_name, res) => {
+    ...FAILED_ANSWERS,
+  ])("%s on the first load is a failure, not an empty list; a refresh shows the orders", async (_name, res) => {
     backend.on("POST", "/service-order/paginate", res);
     const ctl = new ServiceOrderController(() => "p1");
     ctl.onInit();
     await settle();
-    expect([ctl.page, ctl.lastPage, ctl.orderList.length, ctl.isLoading]).toEqual([1, -1, 0, false]);
-    // scrolling never retries a failed first load; pulling to refresh does
+    expect([ctl.pager.failed, ctl.pager.isEmpty, ctl.orderList.length, ctl.isLoading]).toEqual([true, false, 0, false]);
+    // scrolling never retries a failed first load; pulling, "Try again" and the recovery do
     ctl.onScroll(0);
     expect(backend.requests).toHaveLength(1);
     backend.on("POST", "/service-order/paginate", { status: 200, body: pageBody(1, 1) });
     await ctl.refresh();
-    expect(ctl.orderList.map((o) => o.sId)).toEqual(["o1"]);
+    expect([ctl.pager.failed, ctl.orderList.map((o) => o.sId)]).toEqual([false, ["o1"]]);
   });
 
   it("a refresh after the first load reads the list again from its first page", async () => {
@@ -84,6 +84,32 @@ describe("provider order paging", () => {
     expect(ctl.orderList).toHaveLength(2);
     await ctl.refresh();
     expect(ctl.orderList.map((o) => o.sId)).toEqual(["o1"]);
-    expect([ctl.page, ctl.lastPage]).toEqual([2, 2]);
+    expect([ctl.page, ctl.lastPage]).toEqual([1, 2]);
+  });
+
+  it("with answers held back: two ends of list ask once, a failed page is asked again, a refresh outdates a late page", async () => {
+    const waiting: ((r: { status: number; body: unknown }) => void)[] = [];
+    backend.on("POST", "/service-order/paginate", () => new Promise((r) => waiting.push(r)));
+    const ctl = new ServiceOrderController(() => "p1");
+    ctl.onInit();
+    await settle();
+    waiting.shift()!({ status: 200, body: pageBody(1, 3) });
+    await settle();
+    ctl.onScroll(0);
+    ctl.onScroll(0);
+    await settle();
+    waiting.shift()!({ status: 500, body: { message: "down" } });
+    await settle();
+    expect([ctl.page, ctl.orderList.map((o) => o.sId)]).toEqual([1, ["o1"]]);
+    ctl.onScroll(0);
+    await settle();
+    const refreshed = ctl.refresh();
+    await settle();
+    waiting.shift()!({ status: 200, body: pageBody(2, 3) });
+    waiting.shift()!({ status: 200, body: pageBody(1, 3) });
+    await refreshed;
+    await settle();
+    expect(backend.requests.map((r) => new URL(r.url).searchParams.get("page"))).toEqual(["1", "2", "2", "1"]);
+    expect([ctl.page, ctl.orderList.map((o) => o.sId)]).toEqual([1, ["o1"]]);
   });
 });

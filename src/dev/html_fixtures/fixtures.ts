@@ -54,6 +54,24 @@ export const GEOMETRY_FIXTURES: Record<string, string> = {
     '<pre>code  keeps\n   its spaces</pre><hr><p id="more">The end.</p>',
 };
 
+/** Articles of the formula, deep-export and embed checks (each also shown by Chromium itself). */
+export const FEATURE_FIXTURES: Record<string, string> = {
+  formulas:
+    '<p>The root: <math display="block"><msqrt><mi>x</mi></msqrt><mo>≤</mo><mi>ε</mi></math></p>' +
+    '<p>A converter\'s export: <math display="block"><semantics><mrow><msup><mi>e</mi><mrow><mi>i</mi><mi>π</mi></mrow></msup><mo>+</mo><mn>1</mn><mo>=</mo><mn>0</mn></mrow><annotation encoding="application/x-tex">e^{i\\pi}+1=0</annotation></semantics></math></p>' +
+    '<p>Inline, the cube root <math><mroot><mi>x</mi><mn>3</mn></mroot></math> sits in the sentence, and so does <math><mstyle><mi>a</mi><mo>+</mo><mi>b</mi></mstyle><mspace width="0.5em"></mspace><mtext>(text)</mtext></math> before the end.</p>',
+  deep_export:
+    "<div>" +
+    '<span style="color:#333">'.repeat(120) +
+    'Deep export text with <img src="data:image/svg+xml;base64,' +
+    btoaUtf8('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><rect width="120" height="60" fill="#FFC107"/><circle cx="30" cy="30" r="20" fill="#E65100"/></svg>') +
+    '" width="120" height="60" alt="deep picture"> and <a href="#deep-end">a deep link</a>.' +
+    "</span>".repeat(120) +
+    '</div><p id="deep-end">After the export.</p>',
+  video_embed:
+    '<p>Watch the clip:</p><iframe src="https://video.example/embed/clip" width="560" height="315"></iframe><p>Below the video.</p>',
+};
+
 /** The hostile article: scripts, event attributes, javascript: links and frames, same-origin frames,
  * srcdoc, SVG with scripts, asset:// and http: images, page-wide CSS, app class names, base,
  * meta refresh, forms, 600-level nesting, huge spans and list starts. */

@@ -7,7 +7,8 @@ import { ThemeProvider, createTheme } from "@mui/material/styles";
 import DOMPurify from "dompurify";
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/700.css";
-import { GEOMETRY_FIXTURES, PARITY_FIXTURES, hostileArticle } from "./fixtures";
+import { FEATURE_FIXTURES, GEOMETRY_FIXTURES, PARITY_FIXTURES, hostileArticle } from "./fixtures";
+import { FONT_STACK, declareScriptFonts } from "../../utils/fonts";
 
 type HtmlModule = typeof import("../../widgets/html_content");
 const LazyHtml = lazy(() => import("../../widgets/html_content"));
@@ -17,7 +18,9 @@ async function loadHtml(): Promise<HtmlModule> {
   return htmlModule;
 }
 
-const theme = createTheme({ palette: { primary: { main: "#FFC107" } } });
+// the app's font stack and script faces, as the news page has them
+declareScriptFonts();
+const theme = createTheme({ palette: { primary: { main: "#FFC107" } }, typography: { fontFamily: FONT_STACK } });
 
 declare global {
   interface Window {
@@ -40,6 +43,7 @@ function layout(el: HTMLElement): number {
 const api = {
   parity: PARITY_FIXTURES,
   geometry: GEOMETRY_FIXTURES,
+  features: FEATURE_FIXTURES,
   hostile: () => hostileArticle(location.origin),
   /** Renders an article with our component; resolves after layout, with the elapsed time. */
   async renderOurs(html: string): Promise<{ ms: number; marks: Record<string, number> }> {
@@ -80,7 +84,8 @@ const api = {
   renderPeer(html: string, kind: "purify" | "raw"): { ms: number } {
     peerBox ??= document.getElementById("peer")!;
     const t0 = performance.now();
-    peerBox.innerHTML = kind === "purify" ? DOMPurify.sanitize(html) : html;
+    // FORCE_BODY keeps a leading <style> (otherwise parsed into the dropped head), so the peer applies the same sheets
+    peerBox.innerHTML = kind === "purify" ? DOMPurify.sanitize(html, { FORCE_BODY: true }) : html;
     layout(peerBox);
     return { ms: performance.now() - t0 };
   },
@@ -100,7 +105,7 @@ window.__fixtures = api;
 
 /** With ?fixture=NAME the page shows one fixture as the news detail would. */
 function FixtureView({ name }: { name: string }) {
-  const [html] = useState(() => (name === "hostile" ? hostileArticle(location.origin) : (GEOMETRY_FIXTURES[name] ?? PARITY_FIXTURES[name] ?? "")));
+  const [html] = useState(() => (name === "hostile" ? hostileArticle(location.origin) : (GEOMETRY_FIXTURES[name] ?? FEATURE_FIXTURES[name] ?? PARITY_FIXTURES[name] ?? "")));
   return (
     <ThemeProvider theme={theme}>
       <Suspense fallback={null}>

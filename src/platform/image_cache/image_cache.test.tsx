@@ -9,14 +9,19 @@ const B = "https://img.example/b.png";
 const C = "https://img.example/c.png";
 const DAY = 24 * 3_600_000;
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 function png(size: number) {
-  return new Response(new Uint8Array(size), { status: 200, headers: { "Content-Type": "image/png" } });
+  const bytes = new Uint8Array(size);
+  bytes.set(PNG_SIGNATURE);
+  return new Response(bytes, { status: 200, headers: { "Content-Type": "image/png" } });
 }
 
 let clock: number;
 let bytes: MemoryByteStore;
 let fetched: string[];
 let fetchImpl: (url: string) => Promise<Response>;
+let madeUrls: string[];
 
 function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>; maxBytes?: number; lookupDeadlineMs?: number } = {}) {
   return new ImageCache({
@@ -30,7 +35,10 @@ function makeCache(opts: { meta?: () => Promise<MetaStore & { fresh?: boolean }>
     maxAgeMs: 30 * DAY,
     maxBytes: opts.maxBytes ?? 1_000_000,
     lookupDeadlineMs: opts.lookupDeadlineMs,
-    createObjectURL: () => `blob:${Math.random()}`,
+    createObjectURL: (b) => {
+      madeUrls.push(b.type);
+      return `blob:${Math.random()}`;
+    },
     revokeObjectURL: () => {},
   });
 }
@@ -39,6 +47,7 @@ beforeEach(() => {
   clock = Date.UTC(2025, 0, 1);
   bytes = new MemoryByteStore();
   fetched = [];
+  madeUrls = [];
   fetchImpl = async () => png(100);
 });
 
@@ -130,6 +139,57 @@ describe("ImageCache", () => {
       await expect(cache.open(bad)).rejects.toThrow();
     }
     expect(fetched).toEqual([]);
+  });
+
+  const ascii = (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0));
+  const ftyp = (major: string, ...compat: string[]) => ascii(`\0\0\0${String.fromCharCode(16 + 4 * compat.length)}ftyp${major}\0\0\0\0${compat.join("")}`);
+  const SVG = ascii("<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'><script>alert(2)</script></svg>");
+  it.each([
+    ["JPEG", Uint8Array.from([0xff, 0xd8, 0xff, 0xdb, 0, 0]), "image/jpeg", "image/jpeg"],
+    ["PNG labelled as SVG", Uint8Array.from([...PNG_SIGNATURE, 0]), "image/svg+xml", "image/png"],
+    ["GIF87a unlabelled", ascii("GIF87a\x01\0"), "", "image/gif"],
+    ["GIF89a", ascii("GIF89a\x01\0"), "image/gif", "image/gif"],
+    ["WebP labelled as HTML", ascii("RIFF\x24\0\0\0WEBPVP8 "), "text/html", "image/webp"],
+    ["AVIF", ftyp("avif", "mif1", "miaf"), "image/avif", "image/avif"],
+    ["AVIF under a generic brand", ftyp("mif1", "avif"), "application/octet-stream", "image/avif"],
+    ["HEIC", ftyp("heic", "mif1"), "image/heic", "image/heic"],
+    ["HEIF", ftyp("mif1", "miaf"), "image/heif", "image/heif"],
+    ["SVG", SVG, "image/svg+xml", null],
+    ["SVG labelled as PNG", SVG, "image/png", null],
+    ["HTML labelled as JPEG", ascii("<html><script>alert(1)</script>"), "image/jpeg", null],
+    ["RIFF that is not WebP", ascii("RIFF\x24\0\0\0WAVEfmt "), "image/webp", null],
+    ["a video box", ftyp("isom", "mp41"), "image/avif", null],
+    ["a PNG cut short", Uint8Array.from(PNG_SIGNATURE.slice(0, 6)), "image/png", null],
+    ["no bytes", new Uint8Array(0), "image/png", null],
+  ])("by the bytes, not the content type: %s", async (_label, body, claimed, objectType) => {
+    fetchImpl = async () => new Response(body, { status: 200, headers: claimed ? { "Content-Type": claimed } : {} });
+    const cache = makeCache();
+    const img = await cache.open(A);
+    await cache.idle();
+    if (objectType) {
+      expect(img.src).toMatch(/^blob:/);
+      expect(madeUrls).toEqual([objectType]);
+      expect(bytes.blobs.size).toBe(1);
+    } else {
+      // shown as the network address in an <img>, never as a blob: document of this origin
+      expect(img).toMatchObject({ src: A, fromCache: false });
+      expect(madeUrls).toEqual([]);
+      expect(bytes.blobs.size).toBe(0);
+      await expect(cache.load(A)).rejects.toThrow();
+    }
+  });
+
+  it("an entry stored without the check is dropped rather than opened", async () => {
+    const cache = makeCache();
+    await cache.load(A);
+    await cache.idle();
+    const [location] = [...bytes.blobs.keys()];
+    bytes.blobs.set(location, new Blob([SVG], { type: "image/png" }));
+    fetchImpl = async () => new Response(SVG, { status: 200, headers: { "Content-Type": "image/svg+xml" } });
+    madeUrls = [];
+    expect(await cache.open(A)).toMatchObject({ src: A, fromCache: false });
+    expect(madeUrls).toEqual([]);
+    expect(bytes.blobs.size).toBe(0);
   });
 
   it("one download for images of the same address asked for at once", async () => {

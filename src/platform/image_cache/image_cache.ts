@@ -1,9 +1,20 @@
 import { debugLog } from "../logger";
+import { blobRasterType } from "./raster";
 import { cacheKey, isWebAddress, type ByteStore, type CacheEntry, type ImageSource, type MetaStore, type OpenedImage } from "./types";
 
 const DAY_MS = 24 * 3_600_000;
 /** Where the bytes of an entry are kept in the byte store (a key, never fetched). */
 const LOCATION_BASE = "https://image-cache.invalid/";
+
+/**
+ * The bytes are not a raster picture (SVG, markup, anything else): they get no object URL of this
+ * origin, where a document made of them could run script as the app.
+ */
+export class NotRasterError extends Error {
+  constructor() {
+    super("not a raster picture");
+  }
+}
 
 /** The image server answered, but not with the image. */
 export class ImageHttpError extends Error {
@@ -109,8 +120,9 @@ export class ImageCache implements ImageSource {
   }
 
   /**
-   * An address for an <img>: an object URL of the bytes, or, when the bytes cannot be fetched
-   * from here (no connection, a server without CORS), the address itself for the browser to try.
+   * An address for an <img>: an object URL of the checked raster bytes, or, when the bytes cannot
+   * be fetched from here (no connection, a server without CORS) or are no raster picture (an SVG),
+   * the address itself for the browser to try as an image.
    */
   async open(url: string, signal?: AbortSignal): Promise<OpenedImage> {
     try {
@@ -130,7 +142,13 @@ export class ImageCache implements ImageSource {
     if (!p) {
       p = (async () => {
         const hit = await this.lookupWithin(url);
-        return hit ? { blob: hit, fromCache: true } : { blob: await this.download(url), fromCache: false };
+        if (hit) {
+          const checked = await asRaster(hit);
+          if (checked) return { blob: checked, fromCache: true };
+          // stored before its bytes were checked: forget it and ask again
+          await this.forget(url);
+        }
+        return { blob: await this.download(url), fromCache: false };
       })();
       this.inflight.set(url, p);
       const clear = () => this.inflight.delete(url);
@@ -170,7 +188,8 @@ export class ImageCache implements ImageSource {
   private async download(url: string): Promise<Blob> {
     const res = await this.opts.fetch(url, { credentials: "same-origin" });
     if (!res.ok) throw new ImageHttpError(res.status);
-    const blob = await res.blob();
+    const blob = await asRaster(await res.blob());
+    if (!blob) throw new NotRasterError();
     const w = this.store(url, blob);
     this.writes.add(w);
     void w.finally(() => this.writes.delete(w));
@@ -199,8 +218,25 @@ export class ImageCache implements ImageSource {
     }
   }
 
+  private async forget(url: string): Promise<void> {
+    const s = await this.openStores();
+    if (!s) return;
+    try {
+      await this.drop(s, cacheKey(url));
+    } catch (err) {
+      debugLog("image cache drop error", err instanceof Error ? err.message : String(err));
+    }
+  }
+
   private async drop(s: Stores, key: string): Promise<void> {
     const loc = await s.meta.remove(key);
     if (loc) await s.bytes.delete(loc);
   }
+}
+
+/** The blob retyped as the raster type its bytes show, whatever it was labelled; null for anything else. */
+async function asRaster(blob: Blob): Promise<Blob | null> {
+  const type = await blobRasterType(blob);
+  if (!type) return null;
+  return blob.type === type ? blob : new Blob([blob], { type });
 }

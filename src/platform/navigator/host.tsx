@@ -2,6 +2,7 @@ import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import { locator, type Key } from "../locator";
+import { ChunkBoundary } from "./lazy_chunk";
 import { Nav, type BackInterceptor, type RouteEntry } from "./nav";
 import "./navigator.css";
 
@@ -72,7 +73,12 @@ const Screen = observer(function Screen({ entry, leaving }: { entry: RouteEntry;
       aria-hidden={!top || leaving ? true : undefined}
       onAnimationEnd={leaving ? () => Nav.finishLeaving(entry) : undefined}
     >
-      <RouteProvider entry={entry}>{entry.element}</RouteProvider>
+      <RouteProvider entry={entry}>
+        {/* a screen whose code did not load (or that broke) shows the failure state, never a blank app */}
+        <ChunkBoundary label={entry.name} onBack={idx > 0 ? () => Nav.pop(entry) : undefined}>
+          {entry.element}
+        </ChunkBoundary>
+      </RouteProvider>
     </div>
   );
 });

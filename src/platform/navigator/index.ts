@@ -1,3 +1,4 @@
+export { ChunkBoundary, reloadableLazy, retryFailedChunks } from "./lazy_chunk";
 export { Nav, Navigator, type RouteDef, type RouteEntry, type Binding, type BackInterceptor } from "./nav";
 export {
   NavigatorHost,

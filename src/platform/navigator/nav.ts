@@ -26,8 +26,6 @@ export interface RouteEntry {
   readonly arguments: unknown;
   readonly def: RouteDef;
   readonly element: ReactElement;
-  /** Resolves the opener's push with the popped value. */
-  readonly complete: (result: unknown) => void;
 }
 
 /** A screen's interceptor of back actions; returns true when it handled the back itself. */
@@ -44,6 +42,12 @@ export class Navigator {
   /** Route whose screen is rendering now (set by the host while it builds a route's subtree). */
   building: string | undefined;
   private exitAppFn: () => void = () => {};
+  /**
+   * Who waits for each entry's result: its own opener, and the openers of the routes it replaced,
+   * so that a push followed by replacements completes when the last route of the chain is popped.
+   */
+  private waiting = new WeakMap<RouteEntry, ((result: unknown) => void)[]>();
+  private rootBackRunning = false;
   private unknownRoute: ((name: string) => RouteDef) | undefined;
 
   constructor() {
@@ -100,7 +104,7 @@ export class Navigator {
     return d;
   }
 
-  private push<T>(name: string, arg: unknown): Promise<T | undefined> {
+  private push<T>(name: string, arg: unknown, handedOn: ((r: unknown) => void)[] = []): Promise<T | undefined> {
     const def = this.def(name);
     const key = `r${nextKey++}`;
     let complete!: (r: unknown) => void;
@@ -114,18 +118,24 @@ export class Navigator {
     } finally {
       this.building = prevBuilding;
     }
-    const entry: RouteEntry = { key, name, arguments: arg, def, element: def.page(), complete };
+    const entry: RouteEntry = { key, name, arguments: arg, def, element: def.page() };
+    this.waiting.set(entry, [...handedOn, complete]);
     this.stack = [...this.stack, entry];
     return done;
   }
 
-  private remove(entry: RouteEntry, result: unknown, animate: boolean): void {
+  /** Takes `entry` off the stack; its waiters get `result`, or are returned when it is being replaced. */
+  private remove(entry: RouteEntry, result: unknown, animate: boolean, replaced = false): ((r: unknown) => void)[] {
     this.stack = this.stack.filter((e) => e !== entry);
     this.interceptors.delete(entry.key);
     LoadingOverlay.release(entry.key);
     locator.deleteOwnedBy(entry.key);
     if (animate) this.leaving = [...this.leaving, entry];
-    entry.complete(result);
+    const waiters = this.waiting.get(entry) ?? [];
+    this.waiting.delete(entry);
+    if (replaced) return waiters;
+    for (const w of waiters) w(result);
+    return [];
   }
 
   finishLeaving(entry: RouteEntry): void {
@@ -137,38 +147,56 @@ export class Navigator {
     return this.push<T>(name, arg);
   }
 
-  /** Replaces the current route. */
+  /** Replaces the current route; whoever waited for it now waits for the new one. */
   offNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
     const top = this.current;
-    if (top) this.remove(top, undefined, false);
-    return this.push<T>(name, arg);
+    const handedOn = top ? this.remove(top, undefined, false, true) : [];
+    return this.push<T>(name, arg, handedOn);
   }
 
-  /** Replaces the whole stack. */
+  /** Replaces the whole stack; the routes below go with their openers, so their waits end now. */
   offAllNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined> {
     dialogs.closeAll();
     for (const e of [...this.stack].reverse()) this.remove(e, undefined, false);
     return this.push<T>(name, arg);
   }
 
-  /** Replaces `entry` (wherever it is in the stack) with a new route at the top. */
+  /**
+   * Replaces `entry` (wherever it is in the stack) with a new route at the top; whoever waited for
+   * `entry` now waits for the new one.
+   */
   replaceRoute<T = unknown>(entry: RouteEntry, name: string, arg?: unknown): Promise<T | undefined> | undefined {
     if (!this.stack.includes(entry)) return undefined;
-    this.remove(entry, undefined, false);
-    return this.push<T>(name, arg);
+    const handedOn = this.remove(entry, undefined, false, true);
+    return this.push<T>(name, arg, handedOn);
   }
 
-  /** Closes the top dialog when one is open, else pops the top route with `result`. */
+  /**
+   * Closes the top dialog when one is open, else pops the top route with `result`. The only
+   * screen is never popped: a back there does what the system's back does on it.
+   */
   back(result?: unknown): void {
     if (dialogs.closeTop(result)) return;
     const top = this.current;
-    if (!top || this.stack.length <= 1) return;
-    this.remove(top, result, true);
+    if (!top) return;
+    if (this.stack.length > 1) this.remove(top, result, true);
+    else this.rootBack();
   }
 
-  /** Pops the given route if it is still on the stack. */
+  /** Pops the given route if it is still on the stack; the only screen stays, as with `back`. */
   pop(entry: RouteEntry, result?: unknown): void {
-    if (this.stack.includes(entry)) this.remove(entry, result, entry === this.current);
+    if (!this.stack.includes(entry)) return;
+    if (this.stack.length === 1) this.rootBack();
+    else this.remove(entry, result, entry === this.current);
+  }
+
+  // A screen's back handler that itself calls back on the root must not loop.
+  private rootBack(): void {
+    if (this.rootBackRunning) return;
+    this.rootBackRunning = true;
+    void this.handleSystemBack().finally(() => {
+      this.rootBackRunning = false;
+    });
   }
 
   addBackInterceptor(routeKey: string, fn: BackInterceptor): () => void {

@@ -129,6 +129,98 @@ describe("navigator", () => {
   });
 });
 
+describe("a push followed by replacements", () => {
+  type Step = ["push" | "off" | "replace", string] | ["pop", string?] | ["dialog+replace", string];
+  // when the opener's promise of the first push completes, and with what
+  it.each<[string, Step[], number | "never", unknown]>([
+    ["pop ends it with the popped value", [["push", "/a"], ["pop", "v"]], 1, "v"],
+    ["offNamed hands the waiting on to the new route", [["push", "/a"], ["off", "/b"], ["pop", "r"]], 2, "r"],
+    ["two replacements, then the last route's pop", [["push", "/a"], ["off", "/b"], ["replace", "/a"], ["pop", "last"]], 3, "last"],
+    ["a replacement that is never popped leaves it waiting", [["push", "/a"], ["off", "/b"], ["replace", "/a"]], "never", undefined],
+    ["a push above the chain does not end it", [["push", "/a"], ["off", "/b"], ["push", "/a"], ["pop", "x"]], "never", undefined],
+    ["the route pushed above closes first, then the chain's own pop ends it", [["push", "/a"], ["push", "/b"], ["pop"], ["replace", "/b"], ["pop", "y"]], 4, "y"],
+  ])("%s", async (_, steps, completesAfter, result) => {
+    void Nav.toNamed("/index");
+    let done: { value: unknown } | undefined;
+    let first = true;
+    for (const [i, [op, arg]] of steps.entries()) {
+      if (op === "push") {
+        const p = Nav.toNamed(arg!);
+        if (first) void p.then((value) => (done = { value }));
+        first = false;
+      } else if (op === "off") void Nav.offNamed(arg!);
+      else if (op === "replace") void Nav.replaceRoute(Nav.current!, arg!);
+      else if (op === "pop") Nav.back(arg);
+      await Promise.resolve();
+      await Promise.resolve();
+      if (completesAfter !== "never" && i < completesAfter) expect(done, `completed after step ${i}`).toBeUndefined();
+    }
+    if (completesAfter === "never") expect(done).toBeUndefined();
+    else expect(done).toEqual({ value: result });
+  });
+
+  it("offAllNamed ends the waits of the routes it removes", async () => {
+    const first = Nav.toNamed("/a");
+    void Nav.offNamed("/b");
+    void Nav.offAllNamed("/index");
+    await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe("the only screen", () => {
+  it("stays on back, programmatic or under a dialog, and a back there runs the system's back of the root", async () => {
+    let exits = 0;
+    Nav.setExitApp(() => exits++);
+    render(
+      <>
+        <NavigatorHost />
+        <DialogHost />
+      </>,
+    );
+    act(() => void Nav.toNamed("/a", "root"));
+    act(() => Nav.back());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(Nav.currentRoute).toBe("/a");
+    expect(screen.getByText("a:root")).toBeTruthy();
+    expect(exits).toBe(1);
+    act(() => void showDialog(() => <p>dialog</p>));
+    act(() => {
+      // a form's OK: close the dialog, then leave
+      Nav.back();
+      Nav.back();
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect([Nav.stack.length, dialogs.isOpen, exits]).toEqual([1, false, 2]);
+    Nav.pop(Nav.current!);
+    expect(Nav.stack.length).toBe(1);
+    Nav.setExitApp(() => {});
+  });
+
+  it("a root screen's own back handler that calls back does not loop", async () => {
+    let handled = 0;
+    function SelfBack() {
+      useBackInterceptor(() => {
+        handled++;
+        Nav.back();
+        return true;
+      });
+      return <p>self</p>;
+    }
+    Nav.setRoutes([{ name: "/self", page: () => <SelfBack /> }]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/self"));
+    await act(async () => {
+      Nav.back();
+      await Promise.resolve();
+    });
+    expect([handled, Nav.stack.length]).toEqual([1, 1]);
+  });
+});
+
 describe("leaving screens", () => {
   it("keep their mounted state during the exit animation", () => {
     let mounts = 0;

@@ -1,9 +1,11 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { ComponentType, LazyExoticComponent } from "react";
+import { reloadableLazy } from "../../platform/navigator/lazy_chunk";
 
 export type Screen = ComponentType | LazyExoticComponent<ComponentType>;
 export type ScreenMap = Record<string, Screen>;
 
 /** A screen in a chunk of its own: `lazyPage(() => import("../../view/x/y"), (m) => m.YPage)`. */
-export function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyExoticComponent<ComponentType> {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+export function lazyPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): ComponentType {
+  // a chunk that failed to load is asked for again by the route's "Try again"
+  return reloadableLazy(load, pick);
 }

@@ -4,6 +4,7 @@ import { InterstitialAdController } from "../../controller/ads/interstitial_ad_c
 import { Ads } from "../../model/ads/ad_model";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
+import { setStatusBarPort, type StatusBarLook } from "../../platform/system_ui";
 import { InterstitialAdPage } from "./interstitial_ad_page";
 
 const two = [new Ads({ sId: "p1", image: "https://img.example/p1.png" }), new Ads({ sId: "p2", image: "https://img.example/p2.png" })];
@@ -20,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => Nav.reset());
   locator.reset();
+  setStatusBarPort(undefined);
   vi.useRealTimers();
 });
 
@@ -75,5 +77,18 @@ describe("InterstitialAdPage", () => {
     act(() => void Nav.offAllNamed("/other"));
     tick(10_000);
     expect(names()).toEqual(["/other"]);
+  });
+
+  it("lays itself under a transparent status bar and gives the next screen the bar it found", async () => {
+    const found: StatusBarLook = { overlays: false, color: "#FFFFFF", style: "LIGHT" };
+    let bar = found;
+    setStatusBarPort({ look: async () => bar, apply: async (look) => void (bar = look) });
+    act(() => void Nav.offAllNamed("/interstitial_ad_page", two));
+    await act(async () => {});
+    expect(bar.overlays).toBe(true);
+    tick(6000);
+    await act(async () => {});
+    expect(names()).toEqual(["/index"]);
+    expect(bar).toEqual(found);
   });
 });

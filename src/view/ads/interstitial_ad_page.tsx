@@ -44,13 +44,30 @@ export const InterstitialAdPage = observer(function InterstitialAdPage() {
   useBackInterceptor(() => true);
 
   useEffect(() => {
-    void setStatusBarTransparent();
+    const restore = setStatusBarTransparent();
+    return () => void restore();
+  }, []);
+
+  useEffect(() => {
     if (!entry) return;
     return startAdTimer(entry, adController);
   }, [entry, adController]);
 
   return (
-    <Box data-testid="interstitial-ad" sx={{ position: "relative", flex: 1, width: "100%", height: "100%", overflow: "hidden", bgcolor: "#fff" }}>
+    <Box
+      data-testid="interstitial-ad"
+      sx={{
+        position: "relative",
+        flex: 1,
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        bgcolor: "#fff",
+        // the page lies under the transparent status bar: it takes back the safe-area padding
+        mt: "calc(-1 * env(safe-area-inset-top, 0px))",
+        mb: "calc(-1 * env(safe-area-inset-bottom, 0px))",
+      }}
+    >
       {image !== undefined ? (
         <Box data-testid="ad-image" sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           {SNWidget.snNetworkImage(image, "100%", { height: "100%", paddingSize: 110 })}

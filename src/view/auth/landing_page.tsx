@@ -24,7 +24,7 @@ export const LandingPage = observer(function LandingPage() {
           Effortless daily solutions, all in one app. Connect, book, and simplify life with just a tap!
         </Typography>
         <AmberButton label={tr("get_started")} width="66.67%" onClick={() => void Nav.toNamed("/phone_number_page")} />
-        <ButtonBase onClick={() => void Nav.toNamed("/auth")} sx={{ mt: 2, px: 1, py: 0.5, borderRadius: 1 }}>
+        <ButtonBase className="hit-area" onClick={() => void Nav.toNamed("/auth")} sx={{ mt: 2, px: 1, py: 0.5, borderRadius: 1 }}>
           <Typography sx={{ fontSize: 12, color: "#9E9E9E" }}>{tr("email_sign_in")}</Typography>
         </ButtonBase>
       </Box>

@@ -184,8 +184,13 @@ export const OTPCodePage = observer(function OTPCodePage() {
         <OTPInput
           maxLength={4}
           pattern={REGEXP_ONLY_DIGITS}
+          // a code pasted from a message often comes as "12 34" or "12-34"
+          pasteTransformer={(pasted) => pasted.replace(/\D/g, "")}
           inputMode="numeric"
           autoComplete="one-time-code"
+          autoFocus
+          // no password-manager badge room for a one-time code
+          pushPasswordManagerStrategy="none"
           aria-label={tr("otp_verification")}
           value={otpText}
           onChange={setOtpText}
@@ -204,6 +209,7 @@ export const OTPCodePage = observer(function OTPCodePage() {
         aria-disabled={countdown.isCounting}
         disableRipple={countdown.isCounting}
         data-testid="otp-resend"
+        className="hit-area"
         sx={{ px: 1, py: 0.5, borderRadius: 1 }}
       >
         <Typography sx={{ fontWeight: 700, fontSize: 16, color: countdown.isCounting ? "#1E63D6" : "#03B815" }}>

@@ -7,7 +7,7 @@ import {
   CheckRegisterLoading,
   CheckRegisterSuccess,
 } from "../../controller/auth/auth_state";
-import { CountryCode } from "../../controller/auth/country_code";
+import { CountryCode, fullPhoneNumber } from "../../controller/auth/country_code";
 import { PhoneNumberController } from "../../controller/auth/phone_number_controller";
 import { LanguageController } from "../../controller/language/language_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -67,7 +67,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
       void Nav.toNamed("/otp_page", { phoneNumber: config.demoPhone, is_registered: false });
       return;
     }
-    asked.current = ctl.countryCode.code + digits;
+    asked.current = fullPhoneNumber(ctl.countryCode, digits);
     void ctl.checkRegister(asked.current);
   };
 

@@ -2,7 +2,7 @@ import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import {
   GetMyInfoFail,
   GetMyInfoLoading,
@@ -84,6 +84,12 @@ export const RegisterScreen = observer(function RegisterScreen() {
     },
   );
 
+  // without the tokens of a code confirmation nothing here can succeed: say so before the form is filled
+  const withoutTokens = accessToken === "" || refreshToken === "";
+  useEffect(() => {
+    if (withoutTokens) void unSuccessDialog({ subTitle: tr("sign_in_first") });
+  }, [withoutTokens]);
+
   useFormBack(() => {
     fields.name.dispose();
     fields.email.dispose();
@@ -95,7 +101,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     const valid = form.validate();
     if (!valid || ctl.gender === "") return;
     // only the code confirmation gives the tokens an account is completed with
-    if (accessToken === "" || refreshToken === "") {
+    if (withoutTokens) {
       void unSuccessDialog({ subTitle: tr("sign_in_first") });
       return;
     }

@@ -129,6 +129,15 @@ describe("one-time-code screen", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe(route));
   });
 
+  it.each(["12 34", "12-34", " 1234 "])("a pasted %j keeps its digits", async (pasted) => {
+    await mount("/otp_page", { phoneNumber: "+66812345678", is_registered: true });
+    client.answer("/auth/phone/confirm-otp", res(400, { message: "wrong" }));
+    fireEvent.paste(top().getByLabelText("otp_verification"), { clipboardData: { getData: () => pasted } });
+    tap("confirm");
+    await waitFor(() => expect(sent("/confirm-otp")).toHaveLength(1));
+    expect(sent("/confirm-otp")[0].json).toEqual({ phoneNumber: "+66812345678", code: "1234" });
+  });
+
   it("an answer without both tokens is refused: no verification, nothing stored", async () => {
     await mount("/otp_page", { phoneNumber: "+66812345678", is_registered: true });
     client.answer("/auth/phone/confirm-otp", res(200, { message: "ok", accessToken: "at-1" }));
@@ -208,6 +217,25 @@ describe("phone-number screen", () => {
     expect(field()).toHaveValue("8111");
   });
 
+  it.each([
+    ["th", "0812345678", "+66812345678"],
+    ["th", "812345678", "+66812345678"],
+    ["mm", "09791234567", "+959791234567"],
+    ["th", "00812", "+660812"],
+  ])("%s %s is checked as %s: one national leading 0 goes", async (country, typed, full) => {
+    await mount("/phone_number_page");
+    client.answer("/auth/phone/check-number", res(200, { message: "free" }));
+    if (country === "mm") {
+      await userEvent.click(top().getByRole("combobox", { name: "country code" }));
+      await userEvent.click(screen.getByRole("option", { name: "🇲🇲+95" }));
+    }
+    fireEvent.change(field(), { target: { value: typed } });
+    tap("continue");
+    await waitFor(() => expect(Nav.currentRoute).toBe("/otp_page"));
+    expect(sent("/check-number")[0].json).toEqual({ phoneNumber: full });
+    expect(Nav.arguments).toEqual({ phoneNumber: full, is_registered: false });
+  });
+
   it("the demo number opens the code screen at once, unregistered and without a code", async () => {
     demo.phone = "0999";
     await mount("/phone_number_page");
@@ -285,8 +313,10 @@ describe("registration screen", () => {
     ]);
   });
 
-  it("opened without tokens says so and sends nothing", async () => {
+  it("opened without tokens says so at once, again on sign-up, and sends nothing", async () => {
     await mount("/register_page");
+    await screen.findByText("sign_in_first");
+    act(() => dialogs.closeAll());
     fill("name", "Nok");
     fill("email", "nok@example.com");
     fill("password", "secret1");

@@ -5,7 +5,9 @@ import { CatalogueCategoryController } from "../../controller/catalogue/catalogu
 import type { Data } from "../../model/services/catalogues/category_catalog_model";
 import { useController } from "../../platform/navigator";
 import { commingSoonWidget } from "../../widgets/placeholders";
-import { useScrollExtent } from "../category/scroll_end";
+import { usePagerFill, useScrollExtent } from "../category/scroll_end";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { catalogueTile, tileGrid } from "./catalog_item";
@@ -25,15 +27,24 @@ export function userCatalog(entry: Data): ReactElement {
 /** The catalogue entries of the category in the route argument, paged at the grid's end. */
 export const AllServiceListPage = observer(function AllServiceListPage() {
   const ctl = useController(CatalogueCategoryController, () => new CatalogueCategoryController());
+  const pager = ctl.pager;
   useLoadingOverlay(() => ctl.isLoading);
+  useRecovery(() => pager.failed, () => void ctl.getServiceCatalog());
   const area = useScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
+  const fill = usePagerFill(pager);
   return (
     <Box ref={area} data-testid="category-catalogues" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#FAFAFA" }}>
       {/* the refresh is not awaited: the overlay shows the reload */}
-      <PullToRefresh onRefresh={async () => void ctl.getServiceCatalog()}>
-        {ctl.catalogueList.length === 0
-          ? commingSoonWidget()
-          : tileGrid(ctl.catalogueList.map((e, i) => <Box key={e.sId ?? i}>{userCatalog(e)}</Box>))}
+      <PullToRefresh onRefresh={async () => void ctl.getServiceCatalog()} scrollRef={fill}>
+        {pager.failed ? (
+          <FullHeight>
+            <FailureView onRetry={() => void ctl.getServiceCatalog()} />
+          </FullHeight>
+        ) : pager.isEmpty || pager.status === "idle" ? (
+          <FullHeight>{commingSoonWidget()}</FullHeight>
+        ) : (
+          tileGrid(ctl.catalogueList.map((e, i) => <Box key={e.sId ?? i}>{userCatalog(e)}</Box>))
+        )}
       </PullToRefresh>
     </Box>
   );

@@ -58,7 +58,7 @@ export function catalogueTile({
           {SNWidget.snNetworkImage(photo ?? "", "100%", { height: "100%", paddingSize: 30 })}
         </ButtonBase>
         {provider !== undefined && (
-          <Box sx={{ position: "absolute", top: 4, left: 4, maxWidth: "calc(100% - 48px)", px: 0.75, py: 0.25, ...dark, ...sideways }}>
+          <Box tabIndex={0} sx={{ position: "absolute", top: 4, left: 4, maxWidth: "calc(100% - 48px)", px: 0.75, py: 0.25, ...dark, ...sideways }}>
             <Typography component="span" sx={{ fontSize: 12 }}>
               {provider}
             </Typography>
@@ -69,7 +69,8 @@ export function catalogueTile({
         </Box>
       </Box>
       <Box sx={{ px: 1, py: 0.75, flexShrink: 0 }}>
-        <Box sx={sideways}>
+        {/* a long name scrolls sideways, by keyboard too */}
+        <Box tabIndex={0} sx={sideways}>
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
             {name ?? ""}
           </Typography>

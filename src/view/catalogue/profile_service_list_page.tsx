@@ -6,6 +6,8 @@ import { Nav, useController } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { profileCatalog, tileGrid } from "./catalog_item";
 
 /** A provider's catalogue entries; its owner may add one. */
@@ -14,6 +16,7 @@ export const ProfileServiceListPage = observer(function ProfileServiceListPage()
   const me = StoreUtils.getUserID();
   const ownerId = ctl.profile.user?.sId;
   const owner = ownerId !== undefined && ownerId === me;
+  useRecovery(() => ctl.failed && !ctl.isLoading, () => void ctl.serviceCatalogues());
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff", position: "relative" }}>
       <DiscoveryAppBar title="Service Packages" />
@@ -22,6 +25,10 @@ export const ProfileServiceListPage = observer(function ProfileServiceListPage()
           <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", minHeight: 300 }}>
             <CircularProgress />
           </Box>
+        ) : ctl.failed ? (
+          <FullHeight>
+            <FailureView onRetry={() => void ctl.serviceCatalogues()} />
+          </FullHeight>
         ) : ctl.catalogues.length === 0 ? (
           <Typography sx={{ textAlign: "center", py: 6, color: "grey.700" }}>Empty Data</Typography>
         ) : (

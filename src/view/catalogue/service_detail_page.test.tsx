@@ -1,7 +1,7 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fail, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
+import { fail, heldBack, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { LoadingOverlay, LoadingOverlayHost } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
@@ -32,7 +32,7 @@ function Opened() {
   return <p data-testid="opened">{JSON.stringify(useRouteArgs())}</p>;
 }
 
-async function open(me = "u1", arg: unknown = "d1") {
+async function open(me = "u1", arg: unknown = "d1", answers?: (c: RouteClient) => void) {
   ({ client, restore } = await setupDiscoveryTest(me));
   Nav.setRoutes([
     { name: "/index", page: () => <p>index</p> },
@@ -40,6 +40,7 @@ async function open(me = "u1", arg: unknown = "d1") {
     ...["/chatting_page", "/payment_terms_page", "/document_list_page"].map((name) => ({ name, page: () => <Opened /> })),
   ]);
   client.on("GET", DETAIL, ok({ message: "ok", catalogue }));
+  answers?.(client);
   render(
     <>
       <NavigatorHost />
@@ -132,11 +133,40 @@ describe("ServiceDetailPage", () => {
     expect(Nav.currentRoute).toBe("/service_detail_page");
   });
 
-  it("an unknown id ends with Empty Data, no bottom bar and no overlay", async () => {
-    await open("u1", "zz");
+  it("an answer without an entry ends with Empty Data, no bottom bar and no overlay", async () => {
+    await open("u1", "zz", (c) => c.on("GET", "/user-service-catalogue/zz/detail", ok({ message: "ok" })));
     await waitFor(() => expect(detail().getByText("Empty Data")).toBeInTheDocument());
     expect(LoadingOverlay.shown).toBe(false);
     expect(detail().queryByText("Confirm Order")).toBeNull();
     expect(detail().queryByText("Sanovi App")).toBeNull();
+  });
+
+  it("a failed load shows the failure, not Empty Data; Try again shows the entry", async () => {
+    await open("u1", "zz", (c) => c.on("GET", "/user-service-catalogue/zz/detail", { status: null, body: null }));
+    await waitFor(() => expect(detail().getByTestId("failure-view")).toBeInTheDocument());
+    expect(detail().queryByText("Empty Data")).toBeNull();
+    client.on("GET", "/user-service-catalogue/zz/detail", ok({ message: "ok", catalogue }));
+    await userEvent.click(detail().getByRole("button", { name: "try_again" }));
+    await loaded();
+  });
+
+  it("a double tap on Confirm Order and on Yes, with the answer held back, sends one order", async () => {
+    await open();
+    await loaded();
+    const held = heldBack();
+    client.on("POST", "/service-order/create", held.answer);
+    const confirm = detail().getByRole("button", { name: "Confirm Order" });
+    await userEvent.dblClick(confirm);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    await userEvent.dblClick(screen.getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    expect(detail().getByRole("button", { name: "Confirm Order" })).toBeDisabled();
+    fireEvent.click(detail().getByRole("button", { name: "Confirm Order" }));
+    expect(screen.queryByText("Are you sure you want to place this order?")).toBeNull();
+    act(() => held.release({ status: 200, body: { message: "ok" } }));
+    await waitFor(() => expect(screen.getByText("Your order have been successfully created")).toBeInTheDocument());
+    expect(client.requests.filter((r) => r.path === "/service-order/create").map((r) => [r.method, r.json])).toEqual([
+      ["POST", { serviceCatalogue: "d1", serviceProfile: "b1" }],
+    ]);
   });
 });

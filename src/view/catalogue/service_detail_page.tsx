@@ -20,6 +20,8 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { priceText } from "./catalog_item";
 
@@ -65,6 +67,12 @@ const Content = observer(function Content({ ctl }: { ctl: CatalogueDetailControl
   const c = ctl.catalogueDetail.catalogue;
   if (!c) {
     if (ctl.isLoading) return null;
+    if (ctl.failed)
+      return (
+        <FullHeight>
+          <FailureView onRetry={() => ctl.retry()} />
+        </FullHeight>
+      );
     return <Typography sx={{ textAlign: "center", py: 8, color: "grey.700" }}>Empty Data</Typography>;
   }
   return (
@@ -115,12 +123,15 @@ const BottomBar = observer(function BottomBar({ ctl, me }: { ctl: CatalogueDetai
         </Typography>
       </Box>
       <Button
+        disabled={ctl.confirming.busy || ctl.ordering.busy}
         onClick={() =>
-          void ConfirmationDialog.show(confirmationText(c), () => {
-            void ctl.userOrderCreate({ serviceCatalogue: c.sId, serviceProfile: c.userServiceProfile?.sId });
-          })
+          void ctl.confirming.run(() =>
+            ConfirmationDialog.show(confirmationText(c), () => {
+              void ctl.userOrderCreate({ serviceCatalogue: c.sId, serviceProfile: c.userServiceProfile?.sId });
+            }),
+          )
         }
-        sx={{ ...buttonSx, px: 3, height: 44 }}
+        sx={{ ...buttonSx, px: 3, height: 44, "&.Mui-disabled": { bgcolor: AMBER, color: "#000", opacity: 0.6 } }}
       >
         Confirm Order
       </Button>
@@ -147,6 +158,7 @@ export const ServiceDetailPage = observer(function ServiceDetailPage() {
   const entry = useRouteEntry();
   const me = StoreUtils.getUserID();
   useLoadingOverlay(() => ctl.isLoading);
+  useRecovery(() => ctl.failed && !ctl.isLoading, () => ctl.retry());
   useEffect(
     () =>
       reaction(

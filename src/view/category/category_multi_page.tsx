@@ -31,7 +31,7 @@ export const TabbedPages = observer(function TabbedPages({
         variant="fullWidth"
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: "#FFC107", height: 3 } } }}
-        sx={{ bgcolor: "#fff", borderBottom: "1px solid rgba(0,0,0,0.08)" }}
+        sx={{ bgcolor: "#fff", color: "#000", borderBottom: "1px solid rgba(0,0,0,0.08)" }}
       >
         {titles.map((t) => (
           <Tab key={t} label={t} sx={{ textTransform: "none", fontSize: 15, fontWeight: 600 }} />

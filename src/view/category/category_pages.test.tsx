@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fail, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
+import { connectivity } from "../../platform/connectivity";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { LoadingOverlay, LoadingOverlayHost } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
@@ -73,10 +74,41 @@ describe("CategorySinglePage", () => {
     expect(screen.getByTestId("opened")).toHaveTextContent("p1");
   });
 
+  it("a first page shorter than the screen asks the next one, up to the last", async () => {
+    // laid out: every box is 600 high and holds 100 of content
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", { configurable: true, get: () => 100 });
+    try {
+      client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) => {
+        const n = url.searchParams.get("page");
+        return ok({ pagination: { lastPage: 2 }, data: [{ _id: `p${n}`, name: `P ${n}` }] });
+      });
+      open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+      await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
+    } finally {
+      // back to the element's own (unlaid-out) sizes
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it("a category without providers shows the coming-soon placeholder", async () => {
-    client.on("POST", "/service-category/c3/paginate-service-profile", ok({ data: [] }));
+    client.on("POST", "/service-category/c3/paginate-service-profile", ok({ pagination: { lastPage: 1 }, data: [] }));
     open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
     await waitFor(() => expect(top().getByText(COMING)).toBeInTheDocument());
+  });
+
+  it("a failed load shows the failure, not the placeholder, and lists the providers once back online", async () => {
+    client.on("POST", "/service-category/c3/paginate-service-profile", { status: null, body: null });
+    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    await waitFor(() => expect(top().getByTestId("failure-view")).toBeInTheDocument());
+    expect(top().queryByText(COMING)).toBeNull();
+    expect(top().getByTestId("app-bar-title")).toHaveTextContent("Lawyers");
+    client.on("POST", "/service-category/c3/paginate-service-profile", providers);
+    act(() => connectivity.notifyOnline());
+    await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
   });
 });
 
@@ -99,9 +131,13 @@ describe("CategoryMultiPage", () => {
     await waitFor(() => expect(top().getByTestId("tab-panel-0")).toHaveTextContent(COMING));
     expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate"]);
     await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
-    await waitFor(() => expect(top().getByTestId("tab-panel-1")).toHaveTextContent(COMING));
+    await waitFor(() => expect(within(top().getByTestId("tab-panel-1")).getByTestId("failure-view")).toBeInTheDocument());
     expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate", "/service-category/c1/paginate-service-profile"]);
     await userEvent.click(top().getByRole("tab", { name: "Packages" }));
     expect(client.requests).toHaveLength(2);
+    client.on("POST", "/service-category/c1/paginate-service-profile", providers);
+    await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    await userEvent.click(within(top().getByTestId("tab-panel-1")).getByRole("button", { name: "try_again" }));
+    await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
   });
 });

@@ -2,7 +2,6 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { CatgorySinglePageController } from "../../controller/category/category_single_page_controller";
 import { useController } from "../../platform/navigator";
-import { commingSoonWidget } from "../../widgets/placeholders";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
@@ -13,9 +12,10 @@ export const CategorySinglePage = observer(function CategorySinglePage() {
   useLoadingOverlay(() => ctl.isLoading);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
-      <DiscoveryAppBar title={ctl.isLoading ? "Loading..." : (ctl.category.name ?? "")} />
+      <DiscoveryAppBar title={ctl.firstLoading ? "Loading..." : (ctl.category.name ?? "")} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {ctl.isLoading ? null : ctl.profileList.length > 0 ? <ProfileListPage /> : commingSoonWidget()}
+        {/* the list shows its own empty and failed states */}
+        <ProfileListPage />
       </Box>
     </Box>
   );

@@ -7,7 +7,9 @@ import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { commingSoonWidget } from "../../widgets/placeholders";
-import { useScrollExtent } from "./scroll_end";
+import { usePagerFill, useScrollExtent } from "./scroll_end";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 
 /** Stands in for a provider without avatar: the app's own picture, as a web address for the image cache. */
@@ -44,17 +46,28 @@ export function profileCard(p: Data): ReactElement {
 /** The providers of the category in the route argument, paged as the list reaches its end. */
 export const ProfileListPage = observer(function ProfileListPage({ card = profileCard }: { card?: (p: Data) => ReactElement }) {
   const ctl = useController(CatgorySinglePageController, () => new CatgorySinglePageController());
+  const pager = ctl.pager;
   useLoadingOverlay(() => ctl.isLoading);
+  useRecovery(() => pager.failed, () => void ctl.getProfiles());
   const area = useScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
-  if (ctl.profileList.length === 0) return commingSoonWidget();
+  const fill = usePagerFill(pager);
+  if (ctl.firstLoading) return null;
   return (
     <Box ref={area} data-testid="provider-list" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <PullToRefresh onRefresh={() => ctl.getProfiles()}>
-        <Box sx={{ py: 0.75 }}>
-          {ctl.profileList.map((p, i) => (
-            <Box key={p.sId ?? i}>{card(p)}</Box>
-          ))}
-        </Box>
+      <PullToRefresh onRefresh={() => ctl.getProfiles()} scrollRef={fill}>
+        {pager.failed ? (
+          <FullHeight>
+            <FailureView onRetry={() => void ctl.getProfiles()} />
+          </FullHeight>
+        ) : pager.isEmpty ? (
+          <FullHeight>{commingSoonWidget()}</FullHeight>
+        ) : (
+          <Box sx={{ py: 0.75 }}>
+            {ctl.profileList.map((p, i) => (
+              <Box key={p.sId ?? i}>{card(p)}</Box>
+            ))}
+          </Box>
+        )}
       </PullToRefresh>
     </Box>
   );

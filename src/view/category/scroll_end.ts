@@ -1,4 +1,6 @@
-import { useCallback, useRef } from "react";
+import { reaction } from "mobx";
+import { useCallback, useEffect, useRef } from "react";
+import type { Pager } from "../../core/async_ops";
 
 /**
  * A ref callback: whenever an element inside the referenced one scrolls, `onScroll` hears the
@@ -19,5 +21,30 @@ export function useScrollExtent<T extends HTMLElement>(onScroll: (remaining: num
     };
     el.addEventListener("scroll", listener, { capture: true, passive: true });
     detach.current = () => el.removeEventListener("scroll", listener, { capture: true });
+  }, []);
+}
+
+/**
+ * A ref callback for a paged list's scroller: after each page taken, a list that does not fill
+ * its scroller asks the next page (it has no end to scroll to). A scroller not laid out (a hidden
+ * tab) asks nothing.
+ */
+export function usePagerFill<T>(pager: Pager<T>): (el: HTMLElement | null) => void {
+  const el = useRef<HTMLElement | null>(null);
+  useEffect(
+    () =>
+      reaction(
+        () => [pager.items.length, pager.status, pager.loadingMore] as const,
+        () =>
+          setTimeout(() => {
+            const box = el.current;
+            if (box && box.clientHeight > 0) pager.fill(box);
+          }, 0),
+        { fireImmediately: true },
+      ),
+    [pager],
+  );
+  return useCallback((node: HTMLElement | null) => {
+    el.current = node;
   }, []);
 }

@@ -95,10 +95,10 @@ export function bubbleTextFromFriend(message: MessageModel, screenWidth: number)
   );
 }
 
-/** The first reader being someone else counts as seen. */
-function isSeen(message: MessageModel): boolean {
-  const first = message.seenBy[0];
-  return first !== undefined && first.sId !== StoreUtils.getUserID();
+/** Seen once anyone but the sender is among its readers, wherever the list puts them. */
+export function isSeen(message: MessageModel): boolean {
+  const sender = message.from?.sId ?? StoreUtils.getUserID();
+  return message.seenBy.some((u) => u.sId !== undefined && u.sId !== sender);
 }
 
 /** The signed-in user's text, right-aligned, with its time and seen mark. */

@@ -10,9 +10,10 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
-import { setPicker } from "../../platform/pickers";
+import { RASTER_PICTURES, setPicker } from "../../platform/pickers";
 import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
+import { SocketService } from "../../core/socket_service";
 import { StoreUtils } from "../../store/store_utils";
 import { ChattingPage, hasDateHeader, type ChatArgs } from "./chatting_page";
 import { ImageViewerPage } from "./image_viewer_page";
@@ -78,7 +79,7 @@ describe("ChattingPage with a chat id", () => {
       body: {
         data: [
           stored("m6", "u2", { type: "sticker", content: "odd type", createdAt: "2024-05-02T08:00:00.000Z" }),
-          stored("m5", "u1", { seenBy: [person("u2")], content: "seen by Aye", createdAt: "2024-05-02T07:00:00.000Z" }),
+          stored("m5", "u1", { seenBy: [person("u1"), person("u2")], content: "seen by Aye", createdAt: "2024-05-02T07:00:00.000Z" }),
           stored("m4", "u1", { seenBy: [person("u1")], content: "not yet seen", createdAt: "2024-05-01T23:30:00.000Z" }),
           stored("m3", "u2", { type: "file", content: "https://img.example/doc.pdf" }),
           stored("m2", "u2", { type: "image", content: "https://img.example/p.png" }),
@@ -138,13 +139,16 @@ describe("ChattingPage with a chat id", () => {
     expect(sends()).toHaveLength(0);
   });
 
-  it.each([
-    ["an empty chat id", { ...ARGS, chat_id: "" }, "Fail to get chat history"],
-    ["no other user", { chat_id: "c1" }, "Ohh!, User not found!"],
-  ])("%s", async (_name, args, shown) => {
+  it("without a partner shows that no user was found", async () => {
     backend.on("GET", HISTORY, { status: 200, body: { data: [] } });
-    open(args);
-    expect(await screen.findByText(shown)).toBeInTheDocument();
+    open({ chat_id: "c1" });
+    expect(await screen.findByText("Ohh!, User not found!")).toBeInTheDocument();
+  });
+
+  it("a failed history load with nothing shown says so", async () => {
+    backend.on("GET", HISTORY, { status: 500, body: null });
+    open(ARGS);
+    expect(await screen.findByText("Fail to get chat history")).toBeInTheDocument();
   });
 
   it("the panel closes on back, on focusing the field, and a second back leaves", async () => {
@@ -179,7 +183,7 @@ describe("ChattingPage with a chat id", () => {
     await user.click(screen.getByRole("button", { name: "Image" }));
     await waitFor(() => expect(sends()).toHaveLength(1));
     expect(sends()[0].json).toEqual({ type: "image", content: "https://img.example/up.png" });
-    expect(picked).toEqual(["image/*"]);
+    expect(picked).toEqual([RASTER_PICTURES]);
 
     answer = { status: 413, body: { message: "too large" } };
     await user.click(screen.getByRole("button", { name: "File" }));
@@ -208,16 +212,143 @@ describe("ChattingPage with a chat id", () => {
     expect(Nav.current?.arguments).toBe("https://img.example/p.png");
   });
 
-  it("shows presence once the socket reports a connection", async () => {
+  it("shows the partner's presence with a socket connected before the screen opened; another user's is ignored", async () => {
     backend.on("GET", HISTORY, { status: 200, body: { data: [] } });
+    // the index connected the socket, and the server told it who is online
+    SocketService.listenForConnect(() => {});
+    socket.fire("online", { userId: "u2" });
     open(ARGS);
-    await screen.findByText("Offline");
-    act(() => socket.fire("online"));
-    expect(screen.getByText("Offline")).toBeInTheDocument();
-    act(() => socket.fire("connect"));
-    act(() => socket.fire("online"));
-    expect(screen.getByText("Active Now")).toBeInTheDocument();
+    expect(await screen.findByText("Active Now")).toBeInTheDocument();
     expect(screen.getByTestId("presence-dot").dataset.online).toBe("true");
+    act(() => socket.fire("offline", { userId: "u7" }));
+    expect(screen.getByText("Active Now")).toBeInTheDocument();
+    act(() => socket.fire("offline", { userId: "u2" }));
+    expect(screen.getByText("Offline")).toBeInTheDocument();
+    act(() => socket.fire("online", { userId: "u7" }));
+    expect(screen.getByText("Offline")).toBeInTheDocument();
+  });
+});
+
+describe("ChattingPage sending", () => {
+  it.each([
+    ["the server fails", { status: 500, body: { message: "boom" } }],
+    ["the phone is offline", { status: null, body: null }],
+  ])("when %s the text stays, a snackbar says so and no bubble appears", async (_name, res) => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    backend.on("POST", SEND, res);
+    open(ARGS);
+    await waitFor(() => expect(items()).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(input(), "hello there");
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(snackbars.history).toContainEqual({ title: "Oh!", message: "Message not sent" }));
+    expect(input().value).toBe("hello there");
+    expect(items()).toHaveLength(1);
+    expect(sends()).toHaveLength(1);
+  });
+
+  it("with the socket down an accepted message shows from the answer; the late echo does not double it", async () => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    backend.on("POST", SEND, { status: 200, body: { message: "Message sent", data: event("m2", "u1", { content: "hello there", seenBy: [] }) } });
+    open(ARGS);
+    await waitFor(() => expect(items()).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(input(), "hello there");
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(items().map((i) => i.dataset.id)).toEqual(["m2", "m1"]));
+    expect(input().value).toBe("");
+    expect(within(items()[0]).getByTestId("seen-mark").dataset.seen).toBe("false");
+    act(() => socket.fire("new_message", event("m2", "u1", { content: "hello there", seenBy: [] })));
+    expect(items().map((i) => i.dataset.id)).toEqual(["m2", "m1"]);
+  });
+
+  it("a second tap while a send runs sends nothing more", async () => {
+    let release!: () => void;
+    backend.on("GET", HISTORY, { status: 200, body: { data: [] } });
+    backend.on("POST", SEND, { status: 200, body: { message: "sent" } });
+    open(ARGS);
+    await waitFor(() => expect(backend.sent).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(input(), "once");
+    backend.hold = new Promise((r) => (release = r));
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    await user.click(screen.getByRole("button", { name: "Send" }));
+    await act(async () => release());
+    await waitFor(() => expect(input().value).toBe(""));
+    expect(sends()).toHaveLength(1);
+  });
+
+  it("a file over 10 MB is refused before any upload; a second pick waits for the upload", async () => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [] } });
+    backend.on("POST", SEND, { status: 200, body: { message: "sent" } });
+    backend.on("POST", "/storage/upload-image", { status: 200, body: { msg: "ok", result: { path: "https://img.example/f.pdf" } } });
+    let next: File = new File([new Uint8Array(10 * 1024 * 1024 + 1)], "big.pdf");
+    let picks = 0;
+    setPicker(async () => {
+      picks++;
+      return next;
+    });
+    open(ARGS);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Attach" }));
+    await user.click(screen.getByRole("button", { name: "File" }));
+    await waitFor(() => expect(snackbars.history).toContainEqual({ title: "Fail", message: "The file is larger than 10 MB" }));
+    expect(backend.sent.some((r) => r.path === "/storage/upload-image")).toBe(false);
+
+    let release!: () => void;
+    backend.hold = new Promise((r) => (release = r));
+    next = new File(["pdf"], "small.pdf");
+    await user.click(screen.getByRole("button", { name: "File" }));
+    await screen.findByTestId("upload-progress");
+    expect(screen.getByRole("progressbar", { name: "Uploading" })).toHaveAttribute("aria-valuenow", "50");
+    expect(screen.getByRole("button", { name: "Image" })).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "File" }));
+    expect(picks).toBe(2);
+    backend.hold = undefined;
+    await act(async () => release());
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    expect(sends()[0].json).toEqual({ type: "file", content: "https://img.example/f.pdf" });
+    await waitFor(() => expect(screen.queryByTestId("upload-progress")).toBeNull());
+  });
+});
+
+describe("two chat screens stacked", () => {
+  it("each sends to its own chat, and back shows the first chat's own messages once each", async () => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    backend.on("POST", "/chat/start-conversation", { status: 200, body: { chat: { _id: "c2" }, message: "ok" } });
+    backend.on("GET", "/chat/chat/c2/paginate-messages", { status: 200, body: { data: [stored("n1", "u3", { chat: "c2" })] } });
+    backend.on("POST", SEND, { status: 200, body: { message: "sent" } });
+    backend.on("POST", "/chat/chat/c2/send-message", { status: 200, body: { message: "sent" } });
+    open(ARGS);
+    await waitFor(() => expect(items()).toHaveLength(1));
+    const user = userEvent.setup();
+    await user.type(input(), "draft for A");
+
+    // a chat notification of another user is tapped
+    act(() => void Nav.toNamed("/chatting_page", { fullname: "Bo", other_user_id: "u3" }));
+    const top = () => document.querySelectorAll<HTMLElement>('.nav-screen[data-route="/chatting_page"]')[1];
+    await waitFor(() => expect(within(top()).queryAllByTestId("chat-item").map((i) => i.dataset.id)).toEqual(["n1"]));
+    const topInput = within(top()).getByTestId("chat-input") as HTMLTextAreaElement;
+    expect(topInput.value).toBe("");
+    await user.type(topInput, "to Bo");
+    await user.click(within(top()).getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(sends().map((r) => r.path)).toEqual(["/chat/chat/c2/send-message"]));
+    act(() => {
+      socket.fire("new_message", event("n2", "u1", { chat: "c2" }));
+      socket.fire("new_message", event("m2", "u2"));
+    });
+    expect(within(top()).queryAllByTestId("chat-item").map((i) => i.dataset.id)).toEqual(["n2", "n1"]);
+
+    await act(() => Nav.handleSystemBack());
+    expect(Nav.stack).toHaveLength(2);
+    const first = document.querySelectorAll<HTMLElement>('.nav-screen[data-route="/chatting_page"]')[0];
+    expect(within(first).queryAllByTestId("chat-item").map((i) => i.dataset.id)).toEqual(["m2", "m1"]);
+    expect((within(first).getByTestId("chat-input") as HTMLTextAreaElement).value).toBe("draft for A");
+    await user.click(within(first).getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(sends().map((r) => r.path)).toEqual(["/chat/chat/c2/send-message", SEND]));
+    expect(sends()[1].json).toEqual({ type: "text", content: "draft for A" });
+    // each history was loaded once
+    expect(backend.sent.filter((r) => r.path.endsWith("/paginate-messages")).map((r) => r.path)).toEqual([HISTORY, "/chat/chat/c2/paginate-messages"]);
   });
 });
 

@@ -2,31 +2,28 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ImageIcon from "@mui/icons-material/Image";
 import InsertDriveFileIcon from "@mui/icons-material/InsertDriveFile";
 import SendIcon from "@mui/icons-material/Send";
-import { AppBar, Box, ButtonBase, IconButton, InputBase, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, ButtonBase, IconButton, InputBase, LinearProgress, Toolbar, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import { ChatController } from "../../controller/chat/chat_controller";
 import {
-  GetChatFailState,
   GetChatSuccessState,
-  ReceiveNewMessage,
+  NoChatState,
+  SendMessageFailState,
   StartConversationFailState,
-  StartConversationLoadingState,
-  StartConversationSuccessState,
   UploadFileFailState,
-  UploadFileSuccessState,
+  UploadFileTooLargeState,
 } from "../../controller/chat/chat_state";
 import type { MessageModel } from "../../model/chat/all_comment";
-import { LoadingOverlay } from "../../platform/loading_overlay";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
-import { pickFile, pickImage } from "../../platform/pickers";
 import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SanoviUtil } from "../../utils/chat_date_utils";
 import { tr } from "../../utils/translate_utils";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "./bubble";
 
 const AMBER = "#FFC107";
@@ -173,9 +170,9 @@ const Title = observer(function Title({ controller, name, avatar }: { controller
   );
 });
 
-function PanelEntry({ label, color, icon, onTap }: { label: string; color: string; icon: ReactElement; onTap: () => void }) {
+function PanelEntry({ label, color, icon, disabled, onTap }: { label: string; color: string; icon: ReactElement; disabled: boolean; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ display: "flex", flexDirection: "column", borderRadius: 2, p: 0.5 }}>
+    <ButtonBase onClick={onTap} disabled={disabled} aria-label={label} sx={{ display: "flex", flexDirection: "column", borderRadius: 2, p: 0.5, opacity: disabled ? 0.5 : 1 }}>
       <Box sx={{ width: 50, height: 50, borderRadius: "50%", bgcolor: color, display: "flex", alignItems: "center", justifyContent: "center", color: "#fff" }}>
         {icon}
       </Box>
@@ -184,27 +181,28 @@ function PanelEntry({ label, color, icon, onTap }: { label: string; color: strin
   );
 }
 
-/** The one-to-one chat: history, new messages, text, images and files. */
+/** The one-to-one chat: history, new messages, text, images and files. The controller does the work. */
 export const ChattingPage = observer(function ChattingPage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<ChatArgs>();
-  const controller = useController(ChatController, () => new ChatController());
-  // the arguments are read once: the chat id found by a conversation start must survive redraws
+  // the arguments are read once: later redraws never start the chat again
   const [fields] = useState(() => readArgs(arg));
-  const chatIdRef = useRef<string | undefined>(fields.chatId);
-  const [shownMessages, setShownMessages] = useState<MessageModel[]>([]);
-  const [draft, setDraft] = useState("");
+  const controller = useController<ChatController>(
+    ChatController.keyFor(fields),
+    () => new ChatController({ chatId: fields.chatId, otherUserId: fields.otherUserId }),
+  );
   const rootRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const screenWidth = useScreenWidth(rootRef);
-  const state = controller.chatState;
+  useLoadingOverlay(() => controller.starting);
 
   useEffect(() => {
     // a screen drawn only for its exit animation starts nothing
     if (entry && !Nav.stack.includes(entry)) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let frame = 0;
+    let scrolled = false;
     const later = (fn: () => void, ms = 0) => {
       const t = setTimeout(() => {
         timers.delete(t);
@@ -212,6 +210,11 @@ export const ChattingPage = observer(function ChattingPage() {
       }, ms);
       timers.add(t);
     };
+    // what a state tells the user is told by the screen on top only
+    const tell = (title: string, message: string, amber = false) =>
+      later(() => {
+        if (!entry || Nav.current === entry) showSnackbar(title, message, amber ? { backgroundColor: AMBER } : undefined);
+      });
 
     // newest message in view: in the reversed list that is scroll offset 0
     const scrollToBottom = () => {
@@ -236,48 +239,27 @@ export const ChattingPage = observer(function ChattingPage() {
       () => controller.chatState,
       (s) => {
         debugLog("chat state", s.constructor.name);
-        if (s instanceof StartConversationLoadingState) {
-          if (!LoadingOverlay.shown) LoadingOverlay.show(entry?.key);
-        } else if (s instanceof StartConversationSuccessState) {
-          LoadingOverlay.dismiss();
-          chatIdRef.current = s.response.chat?.sId;
-          if (chatIdRef.current !== undefined) void controller.getChatList(chatIdRef.current);
-          controller.connectSocket();
-        } else if (s instanceof StartConversationFailState) {
-          LoadingOverlay.dismiss();
-          later(() => showSnackbar("Oh!", "Fail to start chat"));
-        } else if (s instanceof GetChatSuccessState) {
-          if (s.messages.length > 0) {
-            setShownMessages([...s.messages]);
+        if (s instanceof StartConversationFailState) tell("Oh!", "Fail to start chat");
+        else if (s instanceof GetChatSuccessState) {
+          // the first load only: a reload after a reconnection leaves the reader where they are
+          if (!scrolled && s.messages.length > 0) {
+            scrolled = true;
             later(scrollToBottom);
           }
-        } else if (s instanceof ReceiveNewMessage) {
-          if (s.messages.length > 0) setShownMessages([...s.messages]);
-        } else if (s instanceof UploadFileSuccessState) {
-          const chatId = chatIdRef.current;
-          if (chatId === undefined) showSnackbar("Oh!", "No user found");
-          else void controller.sendMessage(chatId, s.imageStoreModel.result?.path ?? "", s.messageType);
-        } else if (s instanceof UploadFileFailState) {
-          later(() => showSnackbar("Fail", "Send file fail", { backgroundColor: AMBER }));
-        }
+        } else if (s instanceof SendMessageFailState) tell("Oh!", "Message not sent");
+        else if (s instanceof NoChatState) tell("Oh!", "No user found");
+        else if (s instanceof UploadFileTooLargeState) tell("Fail", "The file is larger than 10 MB", true);
+        else if (s instanceof UploadFileFailState) tell("Fail", "Send file fail", true);
       },
     );
-
-    debugLog("other id", `${fields.otherUserId} ${fields.chatId}`);
-    if (fields.chatId === undefined && fields.otherUserId !== undefined) {
-      void controller.startConversation(fields.otherUserId);
-    } else if (fields.chatId !== undefined) {
-      controller.connectSocket();
-      void controller.getChatList(fields.chatId);
-    }
+    controller.start();
 
     return () => {
       dispose();
       for (const t of timers) clearTimeout(t);
       cancelAnimationFrame(frame);
-      if (LoadingOverlay.owner === entry?.key) LoadingOverlay.dismiss();
     };
-  }, [controller, entry, fields]);
+  }, [controller, entry]);
 
   useBackInterceptor(() => {
     if (!controller.isBottomWindowOpen) return false;
@@ -286,30 +268,20 @@ export const ChattingPage = observer(function ChattingPage() {
   });
 
   const send = () => {
-    const content = draft.trim();
-    if (content === "") return;
+    if (controller.draft.trim() === "") return;
     if (StoreUtils.getToken() === "") {
       inputRef.current?.blur();
       return;
     }
-    const chatId = chatIdRef.current;
-    if (chatId === undefined) {
-      showSnackbar("Oh!", "No user found");
-      return;
-    }
-    void controller.sendMessage(chatId, content, "text");
-    setDraft("");
+    void controller.sendText();
   };
 
-  const pickAndUpload = async (kind: "image" | "file") => {
-    const file = kind === "image" ? await pickImage() : await pickFile();
-    if (!file) return;
-    debugLog(kind === "image" ? "selecet image path" : "selecet file path", file.name);
-    await controller.uploadFile(file, file.name, kind);
-  };
-
+  // a screen sliding away keeps what it showed: its controller has closed already
+  const lastShown = useRef<MessageModel[]>([]);
+  if (!entry || Nav.stack.includes(entry)) lastShown.current = controller.messageList;
+  const messages = lastShown.current;
   let listArea: ReactElement;
-  if (state instanceof GetChatFailState) {
+  if (controller.historyFailed && messages.length === 0) {
     listArea = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography data-testid="chat-fail">Fail to get chat history</Typography>
@@ -329,7 +301,7 @@ export const ChattingPage = observer(function ChattingPage() {
         data-testid="chat-list"
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", px: "8px", pb: 1, overscrollBehavior: "contain" }}
       >
-        {shownMessages.map((_, i) => chatItem(shownMessages, i, screenWidth))}
+        {messages.map((_, i) => chatItem(messages, i, screenWidth))}
       </Box>
     );
   }
@@ -345,36 +317,38 @@ export const ChattingPage = observer(function ChattingPage() {
         </Toolbar>
       </AppBar>
       {listArea}
-      <InputArea
-        controller={controller}
-        draft={draft}
-        setDraft={setDraft}
-        inputRef={inputRef}
-        onSend={send}
-        onPick={(kind) => void pickAndUpload(kind)}
-      />
+      <InputArea controller={controller} inputRef={inputRef} onSend={send} onPick={(kind) => void controller.attach(kind)} />
     </Box>
   );
 });
 
 const InputArea = observer(function InputArea({
   controller,
-  draft,
-  setDraft,
   inputRef,
   onSend,
   onPick,
 }: {
   controller: ChatController;
-  draft: string;
-  setDraft: (t: string) => void;
   inputRef: RefObject<HTMLTextAreaElement | null>;
   onSend: () => void;
   onPick: (kind: "image" | "file") => void;
 }) {
   const open = controller.isBottomWindowOpen;
+  const sending = controller.sending.busy;
+  const attaching = controller.attaching.busy;
   return (
     <Box sx={{ bgcolor: "#fff", px: 1, pt: 1, pb: 1, borderTop: "1px solid #F0F0F0" }}>
+      {controller.isUploading && (
+        <Box data-testid="upload-progress" sx={{ mb: 1 }}>
+          <Typography sx={{ fontSize: 12, color: GREY, mb: 0.5 }}>Uploading…</Typography>
+          <LinearProgress
+            aria-label="Uploading"
+            variant={controller.uploadProgress === undefined ? "indeterminate" : "determinate"}
+            value={Math.round((controller.uploadProgress ?? 0) * 100)}
+            sx={{ borderRadius: 2, bgcolor: "#FFECB3", "& .MuiLinearProgress-bar": { bgcolor: AMBER } }}
+          />
+        </Box>
+      )}
       <Box
         sx={{
           display: "flex",
@@ -399,8 +373,8 @@ const InputArea = observer(function InputArea({
         </IconButton>
         <InputBase
           inputRef={inputRef}
-          value={draft}
-          onChange={(e) => setDraft(e.target.value.slice(0, MAX_LENGTH))}
+          value={controller.draft}
+          onChange={(e) => controller.setDraft(e.target.value.slice(0, MAX_LENGTH))}
           onFocus={() => {
             if (controller.isBottomWindowOpen) void controller.openBottomWindow();
           }}
@@ -414,16 +388,17 @@ const InputArea = observer(function InputArea({
         />
         <IconButton
           aria-label="Send"
+          aria-busy={sending || undefined}
           onClick={onSend}
-          sx={{ bgcolor: AMBER, color: "#fff", width: 40, height: 40, m: 0.25, "&:hover": { bgcolor: AMBER } }}
+          sx={{ bgcolor: AMBER, color: "#fff", width: 40, height: 40, m: 0.25, opacity: sending ? 0.6 : 1, "&:hover": { bgcolor: AMBER } }}
         >
           <SendIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
       {open && (
         <Box data-testid="attach-panel" sx={{ height: 100, mt: "16px", display: "flex", alignItems: "center", justifyContent: "space-evenly" }}>
-          <PanelEntry label="Image" color={AMBER} icon={<ImageIcon />} onTap={() => onPick("image")} />
-          <PanelEntry label="File" color="#3F51B5" icon={<InsertDriveFileIcon />} onTap={() => onPick("file")} />
+          <PanelEntry label="Image" color={AMBER} icon={<ImageIcon />} disabled={attaching} onTap={() => onPick("image")} />
+          <PanelEntry label="File" color="#3F51B5" icon={<InsertDriveFileIcon />} disabled={attaching} onTap={() => onPick("file")} />
         </Box>
       )}
     </Box>

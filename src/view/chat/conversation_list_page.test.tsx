@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeBackend, person } from "../../controller/chat/test_support";
+import { FakeBackend, fakeSocket, person } from "../../controller/chat/test_support";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import type { HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
@@ -97,6 +97,26 @@ describe("MessageList", () => {
     answer = res as HttpResponse;
     await open();
     expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it("reloads when the socket reconnects, keeping the list on screen; a failed reload keeps it too", async () => {
+    const restore = fakeSocket();
+    try {
+      const list = (last: string) => ({ status: 200, body: { data: [{ _id: "v1", to: to("u2", "Aye"), chat: { _id: "c1", lastMessage: last } }] } });
+      answer = list("See you");
+      await open();
+      await screen.findByText("See you");
+      answer = list("Missed while offline");
+      act(() => restore.fire("connect"));
+      expect(screen.queryByRole("progressbar")).toBeNull();
+      expect(await screen.findByText("Missed while offline")).toBeInTheDocument();
+      answer = { status: null, body: null };
+      act(() => restore.fire("connect"));
+      await waitFor(() => expect(loads()).toBe(3));
+      expect(screen.getByText("Missed while offline")).toBeInTheDocument();
+    } finally {
+      restore.restore();
+    }
   });
 
   it("without a stored user id loads nothing and says so", async () => {

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { AdController } from "../../controller/ads/ad_controller";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { categoryRoute, DashboardController } from "../../controller/dashboard/dashboard_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import type { ServiceCategoryModel } from "../../model/services/service_category_model";
@@ -56,8 +57,9 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
     >
       <Box
         sx={{
-          width: 70,
-          height: 70,
+          // 70 across, less when zoomed in so that four cells still fit a row
+          width: "min(70px, 100%)",
+          aspectRatio: "1",
           borderRadius: "50%",
           bgcolor: "#FFF3CD",
           display: "flex",
@@ -91,7 +93,17 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
 export const DashboardPage = observer(function DashboardPage() {
   const ads = useController(AdController, () => new AdController());
   const ctl = useController(DashboardController, () => new DashboardController());
-  useEachShowing(() => void ads.getAd());
+  useEachShowing(() => {
+    void ads.getAd();
+    if (ctl.failed) void ctl.serviceCategory();
+  });
+  useRecovery(
+    () => ctl.failed || ads.failed,
+    () => {
+      if (ctl.failed) void ctl.serviceCategory();
+      if (ads.failed) void ads.getAd();
+    },
+  );
 
   if (ctl.loading) {
     return (
@@ -104,17 +116,23 @@ export const DashboardPage = observer(function DashboardPage() {
   return (
     <Box data-testid="dashboard" sx={{ flex: 1, overflowY: "auto", pb: 2 }}>
       <ProfileCard />
-      <Box
-        data-testid="category-grid"
-        sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gridAutoRows: "150px", px: 1, mt: 1 }}
-      >
-        {ctl.categories.map((c, i) => (
-          <ServiceItem key={c.sId ?? i} category={c} />
-        ))}
-      </Box>
+      {ctl.failed ? (
+        <FailureView onRetry={() => void ctl.serviceCategory()} />
+      ) : (
+        <Box
+          data-testid="category-grid"
+          sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gridAutoRows: "150px", px: 1, mt: 1 }}
+        >
+          {ctl.categories.map((c, i) => (
+            <ServiceItem key={c.sId ?? i} category={c} />
+          ))}
+        </Box>
+      )}
       <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2, mt: 1, mb: 1 }}>Sponsor</Typography>
       {list && list.length > 0 ? (
         <AdCarouselSlider ads={list} />
+      ) : ads.failed ? (
+        <FailureView onRetry={() => void ads.getAd()} />
       ) : (
         <Typography sx={{ textAlign: "center", color: "grey.700", py: 3 }}>Empty Ads</Typography>
       )}

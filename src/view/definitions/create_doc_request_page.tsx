@@ -137,7 +137,7 @@ export const CreateDocRequestPage = observer(function CreateDocRequestPage() {
             <Box>{mandatoryText("Description", label)}</Box>
             {textArea("Enter description", 4, { controller: fields.description, focusNode: fields.focus.description, textInputAction: "done" })}
             <Box sx={{ mt: 1.5 }}>
-              <AmberButton onClick={submit}>{isEdit ? "Update Document Request" : "Create Document Request"}</AmberButton>
+              <AmberButton onClick={submit} busy={ctl.sending.busy}>{isEdit ? "Update Document Request" : "Create Document Request"}</AmberButton>
             </Box>
           </Box>
         </SanoviForm>

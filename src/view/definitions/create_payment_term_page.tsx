@@ -162,7 +162,7 @@ export const CreatePaymentTermPage = observer(function CreatePaymentTermPage() {
             <Box>{mandatoryText("Description", label)}</Box>
             {textArea("Enter description", 4, { controller: fields.descriptionController, focusNode: fields.focus[1], textInputAction: "done" })}
             <Box sx={{ mt: 1.5 }}>
-              <AmberButton onClick={submit} radius={10}>
+              <AmberButton onClick={submit} radius={10} busy={ctl.sending.busy}>
                 {isEdit ? "Update Payment Term" : "Create Payment Term"}
               </AmberButton>
             </Box>

@@ -28,12 +28,13 @@ export function EditDeleteMenu({ onEdit, onDelete, label }: { onEdit: () => void
 }
 
 /** The amber full-width button of these screens. */
-export function AmberButton({ children, onClick, radius = 12 }: { children: ReactNode; onClick: () => void; radius?: number }) {
+export function AmberButton({ children, onClick, radius = 12, busy = false }: { children: ReactNode; onClick: () => void; radius?: number; busy?: boolean }) {
   return (
     <Button
       fullWidth
       variant="contained"
       disableElevation
+      disabled={busy}
       onClick={onClick}
       sx={{ height: 50, borderRadius: `${radius}px`, bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, "&:hover": { bgcolor: AMBER } }}
     >

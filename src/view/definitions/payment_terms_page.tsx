@@ -9,6 +9,8 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { paymentStepLabel } from "../orders/order_widgets";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { AMBER, PageBar, ScreenColumn } from "../provider_orders/page_bar";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { AmberButton, EditDeleteMenu } from "./definition_widgets";
 
 /** The edit argument of the term form: the term's values and its id. */
@@ -92,8 +94,16 @@ export const PaymentTermsPage = observer(function PaymentTermsPage() {
     void Nav.toNamed("/create-payment-term-page", args).then(() => paymentController.getPayments());
   const edit = (t: PaymentTermsModel) => openForm({ type: t.amountType, step: t.step, amount: t.amount, description: t.description, id: t.sId });
 
+  useRecovery(() => paymentController.failed && !paymentController.isLoading, () => void paymentController.getPayments());
+
   let body;
-  if (paymentController.isLoading) body = fakeWidget();
+  if (paymentController.isLoading && paymentController.paymentTerms.length === 0) body = fakeWidget();
+  else if (paymentController.failed)
+    body = (
+      <FullHeight>
+        <FailureView onRetry={() => void paymentController.getPayments()} />
+      </FullHeight>
+    );
   else if (paymentController.paymentTerms.length === 0)
     body = <Typography sx={{ textAlign: "center", mt: 8, color: "grey.700" }}>Empty Data</Typography>;
   else

@@ -10,6 +10,8 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { AmberButton, EditDeleteMenu } from "./definition_widgets";
 
 /** The edit argument of the document-request form: the definition's values and its id. */
@@ -58,6 +60,7 @@ export const RequestDocumentListPage = observer(function RequestDocumentListPage
   useEffect(() => {
     void ctl.getDocument();
   }, [ctl]);
+  useRecovery(() => ctl.failed && !ctl.isLoading, () => void ctl.getDocument());
   useEffect(
     () =>
       reaction(
@@ -75,7 +78,13 @@ export const RequestDocumentListPage = observer(function RequestDocumentListPage
     <ScreenColumn testId="request-documents" background="#F5F5F5">
       <PageBar title="Request Documents" onBack={() => entry && Nav.pop(entry)} />
       <PullToRefresh testId="doc-request-list" onRefresh={() => ctl.getDocument()}>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>{ctl.documentList.map((d, i) => docCards(d, ctl, d.sId ?? i))}</Box>
+        {ctl.failed && !ctl.isLoading ? (
+          <FullHeight>
+            <FailureView onRetry={() => void ctl.getDocument()} />
+          </FullHeight>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>{ctl.documentList.map((d, i) => docCards(d, ctl, d.sId ?? i))}</Box>
+        )}
       </PullToRefresh>
       <Box sx={{ p: 1.5 }}>
         <AmberButton onClick={() => openForm(ctl)}>Create Document Request</AmberButton>

@@ -10,6 +10,7 @@ import { showSnackbar } from "../../platform/snackbar";
 import { AdCarouselSlider } from "../../widgets/ads/ad_carousel_slider";
 import { SNWidget } from "../../widgets/sn_widget";
 import { providerPlaceholder, ratingText } from "../category/profile_list_page";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 
 const AMBER = "#FFC107";
@@ -50,6 +51,8 @@ function providerRow(p: ServiceProfile, i: number) {
 /** The providers of the current page with the page bar above them. */
 const NearCategory = observer(function NearCategory() {
   const ctl = useController(ExploreController, () => new ExploreController());
+  useRecovery(() => ctl.failed && !ctl.isLoading, () => void ctl.serviceProfile());
+  if (ctl.failed && !ctl.isLoading) return <FailureView onRetry={() => void ctl.serviceProfile()} />;
   if (ctl.isLoading) return <Centred text="Loading..." />;
   const last = ctl.pagination.lastPage ?? 0;
   return (

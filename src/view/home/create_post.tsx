@@ -72,7 +72,7 @@ export const SocialCreatePost = observer(function SocialCreatePost() {
           slotProps={{ htmlInput: { "aria-label": "Post text" } }}
           sx={{ mt: "10px", "& .MuiOutlinedInput-root": { borderRadius: "10px" } }}
         />
-        <Button variant="contained" onClick={() => void ctl.postCreate(text)} sx={{ mt: "20px", bgcolor: AMBER, color: "#000", textTransform: "none" }}>
+        <Button variant="contained" disabled={ctl.publishing.busy} onClick={() => void ctl.postCreate(text)} sx={{ mt: "20px", bgcolor: AMBER, color: "#000", textTransform: "none" }}>
           submit
         </Button>
       </Box>

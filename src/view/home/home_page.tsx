@@ -8,19 +8,22 @@ import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { SNConstant } from "../../utils/sn_constant";
+import { tr } from "../../utils/translate_utils";
 import { menuItem } from "../../widgets/menu_item";
 import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PostShimmerScreen } from "./widget/post_shimmer";
 import { RefreshArea } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useEachShowing } from "../index/use_each_showing";
 
 const AMBER = "#FFC107";
 const NAME_LIMIT = 30;
@@ -56,6 +59,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
       <ButtonBase
         data-testid="post-header"
+        className="hit-area"
         onClick={() => openProfile(post)}
         sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", alignItems: "center", gap: 1, textAlign: "left" }}
       >
@@ -94,6 +98,7 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
     <ButtonBase
       component="div"
       data-testid={`post-images-${index}`}
+      aria-label={tr("post_pictures")}
       onClick={onOpen}
       sx={{ display: "flex", height: 210, width: "100%", overflowX: "auto", gap: 1, scrollSnapType: "x mandatory", justifyContent: "flex-start" }}
     >
@@ -109,11 +114,11 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
 export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <ButtonBase aria-label="Like" data-testid={`like-${index}`} onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid={`likes-${index}`}>{likes}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label="Comments" data-testid={`comment-${index}`} onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
         <Typography data-testid={`comments-${index}`}>{comments}</Typography>
       </ButtonBase>
@@ -121,43 +126,41 @@ export function postBottomWidget(likes: string, comments: string, onLike: () => 
   );
 }
 
-/** The comments screen hands back the post's comment total. */
-async function openComments(ctl: HomeController, post: PostData, index: number): Promise<void> {
+/** The comments screen hands back the post's comment total (nothing when it could not load them). */
+async function openComments(ctl: HomeController, post: PostData): Promise<void> {
   const total = await Nav.toNamed<unknown>("/command_page", post.sId);
-  if (typeof total === "number") ctl.updateCommentCount(total, index);
+  if (typeof total === "number" && post.sId) ctl.updateCommentCount(post.sId, total);
 }
 
 /** The detail hands back the post with its current counts. */
-async function openDetail(ctl: HomeController, post: PostData, index: number): Promise<void> {
+async function openDetail(ctl: HomeController, post: PostData): Promise<void> {
   const shown = await Nav.toNamed<unknown>("/post-detail", post);
-  if (shown instanceof PostData) {
-    ctl.updateLikeCount(shown.likesCount ?? 0, index);
-    ctl.updateCommentCount(shown.commentsCount ?? 0, index);
+  if (shown instanceof PostData && post.sId) {
+    ctl.updateLikeCount(post.sId, shown.likesCount ?? 0);
+    ctl.updateCommentCount(post.sId, shown.commentsCount ?? 0);
   }
 }
 
-const PostCard = observer(function PostCard({ index, ctl }: { index: number; ctl: HomeController }) {
-  const post = ctl.posts[index];
-  if (!post) return null;
+const PostCard = observer(function PostCard({ post, index, ctl }: { post: PostData; index: number; ctl: HomeController }) {
   if (!post.user) return <Typography sx={{ mb: 3 }}>User Empty</Typography>;
   return (
     <Box data-testid={`post-card-${index}`} sx={{ mb: 3, bgcolor: "#fff", display: "flex", flexDirection: "column", gap: 1 }}>
       {postHeaderWidget(post, post.createdAt ? SNConstant.formatDateTime(post.createdAt) : "")}
-      {seeMoreTextWidget(ctl.expandStates[index] ?? false, () => ctl.toggleExpansion(index), post.content ?? "")}
-      {postImageWidget(post, () => void openDetail(ctl, post, index), index)}
+      {seeMoreTextWidget(ctl.isExpanded(post.sId), () => ctl.toggleExpansion(post.sId), post.content ?? "")}
+      {postImageWidget(post, () => void openDetail(ctl, post), index)}
       {postBottomWidget(
         countText(post.likesCount),
         countText(post.commentsCount),
-        () => void ctl.likePost(post.sId ?? "", index),
-        () => void openComments(ctl, post, index),
+        () => void ctl.likePost(post.sId ?? ""),
+        () => void openComments(ctl, post),
         index,
       )}
     </Box>
   );
 });
 
-export function postCardWidget(index: number, ctl: HomeController): ReactElement {
-  return <PostCard key={index} index={index} ctl={ctl} />;
+export function postCardWidget(post: PostData, index: number, ctl: HomeController): ReactElement {
+  return <PostCard key={post.sId ?? `at-${index}`} post={post} index={index} ctl={ctl} />;
 }
 
 // A feed up to this long is drawn whole; a longer one only near the screen.
@@ -169,16 +172,16 @@ const POST_ESTIMATE = 420;
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
  */
-const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: HomeController; count: number; scroller: HTMLDivElement | null }) {
+const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
   const virtualizer = useVirtualizer({
-    count,
+    count: posts.length,
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
     overscan: 3,
-    getItemKey: (i) => ctl.posts[i]?.sId ?? i,
+    getItemKey: (i) => posts[i]?.sId ?? i,
   });
-  if (!scroller || scroller.clientHeight === 0 || count <= DRAW_ALL) {
-    return <>{Array.from({ length: count }, (_, i) => postCardWidget(i, ctl))}</>;
+  if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
+    return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
   return (
     <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
@@ -190,7 +193,7 @@ const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: Hom
           sx={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
           style={{ transform: `translateY(${item.start}px)` }}
         >
-          {postCardWidget(item.index, ctl)}
+          {postCardWidget(posts[item.index], item.index, ctl)}
         </Box>
       ))}
     </Box>
@@ -201,21 +204,22 @@ const PostList = observer(function PostList({ ctl, count, scroller }: { ctl: Hom
 export const HomePage = observer(function HomePage() {
   const homeController = useController(HomeController, () => new HomeController());
   const entry = useRouteEntry();
+  const { pager } = homeController;
+  const listEl = useRef<HTMLElement | null>(null);
 
-  // a refresh or next page of a shown feed covers the screen until it ends
+  // a refresh or next page of a shown feed covers the screen until it ends, however it ends
   useEffect(() => {
     let mine = false;
     const dispose = reaction(
-      () => ({ shown: homeController.posts.length > 0, loading: homeController.isLoading }),
+      () => ({ shown: pager.items.length > 0, loading: pager.refreshing || pager.loadingMore }),
       ({ shown, loading }) => {
-        if (!shown) return;
-        if (loading) {
+        if (loading && shown) {
           if (!LoadingOverlay.shown) {
             LoadingOverlay.show(entry?.key);
             mine = true;
           }
-        } else if (LoadingOverlay.shown && mine) {
-          LoadingOverlay.dismiss();
+        } else if (!loading && mine) {
+          if (LoadingOverlay.shown) LoadingOverlay.dismiss();
           mine = false;
         }
       },
@@ -224,25 +228,48 @@ export const HomePage = observer(function HomePage() {
       dispose();
       if (mine && LoadingOverlay.shown) LoadingOverlay.dismiss();
     };
-  }, [homeController, entry]);
+  }, [pager, entry]);
 
-  const { posts, isLoading } = homeController;
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      homeController.scrollController.attach(el);
-      setScroller(el);
-    },
-    [homeController],
+  // a first page shorter than the screen has no end to scroll to: ask the next one
+  useEffect(
+    () =>
+      reaction(
+        () => pager.items.length,
+        () => requestAnimationFrame(() => pager.fill(listEl.current)),
+      ),
+    [pager],
   );
+
+  useRecovery(
+    () => pager.failed,
+    () => void homeController.getPostListOnce(),
+  );
+  // coming back to a failed feed (a tab switch) tries again
+  useEachShowing(() => {
+    if (pager.failed) void homeController.getPostListOnce();
+  });
+
+  const posts = pager.items;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body: ReactElement;
-  if (posts.length === 0) {
-    body = isLoading ? <PostShimmerScreen /> : emptlyWidget();
+  if (pager.failed) {
+    body = <FailureView onRetry={() => void homeController.getPostListOnce()} />;
+  } else if (posts.length === 0) {
+    body = pager.isEmpty ? emptlyWidget() : <PostShimmerScreen />;
   } else {
     body = (
-      <RefreshArea testId="feed-list" strokeWidth={2.5} onRefresh={() => homeController.getPostListOnce()} scrollRef={attach}>
+      <RefreshArea
+        testId="feed-list"
+        strokeWidth={2.5}
+        onRefresh={() => homeController.getPostListOnce()}
+        scrollRef={(el) => {
+          listEl.current = el;
+          homeController.scrollController.attach(el);
+          setScroller(el);
+        }}
+      >
         <Box sx={{ px: 1.5, pt: 1 }}>
-          <PostList ctl={homeController} count={posts.length} scroller={scroller} />
+          <PostList ctl={homeController} posts={posts} scroller={scroller} />
         </Box>
       </RefreshArea>
     );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeController } from "../../controller/home/home_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import { Profile } from "../../model/merchant/profile_detail_model";
+import { connectivity } from "../../platform/connectivity";
 import { PostData } from "../../model/posts/posts_model";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
@@ -12,6 +13,7 @@ import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { setPicker } from "../../platform/pickers";
+import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SocialCreatePost } from "./create_post";
@@ -23,11 +25,13 @@ import { SocialPostDetailPage } from "./social_post_detail_page";
 /** Answers by path; each path's answers are used in turn, the last one repeatedly. */
 let routes: Record<string, HttpResponse[] | (() => Promise<HttpResponse>)>;
 let requests: HttpRequest[];
+let unexpected: string[];
 let restoreLog: () => void;
 
 async function setUp(store: Record<string, string> = {}) {
   StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u1", ...store })));
   requests = [];
+  unexpected = [];
   routes = {};
   const client: HttpClient = {
     send: async (r) => {
@@ -35,7 +39,10 @@ async function setUp(store: Record<string, string> = {}) {
       const path = new URL(r.url).pathname.replace(/^\/api/, "");
       const a = routes[path];
       if (typeof a === "function") return a();
-      if (!a || a.length === 0) return { status: null, body: null };
+      if (!a || a.length === 0) {
+        unexpected.push(`${r.method} ${path}`);
+        return { status: null, body: null };
+      }
       return a.length > 1 ? a.shift()! : a[0];
     },
   };
@@ -46,6 +53,7 @@ beforeEach(async () => {
   await setUp();
   restoreLog = setLogSink(() => {});
   toasts.history.length = 0;
+  snackbars.clear();
   Nav.setRoutes([
     { name: "/index", page: () => <HomePage /> },
     { name: "/post-detail", page: () => <SocialPostDetailPage /> },
@@ -57,6 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(unexpected, "requests nobody expected").toEqual([]);
   cleanup();
   Nav.reset();
   locator.reset();
@@ -121,20 +130,60 @@ describe("feed texts", () => {
 });
 
 describe("HomePage", () => {
-  it("shows the placeholder until the first answer, then the empty-feed picture for no posts or no paging", async () => {
-    for (const answer of [feedOf([]), feedOf([post("a")], null)]) {
-      let release!: (r: HttpResponse) => void;
-      routes["/post/paginate-posts"] = () => new Promise((r) => (release = r));
-      void Nav.toNamed("/index");
-      mount();
-      await screen.findByTestId("post-shimmer");
-      await act(async () => release(answer));
-      await screen.findByTestId("empty-feed");
-      expect(screen.queryByTestId("post-card-0")).toBeNull();
-      cleanup();
-      Nav.reset();
-      locator.delete(HomeController);
-    }
+  it.each([
+    ["no posts", feedOf([]), "empty-feed"],
+    ["a page without paging", feedOf([post("a")], null), "failure-view"],
+  ])("shows the placeholder until the first answer, then for %s the %s", async (_, answer, shown) => {
+    let release!: (r: HttpResponse) => void;
+    routes["/post/paginate-posts"] = () => new Promise((r) => (release = r));
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("post-shimmer");
+    await act(async () => release(answer));
+    await screen.findByTestId(shown);
+    expect(screen.queryByTestId("post-card-0")).toBeNull();
+  });
+
+  it("a failed first load shows the failure state; the network's return loads the feed without a restart", async () => {
+    routes["/post/paginate-posts"] = [{ status: 500, body: { message: "down" } }];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("failure-view");
+    expect(screen.queryByTestId("empty-feed")).toBeNull();
+    routes["/post/paginate-posts"] = [feedOf([post("a")])];
+    act(() => connectivity.notifyOnline());
+    await screen.findByTestId("post-card-0");
+    expect(screen.queryByTestId("failure-view")).toBeNull();
+  });
+
+  it("a failed feed shown again (a tab switch back) loads again", async () => {
+    routes["/post/paginate-posts"] = [{ status: null, body: null }];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("failure-view");
+    cleanup(); // the tab page goes; its controller stays
+    routes["/post/paginate-posts"] = [feedOf([post("a")])];
+    mount();
+    await screen.findByTestId("post-card-0");
+  });
+
+  it("a refresh of a shown feed that comes back empty takes its overlay away", async () => {
+    routes["/post/paginate-posts"] = [feedOf([post("a")])];
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("post-card-0");
+    let release!: (r: HttpResponse) => void;
+    routes["/post/paginate-posts"] = () => new Promise((r) => (release = r));
+    const ctl = locator.find(HomeController);
+    let refreshed!: Promise<void>;
+    act(() => void (refreshed = ctl.getPostListOnce()));
+    expect(LoadingOverlay.shown).toBe(true);
+    await act(async () => {
+      release(feedOf([]));
+      await refreshed;
+    });
+    await screen.findByTestId("empty-feed");
+    expect(LoadingOverlay.shown).toBe(false);
   });
 
   it("a card without account reads \"User Empty\"; one without provider reads \"Unknown\" and finds no profile", async () => {
@@ -195,22 +244,37 @@ describe("SocialPostDetailPage", () => {
 
 describe("SocialCommentPage", () => {
   it.each([
-    ["no comments", [commentsOf([])]],
-    ["a failed load", [{ status: 500, body: { message: "down" } }]],
-    ["no answer", [{ status: null, body: null }]],
-  ])("%s: the overlay, then \"Empty Comment\"; back hands 0", async (_, answers) => {
+    ["no comments", commentsOf([]), "Empty Comment", 0],
+    ["a failed load", { status: 500, body: { message: "down" } }, "could_not_load", undefined],
+    ["no answer", { status: null, body: null }, "could_not_load", undefined],
+  ])("%s: the overlay, then %j; back hands %j", async (_, answer, text, handed) => {
     let seenOverlay = false;
-    const answer = answers[0];
     routes["/post/p/paginate-comments"] = async () => {
       await new Promise((r) => setTimeout(r, 0));
       seenOverlay = LoadingOverlay.shown;
       return answer;
     };
     const { result } = await openOver<number>("/command_page", "p");
-    await screen.findByText("Empty Comment");
+    await screen.findByText(text);
     expect([seenOverlay, LoadingOverlay.shown]).toEqual([true, false]);
     await back();
-    expect(await result).toBe(0);
+    expect(await result).toBe(handed);
+  });
+
+  it("a refused comment stays in the line and says it failed; the next send takes it", async () => {
+    routes["/post/p/paginate-comments"] = [commentsOf([comment("k1", "older")], 1), commentsOf([comment("k2", "nice"), comment("k1", "older")], 2)];
+    routes["/post/p/comment"] = [{ status: 500, body: { message: "down" } }, { status: 200, body: { message: "ok" } }];
+    await openOver<number>("/command_page", "p");
+    await screen.findByText("older");
+    const input = screen.getByRole("textbox", { name: "Comment" }) as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: "nice" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(snackbars.history.map((x) => x.title)).toEqual(["comment_not_sent"]));
+    expect(input.value).toBe("nice");
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(screen.getAllByTestId("comment-item")).toHaveLength(2));
+    expect(input.value).toBe("");
+    expect(requests.filter((r) => r.url.endsWith("/post/p/comment")).map((r) => r.json)).toEqual([{ content: "nice" }, { content: "nice" }]);
   });
 
   it("sends the line as it is, reloads, and hands back the new total", async () => {
@@ -253,7 +317,7 @@ describe("SocialCreatePost", () => {
     expect(requests).toEqual([]);
   });
 
-  it("a refused creation keeps the text and empties the picture box", async () => {
+  it("a refused creation keeps the text and the picture", async () => {
     routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
     routes["/post/create"] = [{ status: 403, body: { message: "not yours" } }];
     await openOver("/social/post/create", profile);
@@ -262,7 +326,7 @@ describe("SocialCreatePost", () => {
     await submit();
     await screen.findByText("Something Wrong!");
     expect((screen.getByRole("textbox", { name: "Post text", hidden: true }) as HTMLTextAreaElement).value).toBe("Open late");
-    expect(screen.getByTestId("post-picture-empty")).toBeInTheDocument();
+    expect(screen.getByTestId("post-picture")).toBeInTheDocument();
     expect(Nav.currentRoute).toBe("/social/post/create");
   });
 

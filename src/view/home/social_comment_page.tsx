@@ -8,6 +8,7 @@ import { SocialPostController } from "../../controller/home/social_post_controll
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { ageOfText } from "./social_post_detail_page";
@@ -33,8 +34,9 @@ function commentItem(ctl: SocialPostController, index: number) {
   );
 }
 
-const CommentList = observer(function CommentList({ ctl }: { ctl: SocialPostController }) {
+const CommentList = observer(function CommentList({ ctl, postId }: { ctl: SocialPostController; postId: string }) {
   const { comments, isLoading } = ctl;
+  if (ctl.failed) return <FailureView onRetry={() => void ctl.getComments(postId)} />;
   if (comments.length === 0) {
     if (isLoading) return <Box sx={{ flex: 1 }} />;
     return (
@@ -84,10 +86,16 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
     return true;
   });
 
-  const send = () => {
-    void postController.setComment(postId, text);
-    setText("");
+  useRecovery(
+    () => postController.failed,
+    () => void postController.getComments(postId),
+  );
+
+  // the text stays in the line until the backend took it
+  const send = async () => {
+    if (postController.sending.busy) return;
     input.current?.blur();
+    if (await postController.setComment(postId, text)) setText("");
   };
 
   return (
@@ -102,7 +110,7 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <CommentList ctl={postController} />
+      <CommentList ctl={postController} postId={postId} />
       <Box sx={{ display: "flex", alignItems: "flex-end", gap: 1, p: "4px", bgcolor: "#fff" }}>
         <TextField
           fullWidth
@@ -120,7 +128,7 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
             "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: AMBER },
           }}
         />
-        <IconButton aria-label="Send" onClick={send} sx={{ bgcolor: AMBER, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: AMBER } }}>
+        <IconButton aria-label="Send" onClick={() => void send()} disabled={postController.sending.busy} sx={{ bgcolor: AMBER, color: "#fff", width: 48, height: 48, "&:hover": { bgcolor: AMBER } }}>
           <SendIcon />
         </IconButton>
       </Box>

@@ -9,6 +9,7 @@ import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { LatestComments, PostData } from "../../model/posts/posts_model";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { SNConstant } from "../../utils/sn_constant";
+import { tr } from "../../utils/translate_utils";
 import { SNWidget } from "../../widgets/sn_widget";
 
 const AMBER = "#FFC107";
@@ -75,11 +76,11 @@ const BottomBar = observer(function BottomBar({ ctl, onComments }: { ctl: PostDe
   const { post } = ctl;
   return (
     <Paper elevation={4} square sx={{ display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 56, flexShrink: 0, bgcolor: "#fff" }}>
-      <ButtonBase aria-label="Like" data-testid="detail-like" onClick={() => void ctl.likePost(post.sId ?? "")} sx={{ gap: 1, p: 1, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${post.likesCount ?? 0} ${tr("likes_label")}`} data-testid="detail-like" className="hit-area" onClick={() => void ctl.likePost(post.sId ?? "")} sx={{ gap: 1, p: 1, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid="detail-likes">{String(post.likesCount ?? 0)}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label="Comments" data-testid="detail-comment-count" onClick={onComments} sx={{ gap: 1, p: 1, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${post.commentsCount ?? 0} ${tr("comments_label")}`} data-testid="detail-comment-count" className="hit-area" onClick={onComments} sx={{ gap: 1, p: 1, borderRadius: 1 }}>
         <Box component="span" sx={{ width: 24, height: 24, bgcolor: AMBER, mask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat", WebkitMask: "url(/assets/icons/comment-custom.svg) center / contain no-repeat" }} />
         <Typography data-testid="detail-comments">{String(post.commentsCount ?? 0)}</Typography>
       </ButtonBase>

@@ -78,8 +78,8 @@ const Title = observer(function Title({ index }: { index: IndexController }) {
   const withLogo = index.selected >= 1 && index.selected <= 3;
   return (
     <Box data-testid="index-title" sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
-      {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.svg" alt="" sx={{ width: 36, height: 36 }} />}
-      <Box component="img" src="/assets/images/texts.svg" alt="Sanovi" sx={{ height: 30, width: 90, objectFit: "contain" }} />
+      {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.svg" alt="" sx={{ width: 36, height: 36, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />}
+      <Box component="img" src="/assets/images/texts.svg" alt="Sanovi" sx={{ height: 30, width: 90, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />
     </Box>
   );
 });
@@ -101,6 +101,8 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
             aria-current={selected ? "page" : undefined}
             data-testid={`tab-${i}`}
             onClick={() => index.tapTab(i)}
+            // as drawn, narrower only when the page is zoomed so far that five do not fit
+            sx={{ flex: "0 1 44px", minWidth: 0, px: 0 }}
           >
             <Icon sx={{ fontSize: 28, color: selected ? "#fff" : "#000" }} />
           </IconButton>

@@ -5,6 +5,7 @@ import { JobRepository } from "../../domain/jobs/job_repository";
 import type { Posts } from "../../model/jobs/job_posts_response_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { Nav, useBackInterceptor, useController, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
@@ -39,6 +40,11 @@ export const JobPostListPage = observer(function JobPostListPage() {
     if (entry) Nav.pop(entry);
     return true;
   });
+  useRecovery(
+    () => ctl.failed,
+    () => void ctl.getJobPost(),
+  );
+  if (ctl.failed) return <FailureView onRetry={() => void ctl.getJobPost()} />;
   return (
     <Box data-testid="job-posts" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
       {(ctl.jobPosts.posts ?? []).map(jobRow)}

@@ -86,15 +86,23 @@ describe("jobs screen", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe("/job_detail_page"));
   });
 
-  it.each([
-    ["a success without posts", right(new JosPostsResponseModel({ message: "ok" }))],
-    ["a failure", left(new Failure("Something went wrong!"))],
-  ])("%s leaves the tab blank with the overlay dismissed", async (_, result) => {
-    repo.next = Promise.resolve(result as JobPostsResult);
+  it("a success without posts leaves the tab blank with the overlay dismissed", async () => {
+    repo.next = Promise.resolve(right(new JosPostsResponseModel({ message: "ok" })));
     openJobs();
     await waitFor(() => expect(screen.getByTestId("job-posts")).toBeInTheDocument());
     await waitFor(() => expect(LoadingOverlay.shown).toBe(false));
     expect(screen.getByTestId("job-posts")).toBeEmptyDOMElement();
+  });
+
+  it("a failure shows the failure state, not a blank tab; Try again loads the posts", async () => {
+    repo.next = Promise.resolve(left(new Failure("Something went wrong!")));
+    openJobs();
+    await screen.findByTestId("failure-view");
+    await waitFor(() => expect(LoadingOverlay.shown).toBe(false));
+    expect(screen.queryByTestId("job-posts")).toBeNull();
+    repo.next = Promise.resolve(right(twoPosts));
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
   it("back while the posts load dismisses the overlay and leaves the jobs screen in one step", async () => {

@@ -83,14 +83,14 @@ describe("merchant profile creation", () => {
     expect(Nav.currentRoute).toBe("/index");
   });
 
-  it("a refusal shows the backend's answer in a notice, keeps the form, and a retry uploads again", async () => {
+  it("a refusal shows the backend's message in a notice, keeps the form, and a retry uploads again", async () => {
     backend.on("POST /user-service-profile/create-profile", { status: 400, body: { message: "name taken" } }, ok({}));
     await open();
     await pick();
     await fillAll();
     await tapCreate();
     await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(snackbars.history.at(-1)).toEqual({ title: "Noti", message: '{"message":"name taken"}' });
+    expect(snackbars.history.at(-1)).toEqual({ title: "Noti", message: "name taken" });
     expect(input("ABC...").value).toBe("Chiang Mai Visa");
     await tapCreate();
     await screen.findByText("Merchant profile have successfully created");

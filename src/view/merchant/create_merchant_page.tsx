@@ -171,6 +171,7 @@ export const MerchantCreatePage = observer(function MerchantCreatePage() {
             <Button
               variant="contained"
               disableElevation
+              disabled={ctl.sending.busy}
               onClick={create}
               sx={{ alignSelf: "center", width: 150, height: 50, bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
             >

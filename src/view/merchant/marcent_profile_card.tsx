@@ -42,7 +42,7 @@ const Header = observer(function Header({ ctl }: { ctl: MarcentProfileController
         )}
       </Box>
       <Box sx={{ display: "flex", width: "100%" }}>
-        <ButtonBase data-testid="merchant-rating" onClick={() => void Nav.toNamed("/agent/customerreview")} sx={column}>
+        <ButtonBase data-testid="merchant-rating" className="hit-area" onClick={() => void Nav.toNamed("/agent/customerreview")} sx={column}>
           <Typography component="span" sx={{ fontSize: 15, whiteSpace: "pre" }}>{`${profile.rating ?? 0}.0 `}</Typography>
           <StarIcon sx={{ color: AMBER, fontSize: 20 }} />
         </ButtonBase>

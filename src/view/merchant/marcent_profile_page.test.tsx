@@ -7,6 +7,8 @@ import { dialogs } from "../../platform/dialogs";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav } from "../../platform/navigator";
 import { launched, setUrlLauncher } from "../../platform/url_launcher";
+import { FAILED_ANSWERS, heldBack } from "../../controller/category/test_fakes";
+import { connectivity } from "../../platform/connectivity";
 import { MarcentProfilePage, pendingNotice } from "./marcent_profile_page";
 import { catalogueJson, ok, openRoute, profileJson, setupMerchantTest, teardownMerchantTest, type FakeBackend } from "./test_support";
 
@@ -94,13 +96,60 @@ describe("merchant profile page", () => {
     expect(Nav.arguments).toBeInstanceOf(Profile);
   });
 
-  it("a failed posts request shows the profile and leaves the entries as they were", async () => {
+  it.each([
+    ["a refused", { status: 500, body: { message: "down" } }],
+    ["an unreadable", ok({ data: "nope" })],
+  ])("%s posts answer still shows the profile and its entries", async (_, posts) => {
     serve(profileJson(), [catalogueJson(1)]);
-    backend.on("POST /post/paginate-posts-of-profile", { status: 500, body: { message: "down" } });
+    backend.on("POST /post/paginate-posts-of-profile", posts);
     await open();
-    await screen.findByTestId("merchant-profile");
-    expect(screen.getByText("Empty service post")).toBeInTheDocument();
-    expect(backend.routes).not.toContain("GET /user-service-catalogue/get-catalogues-of-profile/p1");
+    await screen.findByText("Package 1");
+    expect(screen.getByTestId("merchant-name").textContent).toBe("Bangkok Visa Co");
+  });
+
+  it("failed entries show the failure in their section, and Try again shows them", async () => {
+    serve(profileJson());
+    backend.on("GET /user-service-catalogue/get-catalogues-of-profile/p1", { status: null, body: null }, ok([catalogueJson(1)]));
+    await open();
+    const section = await screen.findByTestId("failure-view");
+    expect(screen.queryByText("Empty service post")).toBeNull();
+    fireEvent.click(within(section).getByRole("button", { name: "try_again" }));
+    await screen.findByText("Package 1");
+  });
+
+  // a detail reads every key as optional: its wrong shape is a profile that is no object
+  const failedDetails = FAILED_ANSWERS.map(([n, a]) => [n, n === "a wrong shape" ? ok({ profile: 5 }) : a] as const);
+  it.each(failedDetails)("%s for the profile shows the failure, not \"User Not fount\"; back online, the profile shows", async (_, answer) => {
+    serve(profileJson(), [catalogueJson(1)]);
+    backend.on("GET /user-service-profile/p1", answer, ok({ message: "ok", profile: profileJson() }));
+    await open();
+    await screen.findByTestId("failure-view");
+    expect(screen.queryByText("User Not fount")).toBeNull();
+    act(() => connectivity.notifyOnline());
+    await screen.findByText("Package 1");
+  });
+
+  it("two overlapping reloads answered in reverse: the newer profile stays", async () => {
+    serve(profileJson(), [catalogueJson(1)]);
+    await open();
+    await screen.findByText("Package 1");
+    const held = [heldBack(), heldBack()];
+    backend.on("GET /user-service-profile/p1", held[0]!.answer, held[1]!.answer);
+    const ctl = locator.find(MarcentProfileController);
+    let older!: Promise<void>, newer!: Promise<void>;
+    act(() => {
+      older = ctl.getProfile();
+      newer = ctl.getProfile();
+    });
+    await waitFor(() => expect(held[1]!.count()).toBe(1));
+    await act(async () => {
+      held[1]!.release(ok({ profile: profileJson({ name: "Newer Name" }) }));
+      await newer;
+      held[0]!.release(ok({ profile: profileJson({ name: "Older Name" }) }));
+      await older;
+    });
+    expect(screen.getByTestId("merchant-name").textContent).toBe("Newer Name");
+    expect(ctl.isLoading).toBe(false);
   });
 
   it("a failed reload keeps the profile and entries it had", async () => {
@@ -157,7 +206,8 @@ describe("merchant profile page", () => {
     let release!: () => void;
     backend
       .on("GET /user-service-profile/p1", () => new Promise((r) => (release = () => r(ok({ profile: profileJson() })))))
-      .on("POST /post/paginate-posts-of-profile", () => new Promise(() => {}));
+      .on("POST /post/paginate-posts-of-profile", () => new Promise(() => {}))
+      .on("GET /user-service-catalogue/get-catalogues-of-profile/p1", ok([]));
     openRoute({ "/marcent/profile": () => <MarcentProfilePage /> }, "/marcent/profile", "p1");
     await waitFor(() => expect(LoadingOverlay.shown).toBe(true));
     release();

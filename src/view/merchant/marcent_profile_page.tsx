@@ -15,6 +15,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { launchUrl } from "../../platform/url_launcher";
 import { notiDialog } from "../../widgets/dialogs";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
@@ -134,12 +135,20 @@ function servicePostWidget(ctl: MarcentProfileController, profile: Profile): Rea
 /** The first entries, at most four. */
 function serviceCardList(ctl: MarcentProfileController): ReactElement {
   const rows = ctl.catalogues.slice(0, RECENT_ROWS);
+  if (rows.length === 0 && ctl.cataloguesFailed) return <FailureView onRetry={() => void ctl.getServicePackage()} />;
   if (rows.length === 0) return <Typography sx={{ textAlign: "center", py: 2, color: "grey.700" }}>Empty service post</Typography>;
   return <Box data-testid="recent-services">{rows.map((entry, i) => catalogItem(entry, entry.sId ?? i))}</Box>;
 }
 
 const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) {
   const profile = ctl.profileDetail.profile;
+  if (!profile && ctl.failed && !ctl.isLoading) {
+    return (
+      <Box sx={{ minHeight: "60vh", display: "flex", flexDirection: "column" }}>
+        <FailureView onRetry={() => void ctl.getProfile()} />
+      </Box>
+    );
+  }
   if (!profile) {
     return (
       <Box sx={{ minHeight: "60vh", display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -155,7 +164,7 @@ const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) 
         {heading("Recent Services")}
         {serviceCardList(ctl)}
         <Box sx={{ textAlign: "center", py: 1 }}>
-          <Link component="button" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: "#1E88E5" }}>
+          <Link component="button" className="hit-area" underline="none" onClick={() => void Nav.toNamed("/profile_catalog_list_page", profile)} sx={{ fontSize: 15, fontWeight: 600, color: "#1E88E5" }}>
             See All Services
           </Link>
         </Box>
@@ -178,6 +187,10 @@ export const MarcentProfilePage = observer(function MarcentProfilePage() {
   const arg = useRouteArgs<unknown>();
   const profileController = useController(MarcentProfileController, () => new MarcentProfileController(() => arg));
   useLoadingOverlay(profileController, entry?.key);
+  useRecovery(
+    () => !profileController.isLoading && (profileController.failed || profileController.cataloguesFailed),
+    () => void (profileController.failed ? profileController.getProfile() : profileController.getServicePackage()),
+  );
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#F5F5F5" }}>
       <AppBar position="static">

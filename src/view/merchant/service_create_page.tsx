@@ -166,6 +166,7 @@ export const ServiceCreatePage = observer(function ServiceCreatePage() {
             <Button
               variant="contained"
               disableElevation
+              disabled={ctl.sending.busy}
               onClick={create}
               sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
             >

@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react";
+import { expect, onTestFinished } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import { dialogs } from "../../platform/dialogs";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
@@ -15,9 +16,14 @@ import { DialogHost } from "../../platform/dialogs";
 
 type Answer = HttpResponse | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>);
 
-/** Answers "METHOD /path" (no "/api", no query) with queued answers; the last one repeats. */
+/**
+ * Answers "METHOD /path" (no "/api", no query) with queued answers; the last one repeats. A request
+ * no test told it to expect gets no answer and fails the test when it ends.
+ */
 export class FakeBackend implements HttpClient {
   readonly requests: HttpRequest[] = [];
+  /** "METHOD /path" of the requests no test expected. */
+  readonly unexpected: string[] = [];
   private readonly answers = new Map<string, Answer[]>();
 
   on(route: string, ...answers: Answer[]): this {
@@ -30,7 +36,10 @@ export class FakeBackend implements HttpClient {
     const route = `${req.method} ${new URL(req.url).pathname.replace(/^\/api/, "")}`;
     const list = this.answers.get(route);
     const next = list && (list.length > 1 ? list.shift() : list[0]);
-    if (!next) return { status: 404, body: { message: "not found" } };
+    if (!next) {
+      this.unexpected.push(route);
+      return { status: null, body: null };
+    }
     return typeof next === "function" ? next(req) : next;
   }
 
@@ -49,6 +58,7 @@ export async function setupMerchantTest(userID = "u1"): Promise<FakeBackend> {
   StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID })));
   const backend = new FakeBackend();
   locator.put(backend, { tag: HTTP_CLIENT, permanent: true });
+  onTestFinished(() => expect(backend.unexpected, "requests no test expected").toEqual([]));
   snackbars.clear();
   restoreLog = setLogSink(() => {});
   return backend;

@@ -210,12 +210,13 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
             />
             <Box>{mandatoryText("Description", labelStyle)}</Box>
             {textArea("Enter description", 5, { controller: fields.description, focusNode: fields.focus.description })}
-            <Button onClick={() => void ctl.updateLocationToServer()} sx={{ alignSelf: "center", color: "#000", fontWeight: 600 }}>
+            <Button disabled={ctl.locating.busy} onClick={() => void ctl.updateLocationToServer()} sx={{ alignSelf: "center", color: "#000", fontWeight: 600 }}>
               Update Location
             </Button>
             <Button
               variant="contained"
               disableElevation
+              disabled={ctl.updating.busy}
               onClick={update}
               sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
             >

@@ -1,14 +1,15 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { newsDate } from "../../controller/news/news_controller";
 import { NewsDetailController } from "../../controller/news/news_detail_controller";
-import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
+import { ChunkBoundary, Nav, reloadableLazy, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 
-// the renderer is a chunk of its own, loaded when an article is first opened
-const Html = lazy(() => import("../../widgets/html_content"));
+// the renderer is a chunk of its own, loaded when an article is first opened; when it does not
+// arrive, the article's body shows the failure state and "Try again" asks for it again
+const Html = reloadableLazy(() => import("../../widgets/html_content"), (m) => m.Html);
 
 /** One article: headline, date, cover and the HTML body. */
 export const NewsDetailPage = observer(function NewsDetailPage() {
@@ -41,9 +42,11 @@ export const NewsDetailPage = observer(function NewsDetailPage() {
           </Box>
         ) : null}
         <Box data-testid="news-body" sx={{ mt: "10px" }}>
-          <Suspense fallback={null}>
-            <Html data={news.content ?? ""} />
-          </Suspense>
+          <ChunkBoundary label="news content">
+            <Suspense fallback={null}>
+              <Html data={news.content ?? ""} />
+            </Suspense>
+          </ChunkBoundary>
         </Box>
       </Box>
     </Box>

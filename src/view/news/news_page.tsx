@@ -1,11 +1,14 @@
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { reaction } from "mobx";
+import { useEffect, useRef, type ReactElement } from "react";
 import { NewsController, newsDate } from "../../controller/news/news_controller";
 import type { News } from "../../model/news/news_model";
 import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useEachShowing } from "../index/use_each_showing";
 
 /** The card of one article; a tap opens it. */
 export function newsCard(news: News, key: number): ReactElement {
@@ -33,7 +36,32 @@ export function newsCard(news: News, key: number): ReactElement {
 /** The news tab: articles page by page, with pull-to-refresh. */
 export const NewsListPage = observer(function NewsListPage() {
   const ctl = useController(NewsController, () => new NewsController());
-  if (ctl.isLoading) {
+  const { pager } = ctl;
+  const listEl = useRef<HTMLElement | null>(null);
+  useRecovery(
+    () => pager.failed,
+    () => void ctl.fetchNews(),
+  );
+  useEachShowing(() => {
+    if (pager.failed) void ctl.fetchNews();
+  });
+  // a first page shorter than the screen has no end to scroll to: ask the next one
+  useEffect(
+    () =>
+      reaction(
+        () => pager.items.length,
+        () => requestAnimationFrame(() => pager.fill(listEl.current)),
+      ),
+    [pager],
+  );
+  if (pager.failed) {
+    return (
+      <Box data-testid="news-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        <FailureView onRetry={() => void ctl.fetchNews()} />
+      </Box>
+    );
+  }
+  if (pager.status !== "loaded") {
     return (
       <Box data-testid="news-page" sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography>Loading...</Typography>
@@ -42,8 +70,15 @@ export const NewsListPage = observer(function NewsListPage() {
   }
   return (
     <Box data-testid="news-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
-      <RefreshArea testId="news-list" onRefresh={() => ctl.fetchNews()} scrollRef={(el) => ctl.scrollController.attach(el)}>
-        <Box sx={{ p: 1 }}>{ctl.newsList.map((n, i) => newsCard(n, i))}</Box>
+      <RefreshArea
+        testId="news-list"
+        onRefresh={() => ctl.fetchNews()}
+        scrollRef={(el) => {
+          listEl.current = el;
+          ctl.scrollController.attach(el);
+        }}
+      >
+        <Box sx={{ p: 1 }}>{pager.items.map((n, i) => newsCard(n, i))}</Box>
       </RefreshArea>
     </Box>
   );

@@ -60,7 +60,8 @@ describe("NewsDetailPage", () => {
     expect(screen.getByTestId("news-title").textContent).toBe("Fees");
     expect(screen.getByTestId("news-date").textContent).toBe("2024-05-01 - 13:05 PM");
     expect(screen.queryByTestId("news-cover")).toBeNull();
-    await screen.findByText("Body text");
+    // the renderer's code loads on first use, which takes a while on a busy machine
+    await screen.findByText("Body text", {}, { timeout: 10_000 });
   });
 
   it("opened without an article shows an empty headline, no date and no picture", () => {

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
@@ -21,6 +22,8 @@ class Inbox implements HttpClient {
     { _id: "n2", isRead: true, title: "Welcome", body: "Hello", createdAt: new Date(Date.now() - 3 * 3_600_000).toISOString() },
   ];
   inboxAnswer?: HttpResponse;
+  /** Requests this inbox does not know: each fails the test. */
+  unexpected: string[] = [];
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.sent.push(req);
     const path = new URL(req.url).pathname.replace(/^\/api/, "");
@@ -28,6 +31,10 @@ class Inbox implements HttpClient {
     const one = /^\/notification\/(.+)\/read-noti$/.exec(path);
     if (one) for (const r of this.rows) if (r._id === one[1]) r.isRead = true;
     if (path === "/notification/read-all") for (const r of this.rows) r.isRead = true;
+    if (req.method !== "PUT" || !(one || path === "/notification/read-all")) {
+      this.unexpected.push(`${req.method} ${path}`);
+      return { status: null, body: null };
+    }
     return { status: 200, body: { message: "ok" } };
   }
 }
@@ -47,6 +54,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  expect(inbox.unexpected, "requests nobody expected").toEqual([]);
   restoreLog();
   dialogs.closeAll();
   Nav.reset();
@@ -106,12 +114,26 @@ describe("NotificationsScreen", () => {
     expect(dialogs.isOpen).toBe(false);
   });
 
-  it("a refusal whose body has only a message shows the empty view, not a failure", async () => {
-    inbox.inboxAnswer = { status: 401, body: { message: "Unauthorized" } };
+  it.each([401, 403, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
+    inbox.inboxAnswer = { status, body: { message: "refused" } };
     await open();
-    await screen.findByText("No Notifications");
-    expect(screen.getByText("We'll let you know when something arrives")).toBeInTheDocument();
-    expect(dialogs.isOpen).toBe(false);
+    await screen.findByTestId("failure-view");
+    expect(screen.queryByText("No Notifications")).toBeNull();
+    act(() => dialogs.closeAll());
+    inbox.inboxAnswer = undefined;
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    await screen.findByText("Order confirmed");
+    expect(screen.queryByTestId("failure-view")).toBeNull();
+  });
+
+  it("no answer, then the network returns: the inbox loads without a restart", async () => {
+    inbox.inboxAnswer = { status: null, body: null };
+    await open();
+    await screen.findByTestId("failure-view");
+    act(() => dialogs.closeAll());
+    inbox.inboxAnswer = undefined;
+    act(() => connectivity.notifyOnline());
+    await screen.findByText("Order confirmed");
   });
 
   it("a failed load shows \"Fail!\" with \"Something Wrong!\" once, and a reopening shares the registered controller", async () => {

@@ -14,6 +14,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { SNConstant } from "../../utils/sn_constant";
 import { unSuccessDialog } from "../../widgets/dialogs";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
 
 const AMBER = "#FFC107";
@@ -70,7 +71,9 @@ export function notiItem(notification: Data, onTap: (id: string) => void): React
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const controller = useController(NotificationController, () => new NotificationController());
   const entry = useRouteEntry();
-  const [notiList, setNotiList] = useState<Data[]>([]);
+  // undefined until an inbox was loaded: a failure then shows the failure state, not "No Notifications"
+  const [notiList, setNotiList] = useState<Data[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -84,9 +87,11 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           if (!LoadingOverlay.shown) LoadingOverlay.show(entry?.key);
         } else if (state instanceof NotiSuccessState) {
           LoadingOverlay.dismiss();
+          setFailed(false);
           setNotiList(state.data.data ?? []);
         } else if (state instanceof NotiFailState) {
           LoadingOverlay.dismiss();
+          setFailed(true);
           timer = setTimeout(() => void unSuccessDialog({ title: "Fail!", subTitle: state.message }), 0);
         }
       },
@@ -98,6 +103,18 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
       if (timer) clearTimeout(timer);
     };
   }, [controller, entry]);
+
+  const showFailure = failed && notiList === undefined;
+  useRecovery(
+    () => showFailure,
+    () => void controller.getNotifications(),
+  );
+
+  let content: ReactElement | ReactElement[];
+  if (showFailure) content = <FailureView onRetry={() => void controller.getNotifications()} />;
+  else if (notiList === undefined) content = <Box sx={{ flex: 1 }} />;
+  else if (notiList.length === 0) content = emptyWidget();
+  else content = notiList.map((n) => notiItem(n, (id) => void controller.readNoti(id)));
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
@@ -127,7 +144,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-        {notiList.length === 0 ? emptyWidget() : notiList.map((n) => notiItem(n, (id) => void controller.readNoti(id)))}
+        {content}
       </Box>
     </Box>
   );

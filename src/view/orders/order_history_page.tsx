@@ -10,6 +10,9 @@ import { showSnackbar, snackbars } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
+import { usePagerFill } from "../category/scroll_end";
 import { orderDate } from "./order_date";
 import { AMBER, DARK_GREY, GREEN, LIGHT_GREY, useLoadingOverlay } from "./order_widgets";
 
@@ -81,14 +84,14 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
         </ButtonBase>
         <Box sx={{ display: "flex", alignItems: "center", mt: 0.5 }}>
           <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-all" }}>
-            {`Order ID : ${catalogue.sId ?? ""}`}
+            {`Order ID : ${order.sId ?? ""}`}
           </Typography>
-          <IconButton size="small" aria-label="Copy order ID" onClick={() => void copyText(catalogue.sId ?? "")}>
+          <IconButton size="small" aria-label="Copy order ID" onClick={() => void copyText(order.sId ?? "")}>
             <ContentCopyIcon sx={{ fontSize: 18 }} />
           </IconButton>
         </Box>
         {!completed && (
-          <ButtonBase data-testid="complete-rating" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
+          <ButtonBase data-testid="complete-rating" className="hit-area" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
             <Typography sx={{ color: DARK_GREY, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
             {/* the fixed stars take their taps: only the rest of the row opens the rating */}
             <Box data-testid="fixed-stars" onClick={(e) => e.stopPropagation()} sx={{ display: "flex" }}>
@@ -114,11 +117,22 @@ function OwnBack() {
 
 const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   const reload = () => c.getUserOrderList();
-  if (c.orderList.length === 0) {
+  if (c.pager.failed) {
     return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography>Empty Data</Typography>
-      </Box>
+      <FullHeight>
+        <FailureView onRetry={() => void reload()} />
+      </FullHeight>
+    );
+  }
+  if (c.orderList.length === 0) {
+    // nothing yet while the first page is on its way (the overlay shows it)
+    if (!c.pager.isEmpty) return null;
+    return (
+      <FullHeight>
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <Typography>Empty Data</Typography>
+        </Box>
+      </FullHeight>
     );
   }
   return (
@@ -138,6 +152,8 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
   useLoadingOverlay(() => c.isLoading);
+  useRecovery(() => c.pager.failed, () => void c.getUserOrderList());
+  const fill = usePagerFill(c.pager);
 
   return (
     <Box data-testid="order-history" sx={{ flex: 1, height: "100%", display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
@@ -175,7 +191,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
           void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
-        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list">
+        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={fill}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
       </Box>

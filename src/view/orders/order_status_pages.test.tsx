@@ -26,8 +26,10 @@ describe("a tap on a term of the payment status page", () => {
     ]);
     void Nav.toNamed("/order_payment_status_page", "o1");
     const entry = Nav.current!;
-    tapStatusTerm({ orderDetail: async () => {} } as unknown as UserOrderDetailController, term, entry);
+    tapStatusTerm({ orderDetail: async () => {}, termToPay: (x: PayemntTerms) => new PayemntTerms({ ...x, serviceOrder: "o1" }) } as unknown as UserOrderDetailController, term, entry);
     expect(snackbars.history.at(0)?.message).toBe(message);
     expect(Nav.stack.map((e) => e.name)).toEqual([message ? "/order_payment_status_page" : "/payment_page"]);
+    // the payment screens learn which order the term belongs to
+    if (!message) expect((Nav.arguments as PayemntTerms).serviceOrder).toBe("o1");
   });
 });

@@ -84,7 +84,8 @@ export function tapStatusTerm(c: UserOrderDetailController, term: PayemntTerms, 
   else if (term.status === "pending") showSnackbar("Notie", "You can not pay in pending state");
   else if (term.status === "finished") showSnackbar("Notie", "Your payment is completed");
   else {
-    const done = entry ? Nav.replaceRoute(entry, "/payment_page", term) : Nav.offNamed("/payment_page", term);
+    const toPay = c.termToPay(term);
+    const done = entry ? Nav.replaceRoute(entry, "/payment_page", toPay) : Nav.offNamed("/payment_page", toPay);
     void done?.then(() => c.orderDetail());
   }
 }

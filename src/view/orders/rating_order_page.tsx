@@ -1,7 +1,7 @@
 import { Box, Button, Rating, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useState } from "react";
 import {
   OrderRatingController,
   OrderRatingFail,
@@ -22,7 +22,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
   const c = useController(OrderRatingController, () => new OrderRatingController(() => arg));
   const review = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
-  const rating = useRef(3);
+  const [rating, setRating] = useState(3);
 
   useEffect(() => {
     if (entry && !Nav.stack.includes(entry)) return;
@@ -61,11 +61,11 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         <Box component="img" src="/assets/images/success_logo.png" alt="" sx={{ height: 130 }} />
         <Rating
           aria-label="Rating"
-          defaultValue={3}
+          value={rating}
           precision={1}
           onChange={(_, v) => {
-            // tapping the shown value again would clear it: one star is the least
-            if (v !== null) rating.current = Math.max(1, v);
+            // a tap on the shown value asks to clear it: the bar keeps it, as one star is the least
+            if (v !== null) setRating(Math.max(1, v));
           }}
           sx={{ color: AMBER, fontSize: 40, "& .MuiRating-icon": { mx: "4px" } }}
         />
@@ -78,7 +78,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         <AmberButton
           label="Submit"
           onClick={() => {
-            if (formKey.validate()) void c.sendOrderRating(review.text, rating.current);
+            if (formKey.validate()) void c.sendOrderRating(review.text, rating);
           }}
         />
         <Button onClick={() => Nav.back()} sx={{ color: "#555" }}>

@@ -55,7 +55,7 @@ export function openAndReload(c: UserOrderDetailController, route: string, arg: 
 
 function tapTerm(c: UserOrderDetailController, term: PayemntTerms): void {
   if (term.customerPaid === true) showSnackbar("Notie", "You have already paid");
-  else openAndReload(c, "/payment_page", term);
+  else openAndReload(c, "/payment_page", c.termToPay(term));
 }
 
 function tapDocument(c: UserOrderDetailController, doc: OrderRequiredDocuments, title: string): void {

@@ -4,22 +4,31 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { PromptQRController } from "../../controller/payment/prompt_qr_controller";
 import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
+import { paymentArgument } from "../../model/payment/payment_target";
+import { mediaStore } from "../../platform/media_store";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { SNWidget } from "../../widgets/sn_widget";
 import { PageBar, Screen } from "../orders/order_widgets";
-import { captureQrCard, downloadPng } from "./qr_capture";
+import { captureQrCard } from "./qr_capture";
 
 const BLUE = "#00427A";
+export const QR_ALBUM = "Sanovi QR Codes";
 
-/** Saves the QR card as "qr_code.png"; in the browser as a download. */
-export async function saveQRToGallery(qrUrl: string | undefined): Promise<void> {
+/**
+ * Saves the QR card as "qr_code.png" into the gallery's album, or in the browser as a download;
+ * the toast tells which, and only after the save went through.
+ */
+export async function saveQRToGallery(qrUrl: string | undefined, capture = captureQrCard): Promise<void> {
   try {
-    const bytes = await captureQrCard(qrUrl);
-    if (!bytes) return;
-    downloadPng(bytes, "qr_code.png");
-    showToast("QR Code saved to Gallery!");
+    const bytes = await capture(qrUrl);
+    if (!bytes) {
+      showToast("Error saving QR Code: the picture could not be made");
+      return;
+    }
+    const to = await mediaStore.get().savePicture(bytes, { album: QR_ALBUM, fileName: "qr_code.png" });
+    showToast(to === "gallery" ? "QR Code saved to Gallery!" : "QR Code downloaded as qr_code.png");
   } catch (e) {
     showToast(`Error saving QR Code: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -29,8 +38,9 @@ export async function saveQRToGallery(qrUrl: string | undefined): Promise<void> 
 export const PromptPayPage = observer(function PromptPayPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
-  const c = useController(PromptQRController, () => new PromptQRController());
-  const qr = arg instanceof ConfirmPromptPayResponse ? arg.qrCode : undefined;
+  const { record, target } = paymentArgument(arg, ConfirmPromptPayResponse);
+  const c = useController(PromptQRController, () => new PromptQRController(target));
+  const qr = record?.qrCode;
 
   const leave = () => {
     c.stopListening();

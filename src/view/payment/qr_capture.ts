@@ -1,5 +1,4 @@
-// Draws the QR payment card (the gap above it included) onto a canvas, as the screen shows it,
-// and hands the PNG to the browser as a download: the web's stand-in for the device gallery.
+// Draws the QR payment card (the gap above it included) onto a canvas, as the screen shows it.
 
 const WIDTH = 300;
 const GAP = 50;
@@ -61,17 +60,4 @@ export async function captureQrCard(qrUrl: string | undefined, scale = 2): Promi
   ctx.font = "14px Roboto, sans-serif";
   ctx.fillText("STRIPE PAYMENTS (THAILAND)LTD", WIDTH / 2, GAP + 515);
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), "image/png"));
-}
-
-/** Saves the bytes under `name` through the browser's download. */
-export function downloadPng(bytes: Blob, name: string): void {
-  const url = URL.createObjectURL(bytes);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = name;
-  a.style.display = "none";
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }

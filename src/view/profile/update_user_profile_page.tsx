@@ -173,6 +173,7 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
   });
 
   const update = async () => {
+    if (ctl.updating.busy) return;
     fields.unfocus();
     if (!fields.formKey.validate()) return;
     if (!hasAvatar(profile, ctl.pickedImage)) {
@@ -240,6 +241,7 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
             <Button
               variant="contained"
               disableElevation
+              disabled={ctl.updating.busy}
               onClick={() => void update()}
               sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, fontSize: 16, height: 48, borderRadius: "8px", "&:hover": { bgcolor: AMBER } }}
             >

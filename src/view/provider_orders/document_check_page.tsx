@@ -66,10 +66,10 @@ const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRe
         </Box>
       )}
       <Box sx={{ display: "flex", gap: 1.5, mt: 1.25 }}>
-        <Button variant="contained" disableElevation onClick={() => void ctl.checkDocuments(id, false)} sx={{ ...buttonSx, bgcolor: "#9E9E9E", "&:hover": { bgcolor: "#9E9E9E" } }}>
+        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, false)} sx={{ ...buttonSx, bgcolor: "#9E9E9E", "&:hover": { bgcolor: "#9E9E9E" } }}>
           Cancel
         </Button>
-        <Button variant="contained" disableElevation onClick={() => void ctl.checkDocuments(id, true)} sx={{ ...buttonSx, bgcolor: GREEN, "&:hover": { bgcolor: GREEN } }}>
+        <Button variant="contained" disableElevation disabled={ctl.checking.busy} onClick={() => void ctl.checkDocuments(id, true)} sx={{ ...buttonSx, bgcolor: GREEN, "&:hover": { bgcolor: GREEN } }}>
           Confirm
         </Button>
       </Box>

@@ -9,6 +9,9 @@ import type { Data } from "../../model/order/order_list_model";
 import { CachedImage } from "../../platform/image_cache";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
+import { usePagerFill } from "../category/scroll_end";
 import { PageBar, ScreenColumn } from "./page_bar";
 
 export const AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
@@ -77,6 +80,18 @@ export function orderCard(order: Data) {
 }
 
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
+  const fill = usePagerFill(ctl.pager);
+  if (ctl.pager.failed) {
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <PullToRefresh testId={completed ? "completed-list" : "active-list"} onRefresh={() => ctl.refresh()}>
+          <FullHeight>
+            <FailureView onRetry={() => void ctl.refresh()} />
+          </FullHeight>
+        </PullToRefresh>
+      </Box>
+    );
+  }
   const items = ctl.orderList.map((o, i) => (
     <Box key={o.sId ?? `i${i}`} data-testid="order-item">
       {(o.status === "completed") === completed ? orderCard(o) : null}
@@ -85,14 +100,14 @@ const OrderList = observer(function OrderList({ ctl, completed }: { ctl: Service
   const onScroll = (el: HTMLElement) => ctl.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
   if (completed) {
     return (
-      <Box data-testid="completed-list" onScroll={(e) => onScroll(e.currentTarget)} sx={{ flex: 1, overflowY: "auto" }}>
+      <Box ref={fill} data-testid="completed-list" onScroll={(e) => onScroll(e.currentTarget)} sx={{ flex: 1, overflowY: "auto" }}>
         {items}
       </Box>
     );
   }
   return (
     <ScrollWatch onScroll={onScroll}>
-      <PullToRefresh testId="active-list" onRefresh={() => ctl.refresh()}>
+      <PullToRefresh testId="active-list" onRefresh={() => ctl.refresh()} scrollRef={fill}>
         {items}
       </PullToRefresh>
     </ScrollWatch>
@@ -121,6 +136,7 @@ export const OrderHistoryPage = observer(function OrderHistoryPage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const ctl = useController(ServiceOrderController, () => new ServiceOrderController(() => arg));
+  useRecovery(() => ctl.pager.failed, () => void ctl.refresh());
   const leave = () => {
     if (entry) Nav.pop(entry);
   };

@@ -77,6 +77,7 @@ describe("provider order history", () => {
     fireEvent.click(page.getByRole("tab", { name: "Completed" }));
     expect(page.getAllByTestId("provider-order-card")).toHaveLength(1);
     page.getByText("Customer o2");
+    backend.on("GET", "/service-order/o2/detail", detailBody("completed", []));
     await act(async () => void fireEvent.click(page.getByText("Customer o2")));
     expect([Nav.currentRoute, Nav.arguments]).toEqual(["/service/order/detail", "o2"]);
   });
@@ -113,7 +114,8 @@ describe("provider order detail", () => {
       return { status: 200, body: {} };
     });
     await open("/service/order/detail", "o1");
-    screen.getByText("Order ID: cat1");
+    // the order's own id, not its catalogue entry's
+    screen.getByText("Order ID: o1");
     screen.getByText("Total Amount: 12000 THB");
     screen.getByText("Document 2");
     screen.getByText("Amount: 999 THB");

@@ -14,6 +14,8 @@ import { showDialog } from "../../platform/dialogs";
 import { CachedImage } from "../../platform/image_cache";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
 import { AMBER, GREEN, GREY, PageBar, ScreenColumn } from "./page_bar";
 
@@ -46,14 +48,14 @@ function photoFallback() {
   return <Box component="img" src={PHOTO_PLACEHOLDER} alt="" sx={{ width: "100%", height: "100%", objectFit: "contain", bgcolor: "#F5F5F5" }} />;
 }
 
-export function orderDetailCard(entry: ServiceCatalogue | undefined) {
+export function orderDetailCard(entry: ServiceCatalogue | undefined, orderId: string | undefined) {
   const line = { fontSize: 15, mt: 0.75 };
   return (
     <Card data-testid="order-detail-card" variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }}>
       <Box sx={{ width: "100%", height: 250, borderRadius: "10px", overflow: "hidden" }}>
         <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width="100%" height={250} fit="cover" placeholder={photoFallback()} error={photoFallback()} />
       </Box>
-      <Typography sx={{ ...line, mt: 1.25 }}>{`Order ID: ${entry?.sId ?? ""}`}</Typography>
+      <Typography sx={{ ...line, mt: 1.25 }}>{`Order ID: ${orderId ?? ""}`}</Typography>
       <Typography sx={line}>{`Order Name: ${entry?.name ?? ""}`}</Typography>
       <Typography sx={line}>{`Service Description: ${entry?.description ?? ""}`}</Typography>
       <Typography sx={{ ...line, fontWeight: 700 }}>{`Total Amount: ${entry?.price ?? 0} THB`}</Typography>
@@ -137,6 +139,22 @@ export function paymentTermWidget(terms: PayemntTerms[], ctl: ProviderOrderDetai
   );
 }
 
+// The dialog is drawn outside the page's observer: the button watches the send itself.
+const PayNowButton = observer(function PayNowButton({ ctl, onClick }: { ctl: ProviderOrderDetailController; onClick: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      disabled={ctl.changingState.busy}
+      onClick={onClick}
+      sx={{ mt: 1.5, bgcolor: AMBER, color: "#000", fontWeight: 700, height: 46, borderRadius: "10px", "&:hover": { bgcolor: AMBER } }}
+    >
+      Pay Now
+    </Button>
+  );
+});
+
 /** Asks the provider to open a pending term for payment. A tap outside does not close it. */
 export function payStateDialog(ctl: ProviderOrderDetailController, term: PayemntTerms): Promise<unknown> {
   return showDialog(
@@ -153,15 +171,7 @@ export function payStateDialog(ctl: ProviderOrderDetailController, term: Payemnt
           <Box sx={{ p: 1.5, borderRadius: "50%", border: `2px solid ${AMBER}`, display: "flex" }}>{bahtIcon(AMBER, 80)}</Box>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Please Confirm Payment State</Typography>
         </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          onClick={() => void ctl.stateChange(term.sId ?? "", "on_going", () => close())}
-          sx={{ mt: 1.5, bgcolor: AMBER, color: "#000", fontWeight: 700, height: 46, borderRadius: "10px", "&:hover": { bgcolor: AMBER } }}
-        >
-          Pay Now
-        </Button>
+        <PayNowButton ctl={ctl} onClick={() => void ctl.stateChange(term.sId ?? "", "on_going", () => close())} />
       </Box>
     ),
     { barrierDismissible: false, paperProps: { sx: { borderRadius: "10px" } } },
@@ -188,6 +198,7 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
     [ctl, entry],
   );
 
+  useRecovery(() => ctl.failed && !ctl.isLoading, () => ctl.retry());
   const order = ctl.orderDetail.order;
   // the documents' checked flags may change there: read the order again on return
   const openDocuments = (docs: OrderRequiredDocuments[]) => void Nav.toNamed("/document_check_page", docs).then(() => ctl.getOrderDetail());
@@ -195,10 +206,14 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
   if (!ctl.isLoading) {
     body = order ? (
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 1.5 }}>
-        {orderDetailCard(order.serviceCatalogue)}
+        {orderDetailCard(order.serviceCatalogue, order.sId)}
         {docCard(order.orderRequiredDocuments ?? [], openDocuments)}
         {paymentTermWidget(order.payemntTerms ?? [], ctl)}
       </Box>
+    ) : ctl.failed ? (
+      <FullHeight>
+        <FailureView onRetry={() => ctl.retry()} />
+      </FullHeight>
     ) : (
       <Typography sx={{ textAlign: "center", mt: 6, color: "grey.600" }}>Empty Data</Typography>
     );
@@ -213,6 +228,7 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
             fullWidth
             variant="contained"
             disableElevation
+            disabled={ctl.accepting.busy}
             onClick={() => void ctl.acceptOrder()}
             sx={{ bgcolor: AMBER, color: "#000", fontWeight: 700, height: 48, borderRadius: "10px", "&:hover": { bgcolor: AMBER } }}
           >

@@ -10,6 +10,7 @@ import { locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { SearchDelegate, showSearch, type SearchBarTheme, type SearchSession } from "../../platform/search_overlay";
+import { FailureView } from "../../widgets/failure_view";
 import { SNWidget } from "../../widgets/sn_widget";
 import { priceText, TILE_HEIGHT } from "../catalogue/catalog_item";
 
@@ -34,6 +35,7 @@ const Results = observer(function Results({
   onOpen: (id: string) => void;
 }) {
   debugLog("search result:::::::", ctl.results.length);
+  if (ctl.failed) return <FailureView onRetry={() => void ctl.search(ctl.query)} />;
   if (ctl.results.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>

@@ -92,16 +92,26 @@ describe("the catalogue search", () => {
     expect(screen.getByTestId("search-overlay")).toBeInTheDocument();
   });
 
-  it.each([
-    ["no hit", ok([])],
-    ["a refusal whose body is no list", { status: 500, body: { message: "boom" } }],
-    ["a dropped transfer", { status: null, body: null }],
-    ["an element of the wrong type", ok([hit, { ...hit, price: "3500" }])],
-  ])("%s shows the not-found text with the query in quotes", async (_, answer) => {
-    client.on("GET", SEARCH, answer);
+  it("no hit shows the not-found text with the query in quotes", async () => {
+    client.on("GET", SEARCH, ok([]));
     await submit("zzz");
     await waitFor(() => expect(screen.getByTestId("search-not-found")).toHaveTextContent('"zzz" is not found!'));
     expect(locator.find(MySearchController).results).toEqual([]);
+  });
+
+  it.each([
+    ["a refusal whose body is no list", { status: 500, body: { message: "boom" } }],
+    ["a dropped transfer", { status: null, body: null }],
+    ["an element of the wrong type", ok([hit, { ...hit, price: "3500" }])],
+  ])("%s is a failure, not \"not found\"; Try again asks the same query", async (_, answer) => {
+    client.on("GET", SEARCH, answer);
+    await submit("zzz");
+    await screen.findByTestId("failure-view");
+    expect(screen.queryByTestId("search-not-found")).toBeNull();
+    client.on("GET", SEARCH, ok([hit]));
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    await screen.findByTestId("search-results");
+    expect(client.requests.map((r) => r.query)).toEqual([{ searchText: "zzz" }, { searchText: "zzz" }]);
   });
 
   it("an empty query is sent like any other", async () => {

@@ -37,11 +37,13 @@ export function htmlTags(): string[] {
 }
 
 const STYLED_SET = new Set(STYLED_TAGS);
+/** Tags whose text never shows as text: replaced elements draw something else, noscript and template nothing. */
+const NO_TEXT_BELOW_CAP = new Set(["noscript", "template", "rp", "audio", "video", "iframe", "img", "svg", "math"]);
 const REPLACED_SET = new Set(REPLACED_TAGS);
 const LAYOUT_SET = new Set(LAYOUT_TAGS);
 
-/** Nesting depth of the styled element tree (bounded work on hostile input). */
-export const MAX_DEPTH = 96;
+/** Nesting depth of the styled element tree: the depth browsers build from markup (bounded work on hostile input). */
+export const MAX_DEPTH = 512;
 
 export interface PipelineOptions {
   /** The theme's medium body text style, for the root. */
@@ -133,10 +135,10 @@ export class HtmlParserPipeline {
   _recursiveLexer(node: AnyNode, depth: number): StyledElement {
     const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
     if (isElement && depth >= MAX_DEPTH) {
-      // past the nesting cap the subtree's text is kept as one run
+      // past the nesting cap the subtree's shown text is kept as one run
       const el = node as Element;
       const parent = el.parent && el.parent.type === "tag" ? (el.parent as Element) : undefined;
-      return new TextContentElement(new Style(), textContent(el), parent, el);
+      return new TextContentElement(new Style(), this.shownText(el), parent, el);
     }
     const children: StyledElement[] = [];
     const kids = (node as Element).children;
@@ -157,6 +159,40 @@ export class HtmlParserPipeline {
       return new TextContentElement(new Style(), (node as unknown as { data: string }).data, parent, node);
     }
     return new EmptyContentElement();
+  }
+
+  /**
+   * The text of a subtree as far as it would show: elements the renderer drops (scripts, styles,
+   * templates, form controls, anything outside the tag list) and replaced elements give nothing;
+   * line breaks and blocks separate words. Iterative, so any depth is safe.
+   */
+  shownText(node: AnyNode): string {
+    let s = "";
+    const stack: (AnyNode | string)[] = [node];
+    while (stack.length) {
+      const n = stack.pop()!;
+      if (typeof n === "string") {
+        s += n;
+        continue;
+      }
+      if (n.type === "text") {
+        s += (n as unknown as { data: string }).data;
+        continue;
+      }
+      if (n.type !== "tag") continue;
+      const name = (n as Element).name;
+      if (name === "br") {
+        s += "\n";
+        continue;
+      }
+      if (!this.tags.has(name) || NO_TEXT_BELOW_CAP.has(name)) continue;
+      const kids = (n as Element).children;
+      const gap = BLOCK_TAGS.has(name) || name === "li" ? " " : "";
+      if (gap) stack.push(gap);
+      for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
+      if (gap) stack.push(gap);
+    }
+    return s;
   }
 
   _getExternalCssDeclarations(document: Document): DeclarationsMap {
@@ -257,11 +293,17 @@ export class HtmlParserPipeline {
   }
 
   _applyInlineStyles(tree: StyledElement): StyledElement {
+    // editors repeat the same style attribute on many elements: each text is read once per run
+    const read = new Map<string, Style | undefined>();
     const visit = (el: StyledElement) => {
       if (!(el instanceof TextContentElement)) {
         const text = el.node?.attribs?.style;
         if (text !== undefined && el.node) {
-          const s = inlineCssToStyle(text);
+          let s = read.get(text);
+          if (s === undefined && !read.has(text)) {
+            s = inlineCssToStyle(text);
+            read.set(text, s);
+          }
           if (s) el.style = el.style.merge(s);
         }
       }
@@ -299,19 +341,4 @@ export class HtmlParserPipeline {
     visit(tree);
     return tree;
   }
-}
-
-export function textContent(node: AnyNode): string {
-  if (node.type === "text") return (node as unknown as { data: string }).data;
-  let s = "";
-  const stack: AnyNode[] = [node];
-  while (stack.length) {
-    const n = stack.pop()!;
-    if (n.type === "text") s += (n as unknown as { data: string }).data;
-    else if (n.type !== "comment") {
-      const kids = (n as Element).children;
-      if (kids) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i]);
-    }
-  }
-  return s;
 }

@@ -33,7 +33,10 @@ export function cleanTree(tree: StyledElement): StyledElement {
   return tree;
 }
 
+const COLLAPSIBLE = /[\n\t]| {2}/;
+
 export function _removeUnnecessaryWhitespace(text: string): string {
+  if (!COLLAPSIBLE.test(text)) return text;
   return text
     .replace(/ *\n/g, "\n")
     .replace(/\n */g, "\n")
@@ -274,7 +277,9 @@ export function _processBeforesAndAfters(tree: StyledElement): StyledElement {
   return tree;
 }
 
-function withMargin(m: Insets | undefined, side: keyof Insets, v: number): Insets {
+function withMargin(m: Insets | undefined, side: keyof Insets, v: number): Insets | undefined {
+  // no margin and a zero side draw alike: most elements keep none
+  if ((m?.[side] ?? 0) === v) return m;
   if (!m) return { left: 0, top: 0, right: 0, bottom: 0, [side]: v };
   return { ...m, [side]: v };
 }
@@ -291,12 +296,12 @@ export function _collapseMargins(tree: StyledElement): StyledElement {
     const last = x.children[x.children.length - 1];
     if ((x.style.padding?.top ?? 0) === 0) {
       const top = Math.max(x.style.margin?.top ?? 0, first.style.margin?.top ?? 0);
-      x.style.margin = x.style.margin ? { ...x.style.margin, top } : { left: 0, top, right: 0, bottom: 0 };
+      x.style.margin = withMargin(x.style.margin, "top", top);
       first.style.margin = withMargin(first.style.margin, "top", 0);
     }
     if ((x.style.padding?.bottom ?? 0) === 0) {
       const bottom = Math.max(x.style.margin?.bottom ?? 0, last.style.margin?.bottom ?? 0);
-      x.style.margin = x.style.margin ? { ...x.style.margin, bottom } : { left: 0, top: 0, right: 0, bottom };
+      x.style.margin = withMargin(x.style.margin, "bottom", bottom);
       last.style.margin = withMargin(last.style.margin, "bottom", 0);
     }
     for (let i = 1; i < x.children.length; i++) {

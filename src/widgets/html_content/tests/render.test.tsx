@@ -11,15 +11,16 @@ const allEls = (el: Element) => [el, ...el.querySelectorAll("*")];
 
 describe("React output", () => {
   it("paragraphs are block boxes that fill the width; spans stay inline", () => {
-    const { root } = view("<p>one</p><p>two <span>a</span><span>b</span></p>");
+    const { root } = view("<p>one</p><p>two <span>a</span><span style='color:#f00'>b</span></p>");
     const blocks = [...root.querySelectorAll("div")].filter((d) => d.textContent === "one" || d.textContent?.startsWith("two"));
     expect(blocks.length).toBeGreaterThanOrEqual(2);
     for (const b of blocks) {
-      expect(b.style.display).toBe("block");
+      expect(getComputedStyle(b).display).toBe("block");
       expect(b.style.width).toBe("");
     }
-    const spans = [...root.querySelectorAll("span")].filter((s) => s.textContent === "a" || s.textContent === "b");
-    expect(spans).toHaveLength(2);
+    // the words stay in their paragraph's line box; a span that changes nothing adds no element
+    const two = blocks.filter((d) => d.textContent === "two ab").pop()!;
+    expect([...two.childNodes].map((n) => n.nodeName)).toEqual(["#text", "#text", "SPAN"]);
   });
   it("a b inside a paragraph is a span with bold weight", () => {
     const { root } = view("<p>x <b>bold</b></p>");
@@ -110,7 +111,7 @@ describe("links and anchors", () => {
 });
 
 describe("replaced elements and images", () => {
-  it("iframes: only https of another origin, always sandboxed, srcdoc never copied", () => {
+  it("iframes: only https of another origin, sandboxed, srcdoc never copied", () => {
     const { root } = view(
       '<iframe src="https://video.example/embed" srcdoc="<script>x</script>"></iframe>' +
         '<iframe src="https://video.example/e2" sandbox="allow-scripts allow-top-navigation"></iframe>' +
@@ -119,10 +120,11 @@ describe("replaced elements and images", () => {
     );
     const frames = [...root.querySelectorAll("iframe")];
     expect(frames).toHaveLength(2);
-    expect(frames[0].getAttribute("sandbox")).toBe("allow-scripts");
+    expect(frames[0].getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-presentation allow-popups");
+    expect(frames[0].getAttribute("allow")).toBe("fullscreen; encrypted-media; picture-in-picture");
     expect(frames[1].getAttribute("sandbox")).toBe("");
     expect(frames[0].getAttribute("srcdoc")).toBeNull();
-    expect(frames[0].getAttribute("referrerpolicy")).toBe("no-referrer");
+    expect(frames[0].getAttribute("referrerpolicy")).toBe("strict-origin-when-cross-origin");
     expect(root.querySelectorAll('[data-frame="empty"]')).toHaveLength(3);
   });
   it("an iframe without size is a 300 × 150 box; with width 400 only, 400 × 200", () => {
@@ -167,6 +169,16 @@ describe("replaced elements and images", () => {
     await waitFor(() => expect(root.querySelector(".katex")).not.toBeNull(), { timeout: 5000 });
     expect(root.textContent).not.toContain("Undefined control sequence");
     expect(root.querySelector("script")).toBeNull();
+  });
+  it("an inline formula stays in its sentence; a display formula is a block of its own", async () => {
+    const { root } = view('<p>So <math><msqrt><mi>x</mi></msqrt></math> holds.</p><math display="block"><semantics><mi>y</mi><annotation>y</annotation></semantics></math>');
+    await waitFor(() => expect(root.querySelectorAll(".katex")).toHaveLength(2), { timeout: 5000 });
+    const [inline, display] = [...root.querySelectorAll(".katex")];
+    expect(inline.closest(".katex-display")).toBeNull();
+    expect(inline.closest("div")!.textContent).toMatch(/^So .*x.* holds\.$/);
+    expect(inline.querySelector("path")!.getAttribute("d")).toMatch(/^M/);
+    expect(display.closest(".katex-display")).not.toBeNull();
+    expect(display.textContent).toContain("y");
   });
 });
 

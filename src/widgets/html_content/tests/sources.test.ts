@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { _aspectRatio, assetUrl, cleanBase64, dataUriMatcher, networkSourceMatcher, svgTextToDataUrl, MAX_DATA_URI_LENGTH } from "../src/render/images";
-import { frameSandbox, safeFrameSource, safeRatio } from "../src/render/replaced";
+import { frameAttributes, safeFrameSource, safeRatio } from "../src/render/replaced";
 
 const attrs = (o: Record<string, string>) => new Map(Object.entries(o));
 
@@ -55,17 +55,27 @@ describe("safe sources", () => {
     expect(text).toContain("xmlns:xlink=");
     expect(svgTextToDataUrl("<div>no svg</div>")).toBeUndefined();
   });
-  it("frames: https of another origin only, sandbox never wider than scripts", () => {
+  it("frames: https of another origin only", () => {
     expect(safeFrameSource("https://v.test/e", "http://127.0.0.1:1")).toBe("https://v.test/e");
     expect(safeFrameSource("https://app.test/x", "https://app.test")).toBeUndefined();
     expect(safeFrameSource("http://v.test/e", "https://app.test")).toBeUndefined();
     expect(safeFrameSource("javascript:alert(1)", "https://app.test")).toBeUndefined();
     expect(safeFrameSource("//v.test/e", "https://app.test")).toBeUndefined();
     expect(safeFrameSource("https://u:p@v.test/e", "https://app.test")).toBeUndefined();
-    expect(frameSandbox(undefined)).toBe("allow-scripts");
-    expect(frameSandbox("allow-scripts")).toBe("allow-scripts");
-    expect(frameSandbox("")).toBe("");
-    expect(frameSandbox("allow-scripts allow-same-origin allow-top-navigation")).toBe("");
+  });
+  const player = { sandbox: "allow-scripts allow-same-origin allow-presentation allow-popups", referrerPolicy: "strict-origin-when-cross-origin", allow: "fullscreen; encrypted-media; picture-in-picture" };
+  const locked = { sandbox: "", referrerPolicy: "no-referrer", allow: "" };
+  it.each([
+    ["no sandbox attribute", undefined, player],
+    ['sandbox="allow-scripts"', "allow-scripts", player],
+    ["an empty sandbox", "", locked],
+    ["scripts with other permissions", "allow-scripts allow-same-origin allow-top-navigation", locked],
+    ["forms only", "allow-forms", locked],
+  ])("frame attributes with %s", (_name, attr, expected) => {
+    const a = frameAttributes(attr);
+    expect(a).toEqual(expected);
+    // never the app's window, forms, modals or a popup that leaves the sandbox
+    expect(a.sandbox).not.toMatch(/top-navigation|allow-forms|allow-modals|escape-sandbox/);
   });
   it("ratios fall back (video and iframe to 2)", () => {
     expect(safeRatio(640, 360, 2)).toBeCloseTo(640 / 360);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HtmlParserPipeline, htmlTags } from "../html_parser";
+import { HtmlParserPipeline, MAX_DEPTH, htmlTags } from "../html_parser";
 import { StyledElement, TextContentElement, numberToFontSize } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
@@ -48,14 +48,14 @@ describe("lexing and tags", () => {
   it("nesting is capped: deep content becomes one text run", () => {
     const deep = "<div>".repeat(600) + "deep" + "</div>".repeat(600);
     const root = run(deep);
-    expect(texts(root)).toContain("deep");
+    expect(texts(root).map((t) => t?.trim())).toContain("deep");
     let depth = 0;
     let el: StyledElement | undefined = root;
     while (el && el.children.length) {
       el = el.children[el.children.length - 1];
       depth++;
     }
-    expect(depth).toBeLessThan(110);
+    expect(depth).toBeLessThanOrEqual(MAX_DEPTH + 1);
   });
 });
 
@@ -221,8 +221,21 @@ describe("replaced elements", () => {
     ["<mo>sin</mo><mi>x</mi>", "\\sin x"],
     ["<mi>&amp;beta;</mi>", "\\beta "],
     ["<msqrt><mi>a</mi><mi>b</mi></msqrt>", ""],
-    ["<mtext>t</mtext>", ""],
+    ["<semantics><mrow><msup><mi>e</mi><mrow><mi>i</mi><mi>π</mi></mrow></msup><mo>+</mo><mn>1</mn><mo>=</mo><mn>0</mn></mrow><annotation encoding=\"application/x-tex\">e^{i\\pi}+1=0</annotation></semantics>", "e^{iπ}+1=0"],
+    ["<semantics><annotation-xml>x</annotation-xml></semantics>", ""],
+    ["<mstyle displaystyle=\"true\"><mi>a</mi><mo>+</mo><mi>b</mi></mstyle>", "a+b"],
+    ["<mi>x</mi><mspace width=\"1em\"></mspace><mtext>if x &gt; {0} &amp; 50% _ok</mtext>", "x\\ \\text{if x > \\{0\\} \\& 50\\% \\_ok}"],
+    ["<mtext>a\\b ^~</mtext>", "\\text{a\\textbackslash{}b \\textasciicircum{}\\textasciitilde{}}"],
   ])("MathML %s gives %s", (m, t) => expect(tex(m)).toBe(t));
+  it.each([
+    ['<math display="block"><mi>x</mi></math>', true],
+    ["<math><mi>x</mi></math>", false],
+    ['<math display="inline"><mi>x</mi></math>', false],
+  ])("%s is a block formula: %s", (m, block) => {
+    const el = byName(run(`<p>a ${m} b</p>`), "math") as MathElement;
+    expect(el.block).toBe(block);
+    expect(el.style.display).toBe(block ? Display.BLOCK : Display.INLINE);
+  });
 });
 
 function findMath(doc: ReturnType<typeof parseDocument>): unknown {

@@ -74,8 +74,12 @@ export class RubyElement extends ReplacedElement {
 
 export class MathElement extends ReplacedElement {
   texStr: string | undefined;
+  /** display="block" is a formula on its own line; any other math sits inline in its sentence. */
+  readonly block: boolean;
   constructor(readonly element: Element) {
-    super({ name: "math", elementId: elementIdOf(element), style: new Style({ display: Display.BLOCK }), alignment: "middle" });
+    const block = element.attribs?.display?.trim().toLowerCase() === "block";
+    super({ name: "math", elementId: elementIdOf(element), style: new Style({ display: block ? Display.BLOCK : Display.INLINE }), alignment: "middle" });
+    this.block = block;
   }
 
   /** The TeX text so far with the node's TeX form appended. */
@@ -95,8 +99,18 @@ function parseMath(node: AnyNode, tex: string, depth: number): string {
   switch (el.name) {
     case "math":
     case "mrow":
+    case "mstyle":
       for (let i = 1; i <= kids.length; i++) tex = kid(i, tex);
       return tex;
+    case "semantics": {
+      // the presentation is the first child; the annotations after it are other encodings of the same formula
+      const first = kids.find((k) => k.name !== "annotation" && k.name !== "annotation-xml");
+      return first ? parseMath(first, tex, depth + 1) : tex;
+    }
+    case "mtext":
+      return tex + "\\text{" + texTextEscape(textOf(el)) + "}";
+    case "mspace":
+      return tex + "\\ ";
     case "msup":
     case "msub":
     case "munder":
@@ -141,6 +155,24 @@ function parseMath(node: AnyNode, tex: string, depth: number): string {
     default:
       return tex;
   }
+}
+
+const TEXT_ESCAPES: Record<string, string> = {
+  "\\": "\\textbackslash{}",
+  "{": "\\{",
+  "}": "\\}",
+  $: "\\$",
+  "&": "\\&",
+  "#": "\\#",
+  "^": "\\textasciicircum{}",
+  _: "\\_",
+  "%": "\\%",
+  "~": "\\textasciitilde{}",
+};
+
+/** Text for TeX's text mode: the characters that TeX reads as commands are written as themselves. */
+function texTextEscape(text: string): string {
+  return text.replace(/\s+/g, " ").replace(/[\\{}$&#^_%~]/g, (c) => TEXT_ESCAPES[c]);
 }
 
 function textOf(node: AnyNode): string {

@@ -146,7 +146,8 @@ export function alignItemsFor(a: Alignment): string {
  * The box of an element (`ContainerSpan.build`): background, border, width, height,
  * non-negative padding and margin. Margins are drawn as the padding of a transparent
  * outer box, so that they add up as the layout computes them (no CSS margin collapsing).
- * Gives one box when the element has no decoration and no size of its own.
+ * Gives one box when the element has no decoration and no size of its own. The boxes are
+ * divs, block by default; only a box with a size of its own needs border-box sizing.
  */
 export function boxCss(style: Style): { outer?: CSSProperties; inner: CSSProperties } {
   const decorated =
@@ -154,14 +155,18 @@ export function boxCss(style: Style): { outer?: CSSProperties; inner: CSSPropert
     hasBorder(style.border) ||
     (style.width !== undefined && Number.isFinite(style.width)) ||
     style.height !== undefined;
-  const inner: CSSProperties = { display: "block", boxSizing: "border-box" };
+  const inner: CSSProperties = {};
   if (style.backgroundColor !== undefined && colorAlpha(style.backgroundColor) !== 0) inner.backgroundColor = cssColor(style.backgroundColor);
   Object.assign(inner, borderCss(style.border));
   if (style.width !== undefined && Number.isFinite(style.width)) {
+    inner.boxSizing = "border-box";
     inner.width = px(Math.max(0, style.width));
     inner.maxWidth = "100%";
   }
-  if (style.height !== undefined && Number.isFinite(style.height)) inner.height = px(Math.max(0, style.height));
+  if (style.height !== undefined && Number.isFinite(style.height)) {
+    inner.boxSizing = "border-box";
+    inner.height = px(Math.max(0, style.height));
+  }
   if (style.alignment && style.alignment.x === 0 && style.textAlign === undefined) inner.textAlign = "center";
   if (!decorated) {
     Object.assign(inner, insetsCss(addInsets(style.margin, style.padding), "padding"));
@@ -170,7 +175,7 @@ export function boxCss(style: Style): { outer?: CSSProperties; inner: CSSPropert
   Object.assign(inner, insetsCss(style.padding, "padding"));
   const m = insetsCss(style.margin, "padding");
   if (Object.keys(m).length === 0) return { inner };
-  return { outer: { display: "block", ...m }, inner };
+  return { outer: m, inner };
 }
 
 export function textAlignCss(style: Style): CSSProperties {

@@ -185,17 +185,29 @@ export const svgNetworkImageRender: ImageRender = (ctx, a) => {
   return createElement(FramedImage, { src: url, alt: _alt(a), style: sizeStyle(_width(a), _height(a)), ctx });
 };
 
+const SPIN: Keyframe[] = [{ transform: "rotate(0deg)" }, { transform: "rotate(360deg)" }];
+
+/** Turns the indicator for as long as it is shown (no style sheet needed). */
+function spin(el: HTMLElement | null): void {
+  el?.animate?.(SPIN, { duration: 1000, iterations: Infinity });
+}
+
 /** A material-style circular progress indicator (stroke width 4), drawn without style sheets. */
 function spinner(): ReactNode {
-  return createElement(
-    "svg",
-    { role: "progressbar", width: 36, height: 36, viewBox: "0 0 36 36", style: { verticalAlign: "middle", color: "#FFC107" } },
-    createElement(
-      "circle",
-      { cx: 18, cy: 18, r: 16, fill: "none", stroke: "currentColor", strokeWidth: 4, strokeDasharray: "60 100", strokeLinecap: "round" },
-      createElement("animateTransform", { attributeName: "transform", type: "rotate", from: "0 18 18", to: "360 18 18", dur: "1s", repeatCount: "indefinite" }),
-    ),
-  );
+  return createElement("span", {
+    role: "progressbar",
+    ref: spin,
+    style: {
+      display: "inline-block",
+      boxSizing: "border-box",
+      width: "36px",
+      height: "36px",
+      verticalAlign: "middle",
+      border: "4px solid #FFC107",
+      borderRightColor: "transparent",
+      borderRadius: "50%",
+    },
+  });
 }
 
 type SizeState = { size?: { width: number; height: number }; error?: true };

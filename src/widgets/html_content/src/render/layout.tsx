@@ -55,7 +55,7 @@ function tableView(table: TableLayoutElement, ctx: RenderContext): ReactNode {
   const ref = ctx.run.anchors.refFor(ctx.run.anchors.of(table));
   const { outer, inner } = boxCss(table.style);
   const wrap = (content: ReactNode) => {
-    const innerEl = createElement("div", { ref: outer ? undefined : ref, style: { ...inner, overflowX: "auto", maxWidth: "100%" } }, content);
+    const innerEl = createElement("div", { ref: outer ? undefined : ref, style: { ...inner, boxSizing: "border-box", overflowX: "auto", maxWidth: "100%" } }, content);
     return outer ? createElement("div", { key: key(), ref, style: outer }, innerEl) : createElement("div", { key: key() }, innerEl);
   };
   if (columnCount === 0 || rows.length === 0) return wrap(null);
@@ -73,14 +73,16 @@ function tableView(table: TableLayoutElement, ctx: RenderContext): ReactNode {
     const style: CSSProperties = {
       gridColumn: `${p.columnStart + 1} / span ${p.columnSpan}`,
       gridRow: `${p.rowStart + 1} / span ${p.rowSpan}`,
-      boxSizing: "border-box",
       minWidth: 0,
       display: "flex",
-      justifyContent: justifyFor(align),
       alignItems: alignItemsFor(align),
       ...insetsCss(cs.padding ?? rs.padding, "padding"),
       ...borderCss(cs.border ?? rs.border),
     };
+    // flex-start is the default; border-box only matters for a cell with a size of its own
+    const justify = justifyFor(align);
+    if (justify !== "flex-start") style.justifyContent = justify;
+    if (cs.width !== undefined || cs.height !== undefined) style.boxSizing = "border-box";
     if (bg !== undefined && colorAlpha(bg) !== 0) style.backgroundColor = cssColor(bg);
     if (cs.width !== undefined && Number.isFinite(cs.width)) style.width = px(Math.max(0, cs.width));
     if (cs.height !== undefined && Number.isFinite(cs.height)) style.height = px(Math.max(0, cs.height));

@@ -26,21 +26,30 @@ const STYLE_PROPS = new Set([
   "border-left-width", "border-right-width", "color", "background-color", "font-size", "line-height", "display",
 ]);
 
-const SVG_ATTRS: Record<string, string> = {
-  width: "width",
-  height: "height",
-  viewbox: "viewBox",
-  preserveaspectratio: "preserveAspectRatio",
-  d: "d",
-  x: "x",
-  y: "y",
-  x1: "x1",
-  y1: "y1",
-  x2: "x2",
-  y2: "y2",
-  "stroke-width": "strokeWidth",
-  fill: "fill",
-  stroke: "stroke",
+const LENGTH = /^-?(?:\d+\.?\d*|\.\d+)(?:em|ex|px|%)?$/;
+const NUMBER = "-?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][-+]?\\d+)?";
+const VIEW_BOX = new RegExp(`^${NUMBER}(?:[\\s,]+${NUMBER}){3}$`);
+const ASPECT = /^(?:none|x(?:Min|Mid|Max)Y(?:Min|Mid|Max))(?: (?:meet|slice))?$/;
+// path data: commands, numbers and separators only (KaTeX breaks its paths over lines)
+const PATH_DATA = /^[MmZzLlHhVvCcSsQqTtAa\d.eE+\-,\s]*$/;
+const PAINT = /^(?:none|currentColor|#[0-9a-fA-F]{3,8}|[a-zA-Z]+)$/;
+
+/** SVG geometry attributes: the DOM property name and the pattern its value must match. */
+const SVG_ATTRS: Record<string, readonly [string, RegExp]> = {
+  width: ["width", LENGTH],
+  height: ["height", LENGTH],
+  viewbox: ["viewBox", VIEW_BOX],
+  preserveaspectratio: ["preserveAspectRatio", ASPECT],
+  d: ["d", PATH_DATA],
+  x: ["x", LENGTH],
+  y: ["y", LENGTH],
+  x1: ["x1", LENGTH],
+  y1: ["y1", LENGTH],
+  x2: ["x2", LENGTH],
+  y2: ["y2", LENGTH],
+  "stroke-width": ["strokeWidth", LENGTH],
+  fill: ["fill", PAINT],
+  stroke: ["stroke", PAINT],
 };
 
 const MATHML_ATTRS = new Set([
@@ -81,7 +90,10 @@ function toReact(node: AnyNode, key: number, depth: number): ReactNode {
       const s = styleObject(value);
       if (s) props.style = s;
     } else if (n === "aria-hidden") props["aria-hidden"] = value === "true";
-    else if (tag !== "span" && !isMath && SVG_ATTRS[n] && SAFE_VALUE.test(value.replace(/[A-Za-z]/g, ""))) props[SVG_ATTRS[n]] = value;
+    else if (tag !== "span" && !isMath && Object.hasOwn(SVG_ATTRS, n)) {
+      const [prop, pattern] = SVG_ATTRS[n];
+      if (pattern.test(value)) props[prop] = value;
+    }
     else if (isMath && MATHML_ATTRS.has(n) && SAFE_VALUE.test(value) && n !== "xmlns") props[n] = value;
   }
   const kids = (el.children ?? []).map((c, i) => toReact(c, i, depth + 1));
@@ -99,22 +111,27 @@ export const KATEX_OPTIONS = {
   macros: { "\\sech": "\\operatorname{sech}" },
 };
 
-/** KaTeX's markup for a TeX text, or the error message. */
-export function renderTex(tex: string): { markup: string } | { error: string } {
+/** KaTeX's markup for a TeX text (display or inline style), or the error message. */
+export function renderTex(tex: string, display = true): { markup: string } | { error: string } {
   try {
-    return { markup: katex.renderToString(tex, { ...KATEX_OPTIONS, macros: { ...KATEX_OPTIONS.macros } }) };
+    return { markup: katex.renderToString(tex, { ...KATEX_OPTIONS, displayMode: display, macros: { ...KATEX_OPTIONS.macros } }) };
   } catch (e) {
     return { error: e instanceof Error ? e.message : String(e) };
   }
 }
 
-export function texToReact(tex: string): ReactNode {
-  const r = renderTex(tex);
-  if ("error" in r) return createElement("span", null, r.error);
-  const frag = parseFragment(r.markup, { treeAdapter: adapter }) as unknown as { children: AnyNode[] };
+/** KaTeX's markup rebuilt through the allow-list. */
+export function fromMarkup(markup: string): ReactNode {
+  const frag = parseFragment(markup, { treeAdapter: adapter }) as unknown as { children: AnyNode[] };
   return frag.children.map((c, i) => toReact(c, i, 0));
 }
 
-export default function MathView(props: { tex: string }) {
-  return createElement("span", { style: { display: "block" } }, texToReact(props.tex));
+export function texToReact(tex: string, display = true): ReactNode {
+  const r = renderTex(tex, display);
+  if ("error" in r) return createElement("span", null, r.error);
+  return fromMarkup(r.markup);
+}
+
+export default function MathView(props: { tex: string; display: boolean }) {
+  return createElement("span", { style: props.display ? { display: "block" } : undefined }, texToReact(props.tex, props.display));
 }

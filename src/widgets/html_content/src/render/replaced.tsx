@@ -77,9 +77,10 @@ function svgBox(el: SvgContentElement, ref: ((e: HTMLElement | null) => void) | 
 }
 
 /**
- * Embedded frames: only absolute https sources of another origin, always sandboxed
- * (scripts only where allowed; never same-origin, top navigation, popups,
- * forms or modals), no referrer, srcdoc never copied. Anything else is the empty box.
+ * Embedded frames: only absolute https sources of another origin, and srcdoc is never copied.
+ * Anything else is the empty box. Such a frame is its own origin, so it may keep that origin
+ * (video players need their storage), present full screen and open a popup ("watch on the
+ * site"), but never navigate the app, submit forms or open modals.
  */
 export function safeFrameSource(src: string | undefined, pageOrigin: string | undefined): string | undefined {
   if (!src) return undefined;
@@ -94,8 +95,14 @@ export function safeFrameSource(src: string | undefined, pageOrigin: string | un
   return u.href;
 }
 
-export function frameSandbox(attr: string | undefined): string {
-  return attr === undefined || attr === "allow-scripts" ? "allow-scripts" : "";
+/** The frame's attributes for the content's own "sandbox" attribute: scripts only when it allows them. */
+export function frameAttributes(sandboxAttr: string | undefined): { sandbox: string; referrerPolicy: string; allow: string } {
+  const scripts = sandboxAttr === undefined || sandboxAttr === "allow-scripts";
+  return {
+    sandbox: scripts ? "allow-scripts allow-same-origin allow-presentation allow-popups" : "",
+    referrerPolicy: scripts ? "strict-origin-when-cross-origin" : "no-referrer",
+    allow: scripts ? "fullscreen; encrypted-media; picture-in-picture" : "",
+  };
 }
 
 function iframeBox(el: IframeContentElement, ctx: RenderContext): ReactNode {
@@ -103,13 +110,11 @@ function iframeBox(el: IframeContentElement, ctx: RenderContext): ReactNode {
   const origin = typeof location !== "undefined" ? location.origin : undefined;
   const src = safeFrameSource(el.src, origin);
   const { inner } = boxCss(ctx.style);
-  const boxStyle: CSSProperties = { ...inner, display: "inline-block", width: px(w), maxWidth: "100%", aspectRatio: String(ratio), verticalAlign: "baseline", overflow: "hidden" };
+  const boxStyle: CSSProperties = { ...inner, boxSizing: "border-box", display: "inline-block", width: px(w), maxWidth: "100%", aspectRatio: String(ratio), verticalAlign: "baseline", overflow: "hidden" };
   const frame = src
     ? createElement("iframe", {
         src,
-        sandbox: frameSandbox(el.node?.attribs?.sandbox),
-        referrerPolicy: "no-referrer",
-        allow: "",
+        ...frameAttributes(el.node?.attribs?.sandbox),
         loading: "lazy",
         title: "embedded content",
         style: { border: 0, width: "100%", height: "100%", display: "block", background: "transparent", colorScheme: "normal" },
@@ -156,18 +161,16 @@ function rubyBox(el: RubyElement, ctx: RenderContext, ref: ((e: HTMLElement | nu
 function mathBox(el: MathElement, _ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
   el.texStr = el.element ? MathElement.parseMathRecursive(el.element, "") : undefined;
   const tex = el.texStr ?? "";
-  return createElement(
-    "div",
-    { key: key(), ref, style: { display: "block", width: "100%", maxWidth: "100%", overflowX: "auto", overflowY: "hidden" } },
-    createElement(Suspense, { fallback: createElement("span", { style: { visibility: "hidden" } }, tex) }, createElement(MathView, { tex })),
-  );
+  const view = createElement(Suspense, { fallback: createElement("span", { style: { visibility: "hidden" } }, tex) }, createElement(MathView, { tex, display: el.block }));
+  if (!el.block) return createElement("span", { key: key(), ref }, view);
+  return createElement("div", { key: key(), ref, style: { display: "block", width: "100%", maxWidth: "100%", overflowX: "auto", overflowY: "hidden" } }, view);
 }
 
 export function replacedToWidget(el: ReplacedElement, ctx: RenderContext): Span {
   const anchors = ctx.run.anchors;
   const va = verticalAlignFor(el.alignment);
   if (el instanceof ImageContentElement) return { node: imageToWidget(el, ctx), block: false };
-  if (el instanceof MathElement) return { node: mathBox(el, ctx, anchors.refFor(anchors.of(el))), block: true };
+  if (el instanceof MathElement) return { node: mathBox(el, ctx, anchors.refFor(anchors.of(el))), block: el.block };
   let node: ReactNode;
   if (el instanceof AudioContentElement) node = audioBox(el, ctx, anchors.refFor(anchors.of(el)));
   else if (el instanceof VideoContentElement) node = videoBox(el, anchors.refFor(anchors.of(el)));

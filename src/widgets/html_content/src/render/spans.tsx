@@ -1,7 +1,7 @@
 // Span building. Block elements, list items, replaced elements, tables and
 // raised or lowered text become boxes; inline elements and text become spans. Every span
 // carries only the text properties that differ from what the DOM already inherits.
-import { createElement, type CSSProperties, type ReactNode } from "react";
+import { Fragment, createElement, type CSSProperties, type ReactNode } from "react";
 import { Display, ListStylePosition, VerticalAlign, WhiteSpace, type Style } from "../../style";
 import { InteractableElement, ReplacedElement, StyledElement, TextContentElement } from "../elements/styled_element";
 import { LayoutElement, TableCellElement, TableStyleElement } from "../elements/layout_element";
@@ -76,7 +76,10 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
   // 2. list items
   if (display === Display.LIST_ITEM) {
     const ref = run.anchors.refFor(run.anchors.of(tree));
-    const node = containerSpan(ctx, tree.style, ref, (inh) => listItemRow(ctx, tree, inh));
+    // the item's box is itself the row of marker, tab and content
+    const row: CSSProperties = { display: "flex", flexDirection: "row", alignItems: "flex-start" };
+    if (tree.style.direction) row.direction = tree.style.direction;
+    const node = containerSpan(ctx, tree.style, ref, (inh) => listItemRow(ctx, tree, inh), row);
     return { node, block: true };
   }
   // 3. text runs
@@ -117,6 +120,8 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
   const full = textCss(ctx.style, run.rootFamily);
   const style = diffCss(full, ctx.inherited);
   const kids = childSpans({ ...ctx, inherited: full }, tree.children, true);
+  // a span that changes nothing is left out: its content goes straight into the parent
+  if (style === undefined) return { node: createElement(Fragment, { key: k() }, ...kids), block: false };
   return { node: createElement("span", { key: k(), style }, kids), block: false };
 }
 
@@ -127,7 +132,7 @@ function startSide(style: Style): "paddingLeft" | "paddingRight" {
 function markerView(ctx: RenderContext): ReactNode {
   const m = ctx.style.markerContent;
   if (!m) return null;
-  if (m.kind === "text") return createElement("span", { style: { display: "inline-block", textAlign: "right" } }, m.text);
+  if (m.kind === "text") return m.text;
   return createElement("img", { src: m.url, referrerPolicy: "no-referrer", alt: "", draggable: false, style: { height: "1em", verticalAlign: "middle" } });
 }
 
@@ -159,7 +164,7 @@ function listItemRow(ctx: RenderContext, item: StyledElement, inherited: TextCss
   const contentStyle: CSSProperties = { flex: "1 1 0", minWidth: 0, ...diffCss(full, inherited), ...textAlignCss(ctx.style) };
   if (!outside) contentStyle[start] = "10px";
   parts.push(createElement("div", { key: "c", style: contentStyle }, contentKids));
-  return createElement("div", { style: { display: "flex", flexDirection: "row", alignItems: "flex-start", direction: item.style.direction } }, parts);
+  return parts;
 }
 
 function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableElement): ReactNode {

@@ -1,0 +1,30 @@
+import { fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Data } from "../../model/order/order_list_model";
+import { toasts } from "../../platform/toast";
+import { orderCard } from "./order_history_page";
+
+afterEach(() => {
+  toasts.history.length = 0;
+  vi.unstubAllGlobals();
+});
+
+describe("an order's card", () => {
+  it("shows and copies the order's own id, so that two orders of one catalogue entry differ", async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    const order = (id: string) =>
+      Data.fromJson({ _id: id, status: "confirmed", agent: { username: "agent" }, serviceCatalogue: { _id: "cat1", name: "Work visa", price: 12000 } });
+    render(
+      <>
+        {orderCard(order("o1"), "yyyy-MM-dd", async () => {})}
+        {orderCard(order("o2"), "yyyy-MM-dd", async () => {})}
+      </>,
+    );
+    expect(screen.getByText("Order ID : o1")).toBeTruthy();
+    expect(screen.getByText("Order ID : o2")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Copy order ID" })[1]);
+    await vi.waitFor(() => expect(toasts.history).toEqual(["Copied"]));
+    expect(writeText).toHaveBeenCalledWith("o2");
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
+import { SocketService } from "../../core/socket_service";
+import { FakeMediaStore, mediaStore } from "../../platform/media_store";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
+import { toasts } from "../../platform/toast";
+import { OrderDocumentStatusPage } from "../orders/order_status_pages";
+import { UserOrderDetailPage } from "../orders/user_order_detail_page";
+import { PaymentOptionPage } from "./payment_option_page";
+import { PaymentSuccessPage, PromptPayPage, saveQRToGallery } from "./prompt_pay_page";
+import { UserPaymentsPage } from "./user_payments_page";
+
+const DETAIL = "GET /service-order/o1/detail";
+const detail = (paid: boolean) => ({
+  status: 200,
+  body: {
+    order: {
+      _id: "o1",
+      serviceCatalogue: { name: "Work visa", price: 25000 },
+      payemntTerms: [{ _id: "s1", status: paid ? "finished" : "on_going", customer_paid: paid, serviceOrder: "o1", paymentTerm: { step: "1", amount: 1500, description: "Deposit" } }],
+      orderRequiredDocuments: [],
+    },
+  },
+});
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+let client: FakeClient;
+let sheet: FakePaymentSheetUi;
+beforeEach(async () => {
+  t = await setUpOrderTest({ Email: "somchai@example.com" });
+  client = t.client;
+  client
+    .on(DETAIL, detail(false))
+    .on("POST /service-order/payment-term-status/s1/start-payment", { status: 200, body: { paymentIntentId: "pi_1", paymentMethodTypes: ["card", "promptpay"], clientSecret: "pi_1_secret_x" } })
+    .on("POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: { image_url_png: "http://x/qr.png" } } });
+  sheet = new FakePaymentSheetUi();
+  paymentSheetUi.set(sheet);
+  toasts.history.length = 0;
+  Nav.setRoutes([
+    { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
+    { name: "/payment_page", page: () => <UserPaymentsPage /> },
+    { name: "/payment_option_page", page: () => <PaymentOptionPage /> },
+    { name: "/prompt-pay-page", page: () => <PromptPayPage /> },
+    { name: "/payment_success_page", page: () => <PaymentSuccessPage /> },
+    { name: "/order_document_status_page", page: () => <OrderDocumentStatusPage /> },
+  ]);
+});
+afterEach(() => {
+  Nav.reset();
+  t.done();
+  paymentSheetUi.set(undefined);
+  mediaStore.set(undefined);
+  SocketService.reset();
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+const top = () => [...document.querySelectorAll<HTMLElement>(`[data-route="${Nav.currentRoute}"]`)].at(-1)!;
+const detailLoads = () => client.calls.filter((c) => c === DETAIL).length;
+
+async function tap(name: string | RegExp): Promise<void> {
+  const el = [...top().querySelectorAll<HTMLElement>("button, [role=button], [data-testid=term-item], [data-testid=option-item]")].find((b) =>
+    typeof name === "string" ? b.textContent?.trim() === name : name.test(b.textContent ?? ""),
+  );
+  if (!el) throw new Error(`no "${String(name)}" on ${Nav.currentRoute}`);
+  fireEvent.click(el);
+  await settle();
+}
+
+/** From the order detail to the option screen of its first term. */
+async function toOptions(): Promise<void> {
+  render(<NavigatorHost />);
+  act(() => void Nav.toNamed("/order_detail_page", "o1"));
+  await settle();
+  expect(top()).toHaveTextContent("Unpaid");
+  await tap(/Deposit/);
+  expect(Nav.currentRoute).toBe("/payment_page");
+  await tap("Pay Now");
+  expect(Nav.currentRoute).toBe("/payment_option_page");
+}
+
+describe("paying a term from the order detail", () => {
+  it("by card: the detail loads again once, when the success screen is closed, and shows the term paid", async () => {
+    await toOptions();
+    await tap("Debit / Credit Card");
+    await tap("Pay Now");
+    expect(Nav.currentRoute).toBe("/payment_success_page");
+    client.on(DETAIL, detail(true));
+    expect(detailLoads()).toBe(1);
+    await tap("Go Back");
+    expect(Nav.currentRoute).toBe("/order_detail_page");
+    expect(detailLoads()).toBe(2);
+    expect(top()).toHaveTextContent("Paid");
+    expect(top()).not.toHaveTextContent("Unpaid");
+  });
+
+  it("by PromptPay: only its own payment moves the QR screen on; back on the detail it loads once and shows the term paid", async () => {
+    await toOptions();
+    await tap("Prompt Pay");
+    await tap("Pay Now");
+    expect(Nav.currentRoute).toBe("/prompt-pay-page");
+    const fire = (data: unknown) => act(() => SocketService.socket!.listeners("payment_success").forEach((l) => (l as (d: unknown) => void)(data)));
+    fire({ _id: "s9", customer_paid: true, serviceOrder: { _id: "o2" } });
+    await settle();
+    expect(Nav.currentRoute).toBe("/prompt-pay-page");
+    client.on(DETAIL, detail(true));
+    fire({ _id: "s1", customer_paid: true, serviceOrder: { _id: "o1" } });
+    await settle();
+    expect(Nav.currentRoute).toBe("/order_document_status_page");
+    expect(detailLoads()).toBe(1);
+    act(() => Nav.back());
+    await settle();
+    expect(Nav.currentRoute).toBe("/order_detail_page");
+    expect(detailLoads()).toBe(2);
+    expect(top()).toHaveTextContent("Paid");
+    expect(top()).not.toHaveTextContent("Unpaid");
+  });
+});
+
+describe("saving the QR card", () => {
+  const png = async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" });
+
+  it.each([
+    ["saved into the device's album", "gallery", undefined, "QR Code saved to Gallery!"],
+    ["downloaded in the browser", "download", undefined, "QR Code downloaded as qr_code.png"],
+    ["refused by the device", "gallery", "no space left", "Error saving QR Code: no space left"],
+  ] as const)("%s: the toast says so", async (_, answer, failure, toast) => {
+    const store = new FakeMediaStore();
+    store.answer = answer;
+    store.failWith = failure;
+    mediaStore.set(store);
+    await saveQRToGallery("http://x/qr.png", png);
+    expect(toasts.history).toEqual([toast]);
+    expect(store.saved).toEqual(failure ? [] : [{ album: "Sanovi QR Codes", fileName: "qr_code.png", type: "image/png", size: 4 }]);
+  });
+
+  it("a card that could not be drawn is not reported as saved", async () => {
+    const store = new FakeMediaStore();
+    mediaStore.set(store);
+    await saveQRToGallery("http://x/qr.png", async () => null);
+    expect(store.saved).toEqual([]);
+    expect(toasts.history[0]).toMatch(/^Error saving QR Code/);
+  });
+});

@@ -1,0 +1,192 @@
+// The Android project stays in step with the web build: the build syncs into it, and the merged
+// configuration and the manifest say what the app needs, and no release setting allows cleartext.
+// Needs a web build first (`npm run build`); run with `npm run test:android`.
+import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { before, describe, it } from "node:test";
+import { JSDOM } from "jsdom";
+
+const ROOT = resolve(import.meta.dirname, "..", "..");
+const APP = join(ROOT, "android", "app", "src");
+const MAIN = join(APP, "main");
+const RES = join(MAIN, "res");
+const ANDROID_NS = "http://schemas.android.com/apk/res/android";
+const { DOMParser } = new JSDOM().window;
+
+function xml(path: string): Document {
+  const doc = new DOMParser().parseFromString(readFileSync(path, "utf8"), "application/xml");
+  assert.equal(doc.getElementsByTagName("parsererror").length, 0, `${relative(ROOT, path)} is not well-formed`);
+  return doc;
+}
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name);
+const all = (doc: Document | Element, tag: string) => [...doc.getElementsByTagName(tag)];
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path).map((f) => join(name, f)) : [name];
+  });
+}
+
+/** The development defaults of the build settings, as the web build reads them. */
+function buildSetting(name: string): string {
+  const line = readFileSync(join(ROOT, ".env.example"), "utf8")
+    .split("\n")
+    .find((l) => l.startsWith(`${name}=`));
+  return process.env[name] ?? line?.slice(name.length + 1).trim() ?? "";
+}
+
+let sync: ReturnType<typeof spawnSync>;
+before(() => {
+  assert.ok(existsSync(join(ROOT, "dist", "index.html")), "no web build in dist/: run `npm run build` first");
+  sync = spawnSync(join(ROOT, "node_modules", ".bin", "cap"), ["sync", "android"], { cwd: ROOT, encoding: "utf8", env: { ...process.env, CI: "1" } });
+});
+
+describe("npx cap sync android", () => {
+  it("succeeds and copies the web build into the app", () => {
+    assert.equal(sync.status, 0, `${sync.stdout}\n${sync.stderr}`);
+    const dist = files(join(ROOT, "dist")).sort();
+    const copied = files(join(MAIN, "assets", "public"))
+      .filter((f) => !f.startsWith("cordova"))
+      .sort();
+    assert.deepEqual(copied, dist);
+    assert.equal(readFileSync(join(MAIN, "assets", "public", "index.html"), "utf8"), readFileSync(join(ROOT, "dist", "index.html"), "utf8"));
+  });
+
+  it("writes the configuration the app runs with", () => {
+    const config = JSON.parse(readFileSync(join(MAIN, "assets", "capacitor.config.json"), "utf8"));
+    assert.equal(config.appId, "com.sanovi.app");
+    assert.equal(config.appName, "Sanovi");
+    // the app serves its own pages over https and never loads them from a development server
+    assert.equal(config.server?.url, undefined);
+    assert.notEqual(config.server?.cleartext, true);
+    assert.notEqual(config.server?.androidScheme, "http");
+    assert.notEqual(config.android?.allowMixedContent, true);
+    // unset, the WebView can be debugged in debuggable (debug) builds only
+    assert.equal(config.android?.webContentsDebuggingEnabled, undefined);
+    assert.notEqual(config.android?.loggingBehavior ?? config.loggingBehavior, "production");
+    assert.equal(config.plugins?.CapacitorHttp?.enabled, true);
+    assert.deepEqual(config.plugins?.StatusBar, { overlaysWebView: false, backgroundColor: "#FFFFFF", style: "LIGHT" });
+    assert.deepEqual(config.plugins?.FirebaseMessaging?.presentationOptions, ["alert", "badge", "sound"]);
+    const icon = config.plugins?.LocalNotifications?.smallIcon;
+    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      assert.ok(existsSync(join(RES, `drawable-${density}`, `${icon}.png`)), `notification icon missing at ${density}`);
+    }
+    const plugins = JSON.parse(readFileSync(join(MAIN, "assets", "capacitor.plugins.json"), "utf8")) as { pkg: string }[];
+    for (const pkg of ["@capacitor/text-zoom", "@capacitor/app-launcher", "@capacitor/status-bar", "@capacitor-community/media"]) {
+      assert.ok(
+        plugins.some((p) => p.pkg === pkg),
+        `${pkg} is not in the app`,
+      );
+    }
+  });
+});
+
+describe("AndroidManifest.xml", () => {
+  const manifest = xml(join(MAIN, "AndroidManifest.xml"));
+  const application = all(manifest, "application")[0];
+  const activity = all(application, "activity").find((a) => attr(a, "name") === ".MainActivity")!;
+
+  it("asks for the permissions the features use and no others", () => {
+    const permissions = Object.fromEntries(all(manifest, "uses-permission").map((p) => [attr(p, "name"), attr(p, "maxSdkVersion")]));
+    const p = "android.permission.";
+    assert.deepEqual(permissions, {
+      [`${p}INTERNET`]: null,
+      [`${p}ACCESS_NETWORK_STATE`]: null,
+      [`${p}ACCESS_FINE_LOCATION`]: null,
+      [`${p}ACCESS_COARSE_LOCATION`]: null,
+      [`${p}POST_NOTIFICATIONS`]: null,
+      [`${p}CAMERA`]: null,
+      [`${p}READ_MEDIA_IMAGES`]: null,
+      [`${p}READ_EXTERNAL_STORAGE`]: "32",
+      [`${p}WRITE_EXTERNAL_STORAGE`]: "28",
+    });
+  });
+
+  it("keeps the activity in portrait and takes the card payment's return address", () => {
+    assert.ok(["portrait", "sensorPortrait", "userPortrait"].includes(attr(activity, "screenOrientation") ?? ""), "activity is not locked to portrait");
+    assert.equal(attr(activity, "launchMode"), "singleTask");
+    const scheme = buildSetting("VITE_STRIPE_URL_SCHEME");
+    assert.notEqual(scheme, "");
+    const filter = all(activity, "intent-filter").find((f) => all(f, "data").some((d) => attr(d, "scheme") === scheme));
+    assert.ok(filter, `no intent filter for ${scheme}://`);
+    assert.deepEqual(
+      all(filter, "action").map((a) => attr(a, "name")),
+      ["android.intent.action.VIEW"],
+    );
+    assert.deepEqual(all(filter, "category").map((c) => attr(c, "name")).sort(), ["android.intent.category.BROWSABLE", "android.intent.category.DEFAULT"]);
+    assert.deepEqual(
+      all(filter, "data").map((d) => [attr(d, "scheme"), attr(d, "host")]),
+      [[scheme, "stripe-redirect"]],
+    );
+  });
+
+  it("allows no cleartext in release; the debug build only towards the devserver", () => {
+    assert.notEqual(attr(application, "usesCleartextTraffic"), "true");
+    assert.equal(attr(application, "networkSecurityConfig"), "@xml/network_security_config");
+    const release = xml(join(RES, "xml", "network_security_config.xml"));
+    assert.equal(all(release, "base-config")[0]?.getAttribute("cleartextTrafficPermitted"), "false");
+    assert.deepEqual(
+      all(release, "domain-config").filter((d) => d.getAttribute("cleartextTrafficPermitted") !== "false"),
+      [],
+    );
+    const debug = xml(join(APP, "debug", "res", "xml", "network_security_config.xml"));
+    assert.equal(all(debug, "base-config")[0]?.getAttribute("cleartextTrafficPermitted"), "false");
+    const clear = all(debug, "domain-config")
+      .filter((d) => d.getAttribute("cleartextTrafficPermitted") === "true")
+      .flatMap((d) => all(d, "domain").map((x) => x.textContent?.trim()));
+    assert.deepEqual(clear.sort(), ["10.0.2.2", "127.0.0.1", "localhost"]);
+  });
+
+  it("leaves the secure store's files out of backups and transfers", () => {
+    const excluded = (file: string, section?: string) => {
+      const doc = xml(join(RES, "xml", file));
+      const root = section ? all(doc, section)[0] : doc.documentElement;
+      return all(root, "exclude").some((e) => e.getAttribute("domain") === "sharedpref" && e.getAttribute("path") === "WSSecureStorageSharedPreferences.xml");
+    };
+    assert.equal(attr(application, "fullBackupContent"), "@xml/backup_rules");
+    assert.equal(attr(application, "dataExtractionRules"), "@xml/data_extraction_rules");
+    assert.ok(excluded("backup_rules.xml"));
+    assert.ok(excluded("data_extraction_rules.xml", "cloud-backup"));
+    assert.ok(excluded("data_extraction_rules.xml", "device-transfer"));
+  });
+
+  it("names only resources that exist", () => {
+    const named = new Set<string>();
+    for (const dir of readdirSync(RES)) {
+      const type = dir.split("-")[0];
+      for (const f of readdirSync(join(RES, dir))) {
+        if (type !== "values") {
+          named.add(`@${type}/${f.replace(/\.(xml|png)$/, "")}`);
+          continue;
+        }
+        for (const el of [...xml(join(RES, dir, f)).documentElement.children]) named.add(`@${el.tagName}/${el.getAttribute("name")}`);
+      }
+    }
+    const refs = [...readFileSync(join(MAIN, "AndroidManifest.xml"), "utf8").matchAll(/"(@(?:mipmap|drawable|xml|color|string|style)\/[\w.]+)"/g)].map((m) => m[1]);
+    assert.ok(refs.length > 5);
+    for (const ref of refs) assert.ok(named.has(ref), `${ref} is not defined`);
+    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+      for (const f of ["ic_launcher", "ic_launcher_round", "ic_launcher_foreground"]) assert.ok(existsSync(join(RES, `mipmap-${density}`, `${f}.png`)), `${f} ${density}`);
+      assert.ok(existsSync(join(RES, `drawable-port-${density}`, "splash.png")), `splash ${density}`);
+    }
+  });
+});
+
+describe("the repository", () => {
+  it("holds no Firebase settings or signing keys of the app", () => {
+    const git = spawnSync("git", ["ls-files", "android"], { cwd: ROOT, encoding: "utf8" });
+    if (git.status !== 0) return; // not a git checkout
+    const tracked = git.stdout.split("\n");
+    assert.deepEqual(
+      tracked.filter((f) => /google-services\.json$|\.(jks|keystore)$/.test(f)),
+      [],
+    );
+    assert.deepEqual(
+      tracked.filter((f) => f.includes("/assets/public/")),
+      [],
+    );
+  });
+});

@@ -1,0 +1,254 @@
+import assert from "node:assert/strict";
+import { appendFileSync, rmSync } from "node:fs";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Page } from "playwright-core";
+import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
+import { SEED } from "../../devserver/src/seed.ts";
+import { axeFindings, smallTargets } from "./axe.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { buildProbeClient } from "./routes_probe_build.ts";
+
+// Every main screen, reached by tapping as a person would, checked with axe on the top route and
+// for touch areas under 48 x 48 px. The build has the recording device fakes, so that the card
+// sheet's set-up answers in a browser.
+let h: Harness;
+let dist: string;
+const findings: string[] = [];
+
+before(async () => {
+  const prev = process.env.VITE_DEVICE_FAKES;
+  process.env.VITE_DEVICE_FAKES = "fake";
+  try {
+    dist = process.env.E2E_DIST ?? (await buildProbeClient());
+  } finally {
+    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
+    else process.env.VITE_DEVICE_FAKES = prev;
+  }
+  h = await startHarness({ distDir: dist });
+});
+after(async () => {
+  await h.close();
+  if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  findings.length = 0;
+  await h.api("POST", "/__test/reset");
+});
+
+const settled = async (page: Page) => {
+  await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+  // slides and fades end before the screen is read
+  await page.waitForTimeout(700);
+};
+
+async function check(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, `a11y-${name}`);
+  const found = [...(await axeFindings(page)), ...(await smallTargets(page)).map((t) => `small touch area: ${t}`)].map(
+    (f) => `[${name}] ${f}`,
+  );
+  if (process.env.A11Y_LOG) appendFileSync(process.env.A11Y_LOG, found.join("\n") + "\n");
+  findings.push(...found);
+}
+
+function done(): void {
+  const found = findings.splice(0);
+  assert.deepEqual(found, [], found.join("\n"));
+}
+
+async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<Page> {
+  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", { phoneNumber });
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: SEED.userA.email } });
+  await page.goto(h.url);
+  await waitRoute(page, "/index", 15_000);
+  return page;
+}
+
+const tab = async (page: Page, i: number) => {
+  await page.getByTestId(`tab-${i}`).click();
+  await page.getByTestId(`tab-page-${i}`).waitFor();
+};
+
+describe("accessibility of the main screens", () => {
+  it("sign-in: landing, phone number, code, registration", async () => {
+    const { page } = await h.open();
+    await page.goto(h.url);
+    await waitRoute(page, "/landing_page", 15_000);
+    await check(page, "landing");
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await waitRoute(page, "/phone_number_page");
+    await check(page, "phone");
+    await page.getByLabel("phone number").fill("891234567");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await waitRoute(page, "/otp_page");
+    await check(page, "code");
+    // the code screen opens with its first box focused
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute("autocomplete")), "one-time-code");
+    const otp = await h.api<{ code: string }>("GET", "/__test/otp?phoneNumber=" + encodeURIComponent("+66891234567"));
+    await page.locator('input[autocomplete="one-time-code"]').click();
+    await page.keyboard.type(otp.code);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await waitRoute(page, "/register_page");
+    await check(page, "registration");
+    done();
+  });
+
+  it("market: dashboard, category, catalogue detail, orders, order detail, payment options, QR", async () => {
+    // the provider starts the first term, so that it can be paid
+    const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
+    const res = await fetch(`${h.url}/api/service-order/payment-term-status/${ORDER_SEED.ordersOfA[0].terms[0]}`, {
+      method: "PUT",
+      headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
+      body: JSON.stringify({ status: "on_going" }),
+    });
+    assert.equal(res.status, 200);
+    const page = await signedIn();
+    await page.getByTestId("category-grid").waitFor();
+    await check(page, "dashboard");
+    await page.getByTestId("category-grid").getByText("Visa Service", { exact: true }).click();
+    await waitRoute(page, "/catalogue/multi");
+    await page.getByTestId("catalogue-tile").first().waitFor();
+    await check(page, "category");
+    await page.getByRole("button", { name: "Smart Visa Consultation" }).click();
+    await waitRoute(page, "/service_detail_page");
+    await page.getByTestId("detail-name").waitFor();
+    await check(page, "catalogue-detail");
+    // a dialog takes the focus when it opens and hands it back when it closes
+    const confirm = page.getByRole("button", { name: "Confirm Order" });
+    await confirm.click();
+    await page.getByRole("dialog").getByText("Are you sure you want to place this order?").waitFor();
+    assert.ok(await page.evaluate(() => !!document.activeElement?.closest("[role=dialog]")), "focus is in the dialog");
+    await check(page, "confirm-dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "No" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    assert.equal(await confirm.evaluate((el) => el === document.activeElement), true, "focus is back on the button");
+    await page.goBack();
+    await waitRoute(page, "/catalogue/multi");
+    await page.goBack();
+    await waitRoute(page, "/index");
+
+    await tab(page, 2);
+    await page.getByTestId("order-card").first().waitFor();
+    await check(page, "orders");
+    await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
+    await waitRoute(page, "/order_detail_page");
+    await page.getByText("Total Price : 12,000 THB").waitFor();
+    await check(page, "order-detail");
+    await page.getByTestId("term-item").first().click();
+    await waitRoute(page, "/payment_page");
+    await settled(page);
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await waitRoute(page, "/payment_option_page");
+    await check(page, "payment-options");
+    await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await waitRoute(page, "/prompt-pay-page");
+    await page.locator("[data-testid=qr-image] img").first().waitFor();
+    await check(page, "qr");
+    done();
+  });
+
+  it("content: feed, comments, news detail, notifications", async () => {
+    const page = await signedIn();
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").waitFor();
+    await check(page, "feed");
+    await page.getByTestId("comment-0").click();
+    await waitRoute(page, "/command_page");
+    await page.getByTestId("comment-item").first().waitFor();
+    await check(page, "comments");
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await tab(page, 3);
+    await page.getByTestId("news-card").first().click();
+    await waitRoute(page, "/news_detail_page");
+    await page.getByTestId("news-body").locator("*").first().waitFor();
+    await check(page, "news-detail");
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await tab(page, 0);
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await waitRoute(page, "/notification_page");
+    await check(page, "notifications");
+    done();
+  });
+
+  it("profile: profile, profile edit, conversations, chat", async () => {
+    const page = await signedIn();
+    await tab(page, 4);
+    await page.getByTestId("profile-name").waitFor();
+    await check(page, "profile");
+    await page.getByRole("button", { name: "Edit Profile" }).click();
+    await waitRoute(page, "/update_user_profile_page");
+    await check(page, "profile-edit");
+    await page.goBack();
+    await waitRoute(page, "/index");
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    await check(page, "conversations");
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await check(page, "chat");
+    done();
+  });
+
+  it("provider: merchant page, provider order detail", async () => {
+    const page = await signedIn(SEED.userB.phoneNumber);
+    await tab(page, 4);
+    await page.getByTestId("merchant-row").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.getByTestId("merchant-profile").waitFor();
+    await check(page, "merchant-page");
+    await page.getByRole("button", { name: "Orders" }).click();
+    await waitRoute(page, "/service/profile/order");
+    await page.getByTestId("provider-order-card").first().click();
+    await waitRoute(page, "/service/order/detail");
+    await check(page, "provider-order-detail");
+    done();
+  });
+
+  it("at 200 % zoom the main screens still fit the width and can be pinch-zoomed", async () => {
+    const viewport = await (async () => {
+      const { page } = await h.open();
+      await page.goto(h.url);
+      return page.evaluate(() => document.querySelector('meta[name="viewport"]')?.getAttribute("content") ?? "");
+    })();
+    assert.doesNotMatch(viewport, /maximum-scale|user-scalable\s*=\s*(no|0)/);
+
+    // 200 % zoom of a 390 px phone: half the CSS pixels, twice the device pixels each
+    const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+      phoneNumber: SEED.userA.phoneNumber,
+    });
+    const context = await h.browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true });
+    await context.addInitScript((entries: [string, string][]) => {
+      if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;
+      sessionStorage.setItem("sanovi-seeded", "1");
+      for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
+    }, Object.entries({ token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId }));
+    const page = await context.newPage();
+    // the page never scrolls sideways, and every control of the app bar and the tab bar stays on screen
+    const overflow = () =>
+      page.evaluate(() => {
+        const controls = Array.from(document.querySelectorAll<HTMLElement>(".nav-screen:not([inert]) header button, [data-testid=bottom-bar] button"));
+        const right = Math.max(0, ...controls.map((b) => b.getBoundingClientRect().right));
+        return Math.max(document.documentElement.scrollWidth - window.innerWidth, right - window.innerWidth);
+      });
+    try {
+      await page.goto(h.url);
+      await waitRoute(page, "/index", 15_000);
+      await page.getByTestId("category-grid").waitFor();
+      const wide: string[] = [];
+      for (const [i, name] of [[0, "dashboard"], [1, "feed"], [2, "orders"], [4, "profile"]] as const) {
+        await tab(page, i);
+        await settled(page);
+        await screenshot(page, `a11y-zoom-${name}`);
+        const over = await overflow();
+        if (over > 1) wide.push(`${name} by ${Math.round(over)} px`);
+      }
+      assert.deepEqual(wide, [], "wider than the screen at 200 %");
+    } finally {
+      await context.close();
+    }
+  });
+});

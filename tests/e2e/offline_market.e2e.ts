@@ -1,0 +1,93 @@
+import assert from "node:assert/strict";
+import { rmSync } from "node:fs";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Locator, Page } from "playwright-core";
+import { SEED } from "../../devserver/src/seed.ts";
+import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { buildProbeClient } from "./routes_probe_build.ts";
+
+// The network goes away under a signed-in user: the orders tab and a category say that their load
+// failed (not that they are empty), and show their data once the network is back, without a restart.
+
+const FAILED = "Could not load. Check your connection.";
+let h: Harness;
+let dist: string;
+before(async () => {
+  dist = await buildProbeClient();
+  h = await startHarness({ distDir: dist });
+});
+after(async () => {
+  await h?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await h.api("POST", "/__test/reset");
+});
+
+async function signedIn(): Promise<{ page: Page; errors: string[] }> {
+  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
+    phoneNumber: SEED.userA.phoneNumber,
+  });
+  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
+  await page.goto(h.url);
+  await waitRoute(page, "/index", 15_000);
+  await page.getByTestId("dashboard").waitFor();
+  await page.getByTestId("category-grid").getByText("Visa Service", { exact: true }).waitFor();
+  return { page, errors };
+}
+
+const cut = (page: Page) => page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+async function restore(page: Page): Promise<void> {
+  await page.unroute("**/api/**");
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+}
+const screen = (page: Page, route: string): Locator => page.locator(`.nav-screen[data-route="${route}"]`);
+const noOverlay = (page: Page) => page.getByTestId("loading-overlay").waitFor({ state: "detached" });
+
+describe("offline on the market screens", () => {
+  it("the orders tab and a category show the failure, then their data once back online", async () => {
+    const { page, errors } = await signedIn();
+
+    await cut(page);
+    await page.getByTestId("tab-2").click();
+    const orders = page.getByTestId("order-history");
+    await orders.getByText(FAILED).waitFor();
+    await noOverlay(page);
+    assert.equal(await orders.getByText("Empty Data").count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, "offline-market-01-orders-failed");
+    await restore(page);
+    await orders.getByTestId("order-card").first().waitFor();
+    assert.equal(await orders.getByText(FAILED).count(), 0);
+    await noOverlay(page);
+    await screenshot(page, "offline-market-02-orders-back");
+
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("dashboard").waitFor();
+    await cut(page);
+    await page.getByTestId("category-grid").getByText("Visa Service", { exact: true }).click();
+    await waitRoute(page, "/catalogue/multi");
+    const category = screen(page, "/catalogue/multi");
+    await category.getByText(FAILED).waitFor();
+    await noOverlay(page);
+    assert.equal(await category.getByText(/Exciting Updates/).count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, "offline-market-03-category-failed");
+    await restore(page);
+    await category.getByTestId("catalogue-tile").first().waitFor();
+    assert.equal(await category.getByText(FAILED).count(), 0);
+    await noOverlay(page);
+    await screenshot(page, "offline-market-04-category-back");
+
+    // "Try again" after the network is back, on the providers' tab
+    await cut(page);
+    await category.getByRole("tab", { name: "Profiles" }).click();
+    await category.getByTestId("tab-panel-1").getByText(FAILED).waitFor();
+    await page.unroute("**/api/**");
+    await category.getByTestId("tab-panel-1").getByRole("button", { name: "Try again" }).click();
+    await category.getByTestId("provider-card").first().waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
