@@ -1,5 +1,7 @@
 // Benchmarks: each prints its ratios against the peers measured in the same run.
 // `npm run bench` runs them all; `npm run bench -- startup heap` runs the named ones.
+// BENCH_APP_DIST=<dir> measures a build made elsewhere (e.g. of an older commit, for before and
+// after in one session) instead of building the app.
 import { runHtmlContentBench } from "./html_content/run.ts";
 import { runStartupBench } from "./app/startup.ts";
 import { runHeapBench } from "./app/heap.ts";

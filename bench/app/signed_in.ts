@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
 import { PHONE } from "./support.ts";
@@ -26,11 +27,16 @@ export async function serveApp(distDir: string): Promise<App> {
   };
 }
 
+/** Headers of a call to the devserver's test routes. */
+export function testHeaders(server: Devserver): Record<string, string> {
+  return { "Content-Type": "application/json", ...(server.testSecret ? { [TEST_SECRET_HEADER]: server.testSecret } : {}) };
+}
+
 /** Opens the app signed in and waits for the index. */
 export async function signedInPage(browser: Browser, app: App): Promise<Page> {
   const res = await fetch(`${app.server.url}/__test/login`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: testHeaders(app.server),
     body: JSON.stringify({ phoneNumber: SEED.userA.phoneNumber }),
   });
   const t = (await res.json()) as { accessToken: string; refreshToken: string; userId: string };

@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { startDevserver } from "../../devserver/src/server.ts";
+import { testHeaders } from "./signed_in.ts";
 import { PHONE, ROOT, appBuild, buildInto, fmtKb, fmtMs, launch, median, serveStatic, throttle } from "./support.ts";
 
 const RUNS = 5;
@@ -73,7 +74,7 @@ export async function runStartupBench(): Promise<void> {
   const api = await startDevserver({ port: 0, fresh: true, test: true, dataDir, print: () => {} });
   await fetch(`${api.url}/__test/scenario`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: testHeaders(api),
     body: JSON.stringify({ faults: [{ method: "POST", path: "/api/auth/refresh-token", status: 401 }] }),
   });
   const appServer = await serveStatic(app, api.url);
