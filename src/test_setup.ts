@@ -1,7 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
-import { loadDialogCode } from "./platform/dialogs";
 import { setLogSink } from "./platform/logger";
 import { TranslateUtils } from "./utils/translate_utils";
 import { loadLanguageSelect } from "./widgets/language_widgets";
@@ -12,8 +11,7 @@ afterEach(() => cleanup());
 // Debug lines stay out of the test report; tests that read them install their own sink.
 setLogSink(() => {});
 
-// The code the app fetches on first use (dialogs, the language drop-down) is here before any test.
-await loadDialogCode();
+// The code the app fetches on first use (the language drop-down) is here before any test.
 await loadLanguageSelect();
 
 // Screens show message keys in tests (the bundled English texts are left out) unless a test loads tables.

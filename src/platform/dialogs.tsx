@@ -1,7 +1,7 @@
-import type { DialogProps, PaperProps } from "@mui/material";
-import { makeAutoObservable, observable, runInAction } from "mobx";
+import { Dialog, type PaperProps } from "@mui/material";
+import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, type ComponentType, type ReactNode } from "react";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 
 // Modal dialogs above the top route. Back actions close the top dialog first.
 
@@ -22,21 +22,6 @@ interface OpenDialog {
   resolve: (result: unknown) => void;
 }
 
-// The dialog's own code is fetched when the first dialog opens, not with the first screen.
-const dialogCode = observable.box<ComponentType<DialogProps> | null>(null, { deep: false });
-let loading: Promise<void> | undefined;
-
-export function loadDialogCode(): Promise<void> {
-  loading ??= import("@mui/material/Dialog").then(
-    (m) => runInAction(() => dialogCode.set(m.default)),
-    () => {
-      // asked again at the next dialog
-      loading = undefined;
-    },
-  );
-  return loading;
-}
-
 class DialogStack {
   open: OpenDialog[] = [];
   private next = 1;
@@ -45,7 +30,6 @@ class DialogStack {
   }
 
   show<R = unknown>(build: (close: (result?: R) => void) => ReactNode, opts: DialogOptions = {}): Promise<R | undefined> {
-    void loadDialogCode();
     return new Promise((resolve) => {
       const id = this.next++;
       this.open.push({
@@ -120,8 +104,6 @@ function DialogName() {
 }
 
 export const DialogHost = observer(function DialogHost() {
-  const Dialog = dialogCode.get();
-  if (!Dialog) return null;
   return (
     <>
       {dialogs.open.map((d) => (

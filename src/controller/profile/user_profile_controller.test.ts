@@ -45,7 +45,7 @@ describe("UserProfileController", () => {
     // a refusal brings the failure dialog; an unreadable 200 does not
     answers.push({ status: 500, body: { message: "down" } });
     await c.getUserProfile();
-    await vi.waitFor(() => expect(dialogs.isOpen).toBe(true));
+    expect(dialogs.isOpen).toBe(true);
     dialogs.closeAll();
     answers.push({ status: 200, body: { user: { fullname: 42 } } });
     await c.getUserProfile();
