@@ -70,8 +70,45 @@ function pagePolicy(): Plugin {
   };
 }
 
+// Screens the first screen can be, besides the splash in the entry: their chunks (and the chunks
+// they import) are fetched in parallel with the entry instead of after the refresh's answer.
+const FIRST_SCREENS = ["src/view/auth/landing_page.tsx"];
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: "first-screen-preload",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const entry = chunks.find((c) => c.isEntry);
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file) || file === entry?.fileName) return;
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== "chunk") return;
+          files.add(file);
+          chunk.imports.forEach(visit);
+        };
+        for (const screen of FIRST_SCREENS) {
+          const chunk = chunks.find((c) => c.facadeModuleId === resolve(import.meta.dirname, screen));
+          if (chunk) visit(chunk.fileName);
+        }
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssets(), pagePolicy()],
+  plugins: [react(), appAssets(), pagePolicy(), firstScreenPreload()],
   publicDir: "public",
   build: {
     target: "es2022",

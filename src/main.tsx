@@ -6,7 +6,10 @@ import { Capacitor } from "@capacitor/core";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { assertSecureTransport, config } from "./config";
-import { defaultBackend, KvBox } from "./platform/kv_store";
+import { localeOf } from "./controller/language/language_controller";
+import { AppBindings } from "./di/app_bindings";
+import { defaultBackend, KvBox, MemoryBackend } from "./platform/kv_store";
+import { debugLog } from "./platform/logger";
 import { LoadingOverlay } from "./platform/loading_overlay";
 import { Nav } from "./platform/navigator";
 import { PaymentSheet } from "./platform/payment_sheet";
@@ -14,6 +17,17 @@ import { ignoreDeviceTextZoom, lockPortrait, setStatusBarWhite } from "./platfor
 import { StoreUtils } from "./store/store_utils";
 import { TranslateUtils } from "./utils/translate_utils";
 import { Colors } from "./colors";
+import { startTokenRefresh } from "./view/splash/splash_screen";
+
+/** The key-value store; when it cannot be read the app still starts, on an empty one for this run. */
+async function openStore(): Promise<KvBox> {
+  try {
+    return await KvBox.open(defaultBackend());
+  } catch (e) {
+    debugLog("store read error", e instanceof Error ? e.message : String(e));
+    return KvBox.open(new MemoryBackend());
+  }
+}
 
 export async function main(): Promise<void> {
   assertSecureTransport(config);
@@ -25,8 +39,11 @@ export async function main(): Promise<void> {
     Nav.setExitApp(() => void App.exitApp());
   }
   PaymentSheet.publishableKey = config.stripePublishableKey;
-  const box = await KvBox.open(defaultBackend());
+  const box = await openStore();
   StoreUtils.init(box);
+  new AppBindings().dependencies();
+  // the refresh travels while the translations load and the first screen is drawn
+  startTokenRefresh();
   void setStatusBarWhite().then(lockPortrait);
   LoadingOverlay.configure({
     maskColor: "rgba(0,0,0,0.1)",
@@ -37,7 +54,8 @@ export async function main(): Promise<void> {
   });
   PaymentSheet.merchantIdentifier = config.stripeMerchantId;
   PaymentSheet.urlScheme = config.stripeUrlScheme;
-  await TranslateUtils.loadTranslations();
+  const language = box.read("language");
+  await TranslateUtils.loadTranslations(localeOf(typeof language === "string" ? language : "en"));
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }
 

@@ -2,9 +2,17 @@ import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { setLogSink } from "./platform/logger";
+import { TranslateUtils } from "./utils/translate_utils";
+import { loadLanguageSelect } from "./widgets/language_widgets";
 
 // Testing Library cleans up by itself only with test globals on.
 afterEach(() => cleanup());
 
 // Debug lines stay out of the test report; tests that read them install their own sink.
 setLogSink(() => {});
+
+// The code the app fetches on first use (the language drop-down) is here before any test.
+await loadLanguageSelect();
+
+// Screens show message keys in tests (the bundled English texts are left out) unless a test loads tables.
+TranslateUtils.translations = {};

@@ -336,6 +336,20 @@ describe("sendFCMToken", () => {
     expect(lines.join("\n")).not.toContain("push-1");
   });
 
+  it("at each showing after the first only the token is checked: the set-up runs once per signed-in token", async () => {
+    await store({ token: "at-1" });
+    fakePush.token = "push-1";
+    client.answers.push({ status: 500, body: {} }, { status: 500, body: {} }, { status: 200, body: {} });
+    for (let i = 0; i < 3; i++) await NotificationService.sendFCMToken();
+    expect(SocketService.connect).toHaveBeenCalledTimes(1);
+    expect(adds()).toHaveLength(3);
+    await vi.waitFor(() => expect(fakePush.topics).toEqual(["main", "broadcast"]));
+    await StoreUtils.saveToken("at-2");
+    await NotificationService.sendFCMToken();
+    expect(SocketService.connect).toHaveBeenLastCalledWith("at-2");
+    expect(SocketService.connect).toHaveBeenCalledTimes(2);
+  });
+
   it("never fails: an error of the set-up ends in one debug line", async () => {
     fakePush.requestPermission = () => Promise.reject(new Error("plugin gone"));
     await expect(NotificationService.sendFCMToken()).resolves.toBeUndefined();

@@ -139,6 +139,7 @@ export class NotificationService {
   // once per run of the app, however often the index screen starts the service
   private static orderListenersAdded = false;
   private static foregroundSubscribed = false;
+  private static setUpFor: { token: string; done: Promise<void> } | undefined;
   private static errorHooksInstalled = false;
   private static readonly createdChannels = new Set<string>();
 
@@ -153,7 +154,18 @@ export class NotificationService {
   /** Starts the service, then registers the push token at the backend once. Never fails. */
   static async sendFCMToken(): Promise<void> {
     try {
-      await NotificationService.init();
+      // called at each showing of the index: the set-up runs once per signed-in token, later
+      // showings only check that the push token reached the backend
+      const access = StoreUtils.getToken();
+      let setUp = NotificationService.setUpFor;
+      if (setUp?.token !== access) {
+        const done = NotificationService.init();
+        setUp = NotificationService.setUpFor = { token: access, done };
+        done.catch(() => {
+          if (NotificationService.setUpFor?.done === done) NotificationService.setUpFor = undefined;
+        });
+      }
+      await setUp.done;
       if (StoreUtils.getFCMToken() === "") {
         debugLog("fcm token not exist");
         return;
@@ -284,6 +296,7 @@ export class NotificationService {
   static reset(): void {
     NotificationService.orderListenersAdded = false;
     NotificationService.foregroundSubscribed = false;
+    NotificationService.setUpFor = undefined;
     NotificationService.createdChannels.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { setLogSink } from "../platform/logger";
 import { TranslateUtils, tr } from "./translate_utils";
 
 afterEach(async () => {
@@ -18,6 +19,32 @@ describe("tr", () => {
     expect(tr("hello")).toBe("สวัสดี");
     expect(tr("onlyEn")).toBe("English only");
     expect(tr("no.such:key")).toBe("no.such:key");
+  });
+
+  it("fetches only the chosen language; a file that cannot be read leaves the bundled English texts and a log line", async () => {
+    const realFetch = globalThis.fetch;
+    const asked: string[] = [];
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    TranslateUtils.translations = { en_US: { hello: "Hello", bye: "Bye" } };
+    globalThis.fetch = (async (url: string) => {
+      asked.push(url);
+      if (url.endsWith("my_MM.json")) return new Response('{"hello": "မင်္ဂလာပါ"}');
+      throw new TypeError("Failed to fetch");
+    }) as typeof fetch;
+    try {
+      await TranslateUtils.loadTranslations("en_US");
+      expect(asked).toEqual([]);
+      await TranslateUtils.loadTranslations("my_MM");
+      expect(asked).toEqual(["/assets/lang/my_MM.json"]);
+      expect([tr("hello"), tr("bye")]).toEqual(["မင်္ဂလာပါ", "Bye"]);
+      await TranslateUtils.changeLocale("th_TH");
+      expect(tr("hello")).toBe("Hello");
+      expect(lines.some((l) => l.startsWith("translation file error") && l.includes("th_TH"))).toBe(true);
+    } finally {
+      globalThis.fetch = realFetch;
+      restore();
+    }
   });
 
   it("reads numbers in the files as their decimal text", async () => {

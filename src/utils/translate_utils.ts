@@ -1,7 +1,11 @@
 import i18next, { type i18n } from "i18next";
 import { makeAutoObservable } from "mobx";
+import englishTable from "../../assets/lang/en_US.json";
+import { debugLog } from "../platform/logger";
 
-// Translation tables by message key, one per locale, loaded at start-up from the assets.
+// Translation tables by message key, one per locale. English ships in the bundle (it is the
+// fallback of every lookup and the texts the app starts with when a file cannot be read); the
+// other locales are fetched from the assets when chosen.
 // Lookup: the current locale's table, else one of the same language, else en_US, else the key.
 
 export type LocaleKey = "en_US" | "my_MM" | "th_TH";
@@ -23,26 +27,42 @@ export const localeState = new LocaleState();
 
 let engine: i18n | null = null;
 
+function asTable(data: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) out[k] = typeof v === "string" ? v : String(v);
+  return out;
+}
+
 export class TranslateUtils {
-  static translations: Record<string, Record<string, string>> = {};
+  static translations: Record<string, Record<string, string>> = { en_US: asTable(englishTable) };
   static readonly supportedLocales: readonly LocaleKey[] = ["en_US", "my_MM", "th_TH"];
   static readonly fallbackLocale: LocaleKey = "en_US";
   /** Where the asset files are served from. */
   static assetBase = "/assets/lang/";
 
-  static async loadTranslations(): Promise<void> {
-    for (const locale of TranslateUtils.supportedLocales) {
-      TranslateUtils.translations[locale] = await TranslateUtils.loadLanguageJsonFile(locale);
-    }
+  /** Loads the table of `locale` (English is bundled) and makes it the one in force. */
+  static async loadTranslations(locale: LocaleKey = TranslateUtils.fallbackLocale): Promise<void> {
+    await TranslateUtils.ensureTable(locale);
+    localeState.set(locale);
     await TranslateUtils.initEngine();
+  }
+
+  /** Fetches a locale's table once; a failed file leaves the English texts and is logged. */
+  private static async ensureTable(locale: LocaleKey): Promise<boolean> {
+    if (TranslateUtils.translations[locale]) return true;
+    try {
+      TranslateUtils.translations[locale] = await TranslateUtils.loadLanguageJsonFile(locale);
+      return true;
+    } catch (e) {
+      debugLog("translation file error", `${locale}: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
   }
 
   static async loadLanguageJsonFile(locale: string): Promise<Record<string, string>> {
     const res = await fetch(`${TranslateUtils.assetBase}${locale}.json`);
-    const data = JSON.parse(await res.text()) as Record<string, unknown>;
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(data)) out[k] = typeof v === "string" ? v : String(v);
-    return out;
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    return asTable(JSON.parse(await res.text()) as Record<string, unknown>);
   }
 
   /** Builds the lookup over the loaded tables (tests call it with tables of their own). */
@@ -66,7 +86,12 @@ export class TranslateUtils {
     } as Parameters<i18n["init"]>[0]);
   }
 
+  /** Switches the locale once its table is fetched; a table that cannot be read leaves English texts. */
   static async changeLocale(locale: LocaleKey): Promise<void> {
+    const had = locale in TranslateUtils.translations;
+    if (!had && (await TranslateUtils.ensureTable(locale))) {
+      engine?.addResourceBundle(tag(locale), "translation", TranslateUtils.translations[locale]);
+    }
     localeState.set(locale);
     await engine?.changeLanguage(tag(locale));
   }

@@ -1,46 +1,55 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import TranslateIcon from "@mui/icons-material/Translate";
-import { Box, IconButton, List, ListItemButton, ListItemText, MenuItem, Select } from "@mui/material";
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import { Box, IconButton, List, ListItemButton, ListItemText } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { observable, runInAction } from "mobx";
+import type LanguageSelect from "./language_select";
 import { LanguageController } from "../controller/language/language_controller";
 import { locator } from "../platform/locator";
 import { showDialog } from "../platform/dialogs";
 import { tr } from "../utils/translate_utils";
 import { Colors } from "../colors";
 
-const LANGUAGES = [
+export const LANGUAGES = [
   { value: "en", label: () => tr("english") },
   { value: "my", label: () => tr("myanmar") },
   { value: "th", label: () => tr("thailand") },
 ] as const;
 
-/** The drop-down's three items. */
-export function lanDropDownMenu() {
-  return LANGUAGES.map((l) => (
-    <MenuItem key={l.value} value={l.value}>
-      {l.label()}
-    </MenuItem>
-  ));
+// The drop-down's own code (a select with its menu) arrives after the first screen; until then
+// the closed drop-down is drawn as it looks.
+const selectCode = observable.box<typeof LanguageSelect | null>(null, { deep: false });
+let loading: Promise<void> | undefined;
+
+export function loadLanguageSelect(): Promise<void> {
+  loading ??= import("./language_select").then(
+    (m) => runInAction(() => selectCode.set(m.default)),
+    () => {
+      loading = undefined;
+    },
+  );
+  return loading;
 }
 
 const LanguageDropDown = observer(function LanguageDropDown({ controller }: { controller: LanguageController }) {
+  const Select = selectCode.get();
+  if (!Select) {
+    void loadLanguageSelect();
+    return <ClosedDropDown controller={controller} />;
+  }
+  return <Select controller={controller} languages={LANGUAGES} />;
+});
+
+const ClosedDropDown = observer(function ClosedDropDown({ controller }: { controller: LanguageController }) {
+  const label = LANGUAGES.find((l) => l.value === controller.selectedLanguage)?.label() ?? "";
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", height: 50 }}>
-      <Select
-        size="small"
-        variant="standard"
-        disableUnderline
-        value={controller.selectedLanguage}
-        inputProps={{ "aria-label": "language" }}
-        onChange={(e) => {
-          const v = e.target.value;
-          if (v) void controller.updateLocale(v);
-        }}
-        sx={{ fontSize: 14, minWidth: 96 }}
-      >
-        {lanDropDownMenu()}
-      </Select>
+      <Box sx={{ display: "flex", alignItems: "center", minWidth: 96, fontSize: 14, justifyContent: "space-between" }}>
+        <span>{label}</span>
+        <ArrowDropDownIcon sx={{ color: "rgba(0,0,0,0.54)" }} />
+      </Box>
     </Box>
   );
 });

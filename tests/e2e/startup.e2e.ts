@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
-import { readStore, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 interface LogEntry {
   method: string;
@@ -82,5 +82,22 @@ describe("start-up", () => {
     await page.goBack().catch(() => {});
     await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/landing_page");
+  });
+
+  it("a cold start with the API unreachable shows the failure state and enters the app once the API is back", async () => {
+    const { page } = await returningUser();
+    await page.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    await page.goto(h.url);
+    await page.getByTestId("failure-view").waitFor();
+    const stored = await readStore(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/splash");
+    assert.ok(stored.RefreshToken && stored.token, "the stored tokens stay");
+    await page.getByRole("button", { name: "Try again" }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await screenshot(page, "startup-no-network");
+    await page.unroute("**/api/**");
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await waitRoute(page, "/index");
+    assert.notEqual((await readStore(page)).token, stored.token, "fresh tokens once the API answers");
   });
 });

@@ -99,6 +99,7 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
           src={img}
           alt={alt}
           draggable={false}
+          decoding="async"
           onLoad={() => setPhase({ for: src, phase: "shown" })}
           onError={onError}
           style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms" }}

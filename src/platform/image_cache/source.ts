@@ -1,6 +1,7 @@
 import { debugLog } from "../logger";
 import { openCacheStorageBytes } from "./byte_store";
 import { ImageCache } from "./image_cache";
+import { RecentImages } from "./recent_images";
 import { isWebAddress, type ImageSource } from "./types";
 
 /** Hands the address itself to the <img>: no cache, no request of its own (tests, fallbacks). */
@@ -32,10 +33,12 @@ export function imageSource(): ImageSource {
     source =
       import.meta.env.MODE === "test"
         ? directImageSource
-        : new ImageCache({
-            meta: openMeta,
-            bytes: (persistent) => openCacheStorageBytes(persistent ? "sanovi-images" : "sanovi-images-session"),
-          });
+        : new RecentImages(
+            new ImageCache({
+              meta: openMeta,
+              bytes: (persistent) => openCacheStorageBytes(persistent ? "sanovi-images" : "sanovi-images-session"),
+            }),
+          );
   }
   return source;
 }

@@ -17,8 +17,8 @@ export const LandingPage = observer(function LandingPage() {
       <Box
         sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1, px: 3 }}
       >
-        <Box component="img" src="/assets/images/success_logo.png" alt="Sanovi" sx={{ width: 160 }} />
-        <Box component="img" src="/assets/images/texts.png" alt="" sx={{ width: 140 }} />
+        <Box component="img" src="/assets/images/success_logo.svg" alt="Sanovi" sx={{ width: 160, height: 160 }} />
+        <Box component="img" src="/assets/images/texts.svg" alt="" sx={{ width: 140, height: 47 }} />
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 3, px: 3, pb: 2 }}>
         <Typography sx={{ fontWeight: 700, textAlign: "center", fontSize: 16, lineHeight: 1.4 }}>

@@ -7,6 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef, useState, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
@@ -162,6 +163,43 @@ export function postCardWidget(post: PostData, index: number, ctl: HomeControlle
   return <PostCard key={post.sId ?? `at-${index}`} post={post} index={index} ctl={ctl} />;
 }
 
+// A feed up to this long is drawn whole; a longer one only near the screen.
+const DRAW_ALL = 30;
+// A post is about this tall before it is measured.
+const POST_ESTIMATE = 420;
+
+/**
+ * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
+ * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
+ */
+const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
+  const virtualizer = useVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => POST_ESTIMATE,
+    overscan: 3,
+    getItemKey: (i) => posts[i]?.sId ?? i,
+  });
+  if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
+    return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
+  }
+  return (
+    <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          sx={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {postCardWidget(posts[item.index], item.index, ctl)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
 /** The home feed: the providers' posts, page by page. */
 export const HomePage = observer(function HomePage() {
   const homeController = useController(HomeController, () => new HomeController());
@@ -212,6 +250,7 @@ export const HomePage = observer(function HomePage() {
   });
 
   const posts = pager.items;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   let body: ReactElement;
   if (pager.failed) {
     body = <FailureView onRetry={() => void homeController.getPostListOnce()} />;
@@ -226,9 +265,12 @@ export const HomePage = observer(function HomePage() {
         scrollRef={(el) => {
           listEl.current = el;
           homeController.scrollController.attach(el);
+          setScroller(el);
         }}
       >
-        <Box sx={{ px: 1.5, pt: 1 }}>{posts.map((post, i) => postCardWidget(post, i, homeController))}</Box>
+        <Box sx={{ px: 1.5, pt: 1 }}>
+          <PostList ctl={homeController} posts={posts} scroller={scroller} />
+        </Box>
       </RefreshArea>
     );
   }

@@ -79,8 +79,8 @@ const Title = observer(function Title({ index }: { index: IndexController }) {
   const withLogo = index.selected >= 1 && index.selected <= 3;
   return (
     <Box data-testid="index-title" sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
-      {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.png" alt="" sx={{ width: 36, height: 36, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />}
-      <Box component="img" src="/assets/images/texts.png" alt="Sanovi" sx={{ height: 30, width: 90, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />
+      {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.svg" alt="" sx={{ width: 36, height: 36, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />}
+      <Box component="img" src="/assets/images/texts.svg" alt="Sanovi" sx={{ height: 30, width: 90, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />
     </Box>
   );
 });

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
@@ -6,7 +6,8 @@ import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
-import { checkToken, SplashScreen } from "./splash_screen";
+import { connectivity } from "../../platform/connectivity";
+import { checkToken, SplashScreen, startTokenRefresh } from "./splash_screen";
 
 type Answer = HttpResponse | ((req: HttpRequest) => HttpResponse);
 class FakeClient implements HttpClient {
@@ -107,6 +108,39 @@ describe("SplashScreen", () => {
     const [refresh, versionCall] = client.sent;
     expect(refresh.headers?.Authorization).toBeUndefined();
     expect(versionCall.headers?.Authorization).toBe("at-new");
+  });
+
+  it("without an answer keeps the stored tokens, shows the failure state and enters once the answer comes", async () => {
+    let reachable = false;
+    const client = await run({
+      "/auth/refresh-token": () => (reachable ? ok(auth) : { status: null, body: null }),
+      "/mobile-version/get-latest-version": version("1.0.0"),
+      "/ads/": ok({ ads: [] }),
+    });
+    expect(Nav.currentRoute).toBe("/splash");
+    expect(screen.getByTestId("failure-view")).toBeInTheDocument();
+    expect(backend.data).toEqual({ RefreshToken: "rt-old" });
+    // "Try again" while still unreachable asks once more and stays
+    fireEvent.click(screen.getByRole("button", { name: "try_again" }));
+    await advance(100);
+    expect(client.sent.filter((r) => r.url.endsWith("/refresh-token"))).toHaveLength(2);
+    expect(screen.getByTestId("failure-view")).toBeInTheDocument();
+    // back online: it tries by itself and goes on
+    reachable = true;
+    act(() => connectivity.notifyOnline());
+    await advance(2500);
+    expect(Nav.currentRoute).toBe("/index");
+    expect(backend.data).toMatchObject({ token: "at-new", RefreshToken: "rt-new" });
+  });
+
+  it("takes the refresh started before the first screen instead of sending another", async () => {
+    const client = await setup({ "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": version("1.0.0"), "/ads/": ok({ ads: [] }) });
+    startTokenRefresh();
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/splash"));
+    await advance(2500);
+    expect(Nav.currentRoute).toBe("/index");
+    expect(client.sent.filter((r) => r.url.endsWith("/refresh-token"))).toHaveLength(1);
   });
 
   it("replaces only itself when another screen was pushed above it", async () => {

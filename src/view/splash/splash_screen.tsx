@@ -1,9 +1,11 @@
 import { Box } from "@mui/material";
 import { reaction } from "mobx";
-import { useEffect } from "react";
+import { useEffect, useRef, useState } from "react";
 import { CheckAppVersionFail, CheckAppVersionSuccess, type CheckAppVersionState } from "../../controller/version/app_version_state";
 import { AppVersionController } from "../../controller/version/app_version_controller";
 import { httpClient } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
+import type { HttpClient } from "../../platform/http_client";
 import { getPackageInfo, type PackageInfo } from "../../platform/app_info";
 import { locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
@@ -12,11 +14,33 @@ import { setNavigationBarColor } from "../../platform/system_ui";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
 import { Colors } from "../../colors";
+import { FailureView } from "../../widgets/failure_view";
+
+/** The refresh got no answer at all (offline, no route to the backend): the stored tokens stay. */
+export class NoAnswer extends Error {
+  constructor() {
+    super("no answer");
+  }
+}
 
 /** Renews the tokens with the stored refresh token; saves each value before reading the next. */
 export async function checkToken(): Promise<void> {
-  const api = new ApiHelper(StoreUtils.getUserID(), httpClient());
-  const auth = await api.reFreshAuth();
+  const client = httpClient();
+  let answered = true;
+  const watched: HttpClient = {
+    async send(req) {
+      const res = await client.send(req);
+      answered = res.status !== null;
+      return res;
+    },
+  };
+  const api = new ApiHelper(StoreUtils.getUserID(), watched);
+  let auth;
+  try {
+    auth = await api.reFreshAuth();
+  } catch (e) {
+    throw answered ? e : new NoAnswer();
+  }
   if (!auth.accessToken) throw new Error("no access token");
   await StoreUtils.saveToken(auth.accessToken);
   const userId = auth.user?.sId;
@@ -26,9 +50,25 @@ export async function checkToken(): Promise<void> {
   await StoreUtils.saveRefreshToken(auth.refreshToken);
 }
 
+let early: Promise<void> | null = null;
+
+/** Sends the refresh as soon as the store is read, before the first screen is drawn. */
+export function startTokenRefresh(): void {
+  early = checkToken();
+  // the splash takes the outcome; until then a failure is not unhandled
+  early.catch(() => {});
+}
+
+/** The early refresh when one is waiting, else a new one. */
+function tokenRefresh(): Promise<void> {
+  const p = early ?? checkToken();
+  early = null;
+  return p;
+}
+
 // The splash route decides the first real screen. It only ever replaces itself: when it has left
 // the stack (or something was pushed above it) its own entry is replaced, never another screen.
-function startSplash(entry: RouteEntry): () => void {
+function startSplash(entry: RouteEntry, onFailed: (failed: boolean) => void, retryRef: { current: () => void }): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let gone = false;
   const go = (name: string, arg?: unknown) => {
@@ -61,16 +101,34 @@ function startSplash(entry: RouteEntry): () => void {
     (s) => void onState(s),
   );
 
-  checkToken().then(
-    () => void controller.getAppVersion(),
-    (e: unknown) => {
-      debugLog("refresh token error", e instanceof Error ? e.message : e);
-      go("/landing_page");
-    },
-  );
+  // without an answer the stored tokens stay: the failure state asks to try again, and the
+  // refresh runs again by itself when the connection comes back
+  let offOnline: (() => void) | undefined;
+  const refresh = (run: Promise<void>) => {
+    onFailed(false);
+    run.then(
+      () => void controller.getAppVersion(),
+      (e: unknown) => {
+        debugLog("refresh token error", e instanceof Error ? e.message : e);
+        if (gone) return;
+        if (!(e instanceof NoAnswer)) return go("/landing_page");
+        onFailed(true);
+        offOnline ??= connectivity.onOnline(retry);
+      },
+    );
+  };
+  const retry = () => {
+    if (gone) return;
+    offOnline?.();
+    offOnline = undefined;
+    refresh(checkToken());
+  };
+  retryRef.current = retry;
+  refresh(tokenRefresh());
 
   return () => {
     gone = true;
+    offOnline?.();
     dispose();
     if (timer) clearTimeout(timer);
     debugLog("splash screen disposed");
@@ -79,18 +137,27 @@ function startSplash(entry: RouteEntry): () => void {
 
 export function SplashScreen() {
   const entry = useRouteEntry();
+  const [failed, setFailed] = useState(false);
+  const retry = useRef<() => void>(() => {});
   useEffect(() => {
     setNavigationBarColor(Colors.lightGrey, true);
     if (!entry) return;
-    return startSplash(entry);
+    return startSplash(entry, setFailed, retry);
   }, [entry]);
+  if (failed) {
+    return (
+      <Box data-testid="splash" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
+        <FailureView onRetry={() => retry.current()} />
+      </Box>
+    );
+  }
   return (
     <Box
       data-testid="splash"
       sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }}
     >
-      <Box component="img" src="/assets/logos/sanovi.png" alt="Sanovi" sx={{ width: 160, height: 160 }} />
-      <Box component="img" src="/assets/images/texts.png" alt="" sx={{ width: 100 }} />
+      <Box component="img" src="/assets/logos/sanovi.svg" alt="Sanovi" sx={{ width: 160, height: 160 }} />
+      <Box component="img" src="/assets/images/texts.svg" alt="" sx={{ width: 100, height: 33 }} />
     </Box>
   );
 }
