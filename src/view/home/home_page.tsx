@@ -25,6 +25,7 @@ import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
+import { useFillScreen } from "../../widgets/use_fill_screen";
 
 const NAME_LIMIT = 30;
 
@@ -230,15 +231,7 @@ export const HomePage = observer(function HomePage() {
     };
   }, [pager, entry]);
 
-  // a first page shorter than the screen has no end to scroll to: ask the next one
-  useEffect(
-    () =>
-      reaction(
-        () => pager.items.length,
-        () => requestAnimationFrame(() => pager.fill(listEl.current)),
-      ),
-    [pager],
-  );
+  useFillScreen(pager, listEl);
 
   useRecovery(
     () => pager.failed,

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { reaction } from "mobx";
-import { useEffect, useRef, type ReactElement } from "react";
+import { useRef, type ReactElement } from "react";
 import { NewsController, newsDate } from "../../controller/news/news_controller";
 import type { News } from "../../model/news/news_model";
 import { Nav, useController } from "../../platform/navigator";
@@ -9,6 +8,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
+import { useFillScreen } from "../../widgets/use_fill_screen";
 
 /** The card of one article; a tap opens it. */
 export function newsCard(news: News, key: number): ReactElement {
@@ -45,15 +45,7 @@ export const NewsListPage = observer(function NewsListPage() {
   useEachShowing(() => {
     if (pager.failed) void ctl.fetchNews();
   });
-  // a first page shorter than the screen has no end to scroll to: ask the next one
-  useEffect(
-    () =>
-      reaction(
-        () => pager.items.length,
-        () => requestAnimationFrame(() => pager.fill(listEl.current)),
-      ),
-    [pager],
-  );
+  useFillScreen(pager, listEl);
   if (pager.failed) {
     return (
       <Box data-testid="news-page" sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
