@@ -42,7 +42,8 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
     setTimeout(() => {
       void StoreUtils.erase()
         .catch(() => undefined)
-        .then(() => Nav.offAllNamed("/landing_page"));
+        .then(() => Nav.offAllNamed("/landing_page"))
+        .catch((e: unknown) => debugLog("sign-out navigation error:::", e instanceof Error ? e.message : String(e)));
     }, 0);
     return false;
   } catch (e) {

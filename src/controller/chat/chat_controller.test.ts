@@ -53,7 +53,7 @@ describe("ChatController.getChatList", () => {
   it.each([
     ["an empty page", { status: 200, body: { data: [] } }, GetChatSuccessState],
     ["a page without data", { status: 200, body: { pagination: { lastPage: 1 } } }, GetChatSuccessState],
-    ["a refusal", { status: 403, body: { message: "no" } }, GetChatFailState],
+    ["a refusal", { status: 400, body: { message: "no" } }, GetChatFailState],
     ["no answer", { status: null, body: null }, GetChatFailState],
     ["a numeric id", { status: 200, body: { data: [stored("m1", "u1", { _id: 7 })] } }, GetChatFailState],
     ["a sender without push tokens", { status: 200, body: { data: [stored("m1", "u1", { from: { _id: "u1" } })] } }, GetChatFailState],

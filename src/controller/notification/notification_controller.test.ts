@@ -13,6 +13,8 @@ class FakeClient implements HttpClient {
   answer: HttpResponse | Error = { status: 200, body: {} };
   async send(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
+    // a 403 renews the session once: the renewal succeeds, the call is refused again
+    if (req.url.endsWith("/auth/refresh-token")) return { status: 200, body: { accessToken: "at-2", refreshToken: "rt-2" } };
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }
@@ -57,7 +59,7 @@ describe("getNotifications", () => {
     ["an inbox", { status: 200, body: { pagination: { lastPage: 1 }, data: [{ _id: "n1", isRead: false, title: "t" }] } }, "success", 1],
     // a refusal is a failure, never an empty inbox
     ["a 401 with a message", { status: 401, body: { message: "Unauthorized" } }, "fail", undefined],
-    ["a 403", { status: 403, body: { message: "Forbidden" } }, "fail", undefined],
+    ["a 403 that a renewed session does not lift", { status: 403, body: { message: "Forbidden" } }, "fail", undefined],
     ["a 500", { status: 500, body: { message: "down" } }, "fail", undefined],
     ["a dropped request", { status: null, body: null }, "fail", undefined],
     ["a wrong JSON type", { status: 200, body: { data: [{ _id: "n1", isRead: "yes" }] } }, "fail", undefined],
