@@ -64,8 +64,8 @@ async function snapshot(cdp: CDPSession): Promise<Tally> {
       continue;
     }
     tally.ownBytes += size;
-    // a string's name is its text: count strings together
-    const key = type.endsWith("string") ? "string" : `${type}:${name.slice(0, 50)}`;
+    // a string's name is its text: count strings together; scope names end in a per-snapshot id
+    const key = type.endsWith("string") ? "string" : `${type}:${name.replace(/ @\d+/g, "").slice(0, 50)}`;
     const entry = tally.own.get(key) ?? [0, 0];
     entry[0] += size;
     entry[1] += 1;
