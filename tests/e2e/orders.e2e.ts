@@ -93,6 +93,31 @@ describe("order history", () => {
     await screenshot(page, "order-detail");
     assert.deepEqual(errors, []);
   });
+
+  it("chosen again, the orders tab shows its list while it reloads, and a failed reload keeps it", async () => {
+    const page = await signedIn();
+    await ordersTab(page);
+    const cards = await page.getByTestId("order-card").count();
+    await page.getByTestId("tab-0").click();
+    await page.getByTestId("category-grid").waitFor();
+    let held!: (fail: boolean) => void;
+    const asked = new Promise<void>((seen) => {
+      void page.route("**/api/service-order/paginate**", (route) => {
+        held = (fail) => void (fail ? route.abort() : route.continue());
+        seen();
+      });
+    });
+    await page.getByTestId("tab-2").click();
+    await asked;
+    // the answer is still held back: what is on screen is the list read before
+    await page.getByTestId("order-card").first().waitFor({ timeout: 2000 });
+    assert.equal(await page.getByTestId("order-card").count(), cards);
+    held(true);
+    await page.getByText("Could not load. Check your connection.").waitFor();
+    await noOverlay(page);
+    assert.equal(await page.getByTestId("order-card").count(), cards);
+    assert.deepEqual(errors, []);
+  });
 });
 
 interface LoggedRequest {

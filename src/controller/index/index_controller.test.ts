@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Controller, locator } from "../../platform/locator";
-import { IndexController, tabTapDeletes } from "./index_controller";
+import { IndexController, tabTaps, type TabTap } from "./index_controller";
 import { DashboardController } from "../dashboard/dashboard_controller";
+import { OrderHistoryController } from "../orders/order_history_controller";
 
 class Feed extends Controller {
   closed = false;
@@ -9,12 +10,17 @@ class Feed extends Controller {
     this.closed = true;
   }
 }
-class Orders extends Feed {}
+class Orders extends Feed {
+  reloads = 0;
+  reloadInPlace() {
+    this.reloads++;
+  }
+}
 class News extends Feed {}
 class Dash extends Feed {}
 class Profile extends Feed {}
 
-const table = [Feed, Dash, Orders, News, undefined];
+const table: TabTap[] = [{ delete: Feed }, { delete: Dash }, { reload: Orders }, { delete: News }, undefined];
 
 afterEach(() => locator.reset());
 
@@ -30,22 +36,24 @@ function putAll() {
 
 describe("tab taps", () => {
   it("the dashboard tab's controller is the one the feed tab drops", () => {
-    expect(tabTapDeletes[1]).toBe(DashboardController);
-    expect(tabTapDeletes[4]).toBeUndefined();
+    expect(tabTaps[1]).toEqual({ delete: DashboardController });
+    expect(tabTaps[2]).toEqual({ reload: OrderHistoryController });
+    expect(tabTaps[4]).toBeUndefined();
   });
 
-  const cases: [from: number, tab: number, deleted: string[]][] = [
-    [1, 0, ["feed"]],
-    [0, 1, ["dash"]],
-    [0, 2, ["orders"]],
-    [0, 3, ["news"]],
-    [0, 4, []],
+  const cases: [from: number, tab: number, deleted: string[], reloads: number][] = [
+    [1, 0, ["feed"], 0],
+    [0, 1, ["dash"], 0],
+    // the orders keep their list on screen and reload it
+    [0, 2, [], 1],
+    [0, 3, ["news"], 0],
+    [0, 4, [], 0],
     // the tab already shown keeps its controller
-    [0, 0, []],
-    [1, 1, []],
-    [2, 2, []],
+    [0, 0, [], 0],
+    [1, 1, [], 0],
+    [2, 2, [], 0],
   ];
-  it.each(cases)("from tab %i, a tap on tab %i deletes %j and selects it", (from, tab, deleted) => {
+  it.each(cases)("from tab %i, a tap on tab %i deletes %j, reloads the orders %i times and selects it", (from, tab, deleted, reloads) => {
     const c = putAll();
     const index = new IndexController();
     index.changeIndex(from);
@@ -55,6 +63,7 @@ describe("tab taps", () => {
       .filter(([, ctl]) => ctl.closed)
       .map(([k]) => k);
     expect(gone).toEqual(deleted);
+    expect(c.orders.reloads).toBe(reloads);
     for (const k of deleted) expect(locator.isRegistered(c[k as keyof typeof c].constructor as typeof Feed)).toBe(false);
     expect(locator.isRegistered(Profile)).toBe(true);
   });

@@ -5,16 +5,25 @@ import { HomeController } from "../home/home_controller";
 import { NewsController } from "../news/news_controller";
 import { OrderHistoryController } from "../orders/order_history_controller";
 
+/** A tab's controller that reloads in place: what it shows stays until the new answer. */
+export interface ReloadsInPlace {
+  reloadInPlace(): void;
+}
+
+/** What a tap on a tab does to a registered controller before it switches. */
+export type TabTap = { delete: Key } | { reload: Key<Controller & ReloadsInPlace> } | undefined;
+
 /**
- * The controller a tap on each tab deletes, so that the page using it loads afresh when next
- * shown: the dashboard tab drops the feed's, the feed tab the dashboard's, the orders and news tabs
- * their own; the profile tab none. The feed, orders and news pages add theirs when they are built.
+ * Per tab: the dashboard tab drops the feed's controller, the feed tab the dashboard's, and the
+ * news tab its own, so that the page using it loads afresh when next shown. The orders tab keeps
+ * its controller and reloads it in the background, so its list shows at once; the profile tab
+ * does nothing. The feed, orders and news pages add theirs when they are built.
  */
-export const tabTapDeletes: (Key | undefined)[] = [
-  HomeController,
-  DashboardController,
-  OrderHistoryController,
-  NewsController,
+export const tabTaps: readonly TabTap[] = [
+  { delete: HomeController },
+  { delete: DashboardController },
+  { reload: OrderHistoryController },
+  { delete: NewsController },
   undefined,
 ];
 
@@ -32,10 +41,11 @@ export class IndexController extends Controller {
   }
 
   /** A tap on a tab icon; the tab already selected ignores it, so no page loses its controller while shown. */
-  tapTab(tab: number, deletes: readonly (Key | undefined)[] = tabTapDeletes): void {
+  tapTab(tab: number, taps: readonly TabTap[] = tabTaps): void {
     if (tab === this.selected) return;
-    const key = deletes[tab];
-    if (key && locator.isRegistered(key)) locator.delete(key);
+    const tap = taps[tab];
+    if (tap && "delete" in tap && locator.isRegistered(tap.delete)) locator.delete(tap.delete);
+    if (tap && "reload" in tap && locator.isRegistered(tap.reload)) locator.find(tap.reload).reloadInPlace();
     this.changeIndex(tab);
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SocketService } from "../../core/socket_service";
 import { OrderHistoryController } from "./order_history_controller";
 import { FAILED_ANSWERS } from "../category/test_fakes";
@@ -101,6 +101,27 @@ describe("paging", () => {
     late.resolve(page(2, "o2"));
     await more;
     expect([c.page, c.orderList.map((o) => o.sId)]).toEqual([1, ["n1"]]);
+  });
+});
+
+describe("the orders tab chosen again", () => {
+  it.each([
+    ["a new page replaces the list", page(1, "n1", "o1"), ["n1", "o1"]],
+    ["a failed answer keeps it", new Error("offline"), ["o1", "o2"]],
+  ] as const)("keeps the shown list while page 1 is on the way; %s", async (_, answer, after) => {
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    const c = await loaded();
+    const late = deferred<{ status: number; body: unknown } | Error>();
+    client.on("POST /service-order/paginate?page=1", async () => {
+      const a = await late.promise;
+      if (a instanceof Error) throw a;
+      return a;
+    });
+    c.reloadInPlace();
+    expect([c.orderList.map((o) => o.sId), c.pager.failed]).toEqual([["o1", "o2"], false]);
+    late.resolve(answer);
+    await vi.waitFor(() => expect(c.pager.busy).toBe(false));
+    expect([c.orderList.map((o) => o.sId), c.pager.failed]).toEqual([after, false]);
   });
 });
 

@@ -5,6 +5,7 @@ import { SocketService, type Unlisten } from "../../core/socket_service";
 import { httpClient } from "../../di/app_bindings";
 import { Data, OrderListModel } from "../../model/order/order_list_model";
 import { Controller } from "../../platform/locator";
+import type { ReloadsInPlace } from "../index/index_controller";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
@@ -25,7 +26,7 @@ function pageParts(body: unknown): { lastPage: number; data: Data[] | undefined 
 }
 
 /** The customer's orders, read page by page, with the agent's confirmations applied in place. */
-export class OrderHistoryController extends Controller {
+export class OrderHistoryController extends Controller implements ReloadsInPlace {
   tabIndex = 0;
   readonly tabs = ORDER_TABS;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
@@ -118,6 +119,14 @@ export class OrderHistoryController extends Controller {
   /** Reloads from page 1 (the first load, a pull, "Try again", the return from a rating). */
   async getUserOrderList(): Promise<void> {
     await this.pager.reload();
+  }
+
+  /**
+   * The orders tab chosen again: the list already read stays shown while page 1 is asked anew;
+   * a failed answer keeps it (the pager tells of the failure).
+   */
+  reloadInPlace(): void {
+    void this.getUserOrderList();
   }
 
   /** The scroll listener of the shown list: at its very end, while pages remain, the next page. */

@@ -12,7 +12,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Suspense, useRef, type ComponentType, type ReactElement } from "react";
+import { Suspense, useDeferredValue, useRef, type ComponentType, type ReactElement } from "react";
 import { IndexController } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -121,6 +121,8 @@ export const IndexScreen = observer(function IndexScreen() {
   useController(NotificationController, () => new NotificationController());
   const pages = useRef<ReactElement[] | null>(null);
   pages.current ??= createTabPages();
+  // the bar answers a tap at once; a long page (the orders' cards) is built after that frame
+  const shown = useDeferredValue(index.selected);
 
   useEachShowing(() => {
     NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));
@@ -145,8 +147,8 @@ export const IndexScreen = observer(function IndexScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box key={index.selected} data-testid={`tab-page-${index.selected}`} sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {pages.current[index.selected]}
+      <Box key={shown} data-testid={`tab-page-${shown}`} sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+        {pages.current[shown]}
       </Box>
       <BottomBar index={index} />
     </Box>
