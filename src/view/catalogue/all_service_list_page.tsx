@@ -5,7 +5,7 @@ import { CatalogueCategoryController } from "../../controller/catalogue/catalogu
 import type { Data } from "../../model/services/catalogues/category_catalog_model";
 import { useController } from "../../platform/navigator";
 import { commingSoonWidget } from "../../widgets/placeholders";
-import { usePagerFill, useScrollExtent } from "../category/scroll_end";
+import { usePagerFill, useScrollExtent } from "../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";

@@ -7,7 +7,7 @@ import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { commingSoonWidget } from "../../widgets/placeholders";
-import { usePagerFill, useScrollExtent } from "./scroll_end";
+import { usePagerFill, useScrollExtent } from "../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";

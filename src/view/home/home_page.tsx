@@ -25,7 +25,7 @@ import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
-import { useFillScreen } from "../../widgets/use_fill_screen";
+import { useFillScreen } from "../../widgets/scroll_end";
 
 const NAME_LIMIT = 30;
 

@@ -8,7 +8,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
-import { useFillScreen } from "../../widgets/use_fill_screen";
+import { useFillScreen } from "../../widgets/scroll_end";
 
 /** The card of one article; a tap opens it. */
 export function newsCard(news: News, key: number): ReactElement {

@@ -12,7 +12,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { usePagerFill } from "../category/scroll_end";
+import { usePagerFill } from "../../widgets/scroll_end";
 import { orderDate } from "./order_date";
 import { useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";

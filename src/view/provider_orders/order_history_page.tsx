@@ -11,7 +11,7 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { usePagerFill } from "../category/scroll_end";
+import { usePagerFill } from "../../widgets/scroll_end";
 import { PageBar, ScreenColumn } from "./page_bar";
 import { Colors } from "../../colors";
 

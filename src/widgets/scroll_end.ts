@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
-import { useCallback, useEffect, useRef } from "react";
-import type { Pager } from "../../core/async_ops";
+import { useCallback, useEffect, useRef, type RefObject } from "react";
+import type { Pager } from "../core/async_ops";
 
 /**
  * A ref callback: whenever an element inside the referenced one scrolls, `onScroll` hears the
@@ -47,4 +47,16 @@ export function usePagerFill<T>(pager: Pager<T>): (el: HTMLElement | null) => vo
   return useCallback((node: HTMLElement | null) => {
     el.current = node;
   }, []);
+}
+
+/** A first page shorter than the screen has no end to scroll to: after each page, ask the next one. */
+export function useFillScreen<T>(pager: Pager<T>, scroller: RefObject<HTMLElement | null>): void {
+  useEffect(
+    () =>
+      reaction(
+        () => pager.items.length,
+        () => requestAnimationFrame(() => pager.fill(scroller.current)),
+      ),
+    [pager, scroller],
+  );
 }
