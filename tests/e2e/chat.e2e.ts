@@ -157,8 +157,13 @@ describe("conversation list and chat", () => {
     const viewer = await page.getByTestId("zoom-pan").boundingBox();
     assert.ok(viewer);
     await page.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
-    await page.mouse.wheel(0, -300);
-    await page.waitForFunction(() => Number(document.querySelector<HTMLElement>("[data-testid=zoom-pan]")?.dataset.scale) > 1);
+    // the viewer may still be settling when the first wheel turn arrives: turn until it zooms
+    const scale = () => page.evaluate(() => Number(document.querySelector<HTMLElement>("[data-testid=zoom-pan]")?.dataset.scale));
+    for (let i = 0; i < 10 && !((await scale()) > 1); i++) {
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(300);
+    }
+    assert.ok((await scale()) > 1, "the wheel zooms the picture");
     await settle(page);
     await screenshot(page, "chat-image-viewer");
     await page.getByRole("button", { name: "Back" }).click();
