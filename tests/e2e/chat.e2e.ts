@@ -154,12 +154,13 @@ describe("conversation list and chat", () => {
     await page.getByText("Image Viewer").waitFor();
     // the picture itself, not the placeholder shown while it loads
     await page.getByTestId("zoom-pan").locator('img:not([src*="/assets/"])').first().waitFor();
-    const viewer = await page.getByTestId("zoom-pan").boundingBox();
-    assert.ok(viewer);
-    await page.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
-    // the viewer may still be settling when the first wheel turn arrives: turn until it zooms
+    // the viewer slides in: turn the wheel over its middle once it has come to rest
+    await settle(page);
     const scale = () => page.evaluate(() => Number(document.querySelector<HTMLElement>("[data-testid=zoom-pan]")?.dataset.scale));
     for (let i = 0; i < 10 && !((await scale()) > 1); i++) {
+      const viewer = await page.getByTestId("zoom-pan").boundingBox();
+      assert.ok(viewer);
+      await page.mouse.move(viewer.x + viewer.width / 2, viewer.y + viewer.height / 2);
       await page.mouse.wheel(0, -300);
       await page.waitForTimeout(300);
     }
