@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { StoreUtils } from "../../store/store_utils";
 import { localeState } from "../../utils/translate_utils";
@@ -33,5 +33,40 @@ describe("LanguageController", () => {
     expect(localeState.locale).toBe("th_TH");
     expect(backend.data.language).toBe("th");
     expect(c.selectedLanguage).toBe("th");
+  });
+});
+
+// The Burmese and Thai faces are fetched at start only for a language written in that script.
+describe("script faces", () => {
+  async function fresh(stored?: string) {
+    // a module graph of its own, so that the controller takes the stand-in font module
+    vi.resetModules();
+    const fonts = { declareScriptFonts: vi.fn(), declareScriptFontsAfterStart: vi.fn() };
+    vi.doMock("../../utils/fonts", () => fonts);
+    const { StoreUtils: Store } = await import("../../store/store_utils");
+    const kv = await import("../../platform/kv_store");
+    const { LanguageController: Controller } = await import("./language_controller");
+    Store.init(await kv.KvBox.open(new kv.MemoryBackend(stored === undefined ? {} : { language: stored })));
+    const c = new Controller("en");
+    c.onInit();
+    return { c, fonts };
+  }
+
+  it.each([
+    [undefined, false],
+    ["en", false],
+    ["my", true],
+    ["th", true],
+  ])("stored %s declares them at once: %s", async (stored, atOnce) => {
+    const { fonts } = await fresh(stored);
+    expect(fonts.declareScriptFonts.mock.calls.length > 0).toBe(atOnce);
+    expect(fonts.declareScriptFontsAfterStart.mock.calls.length > 0).toBe(!atOnce);
+  });
+
+  it("choosing Burmese declares them at once", async () => {
+    const { c, fonts } = await fresh();
+    expect(fonts.declareScriptFonts).not.toHaveBeenCalled();
+    await c.updateLocale("my");
+    expect(fonts.declareScriptFonts).toHaveBeenCalled();
   });
 });
