@@ -75,6 +75,49 @@ describe("start-up", () => {
     });
   }
 
+  it("the page draws the splash before the app runs, and the app's splash takes its place unmoved", async () => {
+    const { page } = await returningUser();
+    // the app's pictures as they enter the page (inside its navigator): already drawn, and where
+    await page.addInitScript(() => {
+      const w = window as unknown as { __added: string[] };
+      w.__added = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof Element)
+              for (const img of n.querySelectorAll<HTMLImageElement>(".nav-host img")) {
+                const b = img.getBoundingClientRect();
+                w.__added.push(`${img.getAttribute("src")} ${img.complete && img.naturalWidth > 0} ${b.x},${b.y} ${b.width}x${b.height}`);
+              }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.route("**/api/auth/refresh-token", () => {}); // no answer: the splash stays
+    await page.goto(h.url, { waitUntil: "commit" });
+    const boxes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("#root img")].map((i) => {
+          const img = i as HTMLImageElement;
+          const b = img.getBoundingClientRect();
+          return `${img.getAttribute("src")} ${img.complete && img.naturalWidth > 0} ${b.x},${b.y} ${b.width}x${b.height}`;
+        }),
+      );
+    await page.waitForFunction(() => [...document.querySelectorAll("#root img")].every((i) => (i as HTMLImageElement).naturalWidth > 0));
+    const drawn = await boxes();
+    assert.deepEqual(drawn, ["/assets/logos/sanovi.svg true 115,317.5 160x160", "/assets/images/texts.svg true 145,493.5 100x33"]);
+    await screenshot(page, "startup-page-splash");
+    release();
+    await page.getByTestId("splash").waitFor();
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), drawn);
+    assert.deepEqual(await boxes(), drawn);
+    await screenshot(page, "startup-app-splash");
+  });
+
   it("going back from the first screen does not return to the splash", async () => {
     const { page } = await h.open();
     await page.goto(h.url);
