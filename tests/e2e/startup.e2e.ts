@@ -118,6 +118,16 @@ describe("start-up", () => {
     await screenshot(page, "startup-app-splash");
   });
 
+  it("the Burmese and Thai faces are declared after start-up in English", async () => {
+    const { page } = await h.open();
+    await page.goto(h.url);
+    await waitRoute(page, "/landing_page");
+    await page.waitForFunction(() => {
+      const families = [...document.fonts].map((f) => f.family);
+      return families.some((f) => f.includes("Myanmar")) && families.some((f) => f.includes("Thai"));
+    });
+  });
+
   it("going back from the first screen does not return to the splash", async () => {
     const { page } = await h.open();
     await page.goto(h.url);

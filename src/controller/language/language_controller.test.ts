@@ -41,7 +41,7 @@ describe("script faces", () => {
   async function fresh(stored?: string) {
     // a module graph of its own, so that the controller takes the stand-in font module
     vi.resetModules();
-    const fonts = { declareScriptFonts: vi.fn(), declareScriptFontsAfterStart: vi.fn() };
+    const fonts = { declareScriptFonts: vi.fn() };
     vi.doMock("../../utils/fonts", () => fonts);
     const { StoreUtils: Store } = await import("../../store/store_utils");
     const kv = await import("../../platform/kv_store");
@@ -59,14 +59,13 @@ describe("script faces", () => {
     ["th", true],
   ])("stored %s declares them at once: %s", async (stored, atOnce) => {
     const { fonts } = await fresh(stored);
-    expect(fonts.declareScriptFonts.mock.calls.length > 0).toBe(atOnce);
-    expect(fonts.declareScriptFontsAfterStart.mock.calls.length > 0).toBe(!atOnce);
+    expect(fonts.declareScriptFonts.mock.calls[0]).toEqual([!atOnce]);
   });
 
   it("choosing Burmese declares them at once", async () => {
     const { c, fonts } = await fresh();
-    expect(fonts.declareScriptFonts).not.toHaveBeenCalled();
+    expect(fonts.declareScriptFonts.mock.calls).toEqual([[true]]);
     await c.updateLocale("my");
-    expect(fonts.declareScriptFonts).toHaveBeenCalled();
+    expect(fonts.declareScriptFonts.mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -2,18 +2,12 @@ import { makeObservable, observable, action } from "mobx";
 import { Controller } from "../../platform/locator";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils, type LocaleKey } from "../../utils/translate_utils";
-import { declareScriptFonts, declareScriptFontsAfterStart } from "../../utils/fonts";
+import { declareScriptFonts } from "../../utils/fonts";
 
 export type LanguageCode = "en" | "my" | "th" | string;
 
 export function localeOf(code: LanguageCode): LocaleKey {
   return code === "my" ? "my_MM" : code === "th" ? "th_TH" : "en_US";
-}
-
-// Burmese and Thai text needs its faces on the first screen; other languages take them later.
-function declareFontsFor(code: LanguageCode | undefined): void {
-  if (code !== undefined && localeOf(code) !== "en_US") declareScriptFonts();
-  else declareScriptFontsAfterStart();
 }
 
 // The current language, "en", "my" or "th"; the choice is kept under the store key "language".
@@ -32,8 +26,10 @@ export class LanguageController extends Controller {
 
   onInit(): void {
     const stored = StoreUtils.box?.read("language");
-    declareFontsFor(typeof stored === "string" ? stored : undefined);
-    if (typeof stored === "string" && stored !== "") {
+    const chosen = typeof stored === "string" && stored !== "";
+    // Burmese and Thai text needs its faces on the first screen; other languages take them later
+    declareScriptFonts(!chosen || localeOf(stored) === "en_US");
+    if (chosen) {
       this.setCode(stored);
       void this.updateLocale(stored);
     }
@@ -45,7 +41,7 @@ export class LanguageController extends Controller {
 
   async updateLocale(code: LanguageCode): Promise<void> {
     const locale = localeOf(code);
-    declareFontsFor(code);
+    declareScriptFonts(locale === "en_US");
     await TranslateUtils.changeLocale(locale);
     void StoreUtils.box.write("language", code);
     this.setCode(code);
