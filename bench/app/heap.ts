@@ -3,14 +3,15 @@
 // the growth levels off); the heap is read after a forced GC.
 //
 // The raw figure is the engine's whole heap. Heap snapshots at both ends split its growth into
-// what the page holds (its JS values: objects, closures, arrays, strings) and what the engine
-// adds by itself: the machine code its baseline and optimising compilers make for functions that
-// have become hot, which keeps coming for hundreds of cycles while ever more of the code run per
-// cycle crosses the tiers' thresholds, and is bounded by the code there is. Machine code of
-// scripts without a URL is the test driver's (its injected scripts run in the page's engine).
-// The growth measured against the goal is the raw growth without that machine code. Blink's own
-// heap (DOM nodes, the network agent's records of the test driver, paint timing entries) is not
-// in the JS heap; it is printed apart.
+// what the page holds (its JS values: objects, closures, arrays, strings), the engine's records
+// of them (feedback, object shapes, scopes) and the compiled code: the machine code the engine's
+// baseline and optimising compilers make for functions that have become hot (it keeps coming for
+// hundreds of cycles while ever more of the code run per cycle crosses the tiers' thresholds, and
+// is bounded by the code there is), and bytecode, which the engine drops again from functions not
+// run for a while. Machine code of scripts without a URL is the test driver's (its injected
+// scripts run in the page's engine). The goal is held against the growth of all but the compiled
+// code. Blink's own heap (DOM nodes, the network agent's records of the test driver, paint timing
+// entries) is not in the JS heap; it is printed apart.
 import type { CDPSession, Page } from "playwright-core";
 import { appBuild, launch } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
@@ -41,6 +42,7 @@ interface Tally {
   values: number;
   pageCode: number;
   driverCode: number;
+  bytecode: number;
   engine: number;
   /** functions of the page's scripts with optimised code */
   optimised: number;
@@ -61,6 +63,7 @@ const CODE_PARTS = new Set([
   "system / InstructionStream", "system / TrustedByteArray", "system / ProtectedFixedArray",
   "system / TrustedWeakFixedArray", "system / TrustedFixedArray", "system / CodeWrapper", "system / SharedFunctionInfoWrapper",
 ]);
+const BYTECODE_PARTS = new Set(["system / BytecodeWrapper", "system / TrustedByteArray", "(constant pool)"]);
 const BLINK_RECORDS: [label: string, name: RegExp][] = [
   ["DOM nodes", DOM],
   ["network agent records", /^blink::NetworkResourcesData::ResourceData$/],
@@ -131,7 +134,7 @@ function tally(snap: Snapshot, origin: string): Tally {
     return "";
   };
 
-  const t: Tally = { own: new Map(), values: 0, pageCode: 0, driverCode: 0, engine: 0, optimised: 0, blink: new Map() };
+  const t: Tally = { own: new Map(), values: 0, pageCode: 0, driverCode: 0, bytecode: 0, engine: 0, optimised: 0, blink: new Map() };
   const counted = new Uint8Array(count);
   for (let n = 0; n < count; n++) {
     if (type(n) !== "code" || name(n) !== "system / Code") continue;
@@ -161,6 +164,18 @@ function tally(snap: Snapshot, origin: string): Tally {
       t.pageCode += bytes;
       if (optimised) t.optimised++;
     } else t.driverCode += bytes;
+  }
+
+  // bytecode with its tables; the engine drops it from functions not run for a while
+  for (let n = 0; n < count; n++) {
+    if (type(n) !== "code" || name(n) !== "system / BytecodeArray") continue;
+    counted[n] = 1;
+    t.bytecode += size(n);
+    for (const [, to] of out(n)) {
+      if (counted[to] || !BYTECODE_PARTS.has(name(to))) continue;
+      counted[to] = 1;
+      t.bytecode += size(to);
+    }
   }
 
   for (let n = 0; n < count; n++) {
@@ -229,7 +244,7 @@ export async function runHeapBench(): Promise<void> {
     const kb = (n: number) => `${n >= 0 ? "+" : "-"}${(Math.abs(n) / 1024).toFixed(0)} KB`;
     const pct = (d: number, of: number) => `${((d / of) * 100).toFixed(1)} %`;
     const grew = end.js - start.js;
-    const code = after.pageCode - before.pageCode + (after.driverCode - before.driverCode);
+    const bytecode = after.bytecode - before.bytecode;
     console.log(`\nheap over ${CYCLES} bell -> notifications -> back cycles (after ${WARMUP} warm-up, forced GC)`);
     console.log(`JS heap after warm-up ${mb(start.js)}; every 50 cycles: ${mid.map((u) => mb(u.js)).join(", ")}`);
     console.log(`raw growth ${pct(grew, start.js)} (${kb(grew)})`);
@@ -239,9 +254,11 @@ export async function runHeapBench(): Promise<void> {
         `(functions with optimised code ${before.optimised} -> ${after.optimised})`,
     );
     console.log(`  machine code of the test driver's injected scripts ${kb(after.driverCode - before.driverCode)}`);
-    console.log(`  the engine's other records (bytecode, feedback, object shapes) ${kb(after.engine - before.engine)}`);
+    console.log(`  bytecode ${kb(bytecode)} (less when the engine drops that of functions not run for a while)`);
+    console.log(`  the engine's other records (feedback, object shapes, scopes) ${kb(after.engine - before.engine)}`);
     console.log(`  the page's values (objects, closures, arrays, strings) ${kb(after.values - before.values)}`);
-    console.log(`growth without compiled machine code ${pct(grew - code, start.js)}  (goal <= 3 %)`);
+    const rest = after.values - before.values + (after.engine - before.engine);
+    console.log(`growth other than compiled code (the page's values and the engine's records) ${pct(rest, start.js)}  (goal <= 3 %)`);
     const records = [...after.blink].map(([label, n]) => `${label} ${before.blink.get(label) ?? 0} -> ${n}`).join(", ");
     console.log(`Blink's heap (not in the figures) ${mb(start.blink)} -> ${mb(end.blink)}: ${records}`);
     const counts = [...after.own]
