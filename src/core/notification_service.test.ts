@@ -350,6 +350,28 @@ describe("sendFCMToken", () => {
     expect(SocketService.connect).toHaveBeenCalledTimes(2);
   });
 
+  it("showings while a registration is on its way join it instead of sending the token again", async () => {
+    fakePush.token = "push-1";
+    let answer!: (r: HttpResponse) => void;
+    const slow = vi.spyOn(client, "send").mockImplementationOnce((req) => {
+      client.requests.push(req);
+      return new Promise((r) => (answer = r));
+    });
+    const first = NotificationService.sendFCMToken();
+    await vi.waitFor(() => expect(adds()).toHaveLength(1));
+    const again = [NotificationService.sendFCMToken(), NotificationService.sendFCMToken()];
+    await new Promise((r) => setTimeout(r, 10));
+    expect(adds()).toHaveLength(1);
+    answer({ status: 500, body: {} });
+    await Promise.all([first, ...again]);
+    slow.mockRestore();
+    // the refusal is tried again at the next showing
+    client.answers.push({ status: 200, body: {} });
+    await NotificationService.sendFCMToken();
+    expect(adds()).toHaveLength(2);
+    expect(StoreUtils.isCompleteFCMTokenSend()).toBe(true);
+  });
+
   it("never fails: an error of the set-up ends in one debug line", async () => {
     fakePush.requestPermission = () => Promise.reject(new Error("plugin gone"));
     await expect(NotificationService.sendFCMToken()).resolves.toBeUndefined();

@@ -140,6 +140,7 @@ export class NotificationService {
   private static orderListenersAdded = false;
   private static foregroundSubscribed = false;
   private static setUpFor: { token: string; done: Promise<void> } | undefined;
+  private static sending: { token: string; done: Promise<void> } | undefined;
   private static errorHooksInstalled = false;
   private static readonly createdChannels = new Set<string>();
 
@@ -151,12 +152,25 @@ export class NotificationService {
     return push.get();
   }
 
-  /** Starts the service, then registers the push token at the backend once. Never fails. */
-  static async sendFCMToken(): Promise<void> {
+  /**
+   * Starts the service, then registers the push token at the backend once. Never fails. A call
+   * while the last one for the same sign-in is still on its way joins it.
+   */
+  static sendFCMToken(): Promise<void> {
+    const access = StoreUtils.getToken();
+    const running = NotificationService.sending;
+    if (running?.token === access) return running.done;
+    const done = NotificationService.setUpAndSendToken(access).finally(() => {
+      if (NotificationService.sending?.done === done) NotificationService.sending = undefined;
+    });
+    NotificationService.sending = { token: access, done };
+    return done;
+  }
+
+  private static async setUpAndSendToken(access: string): Promise<void> {
     try {
       // called at each showing of the index: the set-up runs once per signed-in token, later
       // showings only check that the push token reached the backend
-      const access = StoreUtils.getToken();
       let setUp = NotificationService.setUpFor;
       if (setUp?.token !== access) {
         const done = NotificationService.init();
@@ -297,6 +311,7 @@ export class NotificationService {
     NotificationService.orderListenersAdded = false;
     NotificationService.foregroundSubscribed = false;
     NotificationService.setUpFor = undefined;
+    NotificationService.sending = undefined;
     NotificationService.createdChannels.clear();
   }
 }

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getObserverTree } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import { connectivity } from "../../platform/connectivity";
@@ -145,5 +146,88 @@ describe("NotificationsScreen", () => {
     expect(dialogs.open).toHaveLength(1);
     expect(locator.find(NotificationController)).toBe(shared);
     expect(LoadingOverlay.shown).toBe(false);
+  });
+
+  it("each showing gives back what it added: listeners, reactions, intervals, online callbacks, the overlay", async () => {
+    const controller = locator.put(new NotificationController(), { permanent: true });
+    // what is in place now: listeners on window and document, intervals, online callbacks
+    const listeners = new Set<string>();
+    const ids = new Map<unknown, number>();
+    const id = (fn: unknown) => ids.get(fn) ?? (ids.set(fn, ids.size), ids.size - 1);
+    const key = (t: EventTarget, type: string, fn: unknown, opts?: boolean | EventListenerOptions) =>
+      `${t === window ? "window" : "document"} ${type} ${String(typeof opts === "boolean" ? opts : !!opts?.capture)} ${id(fn)}`;
+    for (const target of [window, document] as EventTarget[]) {
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      vi.spyOn(target, "addEventListener").mockImplementation((type, fn, opts) => {
+        listeners.add(key(target, type, fn, opts));
+        add(type, fn, opts);
+      });
+      vi.spyOn(target, "removeEventListener").mockImplementation((type, fn, opts) => {
+        listeners.delete(key(target, type, fn, opts));
+        remove(type, fn, opts);
+      });
+    }
+    const intervals = new Set<unknown>();
+    const timers = window as unknown as { setInterval(fn: () => void, ms?: number): unknown; clearInterval(timer: unknown): void };
+    const setInterval = timers.setInterval.bind(window);
+    const clearInterval = timers.clearInterval.bind(window);
+    vi.spyOn(timers, "setInterval").mockImplementation((fn, ms) => {
+      const timer = setInterval(fn, ms);
+      intervals.add(timer);
+      return timer;
+    });
+    vi.spyOn(timers, "clearInterval").mockImplementation((timer) => {
+      intervals.delete(timer);
+      clearInterval(timer);
+    });
+    let onlineCallbacks = 0;
+    const onOnline = connectivity.onOnline.bind(connectivity);
+    vi.spyOn(connectivity, "onOnline").mockImplementation((fn) => {
+      onlineCallbacks++;
+      const off = onOnline(fn);
+      return () => {
+        onlineCallbacks--;
+        off();
+      };
+    });
+    const held = () => ({
+      listeners: [...listeners].sort(),
+      intervals: intervals.size,
+      onlineCallbacks,
+      inboxObservers: getObserverTree(controller, "state").observers?.length ?? 0,
+      stackObservers: getObserverTree(Nav, "stack").observers?.length ?? 0,
+      overlay: LoadingOverlay.shown,
+    });
+
+    render(
+      <>
+        <NavigatorHost />
+        <DialogHost />
+      </>,
+    );
+    act(() => void Nav.toNamed("/index"));
+    const showing = async () => {
+      act(() => void Nav.toNamed("/notification_page"));
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      expect(held().inboxObservers).toBeGreaterThan(0);
+      await userEvent.click(screen.getByRole("button", { name: "More" }));
+      await screen.findByText("Read All");
+      await userEvent.keyboard("{Escape}");
+      await waitFor(() => expect(screen.queryByText("Read All")).toBeNull());
+      act(() => Nav.back());
+      // the slide out has ended (jsdom runs no animations)
+      act(() => Nav.leaving.forEach((e) => Nav.finishLeaving(e)));
+      await waitFor(() => expect(rows()).toHaveLength(0));
+    };
+    // the first showing may set up what lives for the whole run (the test's own input tool too)
+    await showing();
+    const start = held();
+    expect(start.inboxObservers).toBe(0);
+    for (let i = 0; i < 3; i++) {
+      await showing();
+      expect(held()).toEqual(start);
+    }
+    vi.restoreAllMocks();
   });
 });
