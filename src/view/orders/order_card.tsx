@@ -1,5 +1,4 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import { ButtonBase, IconButton } from "@mui/material";
+import { ButtonBase } from "@mui/material";
 import { memo, type CSSProperties } from "react";
 import { Colors } from "../../colors";
 import type { Data } from "../../model/order/order_list_model";
@@ -9,7 +8,6 @@ import { Nav } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { FONT_STACK } from "../../utils/fonts";
-import { tr } from "../../utils/translate_utils";
 import { LOGO } from "../../widgets/sn_widget";
 import { orderDate } from "./order_date";
 import "./order_card.css";
@@ -41,6 +39,20 @@ const STAR = "M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9
 const STAR_OUTLINE =
   "M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z";
 const EMPTY_STAR = "rgba(0, 0, 0, 0.26)";
+const COPY = "M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z";
+
+// date-fns formatting is the dearest part of a card; a list shows few distinct days
+const dates = new Map<string, string>();
+function cardDate(createdAt: string | undefined, pattern: string): string {
+  const key = `${pattern}\n${createdAt ?? ""}`;
+  let text = dates.get(key);
+  if (text === undefined) {
+    text = orderDate(createdAt, pattern);
+    if (dates.size > 500) dates.clear();
+    dates.set(key, text);
+  }
+  return text;
+}
 
 /** The row's fixed three and a half stars, drawn as one picture (they take no input). */
 function FixedStars() {
@@ -73,10 +85,12 @@ interface OrderCardProps {
   status: string | undefined;
   dateFormat: string;
   reload: () => Promise<void>;
+  /** The copy button's name in the chosen language (looked up once per list). */
+  copyLabel: string;
 }
 
 /** The card of one order, with a catalogue entry. */
-export const OrderCard = memo(function OrderCard({ order, status, dateFormat, reload }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, status, dateFormat, reload, copyLabel }: OrderCardProps) {
   const catalogue = order.serviceCatalogue;
   const completed = status === "completed";
   const barColor = completed ? Colors.green : Colors.lightGrey;
@@ -94,7 +108,7 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
       <div className={completed ? "oc-bar oc-done" : "oc-bar"} data-testid="side-bar" data-color={barColor} />
       <div className="oc-col">
         <div className="oc-head">
-          <p className="oc-text oc-date">{orderDate(order.createdAt, dateFormat)}</p>
+          <p className="oc-text oc-date">{cardDate(order.createdAt, dateFormat)}</p>
           <div className="oc-state-col">
             <p data-testid="order-state" className={status === "ongoing" ? "oc-text oc-state oc-ongoing" : "oc-text oc-state"}>
               {stateLabel(status)}
@@ -117,9 +131,11 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
         </ButtonBase>
         <div className="oc-id-row">
           <p className="oc-text oc-id">{`Order ID : ${order.sId ?? ""}`}</p>
-          <IconButton size="small" aria-label={tr("Copy order ID")} onClick={() => void copyText(order.sId ?? "")}>
-            <ContentCopyIcon fontSize="inherit" />
-          </IconButton>
+          <ButtonBase centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")}>
+            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+              <path d={COPY} />
+            </svg>
+          </ButtonBase>
         </div>
         {!completed && (
           <ButtonBase data-testid="complete-rating" className="hit-area oc-rate" onClick={rate}>

@@ -11,6 +11,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
+import { tr } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
 import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
@@ -18,10 +19,10 @@ import { Colors } from "../../colors";
 const TAB_VARS = { "--oc-font": FONT_STACK, "--oc-amber": Colors.amber } as CSSProperties;
 
 /** The card of one order, or nothing when it lacks its catalogue entry or its agent's user name. */
-export function orderCard(order: Data, dateFormat: string, reload: () => Promise<void>): ReactElement | null {
+export function orderCard(order: Data, dateFormat: string, reload: () => Promise<void>, copyLabel = tr("Copy order ID")): ReactElement | null {
   debugLog("order status::::::", order.status);
   if (!hasCard(order)) return null;
-  return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} />;
+  return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
 }
 
 /** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
@@ -78,6 +79,7 @@ const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryController
 const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   // one function for the controller's life, so that an unchanged card is not built again
   const reload = useCallback(() => c.getUserOrderList(), [c]);
+  const copyLabel = tr("Copy order ID");
   if (c.pager.failed) {
     return (
       <FullHeight>
@@ -100,7 +102,7 @@ const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHist
     <div className="oc-list">
       {c.orderList.map((o, i) => {
         const completed = o.status === "completed";
-        const card = (tab === 0 ? !completed : completed) ? orderCard(o, dateFormat, reload) : null;
+        const card = (tab === 0 ? !completed : completed) ? orderCard(o, dateFormat, reload, copyLabel) : null;
         return card ?? <div key={o.sId ?? `slot-${i}`} />;
       })}
     </div>
