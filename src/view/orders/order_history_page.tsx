@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
 import type { Data } from "../../model/order/order_list_model";
 import { debugLog } from "../../platform/logger";
@@ -34,6 +34,28 @@ function OwnBack() {
     return true;
   });
   return null;
+}
+
+// No card is lower than this with the gap below it.
+const MIN_CARD_HEIGHT = 170;
+
+/**
+ * How many cards a newly shown list draws: as many as the window could hold, the others one frame
+ * later, so that the tab shows its first screen without waiting for cards below it.
+ */
+function useFirstScreenLimit(): number {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return whole ? Infinity : Math.ceil(window.innerHeight / MIN_CARD_HEIGHT);
 }
 
 /** The two tabs over the list; arrow keys move between them as in any tab bar. */
@@ -80,6 +102,7 @@ const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHist
   // one function for the controller's life, so that an unchanged card is not built again
   const reload = useCallback(() => c.getUserOrderList(), [c]);
   const copyLabel = tr("Copy order ID");
+  const limit = useFirstScreenLimit();
   if (c.pager.failed) {
     return (
       <FullHeight>
@@ -98,11 +121,13 @@ const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHist
       </FullHeight>
     );
   }
+  let drawn = 0;
   return (
     <div className="oc-list">
       {c.orderList.map((o, i) => {
         const completed = o.status === "completed";
-        const card = (tab === 0 ? !completed : completed) ? orderCard(o, dateFormat, reload, copyLabel) : null;
+        const card = (tab === 0 ? !completed : completed) && drawn < limit ? orderCard(o, dateFormat, reload, copyLabel) : null;
+        if (card) drawn++;
         return card ?? <div key={o.sId ?? `slot-${i}`} />;
       })}
     </div>
