@@ -10,7 +10,7 @@ import { showToast } from "../../platform/toast";
 import { FONT_STACK } from "../../utils/fonts";
 import { LOGO } from "../../widgets/sn_widget";
 import { orderDate } from "./order_date";
-import "./order_card.css";
+import "./order_list.css";
 
 // The card's colours come from the palette through these, set once per card.
 const CARD_VARS = {

@@ -144,14 +144,14 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const fill = usePagerFill(c.pager);
 
   return (
-    <Box data-testid="order-history" sx={{ flex: 1, height: "100%", display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
+    <div data-testid="order-history" className="oh-page">
       {/* as a tab, the index screen keeps its own back handling */}
       {entry?.name === "/user_order_history_page" && <OwnBack />}
       <OrderTabs c={c} />
-      <Box
+      <div
         key={c.tabIndex}
         data-testid={`order-tab-${c.tabIndex}`}
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        className="oh-tab"
         onScrollCapture={(e) => {
           const el = e.target as HTMLElement;
           // only the list itself pages, not a long name scrolling sideways inside a card
@@ -162,7 +162,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
         <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={fill}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
