@@ -59,7 +59,7 @@ function useFirstScreenLimit(): number {
 }
 
 /** The two tabs over the list; arrow keys move between them as in any tab bar. */
-const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryController }) {
+export const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryController }) {
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const onKeyDown = (e: KeyboardEvent, i: number) => {
     const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
@@ -98,7 +98,7 @@ const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryController
   );
 });
 
-const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
+export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   // one function for the controller's life, so that an unchanged card is not built again
   const reload = useCallback(() => c.getUserOrderList(), [c]);
   const copyLabel = tr("Copy order ID");
