@@ -109,8 +109,10 @@ describe("order history", () => {
     });
     await page.getByTestId("tab-2").click();
     await asked;
-    // the answer is still held back: what is on screen is the list read before
+    // the answer is still held back: what is on screen is the list read before (the cards below
+    // the first screen follow a frame later)
     await page.getByTestId("order-card").first().waitFor({ timeout: 2000 });
+    await page.waitForFunction((n) => document.querySelectorAll("[data-testid=order-card]").length === n, cards, { timeout: 2000 });
     assert.equal(await page.getByTestId("order-card").count(), cards);
     held(true);
     await page.getByText("Could not load. Check your connection.").waitFor();

@@ -1,109 +1,28 @@
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import { Box, ButtonBase, IconButton, Rating, Tab, Tabs, Typography } from "@mui/material";
+import { Box, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactElement } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
 import type { Data } from "../../model/order/order_list_model";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteEntry } from "../../platform/navigator";
-import { showSnackbar, snackbars } from "../../platform/snackbar";
-import { showToast } from "../../platform/toast";
-import { SNWidget } from "../../widgets/sn_widget";
+import { snackbars } from "../../platform/snackbar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
-import { orderDate } from "./order_date";
-import { useLoadingOverlay } from "./order_widgets";
+import { FONT_STACK } from "../../utils/fonts";
 import { tr } from "../../utils/translate_utils";
+import { hasCard, OrderCard } from "./order_card";
+import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
 
-async function copyText(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text);
-  } catch (e) {
-    debugLog("copy error", e instanceof Error ? e.message : e);
-  }
-  showToast("Copied");
-}
-
-function stateLabel(status: string | undefined): string {
-  if (status === undefined) return "-";
-  return status === "ongoing" ? "Ongoing" : status;
-}
+const TAB_VARS = { "--oc-font": FONT_STACK, "--oc-amber": Colors.amber } as CSSProperties;
 
 /** The card of one order, or nothing when it lacks its catalogue entry or its agent's user name. */
-export function orderCard(order: Data, dateFormat: string, reload: () => Promise<void>): ReactElement | null {
+export function orderCard(order: Data, dateFormat: string, reload: () => Promise<void>, copyLabel = tr("Copy order ID")): ReactElement | null {
   debugLog("order status::::::", order.status);
-  const catalogue = order.serviceCatalogue;
-  if (!catalogue || !order.agent?.username) return null;
-  const completed = order.status === "completed";
-  // an order that went on (paid terms, documents, completion) keeps its detail reachable
-  const openBlock = () => {
-    if (order.status === "pending") showSnackbar("Notie", "Your order is pending");
-    else if (order.status !== undefined) void Nav.toNamed("/order_detail_page", order.sId);
-  };
-  const rate = () => {
-    debugLog("orderid start:::::::", order.sId);
-    void Nav.toNamed("/rating_order_page", order.sId).then(() => reload());
-  };
-  return (
-    <Box
-      key={order.sId}
-      data-testid="order-card"
-      data-status={order.status ?? ""}
-      sx={{ display: "flex", bgcolor: "#fff", borderRadius: "10px", boxShadow: "0 1px 4px rgba(0,0,0,0.12)", mb: 1.25, p: 1.25, gap: 1.25 }}
-    >
-      <Box data-testid="side-bar" data-color={completed ? Colors.green : Colors.lightGrey} sx={{ width: 5, height: 60, bgcolor: completed ? Colors.green : Colors.lightGrey, borderRadius: "3px", flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between" }}>
-          <Typography sx={{ fontSize: 13, color: Colors.darkGrey }}>{orderDate(order.createdAt, dateFormat)}</Typography>
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-            <Typography data-testid="order-state" sx={{ fontSize: 14, fontWeight: 600, color: order.status === "ongoing" ? Colors.darkGrey : Colors.green }}>
-              {stateLabel(order.status)}
-            </Typography>
-            <Box sx={{ width: 60, height: 3, bgcolor: Colors.amber, mt: 0.25 }} />
-          </Box>
-        </Box>
-        <ButtonBase data-testid="order-block" onClick={openBlock} sx={{ display: "flex", width: "100%", textAlign: "left", justifyContent: "space-between", alignItems: "center", gap: 1, mt: 0.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ overflowX: "auto", whiteSpace: "nowrap", scrollbarWidth: "none" }}>
-              <Typography component="span" sx={{ fontWeight: 700, fontSize: 16 }}>
-                {catalogue.name ?? ""}
-              </Typography>
-            </Box>
-            <Typography noWrap sx={{ fontSize: 14, color: "#555" }}>
-              {order.serviceProfile?.name ?? "Unkown"}
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: "#333", display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
-              {catalogue.description ?? ""}
-            </Typography>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{catalogue.price !== undefined ? `${catalogue.price} THB` : ""}</Typography>
-          </Box>
-          <Box sx={{ width: 80, height: 80, borderRadius: "8px", overflow: "hidden", flexShrink: 0 }}>
-            {SNWidget.snNetworkImage(catalogue.photo ?? "", 80, { height: 80, paddingSize: 10 })}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ display: "flex", alignItems: "center", mt: 0.5 }}>
-          <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-all" }}>
-            {`Order ID : ${order.sId ?? ""}`}
-          </Typography>
-          <IconButton size="small" aria-label={tr("Copy order ID")} onClick={() => void copyText(order.sId ?? "")}>
-            <ContentCopyIcon sx={{ fontSize: 18 }} />
-          </IconButton>
-        </Box>
-        {!completed && (
-          <ButtonBase data-testid="complete-rating" className="hit-area" onClick={rate} sx={{ display: "flex", width: "100%", justifyContent: "space-between", alignItems: "center", mt: 0.5, py: 0.5 }}>
-            <Typography sx={{ color: Colors.darkGrey, fontWeight: 600, fontSize: 14 }}>Complete &amp; Rating</Typography>
-            {/* the fixed stars take their taps: only the rest of the row opens the rating */}
-            <Box data-testid="fixed-stars" onClick={(e) => e.stopPropagation()} sx={{ display: "flex" }}>
-              <Rating value={3.5} precision={0.5} readOnly sx={{ color: Colors.amber, fontSize: 20 }} />
-            </Box>
-          </ButtonBase>
-        )}
-      </Box>
-    </Box>
-  );
+  if (!hasCard(order)) return null;
+  return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
 }
 
 /** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
@@ -117,8 +36,73 @@ function OwnBack() {
   return null;
 }
 
-const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
-  const reload = () => c.getUserOrderList();
+// No card is lower than this with the gap below it.
+const MIN_CARD_HEIGHT = 170;
+
+/**
+ * How many cards a newly shown list draws: as many as the window could hold, the others one frame
+ * later, so that the tab shows its first screen without waiting for cards below it.
+ */
+function useFirstScreenLimit(): number {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return whole ? Infinity : Math.ceil(window.innerHeight / MIN_CARD_HEIGHT);
+}
+
+/** The two tabs over the list; arrow keys move between them as in any tab bar. */
+export const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryController }) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent, i: number) => {
+    const step = e.key === "ArrowRight" ? 1 : e.key === "ArrowLeft" ? -1 : 0;
+    if (step === 0) return;
+    e.preventDefault();
+    tabs.current[(i + step + c.tabs.length) % c.tabs.length]?.focus();
+  };
+  return (
+    <div role="tablist" className="ot-bar" style={TAB_VARS}>
+      {c.tabs.map((t, i) => {
+        const selected = c.tabIndex === i;
+        return (
+          <ButtonBase
+            key={t}
+            ref={(el: HTMLButtonElement | null) => {
+              tabs.current[i] = el;
+            }}
+            role="tab"
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
+            focusRipple
+            className="ot-tab"
+            onClick={() => {
+              if (!selected) c.selectTab(i);
+            }}
+            onKeyDown={(e) => onKeyDown(e, i)}
+          >
+            <span className="ot-label">
+              <span>{t}</span>
+              <span className={selected ? "ot-mark ot-on" : "ot-mark"} />
+            </span>
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+});
+
+export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
+  // one function for the controller's life, so that an unchanged card is not built again
+  const reload = useCallback(() => c.getUserOrderList(), [c]);
+  const copyLabel = tr("Copy order ID");
+  const limit = useFirstScreenLimit();
   if (c.pager.failed) {
     return (
       <FullHeight>
@@ -137,14 +121,16 @@ const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHist
       </FullHeight>
     );
   }
+  let drawn = 0;
   return (
-    <Box sx={{ p: 1.25 }}>
+    <div className="oc-list">
       {c.orderList.map((o, i) => {
         const completed = o.status === "completed";
-        const card = (tab === 0 ? !completed : completed) ? orderCard(o, dateFormat, reload) : null;
-        return card ?? <Box key={o.sId ?? `slot-${i}`} />;
+        const card = (tab === 0 ? !completed : completed) && drawn < limit ? orderCard(o, dateFormat, reload, copyLabel) : null;
+        if (card) drawn++;
+        return card ?? <div key={o.sId ?? `slot-${i}`} />;
       })}
-    </Box>
+    </div>
   );
 });
 
@@ -158,34 +144,14 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const fill = usePagerFill(c.pager);
 
   return (
-    <Box data-testid="order-history" sx={{ flex: 1, height: "100%", display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#fff" }}>
+    <div data-testid="order-history" className="oh-page">
       {/* as a tab, the index screen keeps its own back handling */}
       {entry?.name === "/user_order_history_page" && <OwnBack />}
-      <Tabs
-        value={c.tabIndex}
-        onChange={(_, v: number) => c.selectTab(v)}
-        variant="fullWidth"
-        slotProps={{ indicator: { sx: { display: "none" } } }}
-        sx={{ flexShrink: 0, borderBottom: "1px solid #eee" }}
-      >
-        {c.tabs.map((t, i) => (
-          <Tab
-            key={t}
-            disableRipple={false}
-            label={
-              <Box component="span" sx={{ display: "inline-flex", flexDirection: "column", alignItems: "stretch" }}>
-                <span>{t}</span>
-                <Box component="span" sx={{ height: 3, mt: 0.5, bgcolor: c.tabIndex === i ? Colors.amber : "transparent", borderRadius: 1 }} />
-              </Box>
-            }
-            sx={{ color: "#000 !important", fontWeight: 600, textTransform: "none", fontSize: 16 }}
-          />
-        ))}
-      </Tabs>
-      <Box
+      <OrderTabs c={c} />
+      <div
         key={c.tabIndex}
         data-testid={`order-tab-${c.tabIndex}`}
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+        className="oh-tab"
         onScrollCapture={(e) => {
           const el = e.target as HTMLElement;
           // only the list itself pages, not a long name scrolling sideways inside a card
@@ -196,7 +162,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
         <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={fill}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,0 +1,59 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OrderHistoryController } from "../../controller/orders/order_history_controller";
+import { setUpOrderTest } from "../../controller/orders/test_support";
+import { SocketService } from "../../core/socket_service";
+import { OrderTabs, TabList } from "./order_history_page";
+
+const order = (id: string, status: string) => ({
+  _id: id,
+  status,
+  agent: { _id: "a2", username: "+95912345678" },
+  serviceCatalogue: { _id: `cat-${id}`, name: `Visa ${id}`, price: 25000 },
+  createdAt: "2024-03-13T09:00:00.000Z",
+});
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+beforeEach(async () => {
+  t = await setUpOrderTest();
+});
+afterEach(() => {
+  t.done();
+  SocketService.reset();
+});
+
+async function loaded(orders: ReturnType<typeof order>[]): Promise<OrderHistoryController> {
+  t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: orders } });
+  const c = new OrderHistoryController();
+  await c.getUserOrderList();
+  return c;
+}
+
+describe("the orders page", () => {
+  it("marks the chosen tab, chooses the other on a tap and moves between the tabs by arrow keys", async () => {
+    const c = await loaded([]);
+    render(<OrderTabs c={c} />);
+    const [active, completed] = screen.getAllByRole("tab");
+    expect([active.getAttribute("aria-selected"), completed.getAttribute("aria-selected"), active.tabIndex, completed.tabIndex]).toEqual(["true", "false", 0, -1]);
+    fireEvent.click(completed);
+    expect(c.tabIndex).toBe(1);
+    expect(completed.getAttribute("aria-selected")).toBe("true");
+    fireEvent.keyDown(completed, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(active);
+    fireEvent.keyDown(active, { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(completed);
+    expect(c.tabIndex).toBe(1);
+  });
+
+  it("draws the cards of the first screen at once and the whole tab's list a frame later", async () => {
+    const c = await loaded([...Array.from({ length: 12 }, (_, i) => order(`a${i}`, "confirmed")), order("done", "completed")]);
+    render(<TabList c={c} tab={0} dateFormat="yyyy-MM-dd" />);
+    const first = screen.getAllByTestId("order-card").length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(12);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const cards = screen.getAllByTestId("order-card");
+    expect(cards.map((e) => e.dataset.status)).toEqual(Array(12).fill("confirmed"));
+    expect(screen.getByText("Visa a11")).toBeTruthy();
+  });
+});
