@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { autorun } from "mobx";
+import { autorun, when } from "mobx";
 import { useEffect } from "react";
 import { LanguageController } from "./controller/language/language_controller";
 import { AppBindings } from "./di/app_bindings";
@@ -7,6 +7,7 @@ import { DialogHost } from "./platform/dialogs";
 import { LoadingOverlayHost } from "./platform/loading_overlay";
 import { locator } from "./platform/locator";
 import { Nav, NavigatorHost } from "./platform/navigator";
+import { preloadOverlays } from "./platform/overlays";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
 import { AppPages } from "./routes/app_pages";
@@ -25,6 +26,25 @@ function startNavigation(): void {
   new AppBindings().dependencies();
   Nav.setRoutes(AppPages.routes, (name) => ({ name, page: () => <RoutePlaceholder />, transition: "slide" }));
   void Nav.offAllNamed("/splash");
+  afterFirstScreen(() => void preloadOverlays());
+}
+
+/**
+ * Runs `fn` when the page is idle after the first screen past the splash has drawn: code the
+ * first screen does not draw is fetched then, off its path but before the first taps need it.
+ */
+function afterFirstScreen(fn: () => void): void {
+  const drawn = () => {
+    const top = Nav.currentRoute;
+    const el = top && top !== "/splash" ? document.querySelector(`.nav-screen[data-route="${top}"]`) : null;
+    return !!el && el.childElementCount > 0;
+  };
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 300);
+  void when(() => Nav.currentRoute !== "" && Nav.currentRoute !== "/splash").then(() => {
+    const check = () => (drawn() ? idle(fn) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
 }
 
 // The application root: theme, the overlay hosts and the navigator.
