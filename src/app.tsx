@@ -10,7 +10,7 @@ import { Nav, NavigatorHost } from "./platform/navigator";
 import { preloadOverlays } from "./platform/overlays";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
-import { AppPages } from "./routes/app_pages";
+import { AppPages, preloadRouteTables } from "./routes/app_pages";
 import { appTheme } from "./theme";
 import { localeState } from "./utils/translate_utils";
 import { RoutePlaceholder } from "./view/common/route_placeholder";
@@ -26,7 +26,10 @@ function startNavigation(): void {
   new AppBindings().dependencies();
   Nav.setRoutes(AppPages.routes, (name) => ({ name, page: () => <RoutePlaceholder />, transition: "slide" }));
   void Nav.offAllNamed("/splash");
-  afterFirstScreen(() => void preloadOverlays());
+  afterFirstScreen(() => {
+    void preloadRouteTables();
+    void preloadOverlays();
+  });
 }
 
 /**

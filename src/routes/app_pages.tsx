@@ -1,11 +1,29 @@
-import { Suspense } from "react";
+import { Suspense, type ComponentType } from "react";
 import { AdController } from "../controller/ads/ad_controller";
 import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
 import { RoutePlaceholder } from "../view/common/route_placeholder";
+import { firstScreens } from "./screens/first";
+import { reloadableLazy } from "../platform/navigator";
 import type { Screen } from "./screens/types";
-import { builtScreens as built } from "./screens/all";
+
+// The feature tables (a loader per screen) are not needed by the first screen: they come in a
+// chunk of their own, asked for by the first route that needs them or once the first screen is up.
+const loadTables = () => import("./screens/all");
+
+/** Fetches the feature tables ahead of the first route that needs them. */
+export function preloadRouteTables(): Promise<void> {
+  return loadTables().then(
+    () => {},
+    () => {},
+  );
+}
+
+/** The screen of `name`: a first screen at once, any other from the feature tables. */
+function screenOf(name: string, fallback: Screen): Screen {
+  return firstScreens[name] ?? reloadableLazy(loadTables, (m) => (m.screenFor(name) ?? fallback) as ComponentType);
+}
 
 function page(C: Screen) {
   return () => (
@@ -17,7 +35,7 @@ function page(C: Screen) {
 
 const slide = (name: string, C: Screen): RouteDef => ({
   name,
-  page: page(built[name] ?? C),
+  page: page(name === "/splash" ? C : screenOf(name, C)),
   transition: "slide",
 });
 
@@ -49,7 +67,7 @@ export class AppPages {
       slide("/register_page", P),
       slide("/otp_page", P),
       slide("/auth/login", P),
-      { name: "/index", page: page(built["/index"] ?? P), transition: "fade", binding: new BindingController() },
+      { name: "/index", page: page(screenOf("/index", P)), transition: "fade", binding: new BindingController() },
       slide("/search", P),
       slide("/post-detail", P),
       slide("/notification_page", P),
