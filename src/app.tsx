@@ -8,6 +8,7 @@ import { LoadingOverlayHost } from "./platform/loading_overlay";
 import { locator } from "./platform/locator";
 import { Nav, NavigatorHost } from "./platform/navigator";
 import { preloadOverlays } from "./platform/overlays";
+import { preloadFailDialog } from "./widgets/dialogs/fail_dialog";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
 import { AppPages, preloadRouteTables } from "./routes/app_pages";
@@ -29,6 +30,7 @@ function startNavigation(): void {
   afterFirstScreen(() => {
     void preloadRouteTables();
     void preloadOverlays();
+    void preloadFailDialog();
   });
 }
 

@@ -6,7 +6,7 @@ import { hasRefusedSegment, type HttpClient, type HttpMethod, type HttpResponse,
 import { debugLog } from "../platform/logger";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
-import { unSuccessDialog } from "../widgets/dialogs";
+import { unSuccessDialog } from "../widgets/dialogs/fail_dialog";
 
 export type JsonMap = Record<string, unknown>;
 
