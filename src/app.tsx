@@ -7,6 +7,7 @@ import { DialogHost } from "./platform/dialogs";
 import { LoadingOverlayHost } from "./platform/loading_overlay";
 import { locator } from "./platform/locator";
 import { Nav, NavigatorHost } from "./platform/navigator";
+import { whenIdle } from "./platform/idle";
 import { preloadOverlays } from "./platform/overlays";
 import { preloadFailDialog } from "./widgets/dialogs/fail_dialog";
 import { SnackbarHost } from "./platform/snackbar";
@@ -31,6 +32,7 @@ function startNavigation(): void {
     void preloadRouteTables();
     void preloadOverlays();
     void preloadFailDialog();
+    void import("./widgets/language_widgets").then((m) => m.loadLanguageSelect());
   });
 }
 
@@ -44,10 +46,8 @@ function afterFirstScreen(fn: () => void): void {
     const el = top && top !== "/splash" ? document.querySelector(`.nav-screen[data-route="${top}"]`) : null;
     return !!el && el.childElementCount > 0;
   };
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === "function" ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 300);
   void when(() => Nav.currentRoute !== "" && Nav.currentRoute !== "/splash").then(() => {
-    const check = () => (drawn() ? idle(fn) : requestAnimationFrame(check));
+    const check = () => (drawn() ? whenIdle(fn, 3000) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   });
 }

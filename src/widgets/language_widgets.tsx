@@ -2,8 +2,10 @@ import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
+import { useEffect } from "react";
 import type LanguageSelect from "./language_select";
 import { LanguageController } from "../controller/language/language_controller";
+import { whenIdle } from "../platform/idle";
 import { tr } from "../utils/translate_utils";
 
 export const LANGUAGES = [
@@ -12,8 +14,8 @@ export const LANGUAGES = [
   { value: "th", label: () => tr("thailand") },
 ] as const;
 
-// The drop-down's own code (a select with its menu) arrives after the first screen; until then
-// the closed drop-down is drawn as it looks.
+// The drop-down's own code (a select with its menu) arrives after the first screen has drawn;
+// until then the closed drop-down is drawn as it looks.
 const selectCode = observable.box<typeof LanguageSelect | null>(null, { deep: false });
 let loading: Promise<void> | undefined;
 
@@ -29,10 +31,8 @@ export function loadLanguageSelect(): Promise<void> {
 
 const LanguageDropDown = observer(function LanguageDropDown({ controller }: { controller: LanguageController }) {
   const Select = selectCode.get();
-  if (!Select) {
-    void loadLanguageSelect();
-    return <ClosedDropDown controller={controller} />;
-  }
+  useEffect(() => (selectCode.get() ? undefined : whenIdle(() => void loadLanguageSelect())), []);
+  if (!Select) return <ClosedDropDown controller={controller} />;
   return <Select controller={controller} languages={LANGUAGES} />;
 });
 
