@@ -9,7 +9,6 @@ import { locator } from "./platform/locator";
 import { Nav, NavigatorHost } from "./platform/navigator";
 import { whenIdle } from "./platform/idle";
 import { preloadOverlays } from "./platform/overlays";
-import { preloadFailDialog } from "./widgets/dialogs/fail_dialog";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
 import { AppPages, preloadRouteTables } from "./routes/app_pages";
@@ -31,7 +30,6 @@ function startNavigation(): void {
   afterFirstScreen(() => {
     void preloadRouteTables();
     void preloadOverlays();
-    void preloadFailDialog();
     void import("./widgets/language_widgets").then((m) => m.loadLanguageSelect());
   });
 }

@@ -5,7 +5,6 @@ import { setLogSink } from "./platform/logger";
 import { preloadOverlays } from "./platform/overlays";
 import { TranslateUtils } from "./utils/translate_utils";
 import { loadLanguageSelect } from "./widgets/language_widgets";
-import { preloadFailDialog } from "./widgets/dialogs/fail_dialog";
 
 // Testing Library cleans up by itself only with test globals on.
 afterEach(() => cleanup());
@@ -16,7 +15,6 @@ setLogSink(() => {});
 // The code the app fetches on first use (the language drop-down, the overlays) is here before any test.
 await loadLanguageSelect();
 await preloadOverlays();
-await preloadFailDialog();
 
 // Screens show message keys in tests (the bundled English texts are left out) unless a test loads tables.
 TranslateUtils.translations = {};

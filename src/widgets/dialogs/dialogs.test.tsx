@@ -4,7 +4,6 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { ConfirmationDialog, ExitDialog, notiDialog, successDialog, unSuccessDialog } from ".";
-import { unSuccessDialog as startUpFailDialog } from "./fail_dialog";
 
 beforeEach(() => {
   render(<DialogHost />);
@@ -42,15 +41,6 @@ describe("successDialog and unSuccessDialog", () => {
     expect(screen.getByText("OTP Confirm Fail!")).toBeInTheDocument();
     expect(screen.queryByText("Something went wrong!")).toBeNull();
     await user().click(button("Try again"));
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-  });
-
-  it("the start-up code's failure dialog draws the same, and Try again closes it", async () => {
-    const { closed } = await open(() => startUpFailDialog({ subTitle: "OTP Confirm Fail!" }));
-    expect(screen.getByText("Fail!")).toBeInTheDocument();
-    expect(screen.getByText("OTP Confirm Fail!")).toBeInTheDocument();
-    await user().click(button("Try again"));
-    await closed;
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 

@@ -109,42 +109,40 @@ export function successDialog({ title, subTitle, onPressed }: ResultDialogOption
   ).then(() => undefined);
 }
 
-/** What the failure dialog of the forms draws. */
-export function UnSuccessBody({ title, subTitle, onPressed, close }: ResultDialogOptions & { close: () => void }) {
-  return (
-    <ResultLayout
-      picture={
-        <Box sx={{ position: "relative", width: 166, height: 150, flexShrink: 0 }}>
-          <Box
-            component="img"
-            src="/assets/images/car_un.png"
-            alt=""
-            sx={{ position: "absolute", width: 120, height: 120, left: 10, top: 15 }}
-          />
-          <Box
-            component="img"
-            src="/assets/icons/warning_icon.svg"
-            alt=""
-            sx={{ position: "absolute", width: 40, height: 40, right: 0, top: 26 }}
-          />
-        </Box>
-      }
-      title={
-        <Typography component="h2" sx={{ color: "#000", fontSize: 20, fontWeight: 700 }}>
-          {title ?? "Fail!"}
-        </Typography>
-      }
-      subTitle={subTitle ?? "Something went wrong!"}
-      button={actionButton("Try again", { bg: "#E53935", fg: "#fff" }, () => (onPressed ? onPressed(close) : close()))}
-    />
-  );
-}
-
 /** The failure dialog of the forms. Tapping outside closes it too. */
-export function unSuccessDialog(opts: ResultDialogOptions = {}): Promise<void> {
-  return showDialog<void>((close) => <UnSuccessBody {...opts} close={() => close()} />, {
-    paperProps: { elevation: DIALOG_ELEVATION },
-  }).then(() => undefined);
+export function unSuccessDialog({ title, subTitle, onPressed }: ResultDialogOptions = {}): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <ResultLayout
+        picture={
+          <Box sx={{ position: "relative", width: 166, height: 150, flexShrink: 0 }}>
+            <Box
+              component="img"
+              src="/assets/images/car_un.png"
+              alt=""
+              sx={{ position: "absolute", width: 120, height: 120, left: 10, top: 15 }}
+            />
+            <Box
+              component="img"
+              src="/assets/icons/warning_icon.svg"
+              alt=""
+              sx={{ position: "absolute", width: 40, height: 40, right: 0, top: 26 }}
+            />
+          </Box>
+        }
+        title={
+          <Typography component="h2" sx={{ color: "#000", fontSize: 20, fontWeight: 700 }}>
+            {title ?? "Fail!"}
+          </Typography>
+        }
+        subTitle={subTitle ?? "Something went wrong!"}
+        button={actionButton("Try again", { bg: "#E53935", fg: "#fff" }, () =>
+          onPressed ? onPressed(() => close()) : close(),
+        )}
+      />
+    ),
+    { paperProps: { elevation: DIALOG_ELEVATION } },
+  ).then(() => undefined);
 }
 
 /** Notice of a merchant account that is not verified yet; "Contact Us" leaves it open. */
