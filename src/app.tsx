@@ -11,10 +11,9 @@ import { whenIdle } from "./platform/idle";
 import { preloadOverlays } from "./platform/overlays";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
-import { AppPages, preloadRouteTables } from "./routes/app_pages";
+import { AppPages, preloadRouteTables, unknownRoute } from "./routes/app_pages";
 import { appTheme } from "./theme";
 import { localeState } from "./utils/translate_utils";
-import { RoutePlaceholder } from "./view/common/route_placeholder";
 
 let started = false;
 
@@ -25,7 +24,7 @@ function startNavigation(): void {
   const language = locator.put(new LanguageController("en"), { permanent: true });
   void language.getLocale();
   new AppBindings().dependencies();
-  Nav.setRoutes(AppPages.routes, (name) => ({ name, page: () => <RoutePlaceholder />, transition: "slide" }));
+  Nav.setRoutes(AppPages.routes, unknownRoute);
   void Nav.offAllNamed("/splash");
   afterFirstScreen(() => {
     void preloadRouteTables();

@@ -3,10 +3,9 @@ import { AdController } from "../controller/ads/ad_controller";
 import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
-import { RoutePlaceholder } from "../view/common/route_placeholder";
 import { firstScreens } from "./screens/first";
 import { reloadableLazy } from "../platform/navigator";
-import type { Screen } from "./screens/types";
+import { lazyPage, type Screen } from "./screens/types";
 
 // The feature tables (a loader per screen) are not needed by the first screen: they come in a
 // chunk of their own, asked for by the first route that needs them or once the first screen is up.
@@ -46,7 +45,13 @@ export class BindingController implements Binding {
   }
 }
 
-const P = RoutePlaceholder;
+// stands in for screens this build does not have; rarely drawn, so not start-up code
+const P = lazyPage(() => import("../view/common/route_placeholder"), (m) => m.RoutePlaceholder);
+
+/** The route of a name no table knows: the placeholder. */
+export function unknownRoute(name: string): RouteDef {
+  return { name, page: page(P), transition: "slide" };
+}
 
 export class AppPages {
   private static table?: RouteDef[];

@@ -1,4 +1,3 @@
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
@@ -42,7 +41,10 @@ const ClosedDropDown = observer(function ClosedDropDown({ controller }: { contro
     <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", height: 50 }}>
       <Box sx={{ display: "flex", alignItems: "center", minWidth: 96, fontSize: 14, justifyContent: "space-between" }}>
         <span>{label}</span>
-        <ArrowDropDownIcon sx={{ color: "rgba(0,0,0,0.54)" }} />
+        {/* the select's own arrow, without the icon set on the first screen */}
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="rgba(0,0,0,0.54)" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
       </Box>
     </Box>
   );
