@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, action, runInAction } from "mobx";
-import { Generation } from "../../core/async_ops";
+import { Generation } from "../../core/generation";
 import { httpClient } from "../../di/app_bindings";
 import { AdModel } from "../../model/ads/ad_model";
 import { Controller } from "../../platform/locator";
