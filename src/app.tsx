@@ -13,7 +13,7 @@ import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
 import { AppPages, preloadRouteTables, unknownRoute } from "./routes/app_pages";
 import { appTheme } from "./theme";
-import { localeState } from "./utils/translate_utils";
+import { localeState, TranslateUtils } from "./utils/translate_utils";
 
 let started = false;
 
@@ -27,6 +27,7 @@ function startNavigation(): void {
   Nav.setRoutes(AppPages.routes, unknownRoute);
   void Nav.offAllNamed("/splash");
   afterFirstScreen(() => {
+    void TranslateUtils.initEngine();
     void preloadRouteTables();
     void preloadOverlays();
     void import("./widgets/language_widgets").then((m) => m.loadLanguageSelect());
