@@ -5,11 +5,13 @@ import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
 import { firstScreens } from "./screens/first";
 import { reloadableLazy } from "../platform/navigator";
+import { retryingImport } from "../platform/navigator/lazy_chunk";
 import { lazyPage, type Screen } from "./screens/types";
 
 // The feature tables (a loader per screen) are not needed by the first screen: they come in a
 // chunk of their own, asked for by the first route that needs them or once the first screen is up.
-const loadTables = () => import("./screens/all");
+// After a failed fetch (offline) the next ask goes to a fresh address, as the browser keeps failures.
+const loadTables = retryingImport(() => import("./screens/all"));
 
 /** Fetches the feature tables ahead of the first route that needs them. */
 export function preloadRouteTables(): Promise<void> {
@@ -34,7 +36,8 @@ function page(C: Screen) {
 
 const slide = (name: string, C: Screen): RouteDef => ({
   name,
-  page: page(name === "/splash" ? C : screenOf(name, C)),
+  // a route given its own screen (the splash) draws it; the others find theirs
+  page: page(C === P ? screenOf(name, P) : C),
   transition: "slide",
 });
 
