@@ -115,6 +115,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
+    // the app runs in Chromium WebViews and current browsers, which all preload modules themselves
+    modulePreload: { polyfill: false },
   },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {

@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { autorun } from "mobx";
+import { autorun, when } from "mobx";
 import { useEffect } from "react";
 import { LanguageController } from "./controller/language/language_controller";
 import { AppBindings } from "./di/app_bindings";
@@ -7,12 +7,13 @@ import { DialogHost } from "./platform/dialogs";
 import { LoadingOverlayHost } from "./platform/loading_overlay";
 import { locator } from "./platform/locator";
 import { Nav, NavigatorHost } from "./platform/navigator";
+import { whenIdle } from "./platform/idle";
+import { preloadOverlays } from "./platform/overlays";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
-import { AppPages } from "./routes/app_pages";
+import { AppPages, preloadRouteTables, unknownRoute } from "./routes/app_pages";
 import { appTheme } from "./theme";
-import { localeState } from "./utils/translate_utils";
-import { RoutePlaceholder } from "./view/common/route_placeholder";
+import { localeState, TranslateUtils } from "./utils/translate_utils";
 
 let started = false;
 
@@ -23,8 +24,30 @@ function startNavigation(): void {
   const language = locator.put(new LanguageController("en"), { permanent: true });
   void language.getLocale();
   new AppBindings().dependencies();
-  Nav.setRoutes(AppPages.routes, (name) => ({ name, page: () => <RoutePlaceholder />, transition: "slide" }));
+  Nav.setRoutes(AppPages.routes, unknownRoute);
   void Nav.offAllNamed("/splash");
+  afterFirstScreen(() => {
+    void TranslateUtils.initEngine();
+    void preloadRouteTables();
+    void preloadOverlays();
+    void import("./widgets/language_widgets").then((m) => m.loadLanguageSelect());
+  });
+}
+
+/**
+ * Runs `fn` when the page is idle after the first screen past the splash has drawn: code the
+ * first screen does not draw is fetched then, off its path but before the first taps need it.
+ */
+function afterFirstScreen(fn: () => void): void {
+  const drawn = () => {
+    const top = Nav.currentRoute;
+    const el = top && top !== "/splash" ? document.querySelector(`.nav-screen[data-route="${top}"]`) : null;
+    return !!el && el.childElementCount > 0;
+  };
+  void when(() => Nav.currentRoute !== "" && Nav.currentRoute !== "/splash").then(() => {
+    const check = () => (drawn() ? whenIdle(fn, 3000) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
 }
 
 // The application root: theme, the overlay hosts and the navigator.

@@ -2,7 +2,7 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-500.css";
 import "@fontsource/roboto/latin-700.css";
 import "./index.css";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./platform/native";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { assertSecureTransport, config } from "./config";
@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   assertSecureTransport(config);
   // platform services are usable from here on
   void ignoreDeviceTextZoom();
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { App } = await import("@capacitor/app");
     void App.addListener("backButton", () => void Nav.handleSystemBack());
     Nav.setExitApp(() => void App.exitApp());

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { Generation } from "./generation";
 
 // How screens run requests when taps come twice and answers come late or out of order:
 // - InFlight: one action at a time; a tap while it runs does nothing (the control shows `busy`).
@@ -25,19 +26,8 @@ export class InFlight {
   }
 }
 
-/** Tickets for loads: only the newest one's answer is taken. */
-export class Generation {
-  private current = 0;
-
-  /** Starts a new load and outdates every older one. */
-  next(): number {
-    return ++this.current;
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.current;
-  }
-}
+// in a module of its own, so that start-up code (the banner ads) takes it without the rest
+export { Generation } from "./generation";
 
 /** One page as the backend gave it; a fetch that cannot read its answer throws. */
 export interface PageResult<T> {

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native";
 import { config } from "../config";
 
 export interface PackageInfo {
@@ -10,7 +10,7 @@ export interface PackageInfo {
 // The installed application's information: the native app's own on the device, the build
 // setting in the web build.
 export async function getPackageInfo(): Promise<PackageInfo> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { App } = await import("@capacitor/app");
     const info = await App.getInfo();
     return { appName: info.name, version: info.version, buildNumber: info.build };

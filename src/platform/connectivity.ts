@@ -1,5 +1,4 @@
-import { Capacitor } from "@capacitor/core";
-import { Network } from "@capacitor/network";
+import { isNativePlatform } from "./native";
 
 // Which kinds of network the device is on right now. Only the kinds that carry internet for the
 // app count upstream (mobile, wifi, ethernet); the rest are reported so callers can tell them apart.
@@ -52,6 +51,7 @@ export class WebConnectivity implements Connectivity {
 
 export class DeviceConnectivity implements Connectivity {
   async current(): Promise<ConnectionKind[]> {
+    const { Network } = await import("@capacitor/network");
     const s = await Network.getStatus();
     if (!s.connected) return [];
     switch (s.connectionType) {
@@ -88,12 +88,16 @@ let hooked = false;
 function hookPlatformEvent(): void {
   if (hooked) return;
   hooked = true;
-  if (Capacitor.isNativePlatform()) {
-    void Network.addListener("networkStatusChange", (s) => {
-      if (s.connected) connectivity.notifyOnline();
-    }).catch(() => {
-      hooked = false;
-    });
+  if (isNativePlatform()) {
+    void import("@capacitor/network")
+      .then(({ Network }) =>
+        Network.addListener("networkStatusChange", (s) => {
+          if (s.connected) connectivity.notifyOnline();
+        }),
+      )
+      .catch(() => {
+        hooked = false;
+      });
   } else if (typeof window !== "undefined") {
     window.addEventListener("online", () => connectivity.notifyOnline());
   }
@@ -101,7 +105,7 @@ function hookPlatformEvent(): void {
 
 export const connectivity = {
   get(): Connectivity {
-    active ??= Capacitor.isNativePlatform() ? new DeviceConnectivity() : new WebConnectivity();
+    active ??= isNativePlatform() ? new DeviceConnectivity() : new WebConnectivity();
     return active;
   },
   /** Swaps the implementation (tests, fake builds); `undefined` goes back to the platform's own. */

@@ -1,7 +1,8 @@
-import { Dialog, type PaperProps } from "@mui/material";
+import type { PaperProps } from "@mui/material";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { deferredView } from "./deferred_view";
 
 // Modal dialogs above the top route. Back actions close the top dialog first.
 
@@ -77,54 +78,9 @@ export function showDialog<R = unknown>(
   return dialogs.show(build, opts);
 }
 
-let labelIds = 0;
-
-/** A dialog without a title element is named by its first heading, else its first line of text. */
-function DialogName() {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const dialog = ref.current?.closest("[role=dialog]");
-    if (!dialog) return;
-    const current = dialog.getAttribute("aria-labelledby");
-    if (current && document.getElementById(current)) return;
-    const heading = dialog.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6");
-    const title =
-      heading ??
-      Array.from(dialog.querySelectorAll<HTMLElement>("*")).find((el) =>
-        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
-      );
-    if (!title) {
-      dialog.removeAttribute("aria-labelledby");
-      return;
-    }
-    title.id ||= `dialog-name-${++labelIds}`;
-    dialog.setAttribute("aria-labelledby", title.id);
-  });
-  return <span ref={ref} hidden />;
-}
+// The dialog code (MUI's modal stack) comes with the first dialog shown.
+export const dialogView = deferredView("DialogView", () => import("./dialogs_view").then((m) => m.DialogView));
 
 export const DialogHost = observer(function DialogHost() {
-  return (
-    <>
-      {dialogs.open.map((d) => (
-        <Dialog
-          key={d.id}
-          open
-          onClose={() => {
-            if (d.opts.barrierDismissible === false) return;
-            dialogs.close(d.id);
-            d.opts.onDismiss?.();
-          }}
-          slotProps={{
-            paper: d.opts.transparent
-              ? { elevation: 0, sx: { background: "transparent", boxShadow: "none", overflow: "visible", m: 2 } }
-              : { sx: { borderRadius: 3, m: 2 }, ...d.opts.paperProps },
-          }}
-        >
-          {d.build((result) => dialogs.close(d.id, result))}
-          <DialogName />
-        </Dialog>
-      ))}
-    </>
-  );
+  return dialogs.isOpen ? <dialogView.View /> : null;
 });

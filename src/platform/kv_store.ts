@@ -3,7 +3,7 @@
 // On the device the backing store is the secure-storage plugin (values encrypted with a key
 // held in the Android key store); in the browser it is localStorage.
 
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native";
 
 export type StoredValue = string | number | boolean | null;
 
@@ -127,5 +127,5 @@ class SecureStorageBackend implements KeyValueBackend {
 }
 
 export function defaultBackend(): KeyValueBackend {
-  return Capacitor.isNativePlatform() ? new SecureStorageBackend() : new LocalStorageBackend();
+  return isNativePlatform() ? new SecureStorageBackend() : new LocalStorageBackend();
 }

@@ -1,7 +1,6 @@
-import { Box, Paper, Slide, Typography } from "@mui/material";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { deferredView } from "./deferred_view";
 
 // Snackbars queue: one shows at a time, in the order they were raised.
 
@@ -59,41 +58,9 @@ export function showSnackbar(title: string, message: string, opts?: SnackbarOpti
   snackbars.show(title, message, opts);
 }
 
+// The view's code comes with the first snackbar shown.
+export const snackbarView = deferredView("SnackbarView", () => import("./snackbar_view").then((m) => m.SnackbarView));
+
 export const SnackbarHost = observer(function SnackbarHost() {
-  const current = snackbars.items[0];
-  useEffect(() => {
-    if (!current) return;
-    const t = setTimeout(() => snackbars.dismiss(current.id), current.durationMs);
-    return () => clearTimeout(t);
-  }, [current]);
-  if (!current) return null;
-  const top = current.position === "top";
-  return (
-    <Box
-      sx={{ position: "fixed", left: 8, right: 8, [top ? "top" : "bottom"]: 8, zIndex: 1500, pointerEvents: "none" }}
-    >
-      <Slide in direction={top ? "down" : "up"} key={current.id}>
-        <Paper
-          role="status"
-          aria-live="polite"
-          data-testid="snackbar"
-          onClick={() => snackbars.dismiss(current.id)}
-          elevation={4}
-          sx={{
-            pointerEvents: "auto",
-            px: 2,
-            py: 1.25,
-            borderRadius: 3,
-            bgcolor: current.backgroundColor ?? "rgba(66,66,66,0.92)",
-            color: current.color ?? "#fff",
-          }}
-        >
-          <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-            {current.title}
-          </Typography>
-          <Typography variant="body2">{current.message}</Typography>
-        </Paper>
-      </Slide>
-    </Box>
-  );
+  return snackbars.items.length > 0 ? <snackbarView.View /> : null;
 });

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native";
 
 // Status bar, navigation bar, orientation and text zoom. On the web only the theme colour can follow.
 
@@ -44,7 +44,7 @@ export function setStatusBarPort(port: StatusBarPort | null | undefined): void {
 
 function statusBar(): StatusBarPort | null {
   if (statusBarPort !== undefined) return statusBarPort;
-  return Capacitor.isNativePlatform() ? deviceStatusBar : null;
+  return isNativePlatform() ? deviceStatusBar : null;
 }
 
 // Status-bar changes run one after another, so a page that leaves and comes back quickly restores
@@ -65,7 +65,7 @@ export async function setStatusBarWhite(): Promise<void> {
 export async function lockPortrait(): Promise<void> {
   // On the device the activity is locked to both portrait orientations before any script runs
   // (the Android manifest); the plugin's own lock would allow only one of them.
-  if (Capacitor.isNativePlatform()) return;
+  if (isNativePlatform()) return;
   const o = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
   // browsers allow the lock only in full screen; a refusal is expected there
   await o?.lock?.("portrait").catch(() => undefined);
@@ -73,7 +73,7 @@ export async function lockPortrait(): Promise<void> {
 
 /** The WebView's text stays at 100 % whatever the device's font-size setting. */
 export async function ignoreDeviceTextZoom(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
     const { TextZoom } = await import("@capacitor/text-zoom");
     await TextZoom.set({ value: 1 });

@@ -1,11 +1,30 @@
-import { Suspense } from "react";
+import { Suspense, type ComponentType } from "react";
 import { AdController } from "../controller/ads/ad_controller";
 import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";
-import { RoutePlaceholder } from "../view/common/route_placeholder";
-import type { Screen } from "./screens/types";
-import { builtScreens as built } from "./screens/all";
+import { firstScreens } from "./screens/first";
+import { reloadableLazy } from "../platform/navigator";
+import { retryingImport } from "../platform/navigator/lazy_chunk";
+import { lazyPage, type Screen } from "./screens/types";
+
+// The feature tables (a loader per screen) are not needed by the first screen: they come in a
+// chunk of their own, asked for by the first route that needs them or once the first screen is up.
+// After a failed fetch (offline) the next ask goes to a fresh address, as the browser keeps failures.
+const loadTables = retryingImport(() => import("./screens/all"));
+
+/** Fetches the feature tables ahead of the first route that needs them. */
+export function preloadRouteTables(): Promise<void> {
+  return loadTables().then(
+    () => {},
+    () => {},
+  );
+}
+
+/** The screen of `name`: a first screen at once, any other from the feature tables. */
+function screenOf(name: string, fallback: Screen): Screen {
+  return firstScreens[name] ?? reloadableLazy(loadTables, (m) => (m.screenFor(name) ?? fallback) as ComponentType);
+}
 
 function page(C: Screen) {
   return () => (
@@ -17,7 +36,8 @@ function page(C: Screen) {
 
 const slide = (name: string, C: Screen): RouteDef => ({
   name,
-  page: page(built[name] ?? C),
+  // a route given its own screen (the splash) draws it; the others find theirs
+  page: page(C === P ? screenOf(name, P) : C),
   transition: "slide",
 });
 
@@ -28,7 +48,13 @@ export class BindingController implements Binding {
   }
 }
 
-const P = RoutePlaceholder;
+// stands in for screens this build does not have; rarely drawn, so not start-up code
+const P = lazyPage(() => import("../view/common/route_placeholder"), (m) => m.RoutePlaceholder);
+
+/** The route of a name no table knows: the placeholder. */
+export function unknownRoute(name: string): RouteDef {
+  return { name, page: page(P), transition: "slide" };
+}
 
 export class AppPages {
   private static table?: RouteDef[];
@@ -49,7 +75,7 @@ export class AppPages {
       slide("/register_page", P),
       slide("/otp_page", P),
       slide("/auth/login", P),
-      { name: "/index", page: page(built["/index"] ?? P), transition: "fade", binding: new BindingController() },
+      { name: "/index", page: page(screenOf("/index", P)), transition: "fade", binding: new BindingController() },
       slide("/search", P),
       slide("/post-detail", P),
       slide("/notification_page", P),

@@ -9,6 +9,7 @@ import { Nav } from "../platform/navigator";
 import { snackbars } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { answers, settle, StrictBackend } from "../test_support/strict_backend";
+import { ApiCore } from "./api_core";
 import { ApiHelper } from "./api_helper";
 
 const BASE = "https://api.test/api";
@@ -216,8 +217,11 @@ describe("addresses and bodies", () => {
 
   // Every method, with every argument a dot segment: URL parsing would drop or climb over such a
   // segment (percent-encoded dots too) and send the call to another endpoint.
-  const methods = Object.getOwnPropertyNames(ApiHelper.prototype).filter(
-    (n) => n !== "constructor" && typeof (ApiHelper.prototype as unknown as Record<string, unknown>)[n] === "function" && !PLUMBING.has(n),
+  // the facade's own methods and those it builds on (the start-up calls)
+  const methods = [ApiHelper.prototype, ApiCore.prototype].flatMap((proto) =>
+    Object.getOwnPropertyNames(proto).filter(
+      (n) => n !== "constructor" && typeof (proto as unknown as Record<string, unknown>)[n] === "function" && !PLUMBING.has(n),
+    ),
   );
   it("covers every method of the facade", () => {
     expect(methods.length).toBeGreaterThanOrEqual(60);

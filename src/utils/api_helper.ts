@@ -1,50 +1,16 @@
 import { config } from "../config";
-import { renewSession } from "../data/session_refresh";
 import { AuthModel } from "../model/auth/auth_model";
 import { ImageStoreModel } from "../model/common/image_store_model";
-import { hasRefusedSegment, type HttpClient, type HttpMethod, type HttpResponse, seg, url } from "../platform/http_client";
-import { debugLog } from "../platform/logger";
+import { seg, type HttpResponse } from "../platform/http_client";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { unSuccessDialog } from "../widgets/dialogs";
+import { ApiCore, failureOf, GENERIC, JSON_TYPE, messageOf, NONE, TOKEN_JSON, type JsonMap } from "./api_core";
 
-export type JsonMap = Record<string, unknown>;
-
-/** Headers a call adds: the stored token, the stored token + JSON type, a given token, or nothing. */
-type Auth = { kind: "token" } | { kind: "tokenJson" } | { kind: "given"; token: string } | { kind: "none" };
-
-const TOKEN: Auth = { kind: "token" };
-const TOKEN_JSON: Auth = { kind: "tokenJson" };
-const NONE: Auth = { kind: "none" };
-const JSON_TYPE = { "Content-Type": "application/json" };
-
-interface Call {
-  method: HttpMethod;
-  path: string;
-  query?: Record<string, string | number>;
-  json?: unknown;
-  form?: FormData;
-  auth?: Auth;
-  timeoutMs?: number;
-  onUploadProgress?: (fraction: number) => void;
-}
-
-const GENERIC = "Something went wrong";
+export type { JsonMap } from "./api_core";
 
 /** A chat upload of up to 10 MB on a slow link takes far longer than an ordinary call. */
 export const UPLOAD_TIMEOUT_MS = 60_000;
-
-/** What a failed body or record call throws: the decoded error body, or an Error when there is none. */
-function failureOf(res: HttpResponse): unknown {
-  return res.body === null || res.body === undefined ? new Error(GENERIC) : res.body;
-}
-
-function messageOf(body: unknown): unknown {
-  return typeof body === "object" && body !== null && !Array.isArray(body)
-    ? (body as JsonMap).message
-    : undefined;
-}
-
 const IMAGE_EXTENSIONS = new Set([".jpg", ".jpeg", ".png", ".svg"]);
 
 function baseName(path: string): string {
@@ -69,92 +35,9 @@ export function uploadContentType(fileName: string): string {
  * body on 200 (throwing the body otherwise), or a record read from a 200 body. Nothing is cached; a
  * call refused for an expired stored token is resent once after the session is renewed.
  */
-export class ApiHelper {
-  constructor(
-    readonly userId: string,
-    readonly client: HttpClient,
-    private readonly base: string = config.apiUrl,
-  ) {}
-
-  // ---- plumbing
-
-  private headers(auth: Auth, stored: string): Record<string, string> | undefined {
-    switch (auth.kind) {
-      case "token":
-        return { Authorization: stored };
-      case "tokenJson":
-        return { Authorization: stored, ...JSON_TYPE };
-      case "given":
-        return { Authorization: auth.token };
-      case "none":
-        return undefined;
-    }
-  }
-
-  private async send(c: Call): Promise<HttpResponse> {
-    // an id of "." or ".." would move the call to another endpoint: it fails as if unsent
-    if (hasRefusedSegment(c.path)) {
-      debugLog(`${c.method} refused`, "dot-segment id");
-      return { status: null, body: null };
-    }
-    const auth = c.auth ?? TOKEN;
-    const used = StoreUtils.getToken();
-    const res = await this.sendWith(c, auth, used);
-    // An expired stored token: renew the session once and resend once. Calls without a token or
-    // with a given one (sign-in, the refresh itself) are answered as they came.
-    const renewable = auth.kind === "token" || auth.kind === "tokenJson";
-    if (res.status === 403 && renewable && (await renewSession(this.client, this.base, used))) {
-      return this.sendWith(c, auth, StoreUtils.getToken());
-    }
-    return res;
-  }
-
-  private async sendWith(c: Call, auth: Auth, stored: string): Promise<HttpResponse> {
-    const res = await this.transfer({
-      method: c.method,
-      url: url(this.base, c.path, c.query),
-      headers: this.headers(auth, stored),
-      json: c.json,
-      form: c.form,
-      timeoutMs: c.timeoutMs,
-      onUploadProgress: c.onUploadProgress,
-    });
-    this.log(c.method, c.path, res);
-    return res;
-  }
-
-  private async transfer(req: Parameters<HttpClient["send"]>[0]): Promise<HttpResponse> {
-    try {
-      return await this.client.send(req);
-    } catch {
-      return { status: null, body: null };
-    }
-  }
-
-  // Query values are left out: one of them is the push token.
-  private log(method: string, path: string, res: HttpResponse): void {
-    if (res.status === 200) debugLog(`${method} ${path} response`, res.status);
-    else debugLog(`${method} ${path} error`, { status: res.status, message: messageOf(res.body) ?? null });
-  }
-
-  private async raw(c: Call): Promise<HttpResponse> {
-    return this.send(c);
-  }
-
-  private async body(c: Call): Promise<unknown> {
-    const res = await this.send(c);
-    if (res.status !== 200) throw failureOf(res);
-    return res.body;
-  }
-
-  private async record<T>(c: Call, read: (json: unknown) => T): Promise<T> {
-    const res = await this.send(c);
-    if (res.status !== 200) throw failureOf(res);
-    return read(res.body);
-  }
-
+export class ApiHelper extends ApiCore {
   /** Runs a call and shows the snackbar before its failure goes on to the caller. */
-  private async orSnackbar<T>(run: Promise<T>, title: string, message: string): Promise<T> {
+  protected async orSnackbar<T>(run: Promise<T>, title: string, message: string): Promise<T> {
     try {
       return await run;
     } catch (e) {
@@ -163,7 +46,7 @@ export class ApiHelper {
     }
   }
 
-  private async orFailDialog<T>(run: Promise<T>): Promise<T> {
+  protected async orFailDialog<T>(run: Promise<T>): Promise<T> {
     try {
       return await run;
     } catch (e) {
@@ -173,27 +56,10 @@ export class ApiHelper {
     }
   }
 
-  private async deleting(path: string): Promise<unknown> {
+  protected async deleting(path: string): Promise<unknown> {
     const body = await this.orSnackbar(this.body({ method: "DELETE", path }), "Error!", "Something Wrong!");
     showSnackbar("Success", "Success Delete");
     return body;
-  }
-
-  // ---- start-up
-
-  getAdApi(adsType: string): Promise<HttpResponse> {
-    return this.raw({ method: "GET", path: "/ads/", query: { adsType, place: "home" } });
-  }
-
-  checkAppVersion(): Promise<HttpResponse> {
-    return this.raw({ method: "GET", path: "/mobile-version/get-latest-version" });
-  }
-
-  reFreshAuth(): Promise<AuthModel> {
-    return this.record(
-      { method: "POST", path: "/auth/refresh-token", json: { refreshToken: StoreUtils.getRefreshToken() }, auth: NONE },
-      AuthModel.fromJson,
-    );
   }
 
   // ---- sign-in and registration

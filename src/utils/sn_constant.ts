@@ -1,10 +1,10 @@
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale";
 import type { CSSProperties } from "react";
 import { Colors } from "../colors";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
+// English month names: the sign-in screens share this module, so it does without a date library
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 function toDate(time: Date | string | number): Date {
   return time instanceof Date ? time : new Date(time);
@@ -37,6 +37,7 @@ export class SNConstant {
     if (minutes < 60) return `${minutes}m`;
     const hours = Math.trunc(diff / HOUR_MS);
     if (hours < 24) return `${hours}h`;
-    return t.getFullYear() === now.getFullYear() ? format(t, "MMM d", { locale: enUS }) : format(t, "MMM d, yyyy", { locale: enUS });
+    const day = `${MONTHS[t.getMonth()]} ${t.getDate()}`;
+    return t.getFullYear() === now.getFullYear() ? day : `${day}, ${String(t.getFullYear()).padStart(4, "0")}`;
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../platform/logger";
 import { TranslateUtils, tr } from "./translate_utils";
 
@@ -44,6 +44,42 @@ describe("tr", () => {
     } finally {
       globalThis.fetch = realFetch;
       restore();
+    }
+  });
+
+  it("gives the same texts before the lookup engine is built (start-up) as after", async () => {
+    vi.resetModules();
+    const fresh = await import("./translate_utils");
+    const restoreLog = (await import("../platform/logger")).setLogSink(() => {});
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => {
+      throw new TypeError("Failed to fetch");
+    }) as typeof fetch;
+    try {
+      fresh.TranslateUtils.translations = {
+        en_US: { hello: "Hello", onlyEn: "English only", blank: "", thOnly: "EN" },
+        th_TH: { hello: "สวัสดี", blank: "" },
+      };
+      const keys = ["hello", "onlyEn", "blank", "thOnly", "no.such:key"];
+      const read = () => keys.map((k) => fresh.tr(k));
+      const before: string[][] = [];
+      for (const locale of ["en_US", "th_TH", "my_MM"] as const) {
+        await fresh.TranslateUtils.loadTranslations(locale);
+        before.push(read());
+      }
+      expect(before[1]).toEqual(["สวัสดี", "English only", "", "EN", "no.such:key"]);
+      // my_MM has no table (the file cannot be read here): English texts
+      expect(before[2]).toEqual(["Hello", "English only", "", "EN", "no.such:key"]);
+      await fresh.TranslateUtils.initEngine();
+      const after: string[][] = [];
+      for (const locale of ["en_US", "th_TH", "my_MM"] as const) {
+        await fresh.TranslateUtils.changeLocale(locale);
+        after.push(read());
+      }
+      expect(after).toEqual(before);
+    } finally {
+      globalThis.fetch = realFetch;
+      restoreLog();
     }
   });
 

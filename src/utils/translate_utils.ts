@@ -1,4 +1,4 @@
-import i18next, { type i18n } from "i18next";
+import type { i18n } from "i18next";
 import { makeAutoObservable } from "mobx";
 import englishTable from "../../assets/lang/en_US.json";
 import { debugLog } from "../platform/logger";
@@ -7,6 +7,8 @@ import { debugLog } from "../platform/logger";
 // fallback of every lookup and the texts the app starts with when a file cannot be read); the
 // other locales are fetched from the assets when chosen.
 // Lookup: the current locale's table, else one of the same language, else en_US, else the key.
+// The lookup engine (i18next) is not start-up code: it is built after the first screen, and until
+// then `tr` reads the same tables in the same order.
 
 export type LocaleKey = "en_US" | "my_MM" | "th_TH";
 
@@ -44,7 +46,8 @@ export class TranslateUtils {
   static async loadTranslations(locale: LocaleKey = TranslateUtils.fallbackLocale): Promise<void> {
     await TranslateUtils.ensureTable(locale);
     localeState.set(locale);
-    await TranslateUtils.initEngine();
+    // an engine built already takes the tables as they are now; else it is built later
+    if (engine) await TranslateUtils.initEngine();
   }
 
   /** Fetches a locale's table once; a failed file leaves the English texts and is logged. */
@@ -67,12 +70,14 @@ export class TranslateUtils {
 
   /** Builds the lookup over the loaded tables (tests call it with tables of their own). */
   static async initEngine(): Promise<void> {
+    const { default: i18next } = await import("i18next");
+    // the tables and the locale as they are once the engine's code is here
     const resources: Record<string, { translation: Record<string, string> }> = {};
     for (const [locale, table] of Object.entries(TranslateUtils.translations)) {
       resources[tag(locale)] = { translation: table };
     }
-    engine = i18next.createInstance();
-    await engine.init({
+    const next = i18next.createInstance();
+    await next.init({
       resources,
       lng: tag(localeState.locale),
       fallbackLng: tag(TranslateUtils.fallbackLocale),
@@ -84,6 +89,11 @@ export class TranslateUtils {
       initAsync: false,
       showSupportNotice: false,
     } as Parameters<i18n["init"]>[0]);
+    // a table fetched while the engine was being set up
+    for (const [locale, table] of Object.entries(TranslateUtils.translations)) {
+      if (!next.hasResourceBundle(tag(locale), "translation")) next.addResourceBundle(tag(locale), "translation", table);
+    }
+    engine = next;
   }
 
   /** Switches the locale once its table is fetched; a table that cannot be read leaves English texts. */

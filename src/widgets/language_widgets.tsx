@@ -1,16 +1,11 @@
-import CancelIcon from "@mui/icons-material/Cancel";
-import DoneAllIcon from "@mui/icons-material/DoneAll";
-import TranslateIcon from "@mui/icons-material/Translate";
-import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
-import { Box, IconButton, List, ListItemButton, ListItemText } from "@mui/material";
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
+import { useEffect } from "react";
 import type LanguageSelect from "./language_select";
 import { LanguageController } from "../controller/language/language_controller";
-import { locator } from "../platform/locator";
-import { showDialog } from "../platform/dialogs";
+import { whenIdle } from "../platform/idle";
 import { tr } from "../utils/translate_utils";
-import { Colors } from "../colors";
 
 export const LANGUAGES = [
   { value: "en", label: () => tr("english") },
@@ -18,8 +13,8 @@ export const LANGUAGES = [
   { value: "th", label: () => tr("thailand") },
 ] as const;
 
-// The drop-down's own code (a select with its menu) arrives after the first screen; until then
-// the closed drop-down is drawn as it looks.
+// The drop-down's own code (a select with its menu) arrives after the first screen has drawn;
+// until then the closed drop-down is drawn as it looks.
 const selectCode = observable.box<typeof LanguageSelect | null>(null, { deep: false });
 let loading: Promise<void> | undefined;
 
@@ -35,10 +30,8 @@ export function loadLanguageSelect(): Promise<void> {
 
 const LanguageDropDown = observer(function LanguageDropDown({ controller }: { controller: LanguageController }) {
   const Select = selectCode.get();
-  if (!Select) {
-    void loadLanguageSelect();
-    return <ClosedDropDown controller={controller} />;
-  }
+  useEffect(() => (selectCode.get() ? undefined : whenIdle(() => void loadLanguageSelect())), []);
+  if (!Select) return <ClosedDropDown controller={controller} />;
   return <Select controller={controller} languages={LANGUAGES} />;
 });
 
@@ -48,7 +41,10 @@ const ClosedDropDown = observer(function ClosedDropDown({ controller }: { contro
     <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", height: 50 }}>
       <Box sx={{ display: "flex", alignItems: "center", minWidth: 96, fontSize: 14, justifyContent: "space-between" }}>
         <span>{label}</span>
-        <ArrowDropDownIcon sx={{ color: "rgba(0,0,0,0.54)" }} />
+        {/* the select's own arrow, without the icon set on the first screen */}
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="rgba(0,0,0,0.54)" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
       </Box>
     </Box>
   );
@@ -59,43 +55,3 @@ export const SanoviWidget = {
     return <LanguageDropDown controller={controller} />;
   },
 };
-
-const LanguageTiles = observer(function LanguageTiles({ controller }: { controller: LanguageController }) {
-  return (
-    <List>
-      {LANGUAGES.map((l) => {
-        const selected = controller.selectedLanguage === l.value;
-        return (
-          <ListItemButton key={l.value} selected={selected} onClick={() => void controller.updateLocale(l.value)}>
-            <ListItemText primary={l.label()} />
-            {selected ? <DoneAllIcon sx={{ color: Colors.amber }} /> : <TranslateIcon sx={{ color: "#000" }} />}
-          </ListItemButton>
-        );
-      })}
-    </List>
-  );
-});
-
-/** The language dialog of the profile menu; it stays open while the marks move. */
-export function languageDialog(): Promise<unknown> {
-  const controller = locator.findOrPut(LanguageController, () => new LanguageController("en"), { permanent: true });
-  return showDialog(
-    (close) => (
-      <Box sx={{ position: "relative", pt: "100px", width: 320, maxWidth: "100%" }}>
-        <Box
-          component="img"
-          src="/assets/images/success_logo.png"
-          alt=""
-          sx={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)", width: 200, height: 200, zIndex: 1 }}
-        />
-        <Box sx={{ bgcolor: "#fff", borderRadius: "20px", pt: "110px", pb: 1, position: "relative" }}>
-          <IconButton aria-label={tr("close")} onClick={() => close()} sx={{ position: "absolute", top: 4, right: 4, zIndex: 2 }}>
-            <CancelIcon sx={{ color: Colors.amber }} />
-          </IconButton>
-          <LanguageTiles controller={controller} />
-        </Box>
-      </Box>
-    ),
-    { transparent: true },
-  );
-}

@@ -1,11 +1,11 @@
 import { makeObservable, observable, observableRef, action, runInAction } from "mobx";
-import { Generation } from "../../core/async_ops";
+import { Generation } from "../../core/generation";
 import { httpClient } from "../../di/app_bindings";
 import { AdModel } from "../../model/ads/ad_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
-import { ApiHelper } from "../../utils/api_helper";
+import { ApiCore } from "../../utils/api_core";
 
 /** The banner ads of the dashboard and the explore page. */
 export class AdController extends Controller {
@@ -26,7 +26,7 @@ export class AdController extends Controller {
     this.loading = true;
     let model: AdModel | undefined;
     try {
-      const res = await new ApiHelper(StoreUtils.getUserID(), httpClient()).getAdApi("banner");
+      const res = await new ApiCore(StoreUtils.getUserID(), httpClient()).getAdApi("banner");
       if (res.status === 200) model = AdModel.fromJson(res.body);
       else debugLog("banner ads refused", res.status);
     } catch (e) {

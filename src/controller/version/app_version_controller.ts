@@ -6,13 +6,13 @@ import { asObject, asList } from "../../core/json_reader";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
-import { ApiHelper } from "../../utils/api_helper";
+import { ApiCore } from "../../utils/api_core";
 import { CheckAppVersionFail, CheckAppVersionLoading, CheckAppVersionState, CheckAppVersionSuccess } from "./app_version_state";
 
 // The start-up checks after the token refresh: the latest version, then the pop-up ads.
 export class AppVersionController extends Controller {
   state: CheckAppVersionState = new CheckAppVersionState();
-  readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  readonly apiHelper = new ApiCore(StoreUtils.getUserID(), httpClient());
   popupAds: Ads[] = [];
 
   constructor() {
@@ -47,7 +47,7 @@ export class AppVersionController extends Controller {
 
   async getAd(model: AppVersionModel): Promise<void> {
     try {
-      const api = new ApiHelper(StoreUtils.getUserID(), httpClient());
+      const api = new ApiCore(StoreUtils.getUserID(), httpClient());
       const res = await api.getAdApi("popup");
       if (res.status !== 200) {
         this.setState(new CheckAppVersionFail());

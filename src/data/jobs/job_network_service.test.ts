@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppBindings, HTTP_CLIENT } from "../../di/app_bindings";
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import { FeatureBindings } from "../../di/feature_bindings";
 import { JobRepository } from "../../domain/jobs/job_repository";
 import { Failure } from "../../core/failure";
 import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
@@ -74,7 +75,7 @@ describe("job posts", () => {
 
   it("the chain is created only when the repository is first asked for", () => {
     locator.put(new OneAnswer({ status: 200, body: {} }), { tag: HTTP_CLIENT, permanent: true });
-    new AppBindings().dependencies();
+    new FeatureBindings().dependencies();
     const repo = locator.find(JobRepository);
     expect(repo.datasource).toBe(locator.find(JobRemoteDatasource));
     expect(repo.datasource.service).toBe(locator.find(JobNetworkService));

@@ -1,5 +1,4 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Box, IconButton } from "@mui/material";
+import { Box, ButtonBase } from "@mui/material";
 import { Component, Fragment, type ComponentType, type ErrorInfo, type ReactNode } from "react";
 import { FailureView } from "../../widgets/failure_view";
 import { debugLog } from "../logger";
@@ -112,9 +111,17 @@ export class ChunkBoundary extends Component<
       return (
         <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
           <Box sx={{ height: 56, display: "flex", alignItems: "center", px: 0.5, flexShrink: 0 }}>
-            <IconButton aria-label={tr("Back")} onClick={onBack}>
-              <ArrowBackIcon />
-            </IconButton>
+            {/* an icon button drawn from the parts the start-up code has (no icon set, no IconButton) */}
+            <ButtonBase
+              centerRipple
+              aria-label={tr("Back")}
+              onClick={onBack}
+              sx={{ p: 1, borderRadius: "50%", color: "action.active", "&:hover": { bgcolor: "action.hover" } }}
+            >
+              <svg width="24" height="24" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+              </svg>
+            </ButtonBase>
           </Box>
           <FailureView onRetry={this.retry} />
         </Box>

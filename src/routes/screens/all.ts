@@ -1,3 +1,4 @@
+import { FeatureBindings } from "../../di/feature_bindings";
 import type { Screen, ScreenMap } from "./types";
 import { screens as shell } from "./shell";
 import { screens as auth } from "./auth";
@@ -9,6 +10,9 @@ import { screens as merchant } from "./merchant";
 import { screens as orders } from "./orders";
 import { screens as chat } from "./chat";
 import { screens as provider } from "./provider";
+
+// The features' services are found from any of their screens on.
+new FeatureBindings().dependencies();
 
 // Every feature lists its screens by route name.
 export const builtScreens: ScreenMap = {

@@ -1,8 +1,9 @@
+import { firstScreens } from "./first";
 import { lazyPage, type ScreenMap } from "./types";
 
 // Screens of this feature by route name, loaded lazily (see lazyPage).
 export const screens: ScreenMap = {
-  "/index": lazyPage(() => import("../../view/index/index_page"), (m) => m.IndexScreen),
+  "/index": firstScreens["/index"],
   "/dashboard_page": lazyPage(() => import("../../view/dashboard/dashboard_page"), (m) => m.DashboardPage),
   "/user_page": lazyPage(() => import("../../view/profile/user_profile_page"), (m) => m.UserProfilePage),
   "/update_user_profile_page": lazyPage(

@@ -1,8 +1,8 @@
-import { lazyPage } from "./types";
+import { firstScreens } from "./first";
 import type { ScreenMap } from "./types";
 
-// Screens of this feature by route name, loaded lazily (see lazyPage).
+// Screens of this feature by route name (both are first screens, see first.ts).
 export const screens: ScreenMap = {
-  "/interstitial_ad_page": lazyPage(() => import("../../view/ads/interstitial_ad_page"), (m) => m.InterstitialAdPage),
-  "/update_version_page": lazyPage(() => import("../../view/update/update_version_page"), (m) => m.UpdateVersionPage),
+  "/interstitial_ad_page": firstScreens["/interstitial_ad_page"],
+  "/update_version_page": firstScreens["/update_version_page"],
 };

@@ -27,7 +27,7 @@ import { showToast } from "../../platform/toast";
 import { launchUrl } from "../../platform/url_launcher";
 import { tr } from "../../utils/translate_utils";
 import { ExitDialog } from "../../widgets/dialogs";
-import { languageDialog } from "../../widgets/language_widgets";
+import { languageDialog } from "../../widgets/language_dialog";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { Colors } from "../../colors";

@@ -12,7 +12,7 @@ import { debugLog } from "../../platform/logger";
 import { Nav, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { setNavigationBarColor } from "../../platform/system_ui";
 import { StoreUtils } from "../../store/store_utils";
-import { ApiHelper } from "../../utils/api_helper";
+import { ApiCore } from "../../utils/api_core";
 import { Colors } from "../../colors";
 import { FailureView } from "../../widgets/failure_view";
 
@@ -34,7 +34,7 @@ export async function checkToken(): Promise<void> {
       return res;
     },
   };
-  const api = new ApiHelper(StoreUtils.getUserID(), watched);
+  const api = new ApiCore(StoreUtils.getUserID(), watched);
   let auth;
   try {
     auth = await api.reFreshAuth();
