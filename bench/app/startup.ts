@@ -34,17 +34,26 @@ async function load(browser: Browser, url: string, selector: string, store: Reco
         const w = window as unknown as { __firstText?: number };
         const check = () => {
           const el = document.querySelector(sel);
-          if (el && el.getBoundingClientRect().height > 0 && (el.textContent ?? "").trim()) w.__firstText = performance.now();
-          else requestAnimationFrame(check);
+          if (el && el.getBoundingClientRect().height > 0 && (el.textContent ?? "").trim()) {
+            w.__firstText = performance.now();
+            (window as unknown as { __seen?: () => void }).__seen?.();
+          } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       },
       [selector, store] as const,
     );
+    // the page reports its first text through a binding: polling for it would make the driver
+    // inject its own script into the page while the page is still starting
+    let seen!: () => void;
+    const shown = new Promise<void>((res) => (seen = res));
+    await context.exposeBinding("__seen", () => seen());
     const page = await context.newPage();
     await throttle(page, { slow4g: true });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, { timeout: 60_000 });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([shown, new Promise((_, rej) => (timer = setTimeout(() => rej(new Error(`no first text on ${url}`)), 60_000)))]);
+    clearTimeout(timer);
     await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, { timeout: 60_000 });
     const got = await page.evaluate(() => {
       const text = (window as unknown as { __firstText: number }).__firstText;
