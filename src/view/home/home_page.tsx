@@ -8,7 +8,7 @@ import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -168,36 +168,54 @@ export function postCardWidget(post: PostData, index: number, ctl: HomeControlle
 const DRAW_ALL = 30;
 // A post is about this tall before it is measured.
 const POST_ESTIMATE = 420;
+// Drawn beyond each edge of the screen, so a fast scroll does not reach undrawn rows.
+const OVERSCAN = 2;
+
+const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" };
+
+// A row renders only when its post, place in the list or measuring changes: a scroll alone
+// re-renders no row.
+const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: PostData; index: number; ctl: HomeController; measure: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div data-index={index} ref={measure} style={ROW_STYLE}>
+      {postCardWidget(post, index, ctl)}
+    </div>
+  );
+});
 
 /**
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
+ * Rows are placed by the virtualiser on the elements themselves, so a scroll alone renders nothing;
+ * rows coming into the drawn range are built in a deferred render that yields to the frames, ahead
+ * of the screen thanks to the overscan.
  */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
   const virtualizer = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
-    overscan: 3,
-    getItemKey: (i) => posts[i]?.sId ?? i,
+    overscan: OVERSCAN,
+    // a key function that changes at every render would have every row measured again
+    getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
+  const items = virtualizer.getVirtualItems();
+  const range = items.length ? `${items[0].index}:${items[items.length - 1].index}` : "";
+  const drawn = useDeferredValue(range);
   if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
     return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
+  const [from, to] = drawn ? drawn.split(":").map(Number) : [0, -1];
+  const rows: ReactElement[] = [];
+  for (let i = from; i <= Math.min(to, posts.length - 1); i++) {
+    rows.push(<PostRow key={posts[i].sId ?? i} post={posts[i]} index={i} ctl={ctl} measure={virtualizer.measureElement} />);
+  }
   return (
-    <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {postCardWidget(posts[item.index], item.index, ctl)}
-        </Box>
-      ))}
-    </Box>
+    <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
+      {rows}
+    </div>
   );
 });
 
