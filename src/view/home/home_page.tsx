@@ -15,7 +15,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { SNConstant } from "../../utils/sn_constant";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { menuItem } from "../../widgets/menu_item";
 import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
@@ -53,8 +53,28 @@ export function postHeaderWidget(post: PostData, time: string): ReactElement {
   return <PostHeader post={post} time={time} />;
 }
 
+interface FeedLabels {
+  menu: string;
+  pictures: string;
+  likes: string;
+  comments: string;
+}
+let labels: { locale: string; table: unknown; texts: FeedLabels } | undefined;
+
+/** The cards' labels, looked up once per language rather than on every card a scroll builds. */
+function feedLabels(): FeedLabels {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (labels?.locale !== locale || labels.table !== table) {
+    labels = { locale, table, texts: { menu: tr("Post menu"), pictures: tr("post_pictures"), likes: tr("likes_label"), comments: tr("comments_label") } };
+  }
+  return labels.texts;
+}
+
 function PostHeader({ post, time }: { post: PostData; time: string }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // the menu is built once it is first opened
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const profile = post.userServiceProfile;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -81,15 +101,24 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           <Typography data-testid="provider-rating" sx={{ fontSize: 13, whiteSpace: "nowrap" }}>{`${profile.rating}.0 ⭐️`}</Typography>
         )}
       </ButtonBase>
-      <IconButton aria-label={tr("Post menu")} size="small" onClick={(e) => setMenu(e.currentTarget)}>
+      <IconButton
+        aria-label={feedLabels().menu}
+        size="small"
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenu(e.currentTarget);
+        }}
+      >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        {menuItem("Profile", PersonOutlineIcon, 0, () => {
-          setMenu(null);
-          openProfile(post);
-        })}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {menuItem("Profile", PersonOutlineIcon, 0, () => {
+            setMenu(null);
+            openProfile(post);
+          })}
+        </Menu>
+      )}
     </Box>
   );
 }
@@ -99,7 +128,7 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
     <ButtonBase
       component="div"
       data-testid={`post-images-${index}`}
-      aria-label={tr("post_pictures")}
+      aria-label={feedLabels().pictures}
       onClick={onOpen}
       sx={{ display: "flex", height: 210, width: "100%", overflowX: "auto", gap: 1, scrollSnapType: "x mandatory", justifyContent: "flex-start" }}
     >
@@ -113,13 +142,14 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
 }
 
 export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
+  const text = feedLabels();
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid={`likes-${index}`}>{likes}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
         <Typography data-testid={`comments-${index}`}>{comments}</Typography>
       </ButtonBase>
