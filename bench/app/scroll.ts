@@ -1,9 +1,14 @@
 // A long feed: 500 posts loaded page by page, then scrolled from top to bottom at a steady
 // 2400 px/s on 4x CPU; prints the frame times (a frame over 25 ms is a dropped one).
+// BENCH_SCROLL_PHOTOS=1 gives the posts and avatars camera-sized photos (JPEG, PNG and WebP, drawn
+// here by a canvas) instead of the seed's small SVG drawings, as users' uploads would be.
+// BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
+// thread spent its time.
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
-import { rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage } from "./signed_in.ts";
 
@@ -32,6 +37,150 @@ function fillFeed(dataDir: string): void {
   }
 }
 
+interface Photo {
+  type: "image/jpeg" | "image/png" | "image/webp";
+  width: number;
+  height: number;
+}
+
+// Post photos as phones take them, mostly JPEG; more of them than the app keeps open, so a long
+// scroll keeps meeting pictures it has not shown lately.
+const POST_PHOTOS: Photo[] = Array.from({ length: 60 }, (_, i) =>
+  i % 6 === 5 ? { type: "image/png", width: 1200, height: 900 } : i % 3 === 1 ? { type: "image/webp", width: 1600, height: 1200 } : { type: "image/jpeg", width: 2000, height: 1500 },
+);
+const AVATAR_PHOTOS: Photo[] = Array.from({ length: 20 }, () => ({ type: "image/jpeg", width: 480, height: 480 }));
+
+/** Draws photo-like pictures (soft shapes over a gradient, with grain) in the browser and encodes them. */
+async function drawPhotos(browser: Browser, photos: Photo[]): Promise<Buffer[]> {
+  const context = await browser.newContext();
+  // tsx names the functions it compiles with a helper the page lacks
+  await context.addInitScript("window.__name = (f) => f");
+  const page = await context.newPage();
+  try {
+    const out: Buffer[] = [];
+    for (const [i, p] of photos.entries()) {
+      const b64 = await page.evaluate(async ({ p, seed }) => {
+        let s = seed * 7919 + 17;
+        const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+        const c = new OffscreenCanvas(p.width, p.height);
+        const g = c.getContext("2d")!;
+        const sky = g.createLinearGradient(0, 0, 0, p.height);
+        sky.addColorStop(0, `hsl(${rnd() * 360} 60% 70%)`);
+        sky.addColorStop(1, `hsl(${rnd() * 360} 50% 35%)`);
+        g.fillStyle = sky;
+        g.fillRect(0, 0, p.width, p.height);
+        g.filter = `blur(${Math.round(p.width / 120)}px)`;
+        for (let k = 0; k < 40; k++) {
+          g.fillStyle = `hsl(${rnd() * 360} ${40 + rnd() * 40}% ${30 + rnd() * 50}% / 0.6)`;
+          g.beginPath();
+          g.ellipse(rnd() * p.width, rnd() * p.height, (0.05 + rnd() * 0.25) * p.width, (0.05 + rnd() * 0.2) * p.height, rnd() * 3, 0, Math.PI * 2);
+          g.fill();
+        }
+        g.filter = "none";
+        const img = g.getImageData(0, 0, p.width, p.height);
+        for (let k = 0; k < img.data.length; k += 4) {
+          const n = (rnd() - 0.5) * 24;
+          img.data[k] += n;
+          img.data[k + 1] += n;
+          img.data[k + 2] += n;
+        }
+        g.putImageData(img, 0, 0);
+        const blob = await c.convertToBlob({ type: p.type, quality: 0.85 });
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let bin = "";
+        for (let k = 0; k < bytes.length; k += 0x8000) bin += String.fromCharCode(...bytes.subarray(k, k + 0x8000));
+        return btoa(bin);
+      }, { p, seed: i + 1 });
+      out.push(Buffer.from(b64, "base64"));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+const EXT = { "image/jpeg": ".jpg", "image/png": ".png", "image/webp": ".webp" };
+
+/** Stores the photos as uploads and points every post picture and provider avatar at one of them. */
+async function seedPhotos(browser: Browser, dataDir: string): Promise<string> {
+  const dir = join(dataDir, "uploads");
+  mkdirSync(dir, { recursive: true });
+  const store = async (photos: Photo[]) =>
+    (await drawPhotos(browser, photos)).map((bytes, i) => {
+      const name = randomBytes(12).toString("hex") + EXT[photos[i].type];
+      writeFileSync(join(dir, name), bytes);
+      return { url: `/uploads/${name}`, size: bytes.length };
+    });
+  const posts = await store(POST_PHOTOS);
+  const avatars = await store(AVATAR_PHOTOS);
+  const db = new Database(join(dataDir, "dev.db"));
+  try {
+    db.transaction(() => {
+      const medias = db.prepare("SELECT id FROM post_medias ORDER BY rowid").all() as { id: string }[];
+      const setMedia = db.prepare("UPDATE post_medias SET url = ?, thumbnail_url = ? WHERE id = ?");
+      medias.forEach((m, i) => setMedia.run(posts[i % posts.length].url, posts[i % posts.length].url, m.id));
+      const profiles = db.prepare("SELECT id FROM service_profiles ORDER BY rowid").all() as { id: string }[];
+      const setAvatar = db.prepare("UPDATE service_profiles SET avatar = ? WHERE id = ?");
+      profiles.forEach((p, i) => setAvatar.run(avatars[i % avatars.length].url, p.id));
+    })();
+  } finally {
+    db.close();
+  }
+  const kb = (xs: { size: number }[]) => Math.round(xs.reduce((a, x) => a + x.size, 0) / xs.length / 1024);
+  return `${posts.length} post photos of ${kb(posts)} KB on average, ${avatars.length} avatars of ${kb(avatars)} KB`;
+}
+
+/** Main-thread time by trace event (self time, top 15) of the renderer that drew `page`. */
+function traceSummary(trace: Buffer): string {
+  type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } };
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Ev[] }).traceEvents;
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return "no renderer main thread in the trace";
+  const xs = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  for (const e of xs) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  return top.map(([n, us]) => `  ${(us / 1000).toFixed(0).padStart(7)} ms  ${n}`).join("\n");
+}
+
+/** Self time by script function (top 20) of a CPU profile. */
+function profileSummary(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): string {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0));
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, us]) => `  ${(us / 1000).toFixed(0).padStart(7)} ms  ${n}`).join("\n");
+}
+
+async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<T> {
+  const file = process.env.BENCH_TRACE;
+  if (!file) return run();
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc"],
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  const out = await run();
+  const { profile } = await cdp.send("Profiler.stop");
+  const trace = await browser.stopTracing();
+  writeFileSync(file, trace);
+  writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+  console.log(`trace in ${file}; main thread by event (self time):\n${traceSummary(trace)}`);
+  console.log(`script by function (self time):\n${profileSummary(profile)}`);
+  return out;
+}
+
 export async function runScrollBench(): Promise<void> {
   const build = await appBuild();
   const dist = build.dir;
@@ -39,6 +188,7 @@ export async function runScrollBench(): Promise<void> {
   fillFeed(app.dataDir);
   const browser = await launch();
   try {
+    const pictures = process.env.BENCH_SCROLL_PHOTOS ? await seedPhotos(browser, app.dataDir) : "the seed's SVG drawings";
     const page = await signedInPage(browser, app);
     await page.click("[data-testid=tab-1]");
     await page.locator("[data-testid=feed-list] [data-testid^=post-card-]").first().waitFor();
@@ -61,7 +211,7 @@ export async function runScrollBench(): Promise<void> {
     });
     await settle(page);
     await throttle(page, { slow4g: false });
-    const frames = await page.evaluate(
+    const frames = await traced(browser, page, () => page.evaluate(
       () =>
         new Promise<number[]>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
@@ -77,12 +227,12 @@ export async function runScrollBench(): Promise<void> {
           };
           requestAnimationFrame(step);
         }),
-    );
+    ));
     frames.shift();
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)];
     const dropped = frames.filter((f) => f > 25).length;
-    console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU)`);
+    console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
     console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
   } finally {
     await browser.close();

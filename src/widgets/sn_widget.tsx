@@ -1,14 +1,17 @@
 import { Box } from "@mui/material";
-import type { ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import { CachedImage, type BoxFit, type Dimension } from "../platform/image_cache";
 
 export const LOGO = "/assets/logos/sanovi_logo.png";
 
+const LOGO_IMG: CSSProperties = { width: "100%", height: "100%", objectFit: "contain", display: "block" };
+
+// Plain elements: a feed builds two of these per row while it scrolls.
 function logo(inset: number, round = false): ReactElement {
   return (
-    <Box sx={{ width: "100%", height: "100%", p: `${inset}px`, boxSizing: "border-box", borderRadius: round ? "50%" : 0, overflow: "hidden" }}>
-      <Box component="img" src={LOGO} alt="" draggable={false} sx={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }} />
-    </Box>
+    <div style={{ width: "100%", height: "100%", padding: inset, boxSizing: "border-box", borderRadius: round ? "50%" : 0, overflow: "hidden" }}>
+      <img src={LOGO} alt="" draggable={false} style={LOGO_IMG} />
+    </div>
   );
 }
 

@@ -176,6 +176,51 @@ describe("home feed", () => {
   });
 });
 
+describe("long feed", () => {
+  it("draws only the posts near the screen, pages on to the end, and keeps likes and opened texts of posts scrolled away", async () => {
+    const { page, errors } = await signedIn();
+    // five pages of ten: the seed's first page, then copies of it under new ids
+    const asked: number[] = [];
+    await page.route("**/api/post/paginate-posts?page=*", async (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get("page"));
+      asked.push(n);
+      const first = await route.fetch({ url: route.request().url().replace(/page=\d+/, "page=1") });
+      const body = (await first.json()) as { data: Record<string, unknown>[]; pagination: Record<string, unknown> };
+      const data = body.data.map((p, i) => (n === 1 ? p : { ...p, _id: `${n.toString(16).padStart(2, "0")}${i.toString(16).padStart(2, "0")}${String(p._id).slice(4)}` }));
+      await route.fulfill({ json: { ...body, data, pagination: { ...body.pagination, currentPage: n, lastPage: 5 } } });
+    });
+    await tab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    const drawn = () => page.locator("[data-testid^=post-card-]").count();
+    for (let i = 0; i < 30 && (await page.getByTestId("post-card-49").count()) === 0; i++) {
+      await scrollToEnd(page, "feed-list");
+      await page.waitForTimeout(200);
+    }
+    await page.getByTestId("post-card-49").waitFor();
+    await overlayGone(page);
+    assert.ok((await drawn()) < 20, `${await drawn()} cards drawn of 50`);
+    assert.deepEqual(asked, [1, 2, 3, 4, 5]);
+    await page.waitForTimeout(500);
+    await screenshot(page, "content-feed-long-end");
+
+    // back at the top: the first posts are drawn again, with what was done to them kept
+    await page.getByTestId("feed-list").evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId("post-card-0").waitFor();
+    await page.getByTestId("post-card-0").getByRole("button", { name: "See More" }).click();
+    await page.getByTestId("like-0").click();
+    await page.getByTestId("likes-0").filter({ hasText: "4" }).waitFor();
+    await page.getByTestId("feed-list").evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await page.waitForFunction(() => !document.querySelector("[data-testid=post-card-0]"));
+    await page.getByTestId("feed-list").evaluate((el) => (el.scrollTop = 0));
+    await page.getByTestId("post-card-0").waitFor();
+    assert.equal(await page.getByTestId("likes-0").textContent(), "4");
+    await page.getByTestId("post-card-0").getByRole("button", { name: "See Less" }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "content-feed-long-top");
+    assert.deepEqual(errors, []);
+  });
+});
+
 describe("empty feed", () => {
   it("an answer without posts shows the empty-feed picture", async () => {
     const { page } = await signedIn();

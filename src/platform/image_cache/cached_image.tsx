@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { imageSource } from "./source";
 import { isWebAddress } from "./types";
@@ -23,6 +22,15 @@ export interface CachedImageProps {
 
 type Phase = "loading" | "shown" | "error";
 
+/** What the widget shows for the address `for`: its phase and the address handed to the <img>. */
+interface View {
+  for: string;
+  phase: Phase;
+  img?: string;
+  /** `img` is the address itself, not an object URL of cached bytes. */
+  direct?: boolean;
+}
+
 function imgStyle(fit: BoxFit): CSSProperties {
   switch (fit) {
     case "fitWidth":
@@ -36,18 +44,28 @@ function imgStyle(fit: BoxFit): CSSProperties {
   }
 }
 
+const px = (d: Dimension | undefined) => (typeof d === "number" ? `${d}px` : d);
+
+// A picture opened lately (a row scrolled back into view) shows in the first frame, without the
+// placeholder and its fade.
+function firstView(src: string): View {
+  if (!isWebAddress(src)) return { for: src, phase: "error" };
+  const open = imageSource().peek?.(src);
+  return open ? { for: src, phase: "shown", img: open, direct: open === src } : { for: src, phase: "loading" };
+}
+
+const FILL: CSSProperties = { position: "absolute", inset: 0 };
+
 /**
  * A network image through the disk cache. Only web addresses are loaded (anything else shows the
  * error picture); the address is only ever an attribute value, never markup.
  */
 export function CachedImage({ src, width, height, fit = "cover", placeholder, error, alt = "", style, className }: CachedImageProps) {
-  const [shown, setShown] = useState<{ for: string; src: string; direct: boolean } | undefined>();
-  const [phase, setPhase] = useState<{ for: string; phase: Phase }>({ for: src, phase: "loading" });
-  const current: Phase = phase.for === src ? phase.phase : "loading";
+  const [view, setView] = useState<View>(() => firstView(src));
+  const current: Phase = view.for === src ? view.phase : "loading";
 
   useEffect(() => {
-    setPhase({ for: src, phase: isWebAddress(src) ? "loading" : "error" });
-    setShown(undefined);
+    setView((v) => (v.for === src ? v : firstView(src)));
     if (!isWebAddress(src)) return;
     const abort = new AbortController();
     let release: (() => void) | undefined;
@@ -57,10 +75,10 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
         (img) => {
           if (abort.signal.aborted) return img.release();
           release = img.release;
-          setShown({ for: src, src: img.src, direct: img.src === src });
+          setView((v) => (v.for === src && v.img === img.src ? v : { for: src, phase: "loading", img: img.src, direct: img.src === src }));
         },
         () => {
-          if (!abort.signal.aborted) setPhase({ for: src, phase: "error" });
+          if (!abort.signal.aborted) setView({ for: src, phase: "error" });
         },
       );
     return () => {
@@ -69,42 +87,42 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
     };
   }, [src]);
 
-  const onError = () => {
+  const onLoad = () => setView((v) => (v.for === src && v.phase === "loading" ? { ...v, phase: "shown" } : v));
+  const onError = () =>
     // bytes that do not decode from the cache: let the browser try the address once itself
-    if (shown && !shown.direct) setShown({ for: src, src, direct: true });
-    else setPhase({ for: src, phase: "error" });
-  };
+    setView((v) => (v.for !== src ? v : v.img && !v.direct ? { for: src, phase: "loading", img: src, direct: true } : { for: src, phase: "error" }));
 
-  const img = shown && shown.for === src && current !== "error" ? shown.src : undefined;
+  const img = view.for === src && current !== "error" ? view.img : undefined;
   const fallback = current === "error" ? (error ?? placeholder) : current === "loading" ? placeholder : null;
+  const flex = fit === "fitWidth" || fit === "fitHeight";
   return (
-    <Box
+    <div
       className={className}
       data-image-state={current}
-      style={style}
-      sx={{
+      style={{
         position: "relative",
-        width,
-        height,
+        width: px(width),
+        height: px(height),
         overflow: "hidden",
         flexShrink: 0,
-        display: fit === "fitWidth" || fit === "fitHeight" ? "flex" : "block",
+        display: flex ? "flex" : "block",
         alignItems: "center",
         justifyContent: "center",
+        ...style,
       }}
     >
-      {fallback && <Box sx={{ position: "absolute", inset: 0 }}>{fallback}</Box>}
+      {fallback && <div style={FILL}>{fallback}</div>}
       {img && (
         <img
           src={img}
           alt={alt}
           draggable={false}
           decoding="async"
-          onLoad={() => setPhase({ for: src, phase: "shown" })}
+          onLoad={onLoad}
           onError={onError}
           style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms" }}
         />
       )}
-    </Box>
+    </div>
   );
 }

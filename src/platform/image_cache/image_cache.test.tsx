@@ -243,4 +243,32 @@ describe("CachedImage", () => {
       setImageSource(null);
     }
   });
+
+  it("a picture open already shows in the first render, without the placeholder, and is still held while shown", async () => {
+    const { render } = await import("@testing-library/react");
+    const { CachedImage } = await import("./cached_image");
+    const { setImageSource } = await import("./source");
+    const { RecentImages } = await import("./recent_images");
+    const release = vi.fn();
+    const recent = new RecentImages({ open: async (url) => ({ src: url === A ? "blob:a" : "blob:b", fromCache: true, release }) }, 1);
+    (await recent.open(A)).release();
+    setImageSource(recent);
+    try {
+      const { container, unmount } = render(<CachedImage src={A} width={100} height={50} placeholder={<span>wait</span>} />);
+      expect(container.querySelector("img")?.getAttribute("src")).toBe("blob:a");
+      expect(container.textContent).not.toContain("wait");
+      expect(container.querySelector("[data-image-state]")?.getAttribute("data-image-state")).toBe("shown");
+      await Promise.resolve();
+      expect(release).not.toHaveBeenCalled();
+      (await recent.open("https://x.test/b.png")).release();
+      await Promise.resolve();
+      expect(release).not.toHaveBeenCalled();
+      unmount();
+      await new Promise((r) => setTimeout(r, 0));
+      // one idle picture is kept, and A is the older one: its object URL goes
+      expect(release).toHaveBeenCalledTimes(1);
+    } finally {
+      setImageSource(null);
+    }
+  });
 });

@@ -52,4 +52,16 @@ describe("RecentImages", () => {
     await Promise.resolve();
     expect(released).toContain(shown.src);
   });
+
+  it("peeks only at a picture that has opened and is still kept", async () => {
+    const { inner } = counting();
+    const recent = new RecentImages(inner, 0);
+    const opening = recent.open("https://x/a.png");
+    expect(recent.peek("https://x/a.png")).toBeUndefined();
+    const a = await opening;
+    expect(recent.peek("https://x/a.png")).toBe(a.src);
+    a.release();
+    await Promise.resolve();
+    expect(recent.peek("https://x/a.png")).toBeUndefined();
+  });
 });

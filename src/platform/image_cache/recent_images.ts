@@ -2,6 +2,8 @@ import type { ImageSource, OpenedImage } from "./types";
 
 interface Entry {
   opened: Promise<OpenedImage>;
+  /** The address once opened. */
+  src?: string;
   users: number;
 }
 
@@ -22,11 +24,17 @@ export class RecentImages implements ImageSource {
     let entry = this.entries.get(url);
     if (!entry) {
       // shared by every viewer of the address, so one leaving does not cancel it for the others
-      entry = { opened: this.inner.open(url), users: 0 };
-      this.entries.set(url, entry);
-      entry.opened.catch(() => {
-        if (this.entries.get(url) === entry) this.entries.delete(url);
-      });
+      const created: Entry = { opened: this.inner.open(url), users: 0 };
+      entry = created;
+      this.entries.set(url, created);
+      created.opened.then(
+        (img) => {
+          created.src = img.src;
+        },
+        () => {
+          if (this.entries.get(url) === created) this.entries.delete(url);
+        },
+      );
     } else {
       // most recently used last
       this.entries.delete(url);
@@ -53,6 +61,11 @@ export class RecentImages implements ImageSource {
       throw signal.reason ?? new Error("aborted");
     }
     return { src: img.src, fromCache: img.fromCache, release };
+  }
+
+  /** A picture shown lately can be drawn in the first frame of a row, without a placeholder. */
+  peek(url: string): string | undefined {
+    return this.entries.get(url)?.src;
   }
 
   private trim(): void {

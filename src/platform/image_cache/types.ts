@@ -50,6 +50,8 @@ export interface OpenedImage {
 
 export interface ImageSource {
   open(url: string, signal?: AbortSignal): Promise<OpenedImage>;
+  /** The address an <img> can show at once for `url`, when it is open already (no side effects). */
+  peek?(url: string): string | undefined;
 }
 
 /** Only absolute web addresses are loaded. */

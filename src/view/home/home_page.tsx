@@ -8,14 +8,14 @@ import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { SNConstant } from "../../utils/sn_constant";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { menuItem } from "../../widgets/menu_item";
 import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
@@ -53,8 +53,28 @@ export function postHeaderWidget(post: PostData, time: string): ReactElement {
   return <PostHeader post={post} time={time} />;
 }
 
+interface FeedLabels {
+  menu: string;
+  pictures: string;
+  likes: string;
+  comments: string;
+}
+let labels: { locale: string; table: unknown; texts: FeedLabels } | undefined;
+
+/** The cards' labels, looked up once per language rather than on every card a scroll builds. */
+function feedLabels(): FeedLabels {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (labels?.locale !== locale || labels.table !== table) {
+    labels = { locale, table, texts: { menu: tr("Post menu"), pictures: tr("post_pictures"), likes: tr("likes_label"), comments: tr("comments_label") } };
+  }
+  return labels.texts;
+}
+
 function PostHeader({ post, time }: { post: PostData; time: string }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // the menu is built once it is first opened
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const profile = post.userServiceProfile;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -81,15 +101,24 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           <Typography data-testid="provider-rating" sx={{ fontSize: 13, whiteSpace: "nowrap" }}>{`${profile.rating}.0 ⭐️`}</Typography>
         )}
       </ButtonBase>
-      <IconButton aria-label={tr("Post menu")} size="small" onClick={(e) => setMenu(e.currentTarget)}>
+      <IconButton
+        aria-label={feedLabels().menu}
+        size="small"
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenu(e.currentTarget);
+        }}
+      >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        {menuItem("Profile", PersonOutlineIcon, 0, () => {
-          setMenu(null);
-          openProfile(post);
-        })}
-      </Menu>
+      {menuBuilt && (
+        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          {menuItem("Profile", PersonOutlineIcon, 0, () => {
+            setMenu(null);
+            openProfile(post);
+          })}
+        </Menu>
+      )}
     </Box>
   );
 }
@@ -99,7 +128,7 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
     <ButtonBase
       component="div"
       data-testid={`post-images-${index}`}
-      aria-label={tr("post_pictures")}
+      aria-label={feedLabels().pictures}
       onClick={onOpen}
       sx={{ display: "flex", height: 210, width: "100%", overflowX: "auto", gap: 1, scrollSnapType: "x mandatory", justifyContent: "flex-start" }}
     >
@@ -113,13 +142,14 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
 }
 
 export function postBottomWidget(likes: string, comments: string, onLike: () => void, onComments: () => void, index: number): ReactElement {
+  const text = feedLabels();
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-      <ButtonBase aria-label={`${likes} ${tr("likes_label")}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area" onClick={onLike} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <FavoriteBorderIcon />
         <Typography data-testid={`likes-${index}`}>{likes}</Typography>
       </ButtonBase>
-      <ButtonBase aria-label={`${comments} ${tr("comments_label")}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
+      <ButtonBase aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area" onClick={onComments} sx={{ gap: 0.5, p: 0.5, borderRadius: 1 }}>
         <ChatBubbleOutlineIcon sx={{ transform: "scaleX(-1)" }} />
         <Typography data-testid={`comments-${index}`}>{comments}</Typography>
       </ButtonBase>
@@ -168,36 +198,54 @@ export function postCardWidget(post: PostData, index: number, ctl: HomeControlle
 const DRAW_ALL = 30;
 // A post is about this tall before it is measured.
 const POST_ESTIMATE = 420;
+// Drawn beyond each edge of the screen, so a fast scroll does not reach undrawn rows.
+const OVERSCAN = 2;
+
+const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" };
+
+// A row renders only when its post, place in the list or measuring changes: a scroll alone
+// re-renders no row.
+const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: PostData; index: number; ctl: HomeController; measure: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div data-index={index} ref={measure} style={ROW_STYLE}>
+      {postCardWidget(post, index, ctl)}
+    </div>
+  );
+});
 
 /**
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
+ * Rows are placed by the virtualiser on the elements themselves, so a scroll alone renders nothing;
+ * rows coming into the drawn range are built in a deferred render that yields to the frames, ahead
+ * of the screen thanks to the overscan.
  */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
   const virtualizer = useVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
-    overscan: 3,
-    getItemKey: (i) => posts[i]?.sId ?? i,
+    overscan: OVERSCAN,
+    // a key function that changes at every render would have every row measured again
+    getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
   });
+  const items = virtualizer.getVirtualItems();
+  const range = items.length ? `${items[0].index}:${items[items.length - 1].index}` : "";
+  const drawn = useDeferredValue(range);
   if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
     return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
+  const [from, to] = drawn ? drawn.split(":").map(Number) : [0, -1];
+  const rows: ReactElement[] = [];
+  for (let i = from; i <= Math.min(to, posts.length - 1); i++) {
+    rows.push(<PostRow key={posts[i].sId ?? i} post={posts[i]} index={i} ctl={ctl} measure={virtualizer.measureElement} />);
+  }
   return (
-    <Box sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <Box
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          sx={{ position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" }}
-          style={{ transform: `translateY(${item.start}px)` }}
-        >
-          {postCardWidget(posts[item.index], item.index, ctl)}
-        </Box>
-      ))}
-    </Box>
+    <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
+      {rows}
+    </div>
   );
 });
 
