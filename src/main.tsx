@@ -17,6 +17,7 @@ import { ignoreDeviceTextZoom, lockPortrait, setStatusBarWhite } from "./platfor
 import { StoreUtils } from "./store/store_utils";
 import { TranslateUtils } from "./utils/translate_utils";
 import { Colors } from "./colors";
+import { firstScreens } from "./routes/screens/first";
 import { startTokenRefresh } from "./view/splash/splash_screen";
 
 /** The key-value store; when it cannot be read the app still starts, on an empty one for this run. */
@@ -44,6 +45,8 @@ export async function main(): Promise<void> {
   new AppBindings().dependencies();
   // the refresh travels while the translations load and the first screen is drawn
   startTokenRefresh();
+  // where a refused or missing session leads: ready before the answer, it draws at once
+  firstScreens["/landing_page"].preload();
   void setStatusBarWhite().then(lockPortrait);
   LoadingOverlay.configure({
     maskColor: "rgba(0,0,0,0.1)",

@@ -77,3 +77,31 @@ describe("a chunk that failed to load", () => {
     expect(screen.getByText("loaded")).toBeTruthy();
   });
 });
+
+describe("a chunk loaded ahead", () => {
+  it("draws on its first showing without the fallback, and is fetched once", async () => {
+    let loads = 0;
+    const Page = reloadableLazy(async () => {
+      loads++;
+      return {
+        Loaded() {
+          return <p>loaded</p>;
+        },
+      };
+    }, (m) => m.Loaded);
+    Page.preload();
+    Page.preload();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Page />
+      </Suspense>,
+    );
+    // drawn in the same render: no fallback in between
+    expect(screen.getByText("loaded")).toBeTruthy();
+    expect(screen.queryByText("waiting")).toBeNull();
+    expect(loads).toBe(1);
+  });
+});

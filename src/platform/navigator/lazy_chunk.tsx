@@ -41,6 +41,9 @@ type LoadState<P> =
 
 const failedChunks = new Set<() => void>();
 
+/** A chunk's component that can be loaded before it is first shown. */
+export type Preloadable<P extends object = object> = ComponentType<P> & { preload(): void };
+
 /** Lets every chunk that failed to load be asked for again at its next use. */
 export function retryFailedChunks(): void {
   for (const reset of [...failedChunks]) reset();
@@ -50,7 +53,7 @@ export function retryFailedChunks(): void {
  * A component in a chunk of its own, shown under a Suspense; unlike React's own lazy, a failed load
  * is tried again (under a fresh address) once `retryFailedChunks` ran, as the boundaries' "Try again" does.
  */
-export function reloadableLazy<M, P extends object = object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
+export function reloadableLazy<M, P extends object = object>(load: () => Promise<M>, pick: (m: M) => ComponentType<P>): Preloadable<P> {
   const importer = retryingImport(load);
   let state: LoadState<P> = { status: "idle" };
   const reset = () => {
@@ -77,6 +80,10 @@ export function reloadableLazy<M, P extends object = object>(load: () => Promise
     const { Loaded } = state as { Loaded: ComponentType<P> };
     return <Loaded {...props} />;
   }
+  // loaded ahead, the first showing draws at once instead of waiting a round for the chunk
+  Lazy.preload = () => {
+    if (state.status === "idle") void start();
+  };
   return Lazy;
 }
 
