@@ -150,6 +150,26 @@ function traceSummary(trace: Buffer): string {
   return top.map(([n, us]) => `  ${(us / 1000).toFixed(0).padStart(7)} ms  ${n}`).join("\n");
 }
 
+/** The main thread's major collections: pause, why V8 ran them, and the pictures they let go. */
+function gcSummary(trace: Buffer): string {
+  type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; type?: string; resource?: string; value?: string } };
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Ev[] }).traceEvents;
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return "";
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && (e.ph === "X" || e.ph === "I"));
+  const majors = mine.filter((e) => e.name === "MajorGC" && e.ph === "X");
+  const lines = majors.map((g) => {
+    const inside = (e: Ev) => e.ts >= g.ts && e.ts <= g.ts + g.dur!;
+    const pictures = mine.filter((e) => e.name === "MemoryCache::evict" && inside(e) && /^(blob|https?):/.test(e.args?.resource ?? "")).length;
+    const nvp = mine.find((e) => e.name === "V8.GCTraceGCNVP" && inside(e))?.args?.value;
+    const phases = nvp ? (JSON.parse(nvp) as Record<string, number>) : undefined;
+    const v8 = phases ? ` (V8's own phases ${(phases.mark + phases.clear + phases.sweep + phases.evacuate + phases.finish).toFixed(0)} ms)` : "";
+    return `  ${(g.dur! / 1000).toFixed(0).padStart(5)} ms  ${g.args?.type ?? "?"}; ${pictures} pictures let go${v8}`;
+  });
+  const total = majors.reduce((a, g) => a + g.dur!, 0) / 1000;
+  return `major GCs on the main thread: ${majors.length}, ${total.toFixed(0)} ms in all\n${lines.join("\n")}`;
+}
+
 /** Self time by script function (top 20) of a CPU profile. */
 function profileSummary(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): string {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -166,7 +186,7 @@ async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): P
   const file = process.env.BENCH_TRACE;
   if (!file) return run();
   await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc"],
+    categories: ["disabled-by-default-v8.gc", "disabled-by-default-cppgc", "disabled-by-default-blink_gc", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc"],
   });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
@@ -177,6 +197,7 @@ async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): P
   writeFileSync(file, trace);
   writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
   console.log(`trace in ${file}; main thread by event (self time):\n${traceSummary(trace)}`);
+  console.log(gcSummary(trace));
   console.log(`script by function (self time):\n${profileSummary(profile)}`);
   return out;
 }
