@@ -211,7 +211,8 @@ export async function runScrollBench(): Promise<void> {
   try {
     const pictures = process.env.BENCH_SCROLL_PHOTOS ? await seedPhotos(browser, app.dataDir) : "the seed's SVG drawings";
     const page = await signedInPage(browser, app);
-    await page.click("[data-testid=tab-1]");
+    // a finger, as on the phone: a mouse left over the page would be hit-tested at every scrolled frame
+    await page.tap("[data-testid=tab-1]");
     await page.locator("[data-testid=feed-list] [data-testid^=post-card-]").first().waitFor();
     // load every page through the end-of-list loading
     const loaded = () =>
