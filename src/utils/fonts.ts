@@ -1,3 +1,5 @@
+import { whenIdle } from "../platform/idle";
+
 // Burmese and Thai glyphs come from bundled fonts. Their faces are declared for every language
 // (article text, user names and labels mix scripts), each with its unicode-range, so the browser
 // fetches a face only when a glyph on screen needs it.
@@ -6,8 +8,8 @@ let declared = false;
 /** Declares the faces now, or with `later` once the page has loaded and the main thread is idle (off the first screen's path). */
 export function declareScriptFonts(later = false): void {
   if (declared) return;
-  if (later && typeof requestIdleCallback === "function") {
-    const idle = () => requestIdleCallback(() => declareScriptFonts(), { timeout: 3000 });
+  if (later) {
+    const idle = () => void whenIdle(() => declareScriptFonts(), 3000);
     if (document.readyState === "complete") idle();
     else addEventListener("load", idle, { once: true });
     return;
