@@ -227,7 +227,7 @@ describe("conversation list and chat", () => {
     const res = await fetch(`${h.url}/api/chat/paginate-conversations`, { headers: { Authorization: m.accessToken } });
     const withA = ((await res.json()) as { data: { chat?: { lastMessage?: string } }[] }).data;
     assert.deepEqual(withA.map((c) => c.chat?.lastMessage), ["Hello, is the visa service still open?"]);
-    const log = await h.api<{ method: string; path: string }[]>("GET", "/__test/requests");
+    const log = await h.requests();
     assert.ok(!log.some((r) => r.path.includes("/chat/chat//")), "nothing goes to an empty chat id");
     assert.deepEqual(errors, []);
   });
@@ -320,7 +320,7 @@ describe("uploads", () => {
     await page.getByRole("button", { name: "File", exact: true }).click();
     await (await big).setFiles({ name: "scan.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
     await page.getByText("The file is larger than 10 MB").waitFor();
-    const log = await h.api<{ path: string }[]>("GET", "/__test/requests");
+    const log = await h.requests();
     assert.ok(!log.some((r) => r.path.endsWith("/storage/upload-image")), "nothing was uploaded");
 
     await h.api("POST", "/__test/scenario", { latencyMs: 2500 });
@@ -363,7 +363,7 @@ describe("chat started without a chat id", () => {
     await settle(page);
     await screenshot(page, "chat-started");
 
-    const log = await h.api<{ method: string; path: string }[]>("GET", "/__test/requests");
+    const log = await h.requests();
     const chatCalls = log.map((r) => `${r.method} ${r.path}`).filter((l) => l.includes("/chat/"));
     assert.match(chatCalls[0], /^POST \S*\/chat\/start-conversation$/, chatCalls.join("\n"));
     assert.match(chatCalls[1], /^GET \S*\/chat\/chat\/[^/]+\/paginate-messages$/, chatCalls.join("\n"));

@@ -6,12 +6,6 @@ import { SEED } from "../../devserver/src/seed.ts";
 import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  bodyKeys: string[];
-}
 interface Tokens {
   accessToken: string;
   refreshToken: string;
@@ -50,8 +44,7 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-const requests = () => h.api<LogEntry[]>("GET", "/__test/requests");
-const pagesAsked = async (path: string) => (await requests()).filter((e) => e.path === path).map((e) => String(e.query.page));
+const pagesAsked = async (path: string) => (await h.requests()).filter((e) => e.path === path).map((e) => String(e.query.page));
 
 async function tab(page: Page, i: number): Promise<void> {
   await page.getByTestId(`tab-${i}`).click();
@@ -299,7 +292,7 @@ describe("post creation and bookmarks", () => {
     });
     await page.getByText("Success!").waitFor({ timeout: 10_000 });
     await h.api("DELETE", "/__test/scenario");
-    const log = (await requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path)).map((e) => e.path);
+    const log = (await h.requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path)).map((e) => e.path);
     assert.deepEqual(log, ["/api/storage/upload-image", "/api/post/create"]);
     assert.equal(await countPosts(), before + 1);
     assert.deepEqual(errors, []);
@@ -316,7 +309,7 @@ describe("post creation and bookmarks", () => {
     await waitRoute(page, "/social/post/create");
     await page.getByRole("button", { name: "submit" }).click();
     await page.getByText("Something Wrong!").waitFor();
-    assert.equal((await requests()).length, 0);
+    assert.equal((await h.requests()).length, 0);
     await page.getByRole("button", { name: "Try again" }).click();
 
     const chooser = page.waitForEvent("filechooser");
@@ -331,7 +324,7 @@ describe("post creation and bookmarks", () => {
     await screenshot(page, "content-create-post-done");
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/index");
-    const log = (await requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path));
+    const log = (await h.requests()).filter((e) => /^\/api\/(storage|post)\//.test(e.path));
     assert.deepEqual(
       log.map((e) => e.path),
       ["/api/storage/upload-image", "/api/post/create"],

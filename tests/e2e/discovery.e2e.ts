@@ -9,14 +9,6 @@ import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 // Discovery screens as a person taps through them. Screens that no screen opens (explore, map) are
 // pushed by name through the probe page of the test build.
 
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  authorization: string | null;
-  bodyKeys: string[];
-}
-
 const M = SEED.market;
 let h: Harness;
 let dist: string;
@@ -46,7 +38,6 @@ async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{
 const screen = (page: Page, route: string): Locator => page.locator(`.nav-screen[data-route="${route}"]`);
 const push = (page: Page, name: string, arg?: unknown) =>
   page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
-const requests = () => h.api<LogEntry[]>("GET", "/__test/requests");
 /** Waits (briefly) for the top screen's pictures to leave their loading placeholder, so that screenshots show them. */
 async function shot(page: Page, name: string): Promise<void> {
   await page
@@ -78,7 +69,7 @@ describe("categories and catalogues", () => {
     await multi.getByTestId("catalogue-tile").first().waitFor();
     await noOverlay(page);
     await multi.getByRole("button", { name: "Search" }).waitFor();
-    const log = await requests();
+    const log = await h.requests();
     assert.ok(log.some((e) => e.path === `/api/service-category/${SEED.categories.visa}/paginate` && e.query.page === "1"));
     await shot(page, "discovery-01-visa-packages");
     const firstPage = await multi.getByTestId("catalogue-tile").count();
@@ -91,7 +82,7 @@ describe("categories and catalogues", () => {
     assert.ok((await multi.getByTestId("catalogue-tile").count()) > firstPage, "page 2 appended");
     // the entry whose provider profile is gone makes no tile
     assert.equal(await multi.getByText("Legacy Visa Package").count(), 0);
-    const catPages = (await requests()).filter((e) => e.path === `/api/service-category/${SEED.categories.visa}/paginate`).map((e) => e.query.page);
+    const catPages = (await h.requests()).filter((e) => e.path === `/api/service-category/${SEED.categories.visa}/paginate`).map((e) => e.query.page);
     assert.deepEqual(catPages, ["1", "2"]);
 
     await multi.getByRole("button", { name: "Smart Visa Consultation" }).click();
@@ -111,7 +102,7 @@ describe("categories and catalogues", () => {
     await page.getByRole("button", { name: "Yes" }).click();
     await page.getByText("Your order have been successfully created").waitFor();
     await shot(page, "discovery-04-order-success");
-    const create = (await requests()).find((e) => e.method === "POST" && e.path === "/api/service-order/create");
+    const create = (await h.requests()).find((e) => e.method === "POST" && e.path === "/api/service-order/create");
     assert.ok(create, "the order was sent");
     assert.deepEqual(create.bodyKeys.sort(), ["serviceCatalogue", "serviceProfile"]);
     await page.getByRole("button", { name: "OK" }).click();
@@ -128,7 +119,7 @@ describe("categories and catalogues", () => {
       await page.waitForTimeout(300);
     }
     assert.equal(await multi.getByTestId("provider-card").count(), 15, "page 2 appended");
-    const pages = (await requests()).filter((e) => e.path.endsWith("/paginate-service-profile")).map((e) => e.query.page);
+    const pages = (await h.requests()).filter((e) => e.path.endsWith("/paginate-service-profile")).map((e) => e.query.page);
     assert.deepEqual(pages, ["1", "2"]);
     await multi.getByTestId("provider-card").last().click();
     await waitRoute(page, "/marcent/profile");
@@ -210,7 +201,7 @@ describe("categories and catalogues", () => {
     await detail.getByRole("button", { name: "Confirm Order" }).click({ force: true });
     await page.getByText("Your order have been successfully created").waitFor();
     await shot(page, "discovery-09-one-order");
-    const sent = (await requests()).filter((e) => e.method === "POST" && e.path === "/api/service-order/create");
+    const sent = (await h.requests()).filter((e) => e.method === "POST" && e.path === "/api/service-order/create");
     assert.equal(sent.length, 1);
     assert.equal(await orderCount(), before + 1);
     assert.deepEqual(errors, []);

@@ -6,9 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
+import type { LogEntry } from "../../devserver/src/scenario.ts";
 import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
 
 export const PHONE = { width: 390, height: 844 };
+
+/** One /api call as the devserver's request log keeps it. */
+export type LoggedRequest = LogEntry;
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -31,6 +35,8 @@ export interface Harness {
   /** A new phone-sized page; `store` seeds the key-value store before the app starts. */
   open(opts?: { store?: Record<string, string | boolean> }): Promise<{ context: BrowserContext; page: Page }>;
   api<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** The API calls the devserver has logged since its reset or the log's last clearing, oldest first. */
+  requests(): Promise<LoggedRequest[]>;
   close(): Promise<void>;
 }
 
@@ -61,6 +67,7 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     browser,
     url: server.url,
     api,
+    requests: () => api<LoggedRequest[]>("GET", "/__test/requests"),
     async open(opts = {}) {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       contexts.push(context);

@@ -2,15 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
-
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  authorization: string | null;
-  bodyKeys: string[];
-}
+import { readStore, screenshot, startHarness, waitRoute, type Harness, type LoggedRequest } from "./harness.ts";
 
 interface Tokens {
   accessToken: string;
@@ -52,11 +44,7 @@ async function signedIn(): Promise<{ context: BrowserContext; page: Page; tokens
   return { context, page, tokens };
 }
 
-async function requests(): Promise<LogEntry[]> {
-  return h.api<LogEntry[]>("GET", "/__test/requests");
-}
-
-const count = (log: LogEntry[], method: string, path: string) => log.filter((e) => e.method === method && e.path === path).length;
+const count = (log: LoggedRequest[], method: string, path: string) => log.filter((e) => e.method === method && e.path === path).length;
 
 async function tab(page: Page, i: number): Promise<void> {
   await page.getByTestId(`tab-${i}`).click();
@@ -116,7 +104,7 @@ describe("index screen and dashboard", () => {
     await tab(page, 0);
     await page.getByTestId("category-grid").waitFor();
     await page.waitForTimeout(300);
-    let log = await requests();
+    let log = await h.requests();
     assert.equal(count(log, "GET", "/api/service-category"), 0);
     assert.equal(count(log, "GET", "/api/ads/"), 1);
 
@@ -126,7 +114,7 @@ describe("index screen and dashboard", () => {
     await tab(page, 0);
     await page.getByTestId("category-grid").waitFor();
     await page.waitForTimeout(300);
-    log = await requests();
+    log = await h.requests();
     assert.equal(count(log, "GET", "/api/service-category"), 1);
     assert.equal(count(log, "GET", "/api/ads/"), 1);
 
@@ -134,7 +122,7 @@ describe("index screen and dashboard", () => {
     await h.api("DELETE", "/__test/requests");
     await page.getByTestId("tab-0").click();
     await page.waitForTimeout(300);
-    assert.deepEqual(await requests(), []);
+    assert.deepEqual(await h.requests(), []);
 
     // the profile was loaded once, with the index screen, and survives the switches
     await tab(page, 4);
@@ -142,7 +130,7 @@ describe("index screen and dashboard", () => {
     await tab(page, 2);
     await tab(page, 4);
     await page.waitForTimeout(300);
-    assert.equal(count(await requests(), "GET", profilePath), 0);
+    assert.equal(count(await h.requests(), "GET", profilePath), 0);
   });
 
   it("coming back on top from a pushed screen asks for the ads again", async () => {
@@ -154,7 +142,7 @@ describe("index screen and dashboard", () => {
     await page.goBack();
     await waitRoute(page, "/index");
     await page.waitForTimeout(300);
-    const log = await requests();
+    const log = await h.requests();
     assert.equal(count(log, "GET", "/api/ads/"), 1);
     assert.equal(count(log, "GET", "/api/service-category"), 0);
   });
@@ -246,7 +234,7 @@ describe("profile tab", () => {
     await h.api("DELETE", "/__test/requests");
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.waitForTimeout(300);
-    assert.deepEqual(await requests(), []);
+    assert.deepEqual(await h.requests(), []);
     assert.equal((await readStore(page)).token, token);
     assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
   });
@@ -259,7 +247,7 @@ describe("profile tab", () => {
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/landing_page");
     assert.deepEqual(await readStore(page), {});
-    const removal = (await requests()).find((e) => e.path === "/api/user/remove-noti-token");
+    const removal = (await h.requests()).find((e) => e.path === "/api/user/remove-noti-token");
     assert.ok(removal, "the push token removal was sent");
     assert.ok(removal.authorization, "with the access token still stored");
   });
@@ -313,7 +301,7 @@ describe("profile editor", () => {
     await waitRoute(page, "/index");
     await page.getByTestId("profile-name").getByText("Somchai Prasert").waitFor();
 
-    const log = await requests();
+    const log = await h.requests();
     const paths = log.map((e) => `${e.method} ${e.path}`);
     const upload = paths.indexOf("POST /api/storage/upload-image");
     const update = paths.indexOf("PUT /api/user/update-info");
@@ -339,11 +327,11 @@ describe("profile editor", () => {
     await page.getByText("Please enter your name").waitFor();
     await page.getByText("Please enter your email").waitFor();
     await screenshot(page, "profile-editor-validation");
-    assert.deepEqual(await requests(), []);
+    assert.deepEqual(await h.requests(), []);
     await page.goBack();
     await waitRoute(page, "/index");
     await page.waitForTimeout(300);
-    assert.equal(count(await requests(), "GET", `/api/user/${tokens.userId}`), 1);
+    assert.equal(count(await h.requests(), "GET", `/api/user/${tokens.userId}`), 1);
   });
 
   it("the location update sends the browser's position, longitude first", async () => {
@@ -369,7 +357,7 @@ describe("profile editor", () => {
     await page.getByRole("button", { name: "Update Location" }).click();
     await page.getByText("Fail!").waitFor();
     await page.getByText("Something Wrong!").waitFor();
-    assert.equal(count(await requests(), "PUT", "/api/user/update-location"), 0);
+    assert.equal(count(await h.requests(), "PUT", "/api/user/update-location"), 0);
   });
 
   it("account deletion signs out, and the old tokens no longer work", async () => {
@@ -388,14 +376,14 @@ describe("profile editor", () => {
     await h.api("DELETE", "/__test/requests");
     await page.getByRole("button", { name: "Cancel" }).click();
     await page.waitForTimeout(300);
-    assert.deepEqual(await requests(), []);
+    assert.deepEqual(await h.requests(), []);
 
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Delete Account" }).click();
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/landing_page");
     assert.deepEqual(await readStore(page), {});
-    const log = await requests();
+    const log = await h.requests();
     assert.equal(count(log, "DELETE", "/api/user/account/delete"), 1);
 
     assert.equal((await asUser(token, "GET", `/api/user/${SEED.userA.id}`)).status, 401);

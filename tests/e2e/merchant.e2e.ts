@@ -6,12 +6,6 @@ import { SEED } from "../../devserver/src/seed.ts";
 import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
-interface LogEntry {
-  method: string;
-  path: string;
-  bodyKeys: string[];
-}
-
 interface Probe {
   push(name: string, arg?: unknown): void;
 }
@@ -56,10 +50,6 @@ async function push(page: Page, name: string, arg?: unknown): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
   await page.waitForTimeout(450);
-}
-
-async function requests(): Promise<LogEntry[]> {
-  return h.api<LogEntry[]>("GET", "/__test/requests");
 }
 
 /** Opens user A's verified profile from the profile tab. */
@@ -108,7 +98,7 @@ describe("merchant profile page", () => {
     await h.api("DELETE", "/__test/requests");
     await pullDown(page);
     await page.waitForFunction(() => !document.querySelector('[data-testid="refresh-indicator"]'));
-    const reloaded = (await requests()).map((e) => `${e.method} ${e.path}`);
+    const reloaded = (await h.requests()).map((e) => `${e.method} ${e.path}`);
     assert.deepEqual(reloaded, [
       `GET /api/user-service-profile/${SEED.profiles.verified}`,
       "POST /api/post/paginate-posts-of-profile",
@@ -197,7 +187,7 @@ describe("merchant profile editor", () => {
     const page390 = page.viewportSize()!.width;
     assert.ok(row && row.width > page390 - 30, `the long name takes the whole row (${row?.width})`);
 
-    const log = await requests();
+    const log = await h.requests();
     const paths = log.map((e) => `${e.method} ${e.path}`);
     const location = log.find((e) => e.path === `/api/user-service-profile/${SEED.profiles.verified}/update-location`);
     assert.deepEqual(location?.bodyKeys, ["coordinates"]);
@@ -253,7 +243,7 @@ describe("catalogue entry creation", () => {
     await page.getByTestId("recent-services").getByText("Visa run to Vientiane").waitFor();
     await settled(page);
     await screenshot(page, "merchant-profile-after-create");
-    const log = await requests();
+    const log = await h.requests();
     const create = log.find((e) => e.path === "/api/user-service-catalogue/create");
     assert.deepEqual(create?.bodyKeys, ["userServiceProfile", "serviceCategory", "name", "photo", "description", "price"]);
   });
@@ -298,7 +288,7 @@ describe("merchant profile creation", () => {
     await screenshot(page, "merchant-create-success");
     await page.getByRole("button", { name: "OK" }).click();
     await waitRoute(page, "/index");
-    const log = await requests();
+    const log = await h.requests();
     const create = log.find((e) => e.path === "/api/user-service-profile/create-profile");
     assert.deepEqual(create?.bodyKeys, ["serviceCategory", "name", "description", "coverPhoto"]);
     const paths = log.map((e) => e.path);

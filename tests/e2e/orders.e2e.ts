@@ -122,15 +122,7 @@ describe("order history", () => {
   });
 });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  bodyKeys?: string[];
-}
-
-const requests = async (filter: string) =>
-  (await h.api<LoggedRequest[]>("GET", "/__test/requests")).filter((r) => r.path.includes(filter));
+const requests = async (filter: string) => (await h.requests()).filter((r) => r.path.includes(filter));
 
 async function openConfirmedDetail(page: Page): Promise<void> {
   await ordersTab(page);

@@ -22,11 +22,7 @@ beforeEach(async () => {
   errors.length = 0;
 });
 
-interface LoggedRequest {
-  method: string;
-  path: string;
-}
-const requests = async (filter: string) => (await h.api<LoggedRequest[]>("GET", "/__test/requests")).filter((r) => r.path.includes(filter));
+const requests = async (filter: string) => (await h.requests()).filter((r) => r.path.includes(filter));
 const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
 const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 

@@ -6,13 +6,6 @@ import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts"
 
 // The provider's side: user B owns the verified profile whose catalogue entry user A ordered.
 
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string | string[]>;
-  bodyKeys: string[];
-}
-
 let h: Harness;
 before(async () => {
   h = await startHarness();
@@ -34,8 +27,6 @@ async function signedInAsB(): Promise<Page> {
   return page;
 }
 
-const requests = () => h.api<LogEntry[]>("GET", "/__test/requests");
-
 /** Profile tab → own merchant profile → its orders. */
 async function openOrders(page: Page): Promise<void> {
   await page.getByTestId("tab-4").click();
@@ -52,7 +43,7 @@ describe("provider orders", () => {
     await openOrders(page);
     await page.waitForTimeout(400);
     await screenshot(page, "provider-orders-active");
-    const log = (await requests()).filter((e) => e.path === "/api/service-order/paginate");
+    const log = (await h.requests()).filter((e) => e.path === "/api/service-order/paginate");
     assert.deepEqual(log.map((e) => e.query.page), ["1"]);
     assert.deepEqual(log[0].bodyKeys.sort(), ["agent", "serviceProfile"]);
 
@@ -61,7 +52,7 @@ describe("provider orders", () => {
       await page.getByTestId("active-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await page.waitForTimeout(500);
     }
-    const pages = (await requests()).filter((e) => e.path === "/api/service-order/paginate").map((e) => e.query.page);
+    const pages = (await h.requests()).filter((e) => e.path === "/api/service-order/paginate").map((e) => e.query.page);
     assert.deepEqual(pages, ["1", "2"]);
 
     await page.getByRole("tab", { name: "Completed" }).click();
@@ -82,7 +73,7 @@ describe("provider orders", () => {
     await screenshot(page, "provider-order-detail-pending");
     await page.getByRole("button", { name: "Accept Order" }).click();
     await page.getByRole("button", { name: "Accept Order" }).waitFor({ state: "detached" });
-    const accepted = (await requests()).filter((e) => e.method === "PUT" && e.path.endsWith("/confirm-order"));
+    const accepted = (await h.requests()).filter((e) => e.method === "PUT" && e.path.endsWith("/confirm-order"));
     assert.deepEqual(accepted.map((e) => e.path), [`/api/service-order/${SEED.pendingOrder}/confirm-order`]);
 
     // the first term is pending and unpaid: Pay Now moves it on
@@ -119,7 +110,7 @@ describe("provider orders", () => {
     await card.waitFor();
     await card.getByRole("button", { name: "Confirm" }).click();
     await card.getByTestId("document-checked").waitFor();
-    const checks = (await requests()).filter((e) => e.path.endsWith("/update-checked"));
+    const checks = (await h.requests()).filter((e) => e.path.endsWith("/update-checked"));
     assert.equal(checks.length, 1);
     assert.deepEqual(checks[0].bodyKeys, ["checked"]);
     await screenshot(page, "provider-document-confirmed");
@@ -195,7 +186,7 @@ describe("definitions of a catalogue entry", () => {
     await page.getByText("Success Delete").waitFor();
     await fourth.waitFor({ state: "detached" });
     assert.equal(await list.getByTestId("term-card").count(), 3);
-    const log = await requests();
+    const log = await h.requests();
     const sent = log.filter((e) => e.method !== "GET" && e.path.includes("payment-term"));
     assert.deepEqual(
       sent.map((e) => e.method),
@@ -215,7 +206,7 @@ describe("definitions of a catalogue entry", () => {
     await page.goBack();
     await waitRoute(page, "/payment_terms_page");
     await page.waitForTimeout(400);
-    const log = await requests();
+    const log = await h.requests();
     assert.deepEqual(
       log.map((e) => `${e.method} ${e.path}`),
       [`GET /api/user-service-catalogue/${SEED.catalogueB}/get-payment-terms`],

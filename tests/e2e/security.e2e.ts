@@ -23,11 +23,6 @@ interface Tokens {
   refreshToken: string;
   userId: string;
 }
-interface LogEntry {
-  method: string;
-  path: string;
-  authorization: string | null;
-}
 
 let h: Harness;
 before(async () => {
@@ -235,7 +230,7 @@ describe("a session whose access token runs out", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "security-jobs-after-expiry");
 
-    const log = (await short.api<LogEntry[]>("GET", "/__test/requests")).filter((e) => e.path === "/api/job-post" || e.path === "/api/auth/refresh-token");
+    const log = (await short.requests()).filter((e) => e.path === "/api/job-post" || e.path === "/api/auth/refresh-token");
     assert.deepEqual(
       log.map((e) => e.path),
       ["/api/job-post", "/api/auth/refresh-token", "/api/job-post"],

@@ -9,12 +9,6 @@ import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./
 
 const TTL_MS = 8000;
 
-interface LogEntry {
-  method: string;
-  path: string;
-  authorization: string | null;
-}
-
 let h: Harness;
 before(async () => {
   h = await startHarness({ accessTokenTtlMs: TTL_MS });
@@ -55,7 +49,7 @@ describe("an access token that runs out mid-session", () => {
     await screenshot(page, "session-orders-after-expiry");
     const renewed = (await readStore(page)).token;
     assert.notEqual(renewed, t.accessToken);
-    const atOrders = await h.api<LogEntry[]>("GET", "/__test/requests");
+    const atOrders = await h.requests();
     assert.equal(atOrders.filter((e) => e.path === "/api/service-order/paginate").at(-1)?.authorization, renewed);
 
     await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
@@ -72,7 +66,7 @@ describe("an access token that runs out mid-session", () => {
     await noFailure(page);
     await screenshot(page, "session-feed-after-expiry");
 
-    const log = await h.api<LogEntry[]>("GET", "/__test/requests");
+    const log = await h.requests();
     assert.equal(log.filter((e) => e.path === "/api/auth/refresh-token").length, 1);
     // the later screens carry the renewed token from their first call
     const later = log.slice(atOrders.length).filter((e) => e.path.startsWith("/api/") && e.authorization !== null);

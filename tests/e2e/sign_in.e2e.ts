@@ -6,13 +6,6 @@ import { SEED } from "../../devserver/src/seed.ts";
 import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
-interface LogEntry {
-  method: string;
-  path: string;
-  authorization: string | null;
-  bodyKeys: string[];
-}
-
 let h: Harness;
 let dist: string;
 before(async () => {
@@ -97,10 +90,6 @@ function assertNothingLeaked(s: Session, secrets: string[]): void {
   for (const secret of secrets) assert.ok(secret && !text.includes(secret), `console holds a secret: ${secret.slice(0, 6)}…`);
 }
 
-async function requests(): Promise<LogEntry[]> {
-  return h.api<LogEntry[]>("GET", "/__test/requests");
-}
-
 describe("sign-in with phone number and code", () => {
   it("a new number registers and lands on /index with both tokens and the user id stored", async () => {
     const s = await openApp();
@@ -119,7 +108,7 @@ describe("sign-in with phone number and code", () => {
     assert.equal(store.UserName, phone, "the user name is the number, country code included");
     assert.equal(store.Email, "nok@example.com");
     assert.equal(store.Logged, true);
-    const log = await requests();
+    const log = await h.requests();
     const update = log.find((e) => e.path === "/api/user/update-info");
     const verify = log.find((e) => e.path === "/api/auth/verify");
     assert.deepEqual(update?.bodyKeys.sort(), ["email", "fullname", "gender", "password", "username"]);
@@ -191,7 +180,7 @@ describe("sign-in with phone number and code", () => {
     // a tap on the running time does nothing (the control is marked disabled, so it is dispatched)
     await s.page.getByTestId("otp-resend").dispatchEvent("click");
     await s.page.waitForTimeout(300);
-    const sent = (await requests()).filter((e) => e.path === "/api/auth/phone/send-otp-code");
+    const sent = (await h.requests()).filter((e) => e.path === "/api/auth/phone/send-otp-code");
     assert.equal(sent.length, 1);
   });
 
@@ -219,7 +208,7 @@ describe("sign-in with phone number and code", () => {
     await s.page.getByRole("dialog").waitFor({ state: "detached" });
     await register(s.page, { name: "X", email: "x@example.com", password: "secret12", gender: "Male" });
     await s.page.getByText("Please sign in with your phone number first.").waitFor();
-    assert.deepEqual(await requests(), []);
+    assert.deepEqual(await h.requests(), []);
     assert.equal(await currentRoute(s.page), "/register_page");
   });
 });

@@ -3,13 +3,6 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
 import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
-interface LogEntry {
-  method: string;
-  path: string;
-  authorization: string | null;
-  bodyKeys: string[];
-}
-
 let h: Harness;
 before(async () => {
   h = await startHarness();
@@ -42,7 +35,7 @@ describe("start-up", () => {
     await waitRoute(page, "/index");
     assert.ok(Date.now() - before >= 2000, "the splash waits two seconds");
     const store = await readStore(page);
-    const log = await h.api<LogEntry[]>("GET", "/__test/requests");
+    const log = await h.requests();
     const refresh = log.find((e) => e.path === "/api/auth/refresh-token");
     const version = log.find((e) => e.path === "/api/mobile-version/get-latest-version");
     assert.ok(refresh && version);
