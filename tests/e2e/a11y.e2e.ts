@@ -57,8 +57,7 @@ function done(): void {
 }
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<Page> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", { phoneNumber });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: SEED.userA.email } });
+  const { page } = await h.openSignedIn(phoneNumber, { Email: SEED.userA.email });
   await page.goto(h.url);
   await waitRoute(page, "/index", 15_000);
   return page;
@@ -211,9 +210,7 @@ describe("accessibility of the main screens", () => {
     assert.doesNotMatch(viewport, /maximum-scale|user-scalable\s*=\s*(no|0)/);
 
     // 200 % zoom of a 390 px phone: half the CSS pixels, twice the device pixels each
-    const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-      phoneNumber: SEED.userA.phoneNumber,
-    });
+    const t = await h.login(SEED.userA.phoneNumber);
     const context = await h.browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true });
     await context.addInitScript((entries: [string, string][]) => {
       if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;

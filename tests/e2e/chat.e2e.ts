@@ -8,7 +8,7 @@ import type { Page, Route } from "playwright-core";
 import { build } from "vite";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness, type Tokens } from "./harness.ts";
 
 // A build with the recording device fakes, so that a chat notification can be tapped.
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -24,12 +24,6 @@ async function buildWithFakes(): Promise<string> {
     else process.env.VITE_DEVICE_FAKES = prev;
   }
   return out;
-}
-
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
 }
 
 let h: Harness;
@@ -50,16 +44,13 @@ beforeEach(async () => {
   errors.length = 0;
 });
 
-const login = (phoneNumber: string) => h.api<Tokens>("POST", "/__test/login", { phoneNumber });
-
 async function signedInAsA(): Promise<Page> {
   return signedInAs(SEED.userA.phoneNumber);
 }
 
 /** A phone of its own (a browser context) signed in with the number. */
 async function signedInAs(phoneNumber: string): Promise<Page> {
-  const t = await login(phoneNumber);
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { page } = await h.openSignedIn(phoneNumber);
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url);
   await waitRoute(page, "/index", 15_000);
@@ -130,7 +121,7 @@ describe("conversation list and chat", () => {
     assert.equal(await page.getByTestId("chat-input").inputValue(), "");
     assert.equal((await itemIds(page)).length, 7);
 
-    const b = await login(SEED.userB.phoneNumber);
+    const b = await h.login(SEED.userB.phoneNumber);
     await sendAs(b, CHAT, "See you tomorrow at 10.");
     await chat.getByText("See you tomorrow at 10.").waitFor();
     assert.equal((await itemIds(page)).length, 8);
@@ -223,7 +214,7 @@ describe("conversation list and chat", () => {
     await screenshot(page, "chat-started-from-list");
 
     // M has the chat and the message
-    const m = await login(SEED.userM.phoneNumber);
+    const m = await h.login(SEED.userM.phoneNumber);
     const res = await fetch(`${h.url}/api/chat/paginate-conversations`, { headers: { Authorization: m.accessToken } });
     const withA = ((await res.json()) as { data: { chat?: { lastMessage?: string } }[] }).data;
     assert.deepEqual(withA.map((c) => c.chat?.lastMessage), ["Hello, is the visa service still open?"]);
@@ -298,7 +289,7 @@ describe("a phone that loses its connection", () => {
     await a.waitForTimeout(6000);
     assert.equal(await chatA.getByText("Please call me back.").count(), 1);
 
-    const b = await login(SEED.userB.phoneNumber);
+    const b = await h.login(SEED.userB.phoneNumber);
     const res = await fetch(`${h.url}/api/chat/chat/${CHAT}/paginate-messages`, { headers: { Authorization: b.accessToken } });
     const stored = ((await res.json()) as { data: { content: string }[] }).data.filter((m) => m.content === "Please call me back.");
     assert.equal(stored.length, 1);

@@ -6,11 +6,6 @@ import { SEED } from "../../devserver/src/seed.ts";
 import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
-}
 type Probe = { __routeProbe: { push(name: string, arg?: unknown): void } };
 
 let h: Harness;
@@ -34,8 +29,7 @@ const PNG_1PX = Buffer.from(
 );
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const t = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, FullName: SEED.userA.fullname } });
+  const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { FullName: SEED.userA.fullname });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
   await page.goto(h.url + PROBE_PAGE);
@@ -265,7 +259,7 @@ describe("news", () => {
 describe("post creation and bookmarks", () => {
   it("a double tap on submit while the upload is slow creates one post", async () => {
     const { page, errors } = await signedIn();
-    const t = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const t = await h.login(SEED.userA.phoneNumber);
     const countPosts = async () => {
       const res = await fetch(`${h.url}/api/post/paginate-posts?page=1`, {
         method: "POST",

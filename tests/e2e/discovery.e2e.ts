@@ -25,8 +25,7 @@ beforeEach(async () => {
 });
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", { phoneNumber });
-  const { context, page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { context, page } = await h.openSignedIn(phoneNumber);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
   await page.goto(h.url + PROBE_PAGE);
@@ -167,7 +166,7 @@ describe("categories and catalogues", () => {
   });
 
   it("a double tap on Confirm Order and on Yes, while the order request runs, creates one order", async () => {
-    const t = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const t = await h.login(SEED.userA.phoneNumber);
     const orderCount = async () => {
       const res = await fetch(`${h.url}/api/service-order/paginate?page=1`, {
         method: "POST",

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { TokenPair } from "../../devserver/src/auth.ts";
 import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
 import type { LogEntry } from "../../devserver/src/scenario.ts";
 import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
@@ -13,6 +14,11 @@ export const PHONE = { width: 390, height: 844 };
 
 /** One /api call as the devserver's request log keeps it. */
 export type LoggedRequest = LogEntry;
+
+/** A fresh session of a seeded user, as the test login hands it out. */
+export interface Tokens extends TokenPair {
+  userId: string;
+}
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -34,7 +40,11 @@ export interface Harness {
   url: string;
   /** A new phone-sized page; `store` seeds the key-value store before the app starts. */
   open(opts?: { store?: Record<string, string | boolean> }): Promise<{ context: BrowserContext; page: Page }>;
+  /** The same, already signed in: the store also holds a fresh session of `phoneNumber`; the app is not loaded yet. */
+  openSignedIn(phoneNumber: string, store?: Record<string, string | boolean>): Promise<{ context: BrowserContext; page: Page; tokens: Tokens }>;
   api<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** Signs the seeded user with that number in through the test route, without a screen. */
+  login(phoneNumber: string): Promise<Tokens>;
   /** The API calls the devserver has logged since its reset or the log's last clearing, oldest first. */
   requests(): Promise<LoggedRequest[]>;
   close(): Promise<void>;
@@ -62,11 +72,13 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
     return (text ? JSON.parse(text) : null) as T;
   };
-  return {
+  const login = (phoneNumber: string) => api<Tokens>("POST", "/__test/login", { phoneNumber });
+  const harness: Harness = {
     server,
     browser,
     url: server.url,
     api,
+    login,
     requests: () => api<LoggedRequest[]>("GET", "/__test/requests"),
     async open(opts = {}) {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
@@ -86,6 +98,11 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
       const page = await context.newPage();
       return { context, page };
     },
+    async openSignedIn(phoneNumber, store = {}) {
+      const tokens = await login(phoneNumber);
+      const opened = await harness.open({ store: { token: tokens.accessToken, RefreshToken: tokens.refreshToken, userID: tokens.userId, ...store } });
+      return { ...opened, tokens };
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
@@ -93,6 +110,7 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return harness;
 }
 
 /** Waits until the top route of the app is `name`. */
@@ -121,7 +139,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The provider (user B of the seed) opens a payment term of an order, so that it can be paid. */
 export async function openTermForPayment(h: Harness, providerPhone: string, termId: string): Promise<void> {
-  const b = await h.api<{ accessToken: string }>("POST", "/__test/login", { phoneNumber: providerPhone });
+  const b = await h.login(providerPhone);
   const res = await fetch(`${h.url}/api/service-order/payment-term-status/${termId}`, {
     method: "PUT",
     headers: { Authorization: b.accessToken, "Content-Type": "application/json" },

@@ -2,13 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { readStore, screenshot, startHarness, waitRoute, type Harness, type LoggedRequest } from "./harness.ts";
-
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
-}
+import { readStore, screenshot, startHarness, waitRoute, type Harness, type LoggedRequest, type Tokens } from "./harness.ts";
 
 let h: Harness;
 before(async () => {
@@ -26,14 +20,9 @@ const PNG_1PX = Buffer.from(
   "base64",
 );
 
-async function login(phoneNumber: string = SEED.userA.phoneNumber): Promise<Tokens> {
-  return h.api<Tokens>("POST", "/__test/login", { phoneNumber });
-}
-
 /** Signs user A in by seeding the store, and waits for the index screen. */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page; tokens: Tokens }> {
-  const tokens = await login();
-  const { context, page } = await h.open({ store: { token: tokens.accessToken, RefreshToken: tokens.refreshToken, userID: tokens.userId } });
+  const { context, page, tokens } = await h.openSignedIn(SEED.userA.phoneNumber);
   // the product site is not reachable from here: its pages are served locally
   await context.route("https://sanovi.example/**", (route) =>
     route.fulfill({ contentType: "text/html", body: `<html><body><h1>Sanovi site</h1><p>${route.request().url()}</p></body></html>` }),

@@ -34,8 +34,7 @@ const PNG_1PX = Buffer.from(
 const UNKNOWN_PROFILE = "65f1c0ffee00000000000fff";
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{ context: BrowserContext; page: Page }> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", { phoneNumber });
-  const { context, page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { context, page } = await h.openSignedIn(phoneNumber);
   await context.route("https://sanovi.example/**", (route) => route.fulfill({ contentType: "text/html", body: "<h1>Sanovi site</h1>" }));
   await page.goto(h.url + PROBE_PAGE);
   await waitRoute(page, "/index", 15_000);

@@ -50,10 +50,7 @@ beforeEach(async () => {
 });
 
 async function signedIn(): Promise<Page> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userA.phoneNumber,
-  });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url);
   await waitRoute(page, "/index", 15_000);

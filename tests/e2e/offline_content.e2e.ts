@@ -48,10 +48,7 @@ async function tab(page: Page, i: number): Promise<void> {
 
 describe("offline content", () => {
   it("the dashboard, the feed and the notifications show the failure, then their data when the network returns", async () => {
-    const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-      phoneNumber: SEED.userA.phoneNumber,
-    });
-    const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const restore = await cutOff(page);

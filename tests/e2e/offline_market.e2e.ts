@@ -25,10 +25,7 @@ beforeEach(async () => {
 });
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userA.phoneNumber,
-  });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
   await page.goto(h.url);

@@ -43,10 +43,7 @@ beforeEach(async () => {
 });
 
 async function signedIn(email: string = SEED.userA.email, path = "/"): Promise<Page> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userA.phoneNumber,
-  });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: email } });
+  const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: email });
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url + path);
   await waitRoute(page, "/index", 15_000);

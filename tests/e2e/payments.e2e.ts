@@ -27,8 +27,7 @@ const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySele
 const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 
 async function signedIn(): Promise<Page> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, Email: SEED.userA.email } });
+  const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: SEED.userA.email });
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(h.url + "/");
   await waitRoute(page, "/index", 15_000);

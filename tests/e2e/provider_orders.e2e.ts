@@ -18,10 +18,7 @@ beforeEach(async () => {
 });
 
 async function signedInAsB(): Promise<Page> {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userB.phoneNumber,
-  });
-  const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { page } = await h.openSignedIn(SEED.userB.phoneNumber);
   await page.goto(h.url);
   await waitRoute(page, "/index", 15_000);
   return page;

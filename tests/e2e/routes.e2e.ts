@@ -92,21 +92,8 @@ const consoleLines: string[] = [];
 before(async () => {
   dist = await buildProbeClient();
   h = await startHarness({ distDir: dist });
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userA.phoneNumber,
-  });
-  const opened = await h.open();
-  page = opened.page;
-  // signed in before the app starts; frames without storage (the sandboxed web view) are skipped
-  await opened.context.addInitScript((entries: [string, string][]) => {
-    try {
-      if (sessionStorage.getItem("sanovi-seeded")) return;
-      sessionStorage.setItem("sanovi-seeded", "1");
-      for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
-    } catch {
-      // no storage in this frame
-    }
-  }, Object.entries({ RefreshToken: t.refreshToken, token: t.accessToken, userID: t.userId }));
+  // signed in before the app starts
+  page = (await h.openSignedIn(SEED.userA.phoneNumber)).page;
   page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
   page.on("console", (m) => {
     consoleLines.push(m.text());

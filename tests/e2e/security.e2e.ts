@@ -18,12 +18,6 @@ const EVIL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"
   window.__origin = location.origin;
 </script><rect width="10" height="10" fill="red"/></svg>`;
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
-}
-
 let h: Harness;
 before(async () => {
   h = await startHarness();
@@ -37,8 +31,7 @@ beforeEach(async () => {
 
 /** A signed-in page that records every policy violation and page error. */
 async function signedIn(harness: Harness, phoneNumber = SEED.userA.phoneNumber) {
-  const t = await harness.api<Tokens>("POST", "/__test/login", { phoneNumber });
-  const { context, page } = await harness.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+  const { context, page, tokens } = await harness.openSignedIn(phoneNumber);
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`error: ${e.message}`));
   page.on("console", (m) => {
@@ -53,7 +46,7 @@ async function signedIn(harness: Harness, phoneNumber = SEED.userA.phoneNumber) 
   await page.goto(harness.url);
   await waitRoute(page, "/index", 15_000);
   await page.getByTestId("dashboard").waitFor();
-  return { context, page, problems, tokens: t };
+  return { context, page, problems, tokens };
 }
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
@@ -162,7 +155,7 @@ async function objectUrlsRunNoScript(context: BrowserContext, page: Page): Promi
 
 describe("pictures that carry script", () => {
   it("the devserver refuses an SVG upload; one served anyway is shown by its address, never as a blob: document", async () => {
-    const { accessToken } = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
+    const { accessToken } = await h.login(SEED.userA.phoneNumber);
     const form = new FormData();
     form.append("file", new Blob([EVIL_SVG], { type: "image/svg+xml" }), "avatar.svg");
     const refused = await fetch(`${h.url}/api/storage/upload-image`, { method: "POST", headers: { authorization: accessToken }, body: form });
@@ -304,8 +297,8 @@ describe("user text on screen", () => {
     });
 
   it("a 10,000-character name, a long address and a direction override stay inside their boxes", async () => {
-    const a = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
-    const b = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userB.phoneNumber });
+    const a = await h.login(SEED.userA.phoneNumber);
+    const b = await h.login(SEED.userB.phoneNumber);
     await apiAs(a.accessToken, "PUT", "/api/user/update-info", { fullname: LONG });
     await apiAs(b.accessToken, "PUT", "/api/user/update-info", { fullname: `${POSER} ${LONG}` });
     await apiAs(a.accessToken, "PUT", `/api/user-service-profile/${SEED.profiles.verified}/update-profile`, { name: `${POSER}${LONG}`, description: URL_TEXT });

@@ -29,10 +29,7 @@ async function noFailure(page: Page): Promise<void> {
 describe("an access token that runs out mid-session", () => {
   it("orders, an order's detail and the feed load as usual, with one refresh behind them", async () => {
     await h.api("POST", "/__test/reset");
-    const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-      phoneNumber: SEED.userA.phoneNumber,
-    });
-    const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId } });
+    const { page, tokens: t } = await h.openSignedIn(SEED.userA.phoneNumber);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(h.url);

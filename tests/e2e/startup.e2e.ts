@@ -15,10 +15,7 @@ beforeEach(async () => {
 });
 
 async function returningUser() {
-  const t = await h.api<{ accessToken: string; refreshToken: string; userId: string }>("POST", "/__test/login", {
-    phoneNumber: SEED.userA.phoneNumber,
-  });
-  return h.open({ store: { RefreshToken: t.refreshToken, token: t.accessToken, userID: t.userId } });
+  return h.openSignedIn(SEED.userA.phoneNumber);
 }
 
 describe("start-up", () => {
