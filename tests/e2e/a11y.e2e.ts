@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
-import { openTermForPayment, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { openTermForPayment, screenshot, seedStore, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
@@ -212,11 +212,7 @@ describe("accessibility of the main screens", () => {
     // 200 % zoom of a 390 px phone: half the CSS pixels, twice the device pixels each
     const t = await h.login(SEED.userA.phoneNumber);
     const context = await h.browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4, isMobile: true, hasTouch: true });
-    await context.addInitScript((entries: [string, string][]) => {
-      if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;
-      sessionStorage.setItem("sanovi-seeded", "1");
-      for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
-    }, Object.entries({ token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId }));
+    await seedStore(context, { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId });
     const page = await context.newPage();
     // the page never scrolls sideways, and every control of the app bar and the tab bar stays on screen
     const overflow = () =>

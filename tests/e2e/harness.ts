@@ -83,18 +83,7 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     async open(opts = {}) {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       contexts.push(context);
-      if (opts.store) {
-        await context.addInitScript((entries: [string, string | boolean][]) => {
-          // sandboxed frames (the policy pages) have no storage: only the app's own page is seeded
-          try {
-            if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;
-            sessionStorage.setItem("sanovi-seeded", "1");
-            for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
-          } catch {
-            // no storage here
-          }
-        }, Object.entries(opts.store));
-      }
+      if (opts.store) await seedStore(context, opts.store);
       const page = await context.newPage();
       return { context, page };
     },
@@ -111,6 +100,20 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     },
   };
   return harness;
+}
+
+/** Seeds the app's key-value store before the app starts, once a tab: a reload keeps what the app stored since. */
+export async function seedStore(context: BrowserContext, store: Record<string, string | boolean>): Promise<void> {
+  await context.addInitScript((entries: [string, string | boolean][]) => {
+    // sandboxed frames (the policy pages) have no storage: only the app's own page is seeded
+    try {
+      if (window.top !== window || sessionStorage.getItem("sanovi-seeded")) return;
+      sessionStorage.setItem("sanovi-seeded", "1");
+      for (const [k, v] of entries) localStorage.setItem(`sanovi:${k}`, JSON.stringify(v));
+    } catch {
+      // no storage here
+    }
+  }, Object.entries(store));
 }
 
 /** Waits until the top route of the app is `name`. */
