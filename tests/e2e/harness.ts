@@ -150,3 +150,14 @@ export async function openTermForPayment(h: Harness, providerPhone: string, term
   });
   if (res.status !== 200) throw new Error(`opening term ${termId}: ${res.status}`);
 }
+
+/** Emits a socket event to the user once the app's socket has joined the user's room (within 10 s). */
+export async function emitWhenJoined(h: Harness, userId: string, event: string, data: unknown): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const r = await h.api<{ sockets: number }>("POST", "/__test/emit", { userId, event, data });
+    if (r.sockets > 0) return;
+    if (Date.now() > deadline) throw new Error("the app never connected its socket");
+    await new Promise((res) => setTimeout(res, 200));
+  }
+}

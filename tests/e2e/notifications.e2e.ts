@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // Runs against a build with the recording device fakes, whose tray a test can read and tap.
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -67,17 +67,6 @@ const tray = (page: Page) => page.evaluate(() => (window as unknown as { __sanov
 const tap = (page: Page, payload: string | undefined) =>
   page.evaluate((p) => (window as unknown as { __sanoviNotifications: { tap(p?: string): boolean } }).__sanoviNotifications.tap(p), payload);
 
-/** Emits to user A once the app's socket has joined the user's room. */
-async function emitToA(event: string, data: unknown): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const r = await h.api<{ sockets: number }>("POST", "/__test/emit", { userId: SEED.userA.id, event, data });
-    if (r.sockets > 0) return;
-    if (Date.now() > deadline) throw new Error("the app never connected its socket");
-    await new Promise((res) => setTimeout(res, 200));
-  }
-}
-
 describe("notification list", () => {
   it("loads the seeded inbox from the bell; a tap marks one read, \"Read All\" marks all", async () => {
     const page = await signedIn();
@@ -109,7 +98,7 @@ describe("notification list", () => {
 describe("order notifications", () => {
   it("an order confirmation over the socket raises \"Order Confirmed\"; its tap opens the order detail", async () => {
     const page = await signedIn();
-    await emitToA("order_confirmed_by_agent", { orderId: "o-77", string: "Order confirmed by Aye" });
+    await emitWhenJoined(h, SEED.userA.id, "order_confirmed_by_agent", { orderId: "o-77", string: "Order confirmed by Aye" });
     await page.waitForFunction(
       () => (window as unknown as { __sanoviNotifications: { shown(): Shown[] } }).__sanoviNotifications.shown().length > 0,
       undefined,

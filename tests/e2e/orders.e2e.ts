@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
+import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
@@ -130,17 +130,6 @@ async function openConfirmedDetail(page: Page): Promise<void> {
 
 const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
 
-/** Emits to user A once the app's socket has joined the user's room. */
-async function emitToA(event: string, data: unknown): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const r = await h.api<{ sockets: number }>("POST", "/__test/emit", { userId: SEED.userA.id, event, data });
-    if (r.sockets > 0) return;
-    if (Date.now() > deadline) throw new Error("the app never connected its socket");
-    await new Promise((res) => setTimeout(res, 200));
-  }
-}
-
 describe("live confirmation", () => {
   it("turns a pending order to confirmed when the agent confirms it, and its block then opens the detail", async () => {
     const page = await signedIn();
@@ -148,7 +137,7 @@ describe("live confirmation", () => {
     const pending = page.locator(`[data-testid=order-card][data-status=pending]`).first();
     await pending.getByTestId("order-block").click();
     await page.getByTestId("snackbar").filter({ hasText: "Your order is pending" }).waitFor();
-    await emitToA("order_confirmed_by_agent", { orderId: ORDER_SEED.pendingOrder, string: "confirmed" });
+    await emitWhenJoined(h, SEED.userA.id, "order_confirmed_by_agent", { orderId: ORDER_SEED.pendingOrder, string: "confirmed" });
     const card = page.locator(`[data-testid=order-card]`).nth(2);
     await page.waitForFunction(() => document.querySelectorAll("[data-testid=order-card]")[2]?.getAttribute("data-status") === "confirmed");
     assert.equal(await card.getByTestId("order-state").textContent(), "confirmed");
