@@ -6,7 +6,7 @@ import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
 import { openTermForPayment, screenshot, seedStore, startHarness, waitRoute, type Harness } from "./harness.ts";
-import { buildProbeClient } from "./routes_probe_build.ts";
+import { buildProbeClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
 // for touch areas under 48 x 48 px. The build has the recording device fakes, so that the card
@@ -16,14 +16,7 @@ let dist: string;
 const findings: string[] = [];
 
 before(async () => {
-  const prev = process.env.VITE_DEVICE_FAKES;
-  process.env.VITE_DEVICE_FAKES = "fake";
-  try {
-    dist = process.env.E2E_DIST ?? (await buildProbeClient());
-  } finally {
-    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
-    else process.env.VITE_DEVICE_FAKES = prev;
-  }
+  dist = process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient));
   h = await startHarness({ distDir: dist });
 });
 after(async () => {

@@ -1,30 +1,15 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
-import { build } from "vite";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { currentRoute, screenshot, startHarness, waitRoute, type Harness, type Tokens } from "./harness.ts";
+import { buildClient, withDeviceFakes } from "./routes_probe_build.ts";
 
-// A build with the recording device fakes, so that a chat notification can be tapped.
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
-
-async function buildWithFakes(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), "sanovi-chat-"));
-  const prev = process.env.VITE_DEVICE_FAKES;
-  process.env.VITE_DEVICE_FAKES = "fake";
-  try {
-    await build({ configFile: resolve(root, "vite.config.ts"), root, mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
-  } finally {
-    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
-    else process.env.VITE_DEVICE_FAKES = prev;
-  }
-  return out;
-}
 
 let h: Harness;
 let dist: string;
@@ -32,7 +17,8 @@ const errors: string[] = [];
 const CHAT = ORDER_SEED.chatAB.id;
 
 before(async () => {
-  dist = await buildWithFakes();
+  // a build with the recording device fakes, so that a chat notification can be tapped
+  dist = await withDeviceFakes(buildClient);
   h = await startHarness({ distDir: dist });
 });
 after(async () => {

@@ -1,29 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { rmSync } from "node:fs";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { SEED } from "../../devserver/src/seed.ts";
 import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { buildClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Runs against a build with the recording device fakes, whose tray a test can read and tap.
-const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
-
-async function buildWithFakes(): Promise<string> {
-  const out = mkdtempSync(join(tmpdir(), "sanovi-fakes-"));
-  const prev = process.env.VITE_DEVICE_FAKES;
-  process.env.VITE_DEVICE_FAKES = "fake";
-  try {
-    await build({ configFile: resolve(root, "vite.config.ts"), root, mode: "production", logLevel: "warn", build: { outDir: out, emptyOutDir: true } });
-  } finally {
-    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
-    else process.env.VITE_DEVICE_FAKES = prev;
-  }
-  return out;
-}
 
 interface Shown {
   id: number;
@@ -38,7 +21,7 @@ let dist: string;
 const errors: string[] = [];
 
 before(async () => {
-  dist = await buildWithFakes();
+  dist = await withDeviceFakes(buildClient);
   h = await startHarness({ distDir: dist });
 });
 after(async () => {

@@ -7,30 +7,19 @@ import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
-import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
+import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
 // device fakes (the card sheet answers as a test tells it).
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
-
-// The route probe build (it can open the screens that no other screen opens), with the fakes on.
-async function buildWithFakes(): Promise<string> {
-  const prev = process.env.VITE_DEVICE_FAKES;
-  process.env.VITE_DEVICE_FAKES = "fake";
-  try {
-    return await buildProbeClient();
-  } finally {
-    if (prev === undefined) delete process.env.VITE_DEVICE_FAKES;
-    else process.env.VITE_DEVICE_FAKES = prev;
-  }
-}
 
 let h: Harness;
 let dist: string;
 const errors: string[] = [];
 
 before(async () => {
-  dist = process.env.E2E_DIST ?? (await buildWithFakes());
+  // the route probe build (it can open the screens that no other screen opens), with the fakes on
+  dist = process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient));
   h = await startHarness({ distDir: dist });
 });
 after(async () => {
