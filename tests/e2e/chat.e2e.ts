@@ -173,7 +173,7 @@ describe("conversation list and chat", () => {
     // back closes the panel first, then leaves; the list loads again
     await page.goBack();
     await page.getByTestId("attach-panel").waitFor({ state: "detached" });
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/chatting_page");
+    assert.equal(await currentRoute(page), "/chatting_page");
     await page.goBack();
     await waitRoute(page, "/messager");
     await page.getByTestId("conversation").first().getByText("File").waitFor();

@@ -3,7 +3,7 @@ import { rmSync } from "node:fs";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // Discovery screens as a person taps through them. Screens that no screen opens (explore, map) are
@@ -271,7 +271,7 @@ describe("explore", () => {
     }
     await helper.click();
     await page.getByText("Unknown service type").waitFor();
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/explore_page");
+    assert.equal(await currentRoute(page), "/explore_page");
     await shot(page, "discovery-12-explore-unknown-type");
     await explore.getByTestId("explore-provider").filter({ hasNotText: "Freelance Helper Nok" }).first().click();
     await waitRoute(page, "/marcent/profile");
@@ -303,7 +303,7 @@ describe("jobs", () => {
     await waitRoute(page, "/success_apply_page");
     await screen(page, "/success_apply_page").getByRole("button", { name: "BACK TO HOME" }).click();
     await shot(page, "discovery-17-applied");
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/success_apply_page");
+    assert.equal(await currentRoute(page), "/success_apply_page");
     await page.goBack();
     await waitRoute(page, "/upload_cv_page");
     await page.goBack();

@@ -121,6 +121,7 @@ export async function waitRoute(page: Page, name: string, timeout = 10_000): Pro
   await page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout });
 }
 
+/** The app's top route at this moment. */
 export async function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.route);
 }

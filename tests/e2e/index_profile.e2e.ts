@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { readStore, screenshot, startHarness, waitRoute, type Harness, type LoggedRequest, type Tokens } from "./harness.ts";
+import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness, type LoggedRequest, type Tokens } from "./harness.ts";
 
 let h: Harness;
 before(async () => {
@@ -144,7 +144,7 @@ describe("index screen and dashboard", () => {
     assert.equal(await page.getByTestId("tab-0").getAttribute("aria-current"), "page");
     await page.goBack();
     await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
+    assert.equal(await currentRoute(page), "/index");
     await page.getByTestId("tab-page-0").waitFor();
   });
 
@@ -157,7 +157,7 @@ describe("index screen and dashboard", () => {
     await screenshot(page, "index-search-overlay");
     await page.getByTestId("search-overlay").getByRole("button", { name: "Back" }).click();
     await page.getByTestId("search-overlay").waitFor({ state: "detached" });
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
+    assert.equal(await currentRoute(page), "/index");
   });
 });
 
@@ -225,7 +225,7 @@ describe("profile tab", () => {
     await page.waitForTimeout(300);
     assert.deepEqual(await h.requests(), []);
     assert.equal((await readStore(page)).token, token);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
+    assert.equal(await currentRoute(page), "/index");
   });
 
   it("logout removes the push token while signed in, then empties the store and lands on the landing page", async () => {
@@ -334,7 +334,7 @@ describe("profile editor", () => {
     await screenshot(page, "profile-editor-location");
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByText("Your location successfully updated!").waitFor({ state: "detached" });
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/update_user_profile_page");
+    assert.equal(await currentRoute(page), "/update_user_profile_page");
     const stored = (await asUser<OwnProfile>(tokens.accessToken, "GET", `/api/user/${tokens.userId}`)).body.user;
     assert.deepEqual(stored.location?.coordinates, [100.5018, 13.7563]);
   });
@@ -397,7 +397,7 @@ describe("profile editor", () => {
     await page.getByRole("menuitem", { name: "Delete Account" }).click();
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByText("Something Wrong!....").waitFor();
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/update_user_profile_page");
+    assert.equal(await currentRoute(page), "/update_user_profile_page");
     assert.ok((await readStore(page)).token);
   });
 });

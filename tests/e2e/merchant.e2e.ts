@@ -3,7 +3,7 @@ import { rmSync } from "node:fs";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 interface Probe {
@@ -164,7 +164,7 @@ describe("merchant profile editor", () => {
     await page.getByText("Your location successfully updated!").waitFor();
     await page.getByRole("button", { name: "OK" }).click();
     await page.getByText("Your location successfully updated!").waitFor({ state: "detached" });
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/update_service_profile_page");
+    assert.equal(await currentRoute(page), "/update_service_profile_page");
 
     const longName = "Bangkok Visa and Work Permit Co"; // 31 characters
     assert.equal(longName.length, 31);
@@ -257,7 +257,7 @@ describe("catalogue entry creation", () => {
     await page.getByRole("button", { name: "Contact Us" }).click();
     await page.waitForTimeout(300);
     assert.equal(await page.getByRole("button", { name: "Contact Us" }).count(), 1, "the notice stays open");
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/marcent/profile");
+    assert.equal(await currentRoute(page), "/marcent/profile");
   });
 });
 

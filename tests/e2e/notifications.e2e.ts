@@ -3,7 +3,7 @@ import { rmSync } from "node:fs";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, emitWhenJoined, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { buildClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Runs against a build with the recording device fakes, whose tray a test can read and tap.
@@ -63,7 +63,7 @@ describe("notification list", () => {
     await page.getByTestId("noti-item").first().click();
     await page.waitForFunction(() => document.querySelector("[data-testid=noti-item]")?.getAttribute("data-read") === "true");
     assert.deepEqual(await readFlags(page), ["true", "false", "true", "true", "true"]);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/notification_page");
+    assert.equal(await currentRoute(page), "/notification_page");
 
     await page.getByRole("button", { name: "More" }).click();
     await page.getByRole("menuitem", { name: "Read All" }).waitFor();

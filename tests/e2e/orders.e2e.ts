@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { emitWhenJoined, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
+import { currentRoute, emitWhenJoined, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
@@ -202,7 +202,7 @@ describe("rating", () => {
     const row = page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=complete-rating]").first();
     await row.getByTestId("fixed-stars").click();
     await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/index");
+    assert.equal(await currentRoute(page), "/index");
     await row.getByText("Complete & Rating").click();
     await waitRoute(page, "/rating_order_page");
     await settle(page);
@@ -260,7 +260,7 @@ describe("payments", () => {
     await sheet(page, (hk) => hk.answer("Canceled"));
     await page.getByRole("button", { name: "Pay Now" }).click();
     await noOverlay(page);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/payment_option_page");
+    assert.equal(await currentRoute(page), "/payment_option_page");
     assert.equal(await page.getByRole("button", { name: "Pay Now" }).getAttribute("data-color"), "#FFC107");
     await page.getByRole("button", { name: "Pay Now" }).click();
     await waitRoute(page, "/payment_success_page");
@@ -331,7 +331,7 @@ describe("PromptPay with a stored e-mail", () => {
     const intentId = /payment-intent\/([^/]+)\//.exec(confirm.path)![1];
     await h.api("POST", `/__test/payments/${intentId}/succeed`);
     await page.waitForTimeout(1000);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/order_detail_page");
+    assert.equal(await currentRoute(page), "/order_detail_page");
     assert.deepEqual(errors, []);
   });
 });

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
 
 // A customer pays a term by PromptPay and sees it paid on the order detail without a refresh; a
 // screen whose code does not arrive shows the failure state and opens after "Try again".
@@ -24,7 +24,6 @@ beforeEach(async () => {
 
 const requests = async (filter: string) => (await h.requests()).filter((r) => r.path.includes(filter));
 const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
-const route = (page: Page) => page.evaluate(() => document.documentElement.dataset.route);
 
 async function signedIn(): Promise<Page> {
   const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: SEED.userA.email });
@@ -70,7 +69,7 @@ describe("paying a term by PromptPay", () => {
     const other = ORDER_SEED.ordersOfA[1];
     await h.api("POST", "/__test/emit", { userId: SEED.userA.id, event: "payment_success", data: { _id: other.terms[0], status: "finished", customer_paid: true, serviceOrder: { _id: other.id } } });
     await page.waitForTimeout(800);
-    assert.equal(await route(page), "/prompt-pay-page");
+    assert.equal(await currentRoute(page), "/prompt-pay-page");
 
     const confirm = (await requests("/confirm-payment"))[0];
     const intentId = /payment-intent\/([^/]+)\//.exec(confirm.path)![1];

@@ -6,7 +6,7 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // The app under its content security policy, pictures that carry script, and a session whose
 // access token runs out while it is in use.
@@ -232,7 +232,7 @@ describe("a session whose access token runs out", () => {
     assert.notEqual(now.token, started.token);
     assert.notEqual(now.RefreshToken, started.RefreshToken);
     assert.equal(log[2].authorization, now.token);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/job_main_page");
+    assert.equal(await currentRoute(page), "/job_main_page");
     assert.equal(await page.getByRole("dialog").count(), 0);
     assert.deepEqual(problems, []);
   });

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { after, before, beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 let h: Harness;
 before(async () => {
@@ -62,7 +62,7 @@ describe("pop-up advertisement", () => {
       if (label === "Skip in 3" || label === "Skip in 1") {
         await page.goBack().catch(() => {});
         await page.waitForTimeout(150);
-        assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/interstitial_ad_page", "back is swallowed");
+        assert.equal(await currentRoute(page), "/interstitial_ad_page", "back is swallowed");
       }
     });
     assert.equal(await skipLabel(page), "Skip in 0");
@@ -113,7 +113,7 @@ describe("update screen", () => {
       await popup.waitForURL(/^https:\/\/sanovi\.example\/?$/);
       await popup.close();
     }
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/update_version_page");
+    assert.equal(await currentRoute(page), "/update_version_page");
   });
 
   for (const [what, version] of [

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
-import { readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 let h: Harness;
 before(async () => {
@@ -124,7 +124,7 @@ describe("start-up", () => {
     await waitRoute(page, "/landing_page");
     await page.goBack().catch(() => {});
     await page.waitForTimeout(300);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/landing_page");
+    assert.equal(await currentRoute(page), "/landing_page");
   });
 
   it("a cold start with the API unreachable shows the failure state and enters the app once the API is back", async () => {
@@ -133,7 +133,7 @@ describe("start-up", () => {
     await page.goto(h.url);
     await page.getByTestId("failure-view").waitFor();
     const stored = await readStore(page);
-    assert.equal(await page.evaluate(() => document.documentElement.dataset.route), "/splash");
+    assert.equal(await currentRoute(page), "/splash");
     assert.ok(stored.RefreshToken && stored.token, "the stored tokens stay");
     await page.getByRole("button", { name: "Try again" }).waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
