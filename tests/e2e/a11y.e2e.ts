@@ -1,31 +1,21 @@
 import assert from "node:assert/strict";
-import { appendFileSync, rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { appendFileSync } from "node:fs";
+import { beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
-import { openTermForPayment, screenshot, seedStore, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, openTermForPayment, screenshot, seedStore, waitRoute } from "./harness.ts";
 import { buildProbeClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
 // for touch areas under 48 x 48 px. The build has the recording device fakes, so that the card
 // sheet's set-up answers in a browser.
-let h: Harness;
-let dist: string;
+const h = harnessForFile({ build: async () => process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient)) });
 const findings: string[] = [];
 
-before(async () => {
-  dist = process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient));
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h.close();
-  if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
+beforeEach(() => {
   findings.length = 0;
-  await h.api("POST", "/__test/reset");
 });
 
 const settled = async (page: Page) => {

@@ -1,32 +1,22 @@
 import assert from "node:assert/strict";
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { beforeEach, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness, type Tokens } from "./harness.ts";
+import { currentRoute, harnessForFile, screenshot, waitRoute, type Tokens } from "./harness.ts";
 import { buildClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 
-let h: Harness;
-let dist: string;
+// a build with the recording device fakes, so that a chat notification can be tapped
+const h = harnessForFile({ build: () => withDeviceFakes(buildClient) });
 const errors: string[] = [];
 const CHAT = ORDER_SEED.chatAB.id;
 
-before(async () => {
-  // a build with the recording device fakes, so that a chat notification can be tapped
-  dist = await withDeviceFakes(buildClient);
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
+beforeEach(() => {
   errors.length = 0;
 });
 

@@ -1,27 +1,14 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 type Probe = { __routeProbe: { push(name: string, arg?: unknown): void } };
 
-let h: Harness;
-let dist: string;
-before(async () => {
-  // the probe opens by name the routes no screen leads to (post creation, bookmarks)
-  dist = await buildProbeClient();
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+// the probe opens by name the routes no screen leads to (post creation, bookmarks)
+const h = harnessForFile({ build: buildProbeClient });
 
 const PNG_1PX = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",

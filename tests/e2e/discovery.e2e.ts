@@ -1,28 +1,15 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // Discovery screens as a person taps through them. Screens that no screen opens (explore, map) are
 // pushed by name through the probe page of the test build.
 
 const M = SEED.market;
-let h: Harness;
-let dist: string;
-before(async () => {
-  dist = await buildProbeClient();
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile({ build: buildProbeClient });
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await h.openSignedIn(phoneNumber);

@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { after, before, beforeEach } from "node:test";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import type { TokenPair } from "../../devserver/src/auth.ts";
 import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
@@ -100,6 +101,44 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     },
   };
   return harness;
+}
+
+/** The file's one harness: started before its tests on `build`'s client (removed after, unless E2E_DIST names it), reset before each. */
+export function harnessForFile(opts: { build?: () => Promise<string> } = {}): Harness {
+  let started: Harness | undefined;
+  let dist: string | undefined;
+  const h = (): Harness => {
+    if (!started) throw new Error("the harness runs only while the file's tests do");
+    return started;
+  };
+  before(async () => {
+    dist = await opts.build?.();
+    started = await startHarness({ distDir: dist });
+  });
+  after(async () => {
+    await started?.close();
+    if (dist && dist !== process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await h().api("POST", "/__test/reset");
+  });
+  return {
+    get server() {
+      return h().server;
+    },
+    get browser() {
+      return h().browser;
+    },
+    get url() {
+      return h().url;
+    },
+    open: (o) => h().open(o),
+    openSignedIn: (phoneNumber, store) => h().openSignedIn(phoneNumber, store),
+    api: <T,>(method: string, path: string, body?: unknown) => h().api<T>(method, path, body),
+    login: (phoneNumber) => h().login(phoneNumber),
+    requests: () => h().requests(),
+    close: () => h().close(),
+  };
 }
 
 /** Seeds the app's key-value store before the app starts, once a tab: a reload keeps what the app stored since. */

@@ -1,31 +1,17 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 interface Probe {
   push(name: string, arg?: unknown): void;
 }
 
-let h: Harness;
-let dist: string;
-
 // The probe build lets a test open the routes that no screen opens (merchant creation, another
 // user's profile) by name.
-before(async () => {
-  dist = await buildProbeClient();
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h.close();
-  rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile({ build: buildProbeClient });
 
 const PNG_1PX = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",

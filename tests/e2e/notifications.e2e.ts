@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, emitWhenJoined, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, emitWhenJoined, harnessForFile, screenshot, waitRoute } from "./harness.ts";
 import { buildClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Runs against a build with the recording device fakes, whose tray a test can read and tap.
@@ -16,21 +15,8 @@ interface Shown {
   payload?: string;
 }
 
-let h: Harness;
-let dist: string;
+const h = harnessForFile({ build: () => withDeviceFakes(buildClient) });
 const errors: string[] = [];
-
-before(async () => {
-  dist = await withDeviceFakes(buildClient);
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h.close();
-  rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
 
 async function signedIn(): Promise<Page> {
   const { page } = await h.openSignedIn(SEED.userA.phoneNumber);

@@ -1,22 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
 
 // With the API out of reach the content screens say they could not load (never their empty
 // state), and each shows its data once the network is back, without a restart.
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile();
 
 const FAILURE = "Could not load. Check your connection.";
 // the start-up checks pass so that the signed-in user reaches the index

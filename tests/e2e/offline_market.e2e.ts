@@ -1,28 +1,15 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Locator, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient } from "./routes_probe_build.ts";
 
 // The network goes away under a signed-in user: the orders tab and a category say that their load
 // failed (not that they are empty), and show their data once the network is back, without a restart.
 
 const FAILED = "Could not load. Check your connection.";
-let h: Harness;
-let dist: string;
-before(async () => {
-  dist = await buildProbeClient();
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile({ build: buildProbeClient });
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   const { page } = await h.openSignedIn(SEED.userA.phoneNumber);

@@ -1,33 +1,23 @@
 import assert from "node:assert/strict";
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, emitWhenJoined, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
+import { currentRoute, emitWhenJoined, harnessForFile, openTermForPayment, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
 // device fakes (the card sheet answers as a test tells it).
 const root = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 
-let h: Harness;
-let dist: string;
+// the route probe build (it can open the screens that no other screen opens), with the fakes on
+const h = harnessForFile({ build: async () => process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient)) });
 const errors: string[] = [];
 
-before(async () => {
-  // the route probe build (it can open the screens that no other screen opens), with the fakes on
-  dist = process.env.E2E_DIST ?? (await withDeviceFakes(buildProbeClient));
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h.close();
-  if (!process.env.E2E_DIST) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
+beforeEach(() => {
   errors.length = 0;
 });
 

@@ -1,24 +1,17 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness, openTermForPayment } from "./harness.ts";
+import { currentRoute, harnessForFile, openTermForPayment, screenshot, waitRoute } from "./harness.ts";
 
 // A customer pays a term by PromptPay and sees it paid on the order detail without a refresh; a
 // screen whose code does not arrive shows the failure state and opens after "Try again".
 
-let h: Harness;
+const h = harnessForFile();
 const errors: string[] = [];
 
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
+beforeEach(() => {
   errors.length = 0;
 });
 

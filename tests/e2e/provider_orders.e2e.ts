@@ -1,21 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
 
 // The provider's side: user B owns the verified profile whose catalogue entry user A ordered.
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile();
 
 async function signedInAsB(): Promise<Page> {
   const { page } = await h.openSignedIn(SEED.userB.phoneNumber);

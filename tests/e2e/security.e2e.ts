@@ -2,11 +2,11 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // The app under its content security policy, pictures that carry script, and a session whose
 // access token runs out while it is in use.
@@ -18,16 +18,7 @@ const EVIL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"
   window.__origin = location.origin;
 </script><rect width="10" height="10" fill="red"/></svg>`;
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile();
 
 /** A signed-in page that records every policy violation and page error. */
 async function signedIn(harness: Harness, phoneNumber = SEED.userA.phoneNumber) {

@@ -2,21 +2,12 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, screenshot, waitRoute } from "./harness.ts";
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile();
 
 async function returningUser() {
   return h.openSignedIn(SEED.userA.phoneNumber);

@@ -1,25 +1,12 @@
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, readStore, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
-let h: Harness;
-let dist: string;
-before(async () => {
-  // the probe page beside the app lets the screenshots reach the login screen no screen opens
-  dist = await buildProbeClient();
-  h = await startHarness({ distDir: dist });
-});
-after(async () => {
-  await h?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+// the probe page beside the app lets the screenshots reach the login screen no screen opens
+const h = harnessForFile({ build: buildProbeClient });
 
 interface Session {
   page: Page;

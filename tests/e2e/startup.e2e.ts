@@ -1,18 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, beforeEach, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, readStore, screenshot, waitRoute } from "./harness.ts";
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h.close();
-});
-beforeEach(async () => {
-  await h.api("POST", "/__test/reset");
-});
+const h = harnessForFile();
 
 async function returningUser() {
   return h.openSignedIn(SEED.userA.phoneNumber);
