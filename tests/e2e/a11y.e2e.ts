@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
-import { harnessForFile, openTermForPayment, screenshot, seedStore, waitRoute } from "./harness.ts";
+import { harnessForFile, openTab, openTermForPayment, screenshot, seedStore, waitRoute } from "./harness.ts";
 import { buildProbeClient, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
@@ -45,11 +45,6 @@ async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<P
   await waitRoute(page, "/index", 15_000);
   return page;
 }
-
-const tab = async (page: Page, i: number) => {
-  await page.getByTestId(`tab-${i}`).click();
-  await page.getByTestId(`tab-page-${i}`).waitFor();
-};
 
 describe("accessibility of the main screens", () => {
   it("sign-in: landing, phone number, code, registration", async () => {
@@ -103,7 +98,7 @@ describe("accessibility of the main screens", () => {
     await page.goBack();
     await waitRoute(page, "/index");
 
-    await tab(page, 2);
+    await openTab(page, 2);
     await page.getByTestId("order-card").first().waitFor();
     await check(page, "orders");
     await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
@@ -126,7 +121,7 @@ describe("accessibility of the main screens", () => {
 
   it("content: feed, comments, news detail, notifications", async () => {
     const page = await signedIn();
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").waitFor();
     await check(page, "feed");
     await page.getByTestId("comment-0").click();
@@ -135,14 +130,14 @@ describe("accessibility of the main screens", () => {
     await check(page, "comments");
     await page.goBack();
     await waitRoute(page, "/index");
-    await tab(page, 3);
+    await openTab(page, 3);
     await page.getByTestId("news-card").first().click();
     await waitRoute(page, "/news_detail_page");
     await page.getByTestId("news-body").locator("*").first().waitFor();
     await check(page, "news-detail");
     await page.goBack();
     await waitRoute(page, "/index");
-    await tab(page, 0);
+    await openTab(page, 0);
     await page.getByRole("button", { name: "Notifications" }).click();
     await waitRoute(page, "/notification_page");
     await check(page, "notifications");
@@ -151,7 +146,7 @@ describe("accessibility of the main screens", () => {
 
   it("profile: profile, profile edit, conversations, chat", async () => {
     const page = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("profile-name").waitFor();
     await check(page, "profile");
     await page.getByRole("button", { name: "Edit Profile" }).click();
@@ -171,7 +166,7 @@ describe("accessibility of the main screens", () => {
 
   it("provider: merchant page, provider order detail", async () => {
     const page = await signedIn(SEED.userB.phoneNumber);
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("merchant-row").first().click();
     await waitRoute(page, "/marcent/profile");
     await page.getByTestId("merchant-profile").waitFor();
@@ -210,7 +205,7 @@ describe("accessibility of the main screens", () => {
       await page.getByTestId("category-grid").waitFor();
       const wide: string[] = [];
       for (const [i, name] of [[0, "dashboard"], [1, "feed"], [2, "orders"], [4, "profile"]] as const) {
-        await tab(page, i);
+        await openTab(page, i);
         await settled(page);
         await screenshot(page, `a11y-zoom-${name}`);
         const over = await overflow();

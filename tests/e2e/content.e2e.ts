@@ -2,18 +2,12 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
+import { harnessForFile, openTab, PNG_1PX, probePush, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
-
-type Probe = { __routeProbe: { push(name: string, arg?: unknown): void } };
 
 // the probe opens by name the routes no screen leads to (post creation, bookmarks)
 const h = harnessForFile({ build: buildProbeClient });
 
-const PNG_1PX = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { FullName: SEED.userA.fullname });
@@ -26,11 +20,6 @@ async function signedIn(): Promise<{ page: Page; errors: string[] }> {
 }
 
 const pagesAsked = async (path: string) => (await h.requests()).filter((e) => e.path === path).map((e) => String(e.query.page));
-
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`tab-${i}`).click();
-  await page.getByTestId(`tab-page-${i}`).waitFor();
-}
 
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((el) => {
@@ -47,7 +36,7 @@ describe("home feed", () => {
     await h.api("DELETE", "/__test/requests");
     // a slow first page shows the loading placeholder
     await h.api("POST", "/__test/scenario", { latencyMs: 1500 });
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-shimmer").waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, "content-feed-loading");
@@ -83,8 +72,8 @@ describe("home feed", () => {
     await waitRoute(page, "/index");
 
     // the dashboard tab drops the feed's controller: the feed loads afresh
-    await tab(page, 0);
-    await tab(page, 1);
+    await openTab(page, 0);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").waitFor();
     assert.deepEqual(await pagesAsked("/api/post/paginate-posts"), ["1", "2", "1"]);
     assert.equal(await page.getByTestId("likes-0").textContent(), "4", "the like is kept by the backend");
@@ -93,7 +82,7 @@ describe("home feed", () => {
 
   it("comments: the list, a new comment, and the total handed back to the card", async () => {
     const { page, errors } = await signedIn();
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").waitFor();
     assert.equal(await page.getByTestId("comments-0").textContent(), "4");
     await page.getByTestId("comment-0").click();
@@ -123,7 +112,7 @@ describe("home feed", () => {
 
   it("post detail: a like there shows on the card after going back", async () => {
     const { page, errors } = await signedIn();
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-2").waitFor();
     assert.equal(await page.getByTestId("likes-2").textContent(), "1");
     await page.getByTestId("post-images-2").click();
@@ -163,7 +152,7 @@ describe("long feed", () => {
       const data = body.data.map((p, i) => (n === 1 ? p : { ...p, _id: `${n.toString(16).padStart(2, "0")}${i.toString(16).padStart(2, "0")}${String(p._id).slice(4)}` }));
       await route.fulfill({ json: { ...body, data, pagination: { ...body.pagination, currentPage: n, lastPage: 5 } } });
     });
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
     const drawn = () => page.locator("[data-testid^=post-card-]").count();
     for (let i = 0; i < 30 && (await page.getByTestId("post-card-49").count()) === 0; i++) {
@@ -201,7 +190,7 @@ describe("empty feed", () => {
     await h.api("POST", "/__test/scenario", {
       faults: [{ method: "POST", path: "/api/post/paginate-posts", status: 200, body: { pagination: { lastPage: 1 }, data: [] } }],
     });
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("empty-feed").waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, "content-feed-empty");
@@ -213,7 +202,7 @@ describe("news", () => {
   it("lists the articles, pages on at the end, opens one, and reloads on each tap of the tab", async () => {
     const { page, errors } = await signedIn();
     await h.api("DELETE", "/__test/requests");
-    await tab(page, 3);
+    await openTab(page, 3);
     await page.getByTestId("news-card").first().waitFor();
     const firstCount = await page.getByTestId("news-card").count();
     assert.ok(firstCount > 0 && firstCount < 12, `first page only (${firstCount})`);
@@ -235,8 +224,8 @@ describe("news", () => {
     await page.goBack();
     await waitRoute(page, "/index");
 
-    await tab(page, 0);
-    await tab(page, 3);
+    await openTab(page, 0);
+    await openTab(page, 3);
     await page.getByTestId("news-card").first().waitFor();
     assert.deepEqual(await pagesAsked("/api/news"), ["1", "2", "1"]);
     assert.deepEqual(errors, []);
@@ -257,7 +246,7 @@ describe("post creation and bookmarks", () => {
     };
     const before = await countPosts();
     const profile = { _id: SEED.profiles.verified, serviceCategory: { _id: SEED.categories.visa } };
-    await page.evaluate((p) => (window as unknown as Probe).__routeProbe.push("/social/post/create", p), profile);
+    await probePush(page, "/social/post/create", profile);
     await waitRoute(page, "/social/post/create");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Pick picture" }).click();
@@ -286,7 +275,7 @@ describe("post creation and bookmarks", () => {
     await h.api("DELETE", "/__test/requests");
 
     // without a picture nothing is sent
-    await page.evaluate((p) => (window as unknown as Probe).__routeProbe.push("/social/post/create", p), profile);
+    await probePush(page, "/social/post/create", profile);
     await waitRoute(page, "/social/post/create");
     await page.getByRole("button", { name: "submit" }).click();
     await page.getByText("Something Wrong!").waitFor();
@@ -312,10 +301,10 @@ describe("post creation and bookmarks", () => {
     );
     assert.deepEqual(log[1].bodyKeys, ["content", "serviceCategory", "userServiceProfile", "medias"]);
 
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").getByText("Open late on Friday").waitFor();
 
-    await page.evaluate(() => (window as unknown as Probe).__routeProbe.push("/bookmark"));
+    await probePush(page, "/bookmark");
     await waitRoute(page, "/bookmark");
     await page.getByText("BookMarks").waitFor();
     assert.equal(await page.getByTestId("bookmark-list").locator("*").count(), 0);

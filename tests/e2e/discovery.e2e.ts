@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, probePush, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // Discovery screens as a person taps through them. Screens that no screen opens (explore, map) are
@@ -22,8 +22,6 @@ async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{
 }
 
 const screen = (page: Page, route: string): Locator => page.locator(`.nav-screen[data-route="${route}"]`);
-const push = (page: Page, name: string, arg?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
 /** Waits (briefly) for the top screen's pictures to leave their loading placeholder, so that screenshots show them. */
 async function shot(page: Page, name: string): Promise<void> {
   await page
@@ -138,7 +136,7 @@ describe("categories and catalogues", () => {
 
   it("the owner's own entry shows its terms, documents and the two definition buttons", async () => {
     const { page } = await signedIn();
-    await push(page, "/service_detail_page", M.catalogue.withTerms);
+    await probePush(page, "/service_detail_page", M.catalogue.withTerms);
     await waitRoute(page, "/service_detail_page");
     const detail = screen(page, "/service_detail_page");
     await detail.getByTestId("owner-bar").waitFor();
@@ -169,7 +167,7 @@ describe("categories and catalogues", () => {
       await new Promise((r) => setTimeout(r, 800));
       await route.continue();
     });
-    await push(page, "/service_detail_page", M.catalogue.ofOtherProvider);
+    await probePush(page, "/service_detail_page", M.catalogue.ofOtherProvider);
     await waitRoute(page, "/service_detail_page");
     const detail = screen(page, "/service_detail_page");
     await detail.getByTestId("detail-name").getByText("Smart Visa Consultation").waitFor();
@@ -195,7 +193,7 @@ describe("categories and catalogues", () => {
 
   it("the merchant page's full list of packages, with the owner's add button", async () => {
     const { page } = await signedIn();
-    await push(page, "/marcent/profile", SEED.profiles.verified);
+    await probePush(page, "/marcent/profile", SEED.profiles.verified);
     await waitRoute(page, "/marcent/profile");
     await screen(page, "/marcent/profile").getByText("See All Services").click();
     await waitRoute(page, "/profile_catalog_list_page");
@@ -241,7 +239,7 @@ describe("search", () => {
 describe("explore", () => {
   it("sponsors, numbered pages, the unknown-type notice and a provider's profile", async () => {
     const { page, errors } = await signedIn();
-    await push(page, "/explore_page");
+    await probePush(page, "/explore_page");
     await waitRoute(page, "/explore_page");
     const explore = screen(page, "/explore_page");
     await explore.getByTestId("page-button").first().waitFor();
@@ -307,7 +305,7 @@ describe("map", () => {
     const { context, page, errors } = await signedIn();
     await context.grantPermissions(["geolocation"], { origin: h.url });
     await context.setGeolocation({ latitude: 13.7563, longitude: 100.5018 });
-    await push(page, "/map", [100.5231, 13.7367]);
+    await probePush(page, "/map", [100.5231, 13.7367]);
     await waitRoute(page, "/map");
     const map = screen(page, "/map");
     await map.locator(".leaflet-container").waitFor();

@@ -13,6 +13,12 @@ import { startDevserver, type Devserver } from "../../devserver/src/server.ts";
 
 export const PHONE = { width: 390, height: 844 };
 
+/** A 1 x 1 PNG, the smallest picture the pickers take. */
+export const PNG_1PX = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 /** One /api call as the devserver's request log keeps it. */
 export type LoggedRequest = LogEntry;
 
@@ -153,6 +159,17 @@ export async function seedStore(context: BrowserContext, store: Record<string, s
       // no storage here
     }
   }, Object.entries(store));
+}
+
+/** Taps tab `i` of the index screen's bottom bar and waits for its page. */
+export async function openTab(page: Page, i: number): Promise<void> {
+  await page.getByTestId(`tab-${i}`).click();
+  await page.getByTestId(`tab-page-${i}`).waitFor();
+}
+
+/** Pushes the route `name` (with `arg`) by name through the probe page of the test build. */
+export async function probePush(page: Page, name: string, arg?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
 }
 
 /** Waits until the top route of the app is `name`. */

@@ -2,14 +2,10 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, readStore, screenshot, waitRoute, type LoggedRequest, type Tokens } from "./harness.ts";
+import { currentRoute, harnessForFile, openTab, PNG_1PX, readStore, screenshot, waitRoute, type LoggedRequest, type Tokens } from "./harness.ts";
 
 const h = harnessForFile();
 
-const PNG_1PX = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
-  "base64",
-);
 
 /** Signs user A in by seeding the store, and waits for the index screen. */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page; tokens: Tokens }> {
@@ -25,11 +21,6 @@ async function signedIn(): Promise<{ context: BrowserContext; page: Page; tokens
 }
 
 const count = (log: LoggedRequest[], method: string, path: string) => log.filter((e) => e.method === method && e.path === path).length;
-
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`tab-${i}`).click();
-  await page.getByTestId(`tab-page-${i}`).waitFor();
-}
 
 describe("index screen and dashboard", () => {
   it("after sign-in the dashboard shows the profile card, the grid and the carousel under the wordmark", async () => {
@@ -47,7 +38,7 @@ describe("index screen and dashboard", () => {
     await page.waitForTimeout(600);
     await screenshot(page, "index-dashboard");
 
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("title-logo").waitFor();
     await screenshot(page, "index-feed-placeholder");
   });
@@ -80,8 +71,8 @@ describe("index screen and dashboard", () => {
     const profilePath = `/api/user/${tokens.userId}`;
 
     // dashboard, news, dashboard: the categories stay, the ads are asked for again
-    await tab(page, 3);
-    await tab(page, 0);
+    await openTab(page, 3);
+    await openTab(page, 0);
     await page.getByTestId("category-grid").waitFor();
     await page.waitForTimeout(300);
     let log = await h.requests();
@@ -90,8 +81,8 @@ describe("index screen and dashboard", () => {
 
     // dashboard, feed, dashboard: the dashboard's controller went, so the categories load again
     await h.api("DELETE", "/__test/requests");
-    await tab(page, 1);
-    await tab(page, 0);
+    await openTab(page, 1);
+    await openTab(page, 0);
     await page.getByTestId("category-grid").waitFor();
     await page.waitForTimeout(300);
     log = await h.requests();
@@ -105,10 +96,10 @@ describe("index screen and dashboard", () => {
     assert.deepEqual(await h.requests(), []);
 
     // the profile was loaded once, with the index screen, and survives the switches
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("profile-name").waitFor();
-    await tab(page, 2);
-    await tab(page, 4);
+    await openTab(page, 2);
+    await openTab(page, 4);
     await page.waitForTimeout(300);
     assert.equal(count(await h.requests(), "GET", profilePath), 0);
   });
@@ -129,7 +120,7 @@ describe("index screen and dashboard", () => {
 
   it("back on the profile tab selects the dashboard; on the dashboard the app stays where it is", async () => {
     const { page } = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.goBack();
     await page.getByTestId("tab-page-0").waitFor();
     assert.equal(await page.getByTestId("tab-0").getAttribute("aria-current"), "page");
@@ -155,7 +146,7 @@ describe("index screen and dashboard", () => {
 describe("profile tab", () => {
   it("shows the card, the menu and the owned merchant profiles; the rows open their screens", async () => {
     const { page } = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("profile-name").getByText(SEED.userA.fullname).waitFor();
     assert.equal(await page.getByTestId("merchant-row").count(), 2);
     await page.getByTestId("loading-overlay").waitFor({ state: "detached" });
@@ -180,7 +171,7 @@ describe("profile tab", () => {
 
   it("the privacy and terms pages show the two site pages in a sandboxed frame", async () => {
     const { page } = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     const cases: [string, string, string][] = [
       ["Privacy policy", "/policy_page", "https://sanovi.example/home"],
       ["Terms & Conditions", "/terms_page", "https://sanovi.example/privacy-and-policy"],
@@ -204,7 +195,7 @@ describe("profile tab", () => {
 
   it("cancelling the logout leaves everything as it was", async () => {
     const { page } = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     const token = (await readStore(page)).token;
     assert.ok(token);
     await page.getByText("Logout", { exact: true }).click();
@@ -221,7 +212,7 @@ describe("profile tab", () => {
 
   it("logout removes the push token while signed in, then empties the store and lands on the landing page", async () => {
     const { page } = await signedIn();
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByText("Logout", { exact: true }).click();
     await h.api("DELETE", "/__test/requests");
     await page.getByRole("button", { name: "OK" }).click();
@@ -234,7 +225,7 @@ describe("profile tab", () => {
 });
 
 async function openEditor(page: Page): Promise<void> {
-  await tab(page, 4);
+  await openTab(page, 4);
   await page.getByTestId("profile-name").waitFor();
   await page.getByRole("button", { name: "Edit Profile" }).click();
   await waitRoute(page, "/update_user_profile_page");

@@ -2,21 +2,13 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, PNG_1PX, probePush, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
-
-interface Probe {
-  push(name: string, arg?: unknown): void;
-}
 
 // The probe build lets a test open the routes that no screen opens (merchant creation, another
 // user's profile) by name.
 const h = harnessForFile({ build: buildProbeClient });
 
-const PNG_1PX = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
-  "base64",
-);
 const UNKNOWN_PROFILE = "65f1c0ffee00000000000fff";
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{ context: BrowserContext; page: Page }> {
@@ -28,7 +20,7 @@ async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<{
 }
 
 async function push(page: Page, name: string, arg?: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => (window as unknown as { __routeProbe: Probe }).__routeProbe.push(n as string, a), [name, arg]);
+  await probePush(page, name, arg);
   await waitRoute(page, name);
 }
 

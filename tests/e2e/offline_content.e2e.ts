@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
+import { harnessForFile, openTab, screenshot, waitRoute } from "./harness.ts";
 
 // With the API out of reach the content screens say they could not load (never their empty
 // state), and each shows its data once the network is back, without a restart.
@@ -32,11 +32,6 @@ async function closeDialogs(page: Page): Promise<void> {
 const online = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event("online")));
 const settle = (page: Page) => page.waitForTimeout(500);
 
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`tab-${i}`).click();
-  await page.getByTestId(`tab-page-${i}`).waitFor();
-}
-
 describe("offline content", () => {
   it("the dashboard, the feed and the notifications show the failure, then their data when the network returns", async () => {
     const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
@@ -56,7 +51,7 @@ describe("offline content", () => {
     await screenshot(page, "offline-dashboard");
 
     // the feed
-    await tab(page, 1);
+    await openTab(page, 1);
     const feed = page.getByTestId("tab-page-1");
     await feed.getByTestId("failure-view").waitFor();
     assert.equal(await feed.getByTestId("empty-feed").count(), 0);
@@ -84,7 +79,7 @@ describe("offline content", () => {
     await page.goBack();
     await waitRoute(page, "/index");
     await feed.getByTestId("post-card-0").waitFor();
-    await tab(page, 0);
+    await openTab(page, 0);
     await dashboard.getByTestId("category-grid").locator("*").first().waitFor();
     assert.equal(await dashboard.getByText(FAILURE).count(), 0);
     await settle(page);

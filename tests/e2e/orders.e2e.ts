@@ -6,7 +6,7 @@ import { beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, emitWhenJoined, harnessForFile, openTermForPayment, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, emitWhenJoined, harnessForFile, openTermForPayment, probePush, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
@@ -327,13 +327,10 @@ describe("PromptPay with a stored e-mail", () => {
 });
 
 describe("screens that no other screen opens", () => {
-  const push = (page: Page, name: string, arg?: unknown) =>
-    page.evaluate(([n, a]) => (window as unknown as { __routeProbe: { push(n: string, a?: unknown): void } }).__routeProbe.push(n as string, a), [name, arg] as const);
-
   it("the payment status page answers each term by its state; the wallet shows its sample", async () => {
     await openFirstTerm();
     const page = await signedIn(SEED.userA.email, PROBE_PAGE);
-    await push(page, "/order_payment_status_page", ORDER_SEED.ordersOfA[0].id);
+    await probePush(page, "/order_payment_status_page", ORDER_SEED.ordersOfA[0].id);
     await waitRoute(page, "/order_payment_status_page");
     await page.getByTestId("term-item").first().waitFor();
     await noOverlay(page);
@@ -348,7 +345,7 @@ describe("screens that no other screen opens", () => {
     await page.getByRole("button", { name: "Back" }).click();
     await waitRoute(page, "/index");
 
-    await push(page, "/wallets");
+    await probePush(page, "/wallets");
     await waitRoute(page, "/wallets");
     await settle(page);
     await screenshot(page, "wallet");

@@ -6,7 +6,7 @@ import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
-import { currentRoute, harnessForFile, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { currentRoute, harnessForFile, openTab, readStore, screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
 
 // The app under its content security policy, pictures that carry script, and a session whose
 // access token runs out while it is in use.
@@ -42,11 +42,6 @@ async function signedIn(harness: Harness, phoneNumber = SEED.userA.phoneNumber) 
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
 
-async function tab(page: Page, i: number): Promise<void> {
-  await page.getByTestId(`tab-${i}`).click();
-  await page.getByTestId(`tab-page-${i}`).waitFor();
-}
-
 async function backToIndex(page: Page): Promise<void> {
   await page.goBack();
   await waitRoute(page, "/index");
@@ -64,9 +59,9 @@ describe("content security policy", () => {
     const { page, problems } = await signedIn(h);
     // the picture cache's database worker runs under it
     await page.locator('[data-image-state="shown"]').first().waitFor();
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").waitFor();
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("profile-name").waitFor();
     await page.getByTestId("merchant-row").first().click();
     await waitRoute(page, "/marcent/profile");
@@ -171,7 +166,7 @@ describe("pictures that carry script", () => {
           route.fulfill({ status: 200, contentType: "image/svg+xml", body: PNG }),
     );
     await recordObjectUrls(page);
-    await tab(page, 4);
+    await openTab(page, 4);
     const avatar = page.getByTestId("tab-page-4").getByTestId("circle-image").first().locator("[data-image-state]");
     await avatar.locator(":scope > img").waitFor({ state: "attached" });
     assert.equal(await avatar.locator(":scope > img").getAttribute("src"), evil);
@@ -184,7 +179,7 @@ describe("pictures that carry script", () => {
     await page.reload();
     await waitRoute(page, "/index", 15_000);
     await recordObjectUrls(page);
-    await tab(page, 4);
+    await openTab(page, 4);
     await avatar.locator(':scope > img[src^="blob:"]').waitFor({ state: "attached" });
     assert.ok((await objectUrlsRunNoScript(context, page)) > 0);
   });
@@ -309,10 +304,10 @@ describe("user text on screen", () => {
       assert.deepEqual(await unisolated(page), [], `${name}: direction not isolated`);
       assert.ok((await page.evaluate(() => document.documentElement.scrollWidth)) <= 391, `${name}: the page scrolls sideways`);
     };
-    await tab(page, 1);
+    await openTab(page, 1);
     await page.getByTestId("post-card-0").waitFor();
     await check("feed");
-    await tab(page, 4);
+    await openTab(page, 4);
     await page.getByTestId("profile-name").waitFor();
     await check("profile");
     await page.getByTestId("merchant-row").first().click();

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, readStore, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, probePush, readStore, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // the probe page beside the app lets the screenshots reach the login screen no screen opens
@@ -183,7 +183,7 @@ describe("sign-in with phone number and code", () => {
 
   it("the registration opened without tokens says so at once, sends nothing and says so again on sign-up", async () => {
     const s = await openApp(undefined, PROBE_PAGE);
-    await s.page.evaluate(() => (window as unknown as { __routeProbe: { push(n: string): void } }).__routeProbe.push("/auth/login"));
+    await probePush(s.page, "/auth/login");
     await waitRoute(s.page, "/auth/login");
     await h.api("DELETE", "/__test/requests");
     await s.page.getByText("Don't have an account?").click();
@@ -271,10 +271,10 @@ describe("screens at phone size", () => {
       await shot("register-invalid");
       await p.evaluate(() => (window as unknown as { __routeProbe: { offAll(n: string): void } }).__routeProbe.offAll("/landing_page"));
       await waitRoute(p, "/landing_page");
-      await p.evaluate(() => (window as unknown as { __routeProbe: { push(n: string): void } }).__routeProbe.push("/auth/login"));
+      await probePush(p, "/auth/login");
       await waitRoute(p, "/auth/login");
       await shot("login");
-      await p.evaluate(() => (window as unknown as { __routeProbe: { push(n: string): void } }).__routeProbe.push("/auth"));
+      await probePush(p, "/auth");
       await waitRoute(p, "/auth");
       await shot("test-auth");
       assert.deepEqual(s.errors, []);
