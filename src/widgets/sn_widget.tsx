@@ -19,15 +19,17 @@ export interface NetworkImageOptions {
   fit?: BoxFit;
   height?: Dimension;
   paddingSize?: number;
+  /** Drawn from a copy at the box's size (see `CachedImage`); not for a picture that zooms. */
+  sized?: boolean | { width: number; height: number };
 }
 
 // Images loaded from an address through the disk cache, with the product logo while loading and
 // when the image cannot be loaded.
 export class SNWidget {
   /** The image at `width` × `height` (default 200), scaled by `fit` (default cover); the logo inset by `paddingSize` (default 50) meanwhile. */
-  static snNetworkImage(url: string, width: Dimension, { fit = "cover", height = 200, paddingSize = 50 }: NetworkImageOptions = {}): ReactElement {
+  static snNetworkImage(url: string, width: Dimension, { fit = "cover", height = 200, paddingSize = 50, sized }: NetworkImageOptions = {}): ReactElement {
     const holder = logo(paddingSize);
-    return <CachedImage src={url} width={width} height={height} fit={fit} placeholder={holder} error={holder} />;
+    return <CachedImage src={url} width={width} height={height} fit={fit} placeholder={holder} error={holder} sized={sized} />;
   }
 
   /** A round avatar (default 36 × 36) on a light grey disc with a light grey rim. */
@@ -47,7 +49,7 @@ export class SNWidget {
           boxSizing: "border-box",
         }}
       >
-        <CachedImage src={url} width="100%" height="100%" fit="cover" placeholder={holder} error={holder} />
+        <CachedImage src={url} width="100%" height="100%" fit="cover" placeholder={holder} error={holder} sized={{ width, height }} />
       </Box>
     );
   }
@@ -55,6 +57,6 @@ export class SNWidget {
   /** A category tile's icon: 50 wide, 80 high; the logo inset by 10 meanwhile. */
   static snNetwortMenu(url: string): ReactElement {
     const holder = logo(10);
-    return <CachedImage src={url} width={50} height={80} fit="contain" placeholder={holder} error={holder} />;
+    return <CachedImage src={url} width={50} height={80} fit="contain" placeholder={holder} error={holder} sized />;
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { boxKey, copyBox } from "./copy_size";
 import { imageSource } from "./source";
-import { isWebAddress } from "./types";
+import { isWebAddress, type CopyBox } from "./types";
 
 /** How the picture fills its box. */
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scaleDown" | "fitWidth" | "fitHeight";
@@ -18,11 +19,17 @@ export interface CachedImageProps {
   alt?: string;
   style?: CSSProperties;
   className?: string;
+  /**
+   * Draw from a copy at the box's size in device pixels instead of the full picture (never for a
+   * picture that zooms): `true` takes the box from `width` and `height`, where a size that is not
+   * a number counts as the window's ("auto" as any); or the box's size in CSS px.
+   */
+  sized?: boolean | { width: number; height: number };
 }
 
 type Phase = "loading" | "shown" | "error";
 
-/** What the widget shows for the address `for`: its phase and the address handed to the <img>. */
+/** What the widget shows for `for` (the address and the box): its phase and the address handed to the <img>. */
 interface View {
   for: string;
   phase: Phase;
@@ -46,12 +53,23 @@ function imgStyle(fit: BoxFit): CSSProperties {
 
 const px = (d: Dimension | undefined) => (typeof d === "number" ? `${d}px` : d);
 
+function cssSize(d: Dimension | undefined, windowSize: number): number {
+  if (typeof d === "number") return d;
+  return d === "auto" ? 0 : windowSize;
+}
+
+function boxOf(sized: CachedImageProps["sized"], width: Dimension | undefined, height: Dimension | undefined): CopyBox | undefined {
+  if (!sized || typeof window === "undefined") return undefined;
+  const css = sized === true ? { width: cssSize(width, window.innerWidth), height: cssSize(height, window.innerHeight) } : sized;
+  return copyBox(css.width, css.height, window.devicePixelRatio || 1);
+}
+
 // A picture opened lately (a row scrolled back into view) shows in the first frame, without the
 // placeholder and its fade.
-function firstView(src: string): View {
-  if (!isWebAddress(src)) return { for: src, phase: "error" };
-  const open = imageSource().peek?.(src);
-  return open ? { for: src, phase: "shown", img: open, direct: open === src } : { for: src, phase: "loading" };
+function firstView(src: string, key: string, box: CopyBox | undefined): View {
+  if (!isWebAddress(src)) return { for: key, phase: "error" };
+  const open = imageSource().peek?.(src, box);
+  return open ? { for: key, phase: "shown", img: open, direct: open === src } : { for: key, phase: "loading" };
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
@@ -60,39 +78,43 @@ const FILL: CSSProperties = { position: "absolute", inset: 0 };
  * A network image through the disk cache. Only web addresses are loaded (anything else shows the
  * error picture); the address is only ever an attribute value, never markup.
  */
-export function CachedImage({ src, width, height, fit = "cover", placeholder, error, alt = "", style, className }: CachedImageProps) {
-  const [view, setView] = useState<View>(() => firstView(src));
-  const current: Phase = view.for === src ? view.phase : "loading";
+export function CachedImage({ src, width, height, fit = "cover", placeholder, error, alt = "", style, className, sized }: CachedImageProps) {
+  const box = boxOf(sized, width, height);
+  const key = box ? `${boxKey(box)} ${src}` : src;
+  const [view, setView] = useState<View>(() => firstView(src, key, box));
+  const current: Phase = view.for === key ? view.phase : "loading";
 
   useEffect(() => {
-    setView((v) => (v.for === src ? v : firstView(src)));
+    setView((v) => (v.for === key ? v : firstView(src, key, box)));
     if (!isWebAddress(src)) return;
     const abort = new AbortController();
     let release: (() => void) | undefined;
     imageSource()
-      .open(src, abort.signal)
+      .open(src, abort.signal, box)
       .then(
         (img) => {
           if (abort.signal.aborted) return img.release();
           release = img.release;
-          setView((v) => (v.for === src && v.img === img.src ? v : { for: src, phase: "loading", img: img.src, direct: img.src === src }));
+          setView((v) => (v.for === key && v.img === img.src ? v : { for: key, phase: "loading", img: img.src, direct: img.src === src }));
         },
         () => {
-          if (!abort.signal.aborted) setView({ for: src, phase: "error" });
+          if (!abort.signal.aborted) setView({ for: key, phase: "error" });
         },
       );
     return () => {
       abort.abort();
       release?.();
     };
-  }, [src]);
+    // the key holds the address and the box
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
 
-  const onLoad = () => setView((v) => (v.for === src && v.phase === "loading" ? { ...v, phase: "shown" } : v));
+  const onLoad = () => setView((v) => (v.for === key && v.phase === "loading" ? { ...v, phase: "shown" } : v));
   const onError = () =>
     // bytes that do not decode from the cache: let the browser try the address once itself
-    setView((v) => (v.for !== src ? v : v.img && !v.direct ? { for: src, phase: "loading", img: src, direct: true } : { for: src, phase: "error" }));
+    setView((v) => (v.for !== key ? v : v.img && !v.direct ? { for: key, phase: "loading", img: src, direct: true } : { for: key, phase: "error" }));
 
-  const img = view.for === src && current !== "error" ? view.img : undefined;
+  const img = view.for === key && current !== "error" ? view.img : undefined;
   const fallback = current === "error" ? (error ?? placeholder) : current === "loading" ? placeholder : null;
   const flex = fit === "fitWidth" || fit === "fitHeight";
   return (

@@ -30,3 +30,24 @@ export const SIGNATURE_BYTES = 256;
 export async function blobRasterType(blob: Blob): Promise<RasterType | null> {
   return rasterType(new Uint8Array(await blob.slice(0, SIGNATURE_BYTES).arrayBuffer()));
 }
+
+/**
+ * Whether the picture of `bytes` (of the checked `type`) can be animated: a copy would keep its
+ * first frame only.
+ */
+export function mayAnimate(bytes: Uint8Array, type: RasterType): boolean {
+  switch (type) {
+    case "image/gif":
+      return true;
+    case "image/webp":
+      // an extended header with the animation flag
+      return bytes.length >= 21 && ascii(bytes, 12, 16) === "VP8X" && (bytes[20] & 0x02) !== 0;
+    case "image/png":
+      // the animation control chunk comes before the first image data
+      return ascii(bytes, 8, Math.min(bytes.length, SIGNATURE_BYTES)).includes("acTL");
+    case "image/avif":
+      return ascii(bytes, 8, Math.min(bytes.length, 64)).includes("avis");
+    default:
+      return false;
+  }
+}

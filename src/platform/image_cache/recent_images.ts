@@ -1,4 +1,5 @@
-import type { ImageSource, OpenedImage } from "./types";
+import { boxKey } from "./copy_size";
+import type { CopyBox, ImageSource, OpenedImage } from "./types";
 
 interface Entry {
   opened: Promise<OpenedImage>;
@@ -10,7 +11,8 @@ interface Entry {
 /**
  * Keeps the pictures shown last open: a picture that scrolls back into view (or a screen opened
  * again) reuses its object URL, and with it the decoded image, without another cache look-up.
- * Up to `keep` pictures nobody shows stay open; older ones are released.
+ * Up to `keep` pictures nobody shows stay open; older ones are released. A picture and each of
+ * its sized copies are kept apart.
  */
 export class RecentImages implements ImageSource {
   private readonly entries = new Map<string, Entry>();
@@ -20,25 +22,26 @@ export class RecentImages implements ImageSource {
     private readonly keep = 48,
   ) {}
 
-  async open(url: string, signal?: AbortSignal): Promise<OpenedImage> {
-    let entry = this.entries.get(url);
+  async open(url: string, signal?: AbortSignal, box?: CopyBox): Promise<OpenedImage> {
+    const key = entryKey(url, box);
+    let entry = this.entries.get(key);
     if (!entry) {
       // shared by every viewer of the address, so one leaving does not cancel it for the others
-      const created: Entry = { opened: this.inner.open(url), users: 0 };
+      const created: Entry = { opened: this.inner.open(url, undefined, box), users: 0 };
       entry = created;
-      this.entries.set(url, created);
+      this.entries.set(key, created);
       created.opened.then(
         (img) => {
           created.src = img.src;
         },
         () => {
-          if (this.entries.get(url) === created) this.entries.delete(url);
+          if (this.entries.get(key) === created) this.entries.delete(key);
         },
       );
     } else {
       // most recently used last
-      this.entries.delete(url);
-      this.entries.set(url, entry);
+      this.entries.delete(key);
+      this.entries.set(key, entry);
     }
     entry.users++;
     const mine = entry;
@@ -64,19 +67,22 @@ export class RecentImages implements ImageSource {
   }
 
   /** A picture shown lately can be drawn in the first frame of a row, without a placeholder. */
-  peek(url: string): string | undefined {
-    return this.entries.get(url)?.src;
+  peek(url: string, box?: CopyBox): string | undefined {
+    return this.entries.get(entryKey(url, box))?.src;
   }
 
   private trim(): void {
     let idle = 0;
     for (const e of this.entries.values()) if (e.users === 0) idle++;
-    for (const [url, e] of this.entries) {
+    for (const [key, e] of this.entries) {
       if (idle <= this.keep) break;
       if (e.users > 0) continue;
-      this.entries.delete(url);
+      this.entries.delete(key);
       idle--;
       e.opened.then((img) => img.release(), () => {});
     }
   }
 }
+
+// only web addresses are opened, so no picture's key is a copy's
+const entryKey = (url: string, box: CopyBox | undefined) => (box ? `copy:${boxKey(box)}:${url}` : url);

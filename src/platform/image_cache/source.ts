@@ -2,6 +2,7 @@ import { debugLog } from "../logger";
 import { openCacheStorageBytes } from "./byte_store";
 import { ImageCache } from "./image_cache";
 import { RecentImages } from "./recent_images";
+import { defaultShrinker } from "./shrinker";
 import { isWebAddress, type ImageSource } from "./types";
 
 /** Hands the address itself to the <img>: no cache, no request of its own (tests, fallbacks). */
@@ -37,6 +38,7 @@ export function imageSource(): ImageSource {
             new ImageCache({
               meta: openMeta,
               bytes: (persistent) => openCacheStorageBytes(persistent ? "sanovi-images" : "sanovi-images-session"),
+              shrinker: defaultShrinker(),
             }),
           );
   }

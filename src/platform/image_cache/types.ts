@@ -48,10 +48,20 @@ export interface OpenedImage {
   release(): void;
 }
 
+/**
+ * The box a picture is drawn in, in device pixels, rounded up to a size step (see `copyBox`); a
+ * height of 0 means any height (the box follows the picture).
+ */
+export interface CopyBox {
+  width: number;
+  height: number;
+}
+
 export interface ImageSource {
-  open(url: string, signal?: AbortSignal): Promise<OpenedImage>;
-  /** The address an <img> can show at once for `url`, when it is open already (no side effects). */
-  peek?(url: string): string | undefined;
+  /** With a `box`, the address of a copy at that size where one can be made, else of the picture itself. */
+  open(url: string, signal?: AbortSignal, box?: CopyBox): Promise<OpenedImage>;
+  /** The address an <img> can show at once for `url` (at `box`), when it is open already (no side effects). */
+  peek?(url: string, box?: CopyBox): string | undefined;
 }
 
 /** Only absolute web addresses are loaded. */

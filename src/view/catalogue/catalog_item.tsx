@@ -55,7 +55,8 @@ export function catalogueTile({
           onClick={() => openDetail(id)}
           sx={{ width: "100%", height: "100%", display: "block" }}
         >
-          {SNWidget.snNetworkImage(photo ?? "", "100%", { height: "100%", paddingSize: 30 })}
+          {/* a tile is at most half the screen wide (two columns or more) */}
+          {SNWidget.snNetworkImage(photo ?? "", "100%", { height: "100%", paddingSize: 30, sized: { width: window.innerWidth / 2, height: TILE_HEIGHT } })}
         </ButtonBase>
         {provider !== undefined && (
           <Box tabIndex={0} sx={{ position: "absolute", top: 4, left: 4, maxWidth: "calc(100% - 48px)", px: 0.75, py: 0.25, ...dark, ...sideways }}>

@@ -77,7 +77,7 @@ const Content = observer(function Content({ ctl }: { ctl: CatalogueDetailControl
   }
   return (
     <Box data-testid="detail-content" sx={{ pb: 2 }}>
-      {SNWidget.snNetworkImage(c.photo ?? "", "100%", { height: 240 })}
+      {SNWidget.snNetworkImage(c.photo ?? "", "100%", { height: 240, sized: true })}
       <Box sx={{ px: 2, pt: 1.5 }}>
         <Typography data-testid="detail-name" sx={{ fontSize: 22, fontWeight: 700 }}>
           {c.name ?? ""}

@@ -137,7 +137,7 @@ export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth:
         onClick={() => void Nav.toNamed("/image_viewer_page", src)}
         sx={{ borderRadius: "10px", overflow: "hidden", width: screenWidth / 2, height: 300, bgcolor: Colors.lightGrey, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}
       >
-        <CachedImage src={src} width="100%" height="100%" fit="cover" placeholder={fallback} error={fallback} />
+        <CachedImage src={src} width="100%" height="100%" fit="cover" placeholder={fallback} error={fallback} sized={{ width: screenWidth / 2, height: 300 }} />
       </ButtonBase>
     </Box>
   );

@@ -134,7 +134,7 @@ export function postImageWidget(post: PostData, onOpen: () => void, index: numbe
     >
       {(post.medias ?? []).map((m, i) => (
         <Box key={m.sId ?? i} sx={{ flex: "0 0 100%", height: 210, borderRadius: "8px", overflow: "hidden", scrollSnapAlign: "start" }}>
-          {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 210 })}
+          {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 210, sized: true })}
         </Box>
       ))}
     </ButtonBase>

@@ -48,7 +48,7 @@ function DetailBody({ post }: { post: PostData }) {
       <Box data-testid="detail-images" sx={{ display: "flex", height: 255, overflowX: "auto", scrollSnapType: "x mandatory" }}>
         {(post.medias ?? []).map((m, i) => (
           <Box key={m.sId ?? i} sx={{ flex: "0 0 100%", height: 255, scrollSnapAlign: "start" }}>
-            {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 255 })}
+            {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 255, sized: true })}
           </Box>
         ))}
       </Box>

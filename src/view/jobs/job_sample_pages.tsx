@@ -23,7 +23,7 @@ function Header() {
     <Box>
       <Box sx={{ height: 90, bgcolor: "grey.200", position: "relative", mb: "44px" }}>
         <Box sx={{ position: "absolute", left: "50%", bottom: -40, transform: "translateX(-50%)", width: 80, height: 80, borderRadius: "12px", overflow: "hidden", bgcolor: "#fff", boxShadow: 1 }}>
-          {SNWidget.snNetworkImage(logoAddress(), 80, { height: 80, fit: "contain", paddingSize: 10 })}
+          {SNWidget.snNetworkImage(logoAddress(), 80, { height: 80, fit: "contain", paddingSize: 10, sized: true })}
         </Box>
       </Box>
       <Box sx={{ textAlign: "center", px: 2 }}>

@@ -14,7 +14,7 @@ export function catalogItem(entry: ServiceCataloguesModel, key?: string | number
         sx={{ width: "100%", display: "flex", justifyContent: "flex-start", alignItems: "center", gap: 1.5, py: 1, textAlign: "left" }}
       >
         <Box sx={{ width: 60, height: 60, borderRadius: "5px", overflow: "hidden", flexShrink: 0 }}>
-          {SNWidget.snNetworkImage(entry.photo ?? "", 60, { height: 60, paddingSize: 8 })}
+          {SNWidget.snNetworkImage(entry.photo ?? "", 60, { height: 60, paddingSize: 8, sized: true })}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography

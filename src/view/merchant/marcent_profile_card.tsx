@@ -70,7 +70,7 @@ function Top({ ctl, profile }: { ctl: MarcentProfileController; profile: Profile
     <Box>
       <Box sx={{ position: "relative", height: 132 }}>
         <Box data-testid="merchant-cover" sx={{ height: 100, width: "100%", overflow: "hidden" }}>
-          {SNWidget.snNetworkImage(profile.coverPhoto ?? "", "100%", { height: 100, paddingSize: 20 })}
+          {SNWidget.snNetworkImage(profile.coverPhoto ?? "", "100%", { height: 100, paddingSize: 20, sized: true })}
         </Box>
         <Box
           data-testid="merchant-avatar"

@@ -26,7 +26,7 @@ export function newsCard(news: News, key: number): ReactElement {
           </Typography>
         </Box>
         <Box sx={{ width: 120, height: 100, borderRadius: "6px", overflow: "hidden", flexShrink: 0 }}>
-          {SNWidget.snNetworkImage(news.coverPhoto ?? "", 120, { height: 100, paddingSize: 20 })}
+          {SNWidget.snNetworkImage(news.coverPhoto ?? "", 120, { height: 100, paddingSize: 20, sized: true })}
         </Box>
       </ButtonBase>
     </Card>

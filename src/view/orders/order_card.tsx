@@ -126,7 +126,7 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
             <p className="oc-text oc-price">{catalogue?.price !== undefined ? `${catalogue.price} THB` : ""}</p>
           </div>
           <div className="oc-photo">
-            <CachedImage src={catalogue?.photo ?? ""} width={80} height={80} fit="cover" placeholder={photoHolder} error={photoHolder} />
+            <CachedImage src={catalogue?.photo ?? ""} width={80} height={80} fit="cover" placeholder={photoHolder} error={photoHolder} sized />
           </div>
         </ButtonBase>
         <div className="oc-id-row">

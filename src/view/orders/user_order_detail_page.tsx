@@ -74,7 +74,7 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
   const documents = order.orderRequiredDocuments ?? [];
   return (
     <Box sx={{ px: 2, pb: 2 }}>
-      <Box sx={{ borderRadius: "8px", overflow: "hidden", mt: 1 }}>{SNWidget.snNetworkImage(catalogue?.photo ?? "", "100%", { height: 100, paddingSize: 10 })}</Box>
+      <Box sx={{ borderRadius: "8px", overflow: "hidden", mt: 1 }}>{SNWidget.snNetworkImage(catalogue?.photo ?? "", "100%", { height: 100, paddingSize: 10, sized: true })}</Box>
       <Box sx={{ display: "flex", alignItems: "center", mt: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{catalogue?.name ?? ""}</Typography>

@@ -45,6 +45,7 @@ export function orderCard(order: Data) {
               fit="cover"
               placeholder={placeholderImage(AVATAR_PLACEHOLDER, "50%")}
               error={placeholderImage(AVATAR_PLACEHOLDER, "50%")}
+              sized
             />
           </Box>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
@@ -60,6 +61,7 @@ export function orderCard(order: Data) {
               fit="cover"
               placeholder={placeholderImage(PHOTO_PLACEHOLDER, "10px")}
               error={placeholderImage(PHOTO_PLACEHOLDER, "10px")}
+              sized
             />
           </Box>
           <Box sx={{ ml: 1.25, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>

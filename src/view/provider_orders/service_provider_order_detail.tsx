@@ -55,7 +55,7 @@ export function orderDetailCard(entry: ServiceCatalogue | undefined, orderId: st
   return (
     <Card data-testid="order-detail-card" variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }}>
       <Box sx={{ width: "100%", height: 250, borderRadius: "10px", overflow: "hidden" }}>
-        <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width="100%" height={250} fit="cover" placeholder={photoFallback()} error={photoFallback()} />
+        <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width="100%" height={250} fit="cover" placeholder={photoFallback()} error={photoFallback()} sized />
       </Box>
       <Typography sx={{ ...line, mt: 1.25 }}>{`Order ID: ${orderId ?? ""}`}</Typography>
       <Typography sx={line}>{`Order Name: ${entry?.name ?? ""}`}</Typography>

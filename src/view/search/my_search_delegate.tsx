@@ -71,7 +71,7 @@ export function searchCell(hit: SearchResponseModel, screenWidth: number, onOpen
           }} sx={{ width: "100%", height: "100%", display: "block" }}>
           {/* asked for at the screen's width, but never wider than its cell */}
           <Box sx={{ width: "100%", height: "100%", maxWidth: screenWidth, "& > *": { maxWidth: "100%" } }}>
-            {SNWidget.snNetworkImage(hit.photo ?? "", "100%", { height: "100%", paddingSize: 30 })}
+            {SNWidget.snNetworkImage(hit.photo ?? "", "100%", { height: "100%", paddingSize: 30, sized: { width: Math.min(screenWidth, window.innerWidth / 2), height: TILE_HEIGHT } })}
           </Box>
         </ButtonBase>
         <Box sx={{ position: "absolute", top: 2, right: 2, display: "flex", color: "#fff", bgcolor: "rgba(0,0,0,0.4)", borderRadius: "4px", p: 0.25 }}>
