@@ -1,26 +1,13 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
-import { screenshot, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { harnessForFile, openTab, screenshot, waitRoute } from "./harness.ts";
 
-interface Tokens {
-  accessToken: string;
-  refreshToken: string;
-  userId: string;
-}
-
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 describe("feed pictures", () => {
   it("a camera-sized photo is drawn from a copy at its box's size, kept for the next start", async () => {
-    const t = await h.api<Tokens>("POST", "/__test/login", { phoneNumber: SEED.userA.phoneNumber });
-    const { page } = await h.open({ store: { token: t.accessToken, RefreshToken: t.refreshToken, userID: t.userId, FullName: SEED.userA.fullname } });
+    const { page, tokens: t } = await h.openSignedIn(SEED.userA.phoneNumber, { FullName: SEED.userA.fullname });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
     await page.goto(h.url);
@@ -59,7 +46,7 @@ describe("feed pictures", () => {
     assert.equal(created.status, 200);
 
     const drawn = async () => {
-      await page.getByTestId("tab-1").click();
+      await openTab(page, 1);
       const box = page.getByTestId("post-images-0").locator("[data-image-state=shown]");
       await box.waitFor();
       return box.evaluate(async (el) => {
