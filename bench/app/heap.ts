@@ -12,9 +12,9 @@
 // scripts run in the page's engine). The goal is held against the growth of all but the compiled
 // code. Blink's own heap (DOM nodes, the network agent's records of the test driver, paint timing
 // entries) is not in the JS heap; it is printed apart.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { appBuild, launch } from "./support.ts";
-import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
+import { serveApp, settle, signedInPage } from "./signed_in.ts";
 import { rmSync } from "node:fs";
 
 const WARMUP = 20;
@@ -25,13 +25,11 @@ interface Usage {
   blink: number;
 }
 
-async function heap(page: Page): Promise<Usage> {
+async function heap(cdp: CDPSession): Promise<Usage> {
   // the browser's own buffer of request timings (up to 250) is not the app's
-  await page.evaluate(() => performance.clearResourceTimings());
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await page.evaluate(() => (window as unknown as { gc(): void }).gc());
+  await cdp.send("Runtime.evaluate", { expression: "performance.clearResourceTimings()" });
+  for (let i = 0; i < 3; i++) await cdp.send("Runtime.evaluate", { expression: "gc()" });
   const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; embedderHeapUsedSize?: number };
-  await cdp.detach();
   return { js: usedSize, blink: embedderHeapUsedSize ?? 0 };
 }
 
@@ -207,15 +205,77 @@ function addOwn(t: Tally, key: string, bytes: number): void {
   t.own.set(key, entry);
 }
 
-async function cycle(page: Page): Promise<void> {
-  await page.click("[aria-label=Notifications]");
-  await waitRoute(page, "/notification_page");
-  await page.locator("[data-testid=noti-item], [data-testid=noti-empty]").first().waitFor();
-  await settle(page);
-  await page.evaluate(() => history.back());
-  await waitRoute(page, "/index");
-  await settle(page);
+// The cycles are driven over the DevTools protocol alone: a touch tap at the bell's place (read
+// once), the history's back, and the DOM read from outside. Nothing of the driver runs in the page,
+// so none of its code becomes hot there and is compiled into the page's heap (Playwright's
+// locators, clicks and waits run its injected script in the page at every step).
+class Driver {
+  private html = 0;
+  private doc = 0;
+  private bell = { x: 0, y: 0 };
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  async init(): Promise<void> {
+    const { root } = (await this.cdp.send("DOM.getDocument", { depth: 1 })) as { root: { nodeId: number; children?: { nodeId: number; nodeName: string }[] } };
+    this.doc = root.nodeId;
+    this.html = root.children?.find((c) => c.nodeName === "HTML")?.nodeId ?? 0;
+    const bell = await this.find("[aria-label=Notifications]");
+    const { model } = (await this.cdp.send("DOM.getBoxModel", { nodeId: bell })) as { model: { content: number[] } };
+    const [x1, y1, , , x3, y3] = model.content;
+    this.bell = { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
+  }
+
+  private async find(selector: string): Promise<number> {
+    const { nodeId } = (await this.cdp.send("DOM.querySelector", { nodeId: this.doc, selector })) as { nodeId: number };
+    return nodeId;
+  }
+
+  private async until(what: string, ok: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+    const end = Date.now() + timeout;
+    while (!(await ok())) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await sleep(16);
+    }
+  }
+
+  private async route(): Promise<string> {
+    const { attributes } = (await this.cdp.send("DOM.getAttributes", { nodeId: this.html })) as { attributes: string[] };
+    const i = attributes.indexOf("data-route");
+    return i >= 0 ? attributes[i + 1] : "";
+  }
+
+  async waitRoute(name: string): Promise<void> {
+    await this.until(`route ${name}`, async () => (await this.route()) === name);
+  }
+
+  async tapBell(): Promise<void> {
+    const point = { x: this.bell.x, y: this.bell.y, radiusX: 1, radiusY: 1, force: 1 };
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** The browser's back, as history.back() does it. */
+  async back(): Promise<void> {
+    const { currentIndex, entries } = (await this.cdp.send("Page.getNavigationHistory")) as { currentIndex: number; entries: { id: number }[] };
+    await this.cdp.send("Page.navigateToHistoryEntry", { entryId: entries[currentIndex - 1].id });
+  }
+
+  async cycle(): Promise<void> {
+    await this.tapBell();
+    await this.waitRoute("/notification_page");
+    await this.until("the inbox", async () => (await this.find("[data-testid=noti-item], [data-testid=noti-empty]")) !== 0);
+    // the screen's slide-in (300 ms) and the bell's ripple are over
+    await sleep(600);
+    await this.back();
+    await this.waitRoute("/index");
+    // the leaving screen is taken out of the page when its slide-out has ended
+    await this.until("the slide-out", async () => (await this.find(".nav-leave")) === 0);
+    await sleep(300);
+  }
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runHeapBench(): Promise<void> {
   const build = await appBuild();
@@ -226,17 +286,19 @@ export async function runHeapBench(): Promise<void> {
     const page = await signedInPage(browser, app);
     const origin = new URL(page.url()).origin;
     await settle(page);
-    for (let i = 0; i < WARMUP; i++) await cycle(page);
-    const start = await heap(page);
     const cdp = await page.context().newCDPSession(page);
+    const driver = new Driver(cdp);
+    await driver.init();
+    for (let i = 0; i < WARMUP; i++) await driver.cycle();
+    const start = await heap(cdp);
     const before = await snapshot(cdp, origin);
     const mid: Usage[] = [];
     for (let i = 0; i < CYCLES; i++) {
-      await cycle(page);
-      if ((i + 1) % 50 === 0 || i + 1 === CYCLES) mid.push(await heap(page));
+      await driver.cycle();
+      if ((i + 1) % 50 === 0 || i + 1 === CYCLES) mid.push(await heap(cdp));
     }
     const end = mid[mid.length - 1];
-    await page.evaluate(() => performance.clearResourceTimings());
+    await cdp.send("Runtime.evaluate", { expression: "performance.clearResourceTimings()" });
     const after = await snapshot(cdp, origin);
     await cdp.detach();
 
