@@ -42,6 +42,8 @@ interface Tally {
   driverCode: number;
   bytecode: number;
   engine: number;
+  /** of pageCode, the optimising compilers' (the rest is the baseline compiler's) */
+  pageOptimisedCode: number;
   /** functions of the page's scripts with optimised code */
   optimised: number;
   /** counts of Blink's records */
@@ -132,7 +134,7 @@ function tally(snap: Snapshot, origin: string): Tally {
     return "";
   };
 
-  const t: Tally = { own: new Map(), values: 0, pageCode: 0, driverCode: 0, bytecode: 0, engine: 0, optimised: 0, blink: new Map() };
+  const t: Tally = { own: new Map(), values: 0, pageCode: 0, pageOptimisedCode: 0, driverCode: 0, bytecode: 0, engine: 0, optimised: 0, blink: new Map() };
   const counted = new Uint8Array(count);
   for (let n = 0; n < count; n++) {
     if (type(n) !== "code" || name(n) !== "system / Code") continue;
@@ -160,7 +162,10 @@ function tally(snap: Snapshot, origin: string): Tally {
     }
     if (scriptOf(sfi).startsWith(origin)) {
       t.pageCode += bytes;
-      if (optimised) t.optimised++;
+      if (optimised) {
+        t.optimised++;
+        t.pageOptimisedCode += bytes;
+      }
     } else t.driverCode += bytes;
   }
 
@@ -209,7 +214,7 @@ function addOwn(t: Tally, key: string, bytes: number): void {
 // once), the history's back, and the DOM read from outside. Nothing of the driver runs in the page,
 // so none of its code becomes hot there and is compiled into the page's heap (Playwright's
 // locators, clicks and waits run its injected script in the page at every step).
-class Driver {
+export class Driver {
   private html = 0;
   private doc = 0;
   private bell = { x: 0, y: 0 };
@@ -313,7 +318,8 @@ export async function runHeapBench(): Promise<void> {
     console.log(`  of it, from heap snapshots at both ends:`);
     console.log(
       `  machine code compiled for the page's hot functions ${kb(after.pageCode - before.pageCode)} ` +
-        `(functions with optimised code ${before.optimised} -> ${after.optimised})`,
+        `(optimised ${kb(after.pageOptimisedCode - before.pageOptimisedCode)}, functions with optimised code ${before.optimised} -> ${after.optimised}; ` +
+        `baseline ${kb(after.pageCode - after.pageOptimisedCode - (before.pageCode - before.pageOptimisedCode))})`,
     );
     console.log(`  machine code of the test driver's injected scripts ${kb(after.driverCode - before.driverCode)}`);
     console.log(`  bytecode ${kb(bytecode)} (less when the engine drops that of functions not run for a while)`);
