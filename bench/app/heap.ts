@@ -12,9 +12,9 @@
 // scripts run in the page's engine). The goal is held against the growth of all but the compiled
 // code. Blink's own heap (DOM nodes, the network agent's records of the test driver, paint timing
 // entries) is not in the JS heap; it is printed apart.
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { appBuild, launch } from "./support.ts";
-import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
+import { serveApp, settle, signedInPage } from "./signed_in.ts";
 import { rmSync } from "node:fs";
 
 const WARMUP = 20;
@@ -25,13 +25,11 @@ interface Usage {
   blink: number;
 }
 
-async function heap(page: Page): Promise<Usage> {
+async function heap(cdp: CDPSession): Promise<Usage> {
   // the browser's own buffer of request timings (up to 250) is not the app's
-  await page.evaluate(() => performance.clearResourceTimings());
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await page.evaluate(() => (window as unknown as { gc(): void }).gc());
+  await cdp.send("Runtime.evaluate", { expression: "performance.clearResourceTimings()" });
+  for (let i = 0; i < 3; i++) await cdp.send("Runtime.evaluate", { expression: "gc()" });
   const { usedSize, embedderHeapUsedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; embedderHeapUsedSize?: number };
-  await cdp.detach();
   return { js: usedSize, blink: embedderHeapUsedSize ?? 0 };
 }
 
@@ -44,6 +42,8 @@ interface Tally {
   driverCode: number;
   bytecode: number;
   engine: number;
+  /** of pageCode, the optimising compilers' (the rest is the baseline compiler's) */
+  pageOptimisedCode: number;
   /** functions of the page's scripts with optimised code */
   optimised: number;
   /** counts of Blink's records */
@@ -134,7 +134,7 @@ function tally(snap: Snapshot, origin: string): Tally {
     return "";
   };
 
-  const t: Tally = { own: new Map(), values: 0, pageCode: 0, driverCode: 0, bytecode: 0, engine: 0, optimised: 0, blink: new Map() };
+  const t: Tally = { own: new Map(), values: 0, pageCode: 0, pageOptimisedCode: 0, driverCode: 0, bytecode: 0, engine: 0, optimised: 0, blink: new Map() };
   const counted = new Uint8Array(count);
   for (let n = 0; n < count; n++) {
     if (type(n) !== "code" || name(n) !== "system / Code") continue;
@@ -162,7 +162,10 @@ function tally(snap: Snapshot, origin: string): Tally {
     }
     if (scriptOf(sfi).startsWith(origin)) {
       t.pageCode += bytes;
-      if (optimised) t.optimised++;
+      if (optimised) {
+        t.optimised++;
+        t.pageOptimisedCode += bytes;
+      }
     } else t.driverCode += bytes;
   }
 
@@ -207,15 +210,77 @@ function addOwn(t: Tally, key: string, bytes: number): void {
   t.own.set(key, entry);
 }
 
-async function cycle(page: Page): Promise<void> {
-  await page.click("[aria-label=Notifications]");
-  await waitRoute(page, "/notification_page");
-  await page.locator("[data-testid=noti-item], [data-testid=noti-empty]").first().waitFor();
-  await settle(page);
-  await page.evaluate(() => history.back());
-  await waitRoute(page, "/index");
-  await settle(page);
+// The cycles are driven over the DevTools protocol alone: a touch tap at the bell's place (read
+// once), the history's back, and the DOM read from outside. Nothing of the driver runs in the page,
+// so none of its code becomes hot there and is compiled into the page's heap (Playwright's
+// locators, clicks and waits run its injected script in the page at every step).
+export class Driver {
+  private html = 0;
+  private doc = 0;
+  private bell = { x: 0, y: 0 };
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  async init(): Promise<void> {
+    const { root } = (await this.cdp.send("DOM.getDocument", { depth: 1 })) as { root: { nodeId: number; children?: { nodeId: number; nodeName: string }[] } };
+    this.doc = root.nodeId;
+    this.html = root.children?.find((c) => c.nodeName === "HTML")?.nodeId ?? 0;
+    const bell = await this.find("[aria-label=Notifications]");
+    const { model } = (await this.cdp.send("DOM.getBoxModel", { nodeId: bell })) as { model: { content: number[] } };
+    const [x1, y1, , , x3, y3] = model.content;
+    this.bell = { x: (x1 + x3) / 2, y: (y1 + y3) / 2 };
+  }
+
+  private async find(selector: string): Promise<number> {
+    const { nodeId } = (await this.cdp.send("DOM.querySelector", { nodeId: this.doc, selector })) as { nodeId: number };
+    return nodeId;
+  }
+
+  private async until(what: string, ok: () => Promise<boolean>, timeout = 15_000): Promise<void> {
+    const end = Date.now() + timeout;
+    while (!(await ok())) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await sleep(16);
+    }
+  }
+
+  private async route(): Promise<string> {
+    const { attributes } = (await this.cdp.send("DOM.getAttributes", { nodeId: this.html })) as { attributes: string[] };
+    const i = attributes.indexOf("data-route");
+    return i >= 0 ? attributes[i + 1] : "";
+  }
+
+  async waitRoute(name: string): Promise<void> {
+    await this.until(`route ${name}`, async () => (await this.route()) === name);
+  }
+
+  async tapBell(): Promise<void> {
+    const point = { x: this.bell.x, y: this.bell.y, radiusX: 1, radiusY: 1, force: 1 };
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await this.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  /** The browser's back, as history.back() does it. */
+  async back(): Promise<void> {
+    const { currentIndex, entries } = (await this.cdp.send("Page.getNavigationHistory")) as { currentIndex: number; entries: { id: number }[] };
+    await this.cdp.send("Page.navigateToHistoryEntry", { entryId: entries[currentIndex - 1].id });
+  }
+
+  async cycle(): Promise<void> {
+    await this.tapBell();
+    await this.waitRoute("/notification_page");
+    await this.until("the inbox", async () => (await this.find("[data-testid=noti-item], [data-testid=noti-empty]")) !== 0);
+    // the screen's slide-in (300 ms) and the bell's ripple are over
+    await sleep(600);
+    await this.back();
+    await this.waitRoute("/index");
+    // the leaving screen is taken out of the page when its slide-out has ended
+    await this.until("the slide-out", async () => (await this.find(".nav-leave")) === 0);
+    await sleep(300);
+  }
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runHeapBench(): Promise<void> {
   const build = await appBuild();
@@ -226,17 +291,19 @@ export async function runHeapBench(): Promise<void> {
     const page = await signedInPage(browser, app);
     const origin = new URL(page.url()).origin;
     await settle(page);
-    for (let i = 0; i < WARMUP; i++) await cycle(page);
-    const start = await heap(page);
     const cdp = await page.context().newCDPSession(page);
+    const driver = new Driver(cdp);
+    await driver.init();
+    for (let i = 0; i < WARMUP; i++) await driver.cycle();
+    const start = await heap(cdp);
     const before = await snapshot(cdp, origin);
     const mid: Usage[] = [];
     for (let i = 0; i < CYCLES; i++) {
-      await cycle(page);
-      if ((i + 1) % 50 === 0 || i + 1 === CYCLES) mid.push(await heap(page));
+      await driver.cycle();
+      if ((i + 1) % 50 === 0 || i + 1 === CYCLES) mid.push(await heap(cdp));
     }
     const end = mid[mid.length - 1];
-    await page.evaluate(() => performance.clearResourceTimings());
+    await cdp.send("Runtime.evaluate", { expression: "performance.clearResourceTimings()" });
     const after = await snapshot(cdp, origin);
     await cdp.detach();
 
@@ -251,7 +318,8 @@ export async function runHeapBench(): Promise<void> {
     console.log(`  of it, from heap snapshots at both ends:`);
     console.log(
       `  machine code compiled for the page's hot functions ${kb(after.pageCode - before.pageCode)} ` +
-        `(functions with optimised code ${before.optimised} -> ${after.optimised})`,
+        `(optimised ${kb(after.pageOptimisedCode - before.pageOptimisedCode)}, functions with optimised code ${before.optimised} -> ${after.optimised}; ` +
+        `baseline ${kb(after.pageCode - after.pageOptimisedCode - (before.pageCode - before.pageOptimisedCode))})`,
     );
     console.log(`  machine code of the test driver's injected scripts ${kb(after.driverCode - before.driverCode)}`);
     console.log(`  bytecode ${kb(bytecode)} (less when the engine drops that of functions not run for a while)`);

@@ -53,6 +53,21 @@ describe("AdController.getAd", () => {
     expect(c.loading).toBe(false);
   });
 
+  it("a reload with the same answer keeps the ads as they are (nothing to draw again); a changed one replaces them", async () => {
+    const c = new AdController();
+    answers.push({ status: 200, body: { ads: [banner("b1"), banner("b2")] } });
+    await c.getAd();
+    const first = c.ads;
+    answers.push({ status: 200, body: { ads: [banner("b1"), banner("b2")] } });
+    await c.getAd();
+    expect(sent).toHaveLength(2);
+    expect(c.ads).toBe(first);
+    expect(c.loading).toBe(false);
+    answers.push({ status: 200, body: { ads: [banner("b2")] } });
+    await c.getAd();
+    expect(c.ads.ads?.map((a) => a.sId)).toEqual(["b2"]);
+  });
+
   it("an answer without ads has no list; an empty list stays an empty list", async () => {
     const c = new AdController();
     answers.push({ status: 200, body: {} });

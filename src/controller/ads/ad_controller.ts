@@ -15,6 +15,8 @@ export class AdController extends Controller {
   /** The last load did not give ads: the screen loads them again when it recovers. */
   failed = false;
   private readonly loads = new Generation();
+  /** The answer the ads were made from: the same answer again keeps them, so nothing is drawn again. */
+  private answer: string | undefined;
 
   constructor() {
     super();
@@ -25,16 +27,22 @@ export class AdController extends Controller {
     const ticket = this.loads.next();
     this.loading = true;
     let model: AdModel | undefined;
+    let answer: string | undefined;
     try {
       const res = await new ApiCore(StoreUtils.getUserID(), httpClient()).getAdApi("banner");
-      if (res.status === 200) model = AdModel.fromJson(res.body);
-      else debugLog("banner ads refused", res.status);
+      if (res.status === 200) {
+        answer = JSON.stringify(res.body);
+        model = answer === this.answer ? this.ads : AdModel.fromJson(res.body);
+      } else debugLog("banner ads refused", res.status);
     } catch (e) {
       debugLog("banner ads error", e instanceof Error ? e.message : String(e));
     }
     if (!this.loads.isCurrent(ticket)) return;
     runInAction(() => {
-      if (model) this.ads = model;
+      if (model) {
+        this.ads = model;
+        this.answer = answer;
+      }
       this.failed = model === undefined;
       this.loading = false;
     });

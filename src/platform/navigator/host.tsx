@@ -1,6 +1,6 @@
-import { autorun } from "mobx";
+import { autorun, computed, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { locator, type Key } from "../locator";
 import { ChunkBoundary } from "./lazy_chunk";
 import { Nav, type BackInterceptor, type RouteEntry } from "./nav";
@@ -36,13 +36,21 @@ export function useIsTopRoute(): boolean {
 export function useController<T extends object>(key: Key<T>, make: () => T): T {
   const entry = useContext(RouteContext);
   const ref = useRef<T | null>(null);
-  const alive = !entry || Nav.stack.includes(entry);
+  const alive = untracked(() => !entry || Nav.stack.includes(entry));
   const registered = locator.isRegistered(key) ? locator.find(key) : undefined;
   if (!ref.current || (alive && registered !== ref.current)) {
     ref.current = locator.findOrPut(key, make, { owner: entry?.key });
   }
+  // An observer is drawn again when a push or pop changes what this gives (its route left the
+  // stack, or a route leaving took the controller along), not at every push and pop.
+  const [watch] = useState(() =>
+    computed(() => (!entry || Nav.stack.includes(entry) ? (locator.isRegistered(key) ? locator.find(key) : undefined) : LEFT)),
+  );
+  watch.get();
   return ref.current;
 }
+
+const LEFT = {};
 
 /** Takes over back actions while this screen is on top; return true when handled. */
 export function useBackInterceptor(fn: BackInterceptor): void {

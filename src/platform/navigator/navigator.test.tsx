@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Controller, locator } from "../locator";
@@ -241,5 +242,49 @@ describe("leaving screens", () => {
     act(() => Nav.back());
     expect(Nav.leaving).toHaveLength(1);
     expect(mounts).toBe(1);
+  });
+});
+
+describe("a screen below the top", () => {
+  class SharedController extends Controller {
+    closed = false;
+    onClose() {
+      this.closed = true;
+    }
+  }
+
+  it("is not drawn again by a push and pop above it, and takes a fresh controller when the route leaving took its own", () => {
+    let draws = 0;
+    let seen: SharedController | undefined;
+    const Below = observer(function Below() {
+      draws++;
+      seen = useController(SharedController, () => new SharedController());
+      return <p>below</p>;
+    });
+    Nav.setRoutes([
+      { name: "/below", page: () => <Below /> },
+      { name: "/a", page: () => <p>a</p> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/below"));
+    const first = seen;
+    act(() => void Nav.toNamed("/a"));
+    act(() => Nav.back());
+    expect(draws).toBe(1);
+    expect(seen).toBe(first);
+
+    // the route above puts one of its own in place of it, and takes it along when it leaves
+    act(() => void Nav.toNamed("/a"));
+    const above = new SharedController();
+    act(() => {
+      locator.delete(SharedController);
+      locator.put(above, { owner: Nav.current!.key });
+    });
+    act(() => Nav.back());
+    expect(above.closed).toBe(true);
+    expect(first!.closed).toBe(true);
+    expect(seen).not.toBe(first);
+    expect(seen).not.toBe(above);
+    expect(seen).toBe(locator.find(SharedController));
   });
 });

@@ -1,12 +1,9 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import MarkChatReadIcon from "@mui/icons-material/MarkChatRead";
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import NotificationsIcon from "@mui/icons-material/Notifications";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
-import { AppBar, Box, ButtonBase, IconButton, Menu, Toolbar, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { NotiFailState, NotiLoadingState, NotiSuccessState } from "../../controller/notification/notification_state";
 import type { Data } from "../../model/notification/noti_response_model";
@@ -18,6 +15,8 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
 import { tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
+import { FONT_STACK } from "../../utils/fonts";
+import "./notifications_screen.css";
 
 
 export function emptyWidget(): ReactElement {
@@ -39,34 +38,93 @@ function relativeTime(createdAt: string | undefined): string {
   return Number.isNaN(t) ? "" : SNConstant.formatDateTime(new Date(t));
 }
 
-export function notiItem(notification: Data, onTap: (id: string) => void): ReactElement {
+// The page's font and brand colour come from the theme's sources through these, set once per page.
+const PAGE_VARS = { "--nf-font": FONT_STACK, "--nf-amber": Colors.amber } as CSSProperties;
+const READ: CSSProperties = { color: "rgba(0,0,0,0.7)", fontWeight: 400 };
+const UNREAD: CSSProperties = { color: "#000", fontWeight: 600 };
+
+const icon = (d: string) => (
+  <svg className="nf-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
+    <path d={d} />
+  </svg>
+);
+const BELL = "M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z";
+const BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z";
+const MORE = "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2";
+
+// a row is drawn again only when its notification changed (a read mark comes as a new list)
+const NotiRow = memo(function NotiRow({ notification, onTap }: { notification: Data; onTap: (id: string) => void }) {
   // a row without "isRead" is not known to be read: it keeps the unread look
   const read = notification.isRead === true;
-  const look = read ? { color: "rgba(0,0,0,0.7)", fontWeight: 400 } : { color: "#000", fontWeight: 600 };
+  const look = read ? READ : UNREAD;
   return (
     <ButtonBase
-      key={notification.sId}
       data-testid="noti-item"
       data-read={read ? "true" : "false"}
+      className="nf-row"
       onClick={() => {
         if (notification.sId) onTap(notification.sId);
       }}
-      sx={{ display: "flex", width: "100%", alignItems: "center", justifyContent: "flex-start", textAlign: "left", px: 2, py: 1.25 }}
     >
-      <Box
-        sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: Colors.amber, display: "flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}
-      >
-        <NotificationsIcon sx={{ color: "#fff", fontSize: 22 }} />
-      </Box>
-      <Box sx={{ width: 10, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, ...look }}>{notification.title ?? ""}</Typography>
-        <Typography sx={{ fontSize: 14, ...look }}>{notification.body ?? ""}</Typography>
-      </Box>
-      <Typography sx={{ fontSize: 12, ml: 1, flexShrink: 0, ...look }}>{relativeTime(notification.createdAt)}</Typography>
+      <div className="nf-mark">{icon(BELL)}</div>
+      <div className="nf-gap" />
+      <div className="nf-col">
+        <p className="nf-text nf-row-title" style={look}>
+          {notification.title ?? ""}
+        </p>
+        <p className="nf-text nf-row-body" style={look}>
+          {notification.body ?? ""}
+        </p>
+      </div>
+      <p className="nf-text nf-time" style={look}>
+        {relativeTime(notification.createdAt)}
+      </p>
     </ButtonBase>
   );
+});
+
+export function notiItem(notification: Data, onTap: (id: string) => void): ReactElement {
+  return <NotiRow key={notification.sId} notification={notification} onTap={onTap} />;
 }
+
+// The bar is drawn once per showing; the "Read All" menu is built when first opened.
+const Bar = memo(function Bar({ onReadAll }: { onReadAll: () => void }) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  return (
+    <header className="nf-bar">
+      <IconButton edge="start" className="nf-button" aria-label={tr("Back")} onClick={() => Nav.back()}>
+        {icon(BACK)}
+      </IconButton>
+      <h1 className="nf-text nf-title">Notifications</h1>
+      <IconButton
+        edge="end"
+        className="nf-button"
+        aria-label={tr("More")}
+        onClick={(e) => {
+          setMenuBuilt(true);
+          setMenuAnchor(e.currentTarget);
+        }}
+      >
+        {icon(MORE)}
+      </IconButton>
+      {menuBuilt && (
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
+          transformOrigin={{ vertical: "top", horizontal: "right" }}
+        >
+          {menuItem("Read All", MarkChatReadIcon, 1, () => {
+            setMenuAnchor(null);
+            onReadAll();
+          })}
+        </Menu>
+      )}
+    </header>
+  );
+});
 
 /** The in-app inbox; a row's tap marks it read, the menu marks all read. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
@@ -75,8 +133,6 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   // undefined until an inbox was loaded: a failure then shows the failure state, not "No Notifications"
   const [notiList, setNotiList] = useState<Data[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-
   useEffect(() => {
     // a screen drawn only for its exit animation loads nothing and shows no dialog
     if (entry && !Nav.stack.includes(entry)) return;
@@ -105,6 +161,8 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     };
   }, [controller, entry]);
 
+  const readNoti = useCallback((id: string) => void controller.readNoti(id), [controller]);
+  const readAll = useCallback(() => void controller.sendReadAll(), [controller]);
   const showFailure = failed && notiList === undefined;
   useRecovery(
     () => showFailure,
@@ -113,40 +171,14 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
 
   let content: ReactElement | ReactElement[];
   if (showFailure) content = <FailureView onRetry={() => void controller.getNotifications()} />;
-  else if (notiList === undefined) content = <Box sx={{ flex: 1 }} />;
+  else if (notiList === undefined) content = <div className="nf-col" />;
   else if (notiList.length === 0) content = emptyWidget();
-  else content = notiList.map((n) => notiItem(n, (id) => void controller.readNoti(id)));
+  else content = notiList.map((n) => notiItem(n, readNoti));
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label={tr("Back")} onClick={() => Nav.back()} sx={{ color: "#000" }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, color: "#000", fontSize: 20, fontWeight: 700 }}>
-            Notifications
-          </Typography>
-          <IconButton edge="end" aria-label={tr("More")} onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ color: "#000" }}>
-            <MoreVertIcon />
-          </IconButton>
-          <Menu
-            anchorEl={menuAnchor}
-            open={menuAnchor !== null}
-            onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: "bottom", horizontal: "right" }}
-            transformOrigin={{ vertical: "top", horizontal: "right" }}
-          >
-            {menuItem("Read All", MarkChatReadIcon, 1, () => {
-              setMenuAnchor(null);
-              void controller.sendReadAll();
-            })}
-          </Menu>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
-        {content}
-      </Box>
-    </Box>
+    <div className="nf-page" style={PAGE_VARS}>
+      <Bar onReadAll={readAll} />
+      <div className="nf-list">{content}</div>
+    </div>
   );
 });

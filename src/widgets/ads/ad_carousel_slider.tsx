@@ -87,6 +87,17 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
     return Array.from({ length: copies * ads.length }, (_, i) => ({ key: `${Math.floor(i / ads.length)}-${i % ads.length}`, ad: ads[i % ads.length] }));
   }, [ads]);
 
+  // the pages stay as they are while the carousel pauses and resumes with its screen
+  const slides = useMemo(
+    () =>
+      pages.map(({ key, ad }) => (
+        <SwiperSlide key={key} data-ad-id={ad.sId}>
+          {imageSliders(ad)}
+        </SwiperSlide>
+      )),
+    [pages],
+  );
+
   // A periodic timer, as the page should move every 3 s whatever the animation takes; touching
   // restarts it on release, and ticks are skipped while the app is in the background.
   const running = onTop && !touched && pages.length > 0;
@@ -137,11 +148,7 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
           swiperRef.current = undefined;
         }}
       >
-        {pages.map(({ key, ad }) => (
-          <SwiperSlide key={key} data-ad-id={ad.sId}>
-            {imageSliders(ad)}
-          </SwiperSlide>
-        ))}
+        {slides}
       </Swiper>
     </Box>
   );
