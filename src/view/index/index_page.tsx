@@ -12,7 +12,7 @@ import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Suspense, useDeferredValue, useRef, type ComponentType, type ReactElement } from "react";
+import { Suspense, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
 import { IndexController } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -113,6 +113,65 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
   );
 });
 
+/**
+ * Runs `fn` in a task of its own once the frame being made now is on screen; returns a cancel.
+ * A message rather than a timer: the browser lets timers wait behind the next frame.
+ */
+function afterPaint(fn: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) fn();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/** A tab page as mounted: a page shown again is built afresh, so each showing has its own key. */
+interface Mounted {
+  tab: number;
+  key: number;
+}
+
+/**
+ * The selected tab's page. The bar answers a tap in its own frame; the page is built after that
+ * frame in one go, with the page left still mounted but hidden, so that its teardown (the
+ * dashboard's carousel, a long list) comes after the new page is on screen.
+ */
+const TabBody = observer(function TabBody({ index, pages }: { index: IndexController; pages: ReactElement[] }) {
+  const selected = index.selected;
+  const showings = useRef(0);
+  const [shown, setShown] = useState<Mounted>(() => ({ tab: selected, key: 0 }));
+  const [leaving, setLeaving] = useState<Mounted | null>(null);
+  useEffect(() => {
+    if (selected === shown.tab) return;
+    return afterPaint(() => {
+      setLeaving(shown);
+      setShown({ tab: selected, key: ++showings.current });
+    });
+  }, [selected, shown]);
+  useEffect(() => {
+    if (!leaving) return;
+    return afterPaint(() => setLeaving(null));
+  }, [leaving]);
+
+  const drawn = leaving ? [leaving, shown].sort((a, b) => a.tab - b.tab) : [shown];
+  return drawn.map((m) => (
+    <div key={m.key} data-testid={m === shown ? `tab-page-${m.tab}` : undefined} style={m === shown ? TAB_PAGE : HIDDEN}>
+      {pages[m.tab]}
+    </div>
+  ));
+});
+
+const TAB_PAGE: CSSProperties = { flex: 1, display: "flex", flexDirection: "column", minHeight: 0 };
+const HIDDEN: CSSProperties = { display: "none" };
+
 /** The signed-in home: five tabs under one app bar. */
 export const IndexScreen = observer(function IndexScreen() {
   const index = useController(IndexController, () => new IndexController());
@@ -121,8 +180,6 @@ export const IndexScreen = observer(function IndexScreen() {
   useController(NotificationController, () => new NotificationController());
   const pages = useRef<ReactElement[] | null>(null);
   pages.current ??= createTabPages();
-  // the bar answers a tap at once; a long page (the orders' cards) is built after that frame
-  const shown = useDeferredValue(index.selected);
 
   useEachShowing(() => {
     NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));
@@ -147,9 +204,7 @@ export const IndexScreen = observer(function IndexScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box key={shown} data-testid={`tab-page-${shown}`} sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {pages.current[shown]}
-      </Box>
+      <TabBody index={index} pages={pages.current} />
       <BottomBar index={index} />
     </Box>
   );
