@@ -11,12 +11,14 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
 import { IndexController } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import { NotificationService } from "../../core/notification_service";
+import { whenIdle } from "../../platform/idle";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController } from "../../platform/navigator";
 import { showSearch } from "../../platform/search_overlay";
@@ -26,7 +28,7 @@ import { UserProfilePage } from "../profile/user_profile_page";
 import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
 import { useEachShowing } from "./use_each_showing";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 
 
@@ -64,6 +66,16 @@ function tabOf(route: string, name: string): ReactElement {
   );
 }
 
+const TAB_ROUTES = ["/home_page", "/user_order_history_page", "/news_page"];
+
+/** Fetches the code of the tab pages in chunks of their own, so that a first tap draws at once. */
+function preloadTabPages(): void {
+  for (const route of TAB_ROUTES) {
+    const Page = screenFor(route);
+    if (Page && "preload" in Page && typeof Page.preload === "function") Page.preload();
+  }
+}
+
 /** The five tab pages, made once per index screen. */
 function createTabPages(): ReactElement[] {
   return [
@@ -76,7 +88,8 @@ function createTabPages(): ReactElement[] {
 }
 
 const Title = observer(function Title({ index }: { index: IndexController }) {
-  const withLogo = index.selected >= 1 && index.selected <= 3;
+  // redrawn only when the logo comes or goes, not on every tab change
+  const withLogo = useMemo(() => computed(() => index.selected >= 1 && index.selected <= 3), [index]).get();
   return (
     <Box data-testid="index-title" sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
       {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.svg" alt="" sx={{ width: 36, height: 36, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />}
@@ -85,6 +98,38 @@ const Title = observer(function Title({ index }: { index: IndexController }) {
   );
 });
 
+let labels: { locale: string; table: unknown; texts: string[] } | undefined;
+
+/** The icons' names, looked up once per language rather than at every tap. */
+function tabLabels(): string[] {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (labels?.locale !== locale || labels.table !== table) labels = { locale, table, texts: TAB_ICONS.map((t) => tr(t.label)) };
+  return labels.texts;
+}
+
+// one icon of the bar; a tap redraws only the two icons whose selection changed
+const TabButton = observer(function TabButton({ index, tab, selected }: { index: IndexController; tab: number; selected: boolean }) {
+  const t = TAB_ICONS[tab];
+  const Icon = selected ? t.filled : t.outline;
+  return (
+    <IconButton
+      aria-label={tabLabels()[tab]}
+      aria-current={selected ? "page" : undefined}
+      data-testid={`tab-${tab}`}
+      onClick={() => index.tapTab(tab)}
+      // as drawn, narrower only when the page is zoomed so far that five do not fit
+      sx={TAB_BUTTON_SX}
+    >
+      <Icon sx={selected ? SELECTED_ICON_SX : ICON_SX} />
+    </IconButton>
+  );
+});
+
+const TAB_BUTTON_SX = { flex: "0 1 44px", minWidth: 0, px: 0 };
+const ICON_SX = { fontSize: 28, color: "#000" };
+const SELECTED_ICON_SX = { fontSize: 28, color: "#fff" };
+
 const BottomBar = observer(function BottomBar({ index }: { index: IndexController }) {
   return (
     <Box
@@ -92,23 +137,9 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
       data-testid="bottom-bar"
       sx={{ bgcolor: Colors.amber, display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 60, flexShrink: 0 }}
     >
-      {TAB_ICONS.map((t, i) => {
-        const selected = index.selected === i;
-        const Icon = selected ? t.filled : t.outline;
-        return (
-          <IconButton
-            key={t.label}
-            aria-label={tr(t.label)}
-            aria-current={selected ? "page" : undefined}
-            data-testid={`tab-${i}`}
-            onClick={() => index.tapTab(i)}
-            // as drawn, narrower only when the page is zoomed so far that five do not fit
-            sx={{ flex: "0 1 44px", minWidth: 0, px: 0 }}
-          >
-            <Icon sx={{ fontSize: 28, color: selected ? "#fff" : "#000" }} />
-          </IconButton>
-        );
-      })}
+      {TAB_ICONS.map((t, i) => (
+        <TabButton key={t.label} index={index} tab={i} selected={index.selected === i} />
+      ))}
     </Box>
   );
 });
@@ -180,6 +211,8 @@ export const IndexScreen = observer(function IndexScreen() {
   useController(NotificationController, () => new NotificationController());
   const pages = useRef<ReactElement[] | null>(null);
   pages.current ??= createTabPages();
+
+  useEffect(() => whenIdle(preloadTabPages), []);
 
   useEachShowing(() => {
     NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));

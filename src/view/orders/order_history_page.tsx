@@ -11,7 +11,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
 import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
@@ -23,6 +23,16 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
   debugLog("order status::::::", order.status);
   if (!hasCard(order)) return null;
   return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
+}
+
+let copyLabels: { locale: string; table: unknown; text: string } | undefined;
+
+/** The copy button's name, looked up once per language rather than at each showing of the list. */
+function copyLabelText(): string {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (copyLabels?.locale !== locale || copyLabels.table !== table) copyLabels = { locale, table, text: tr("Copy order ID") };
+  return copyLabels.text;
 }
 
 /** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
@@ -101,7 +111,7 @@ export const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryCon
 export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   // one function for the controller's life, so that an unchanged card is not built again
   const reload = useCallback(() => c.getUserOrderList(), [c]);
-  const copyLabel = tr("Copy order ID");
+  const copyLabel = copyLabelText();
   const limit = useFirstScreenLimit();
   if (c.pager.failed) {
     return (
