@@ -11,10 +11,10 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
-import { computed } from "mobx";
+import { computed, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
-import { IndexController } from "../../controller/index/index_controller";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
+import { IndexController, tabTaps } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import { NotificationService } from "../../core/notification_service";
@@ -27,6 +27,7 @@ import { DashboardPage } from "../dashboard/dashboard_page";
 import { UserProfilePage } from "../profile/user_profile_page";
 import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
+import { newTabShowing, TabShowingContext } from "./tab_showing";
 import { useEachShowing } from "./use_each_showing";
 import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
@@ -150,7 +151,9 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
  */
 function afterPaint(fn: () => void): () => void {
   let cancelled = false;
+  let framed = false;
   const frame = requestAnimationFrame(() => {
+    framed = true;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
@@ -160,7 +163,7 @@ function afterPaint(fn: () => void): () => void {
   });
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    if (!framed) cancelAnimationFrame(frame);
   };
 }
 
@@ -170,32 +173,47 @@ interface Mounted {
   key: number;
 }
 
+/** Tabs whose tap reloads their list in place: once built, their page stays, hidden under the others. */
+const KEPT = new Set(tabTaps.flatMap((t, i) => (t && "reload" in t ? [i] : [])));
+
 /**
  * The selected tab's page. The bar answers a tap in its own frame; the page is built after that
  * frame in one go, with the page left still mounted but hidden, so that its teardown (the
- * dashboard's carousel, a long list) comes after the new page is on screen.
+ * dashboard's carousel, a long list) comes after the new page is on screen. A page that reloads
+ * in place is not torn down at all: shown again, it draws what it has while it reloads.
  */
-const TabBody = observer(function TabBody({ index, pages }: { index: IndexController; pages: ReactElement[] }) {
+export const TabBody = observer(function TabBody({ index, pages }: { index: IndexController; pages: ReactElement[] }) {
   const selected = index.selected;
   const showings = useRef(0);
   const [shown, setShown] = useState<Mounted>(() => ({ tab: selected, key: 0 }));
   const [leaving, setLeaving] = useState<Mounted | null>(null);
+  const kept = useRef(new Map<number, { mounted: Mounted; showing: IObservableValue<boolean> }>());
   useEffect(() => {
     if (selected === shown.tab) return;
     return afterPaint(() => {
-      setLeaving(shown);
-      setShown({ tab: selected, key: ++showings.current });
+      // told while still on screen, so that what it resets costs no extra layout
+      kept.current.get(shown.tab)?.showing.set(false);
+      setLeaving(KEPT.has(shown.tab) ? null : shown);
+      setShown(kept.current.get(selected)?.mounted ?? { tab: selected, key: ++showings.current });
     });
   }, [selected, shown]);
+  // a kept page has its flag from its first build on, so that its hooks see the one they keep
+  if (KEPT.has(shown.tab) && !kept.current.has(shown.tab)) kept.current.set(shown.tab, { mounted: shown, showing: newTabShowing(true) });
+  useLayoutEffect(() => {
+    kept.current.get(shown.tab)?.showing.set(true);
+  }, [shown]);
   useEffect(() => {
     if (!leaving) return;
     return afterPaint(() => setLeaving(null));
   }, [leaving]);
 
-  const drawn = leaving ? [leaving, shown].sort((a, b) => a.tab - b.tab) : [shown];
+  const drawn = [...kept.current.values()].map((k) => k.mounted).filter((m) => m !== shown);
+  if (leaving) drawn.push(leaving);
+  drawn.push(shown);
+  drawn.sort((a, b) => a.tab - b.tab);
   return drawn.map((m) => (
     <div key={m.key} data-testid={m === shown ? `tab-page-${m.tab}` : undefined} style={m === shown ? TAB_PAGE : HIDDEN}>
-      {pages[m.tab]}
+      <TabShowingContext.Provider value={kept.current.get(m.tab)?.showing ?? null}>{pages[m.tab]}</TabShowingContext.Provider>
     </div>
   ));
 });

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
@@ -13,6 +14,7 @@ import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
 import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
+import { useTabShowing } from "../index/tab_showing";
 import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
 
@@ -149,9 +151,27 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const c = useController(OrderHistoryController, () => new OrderHistoryController());
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
-  useLoadingOverlay(() => c.isLoading);
-  useRecovery(() => c.pager.failed, () => void c.getUserOrderList());
+  // kept under another tab, the page neither shows the overlay nor loads again by itself
+  const showing = useTabShowing();
+  useLoadingOverlay(() => showing() && c.isLoading);
+  useRecovery(() => showing() && c.pager.failed, () => void c.getUserOrderList());
   const fill = usePagerFill(c.pager);
+  const list = useRef<HTMLElement | null>(null);
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      list.current = el;
+      fill(el);
+    },
+    [fill],
+  );
+  // shown again, the list starts at its top as a page built afresh does
+  useEffect(
+    () =>
+      reaction(showing, (on) => {
+        if (!on && list.current) list.current.scrollTop = 0;
+      }),
+    [showing],
+  );
 
   return (
     <div data-testid="order-history" className="oh-page">
@@ -169,7 +189,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
           void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
-        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={fill}>
+        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={scrollRef}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
       </div>
