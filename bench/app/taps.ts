@@ -1,8 +1,10 @@
 // How fast taps answer: signed in with the seed, 4x CPU, loopback backend, median of 5.
 // For each tap: the first change on the page after it (the response's first frame) and the time
 // until the content is on screen, with the slide's own duration beside it.
-import type { Page } from "playwright-core";
-import { rmSync } from "node:fs";
+// BENCH_TRACE=<file> writes a performance trace of the last tab -> orders tap there and prints
+// the main thread's work between the tap and the content: by event and as a timeline of tasks.
+import type { Browser, Page } from "playwright-core";
+import { rmSync, writeFileSync } from "node:fs";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
 
@@ -26,6 +28,7 @@ async function measure(page: Page, tap: string, content: string, text = ""): Pro
         });
         mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
         const t0 = performance.now();
+        performance.mark("bench-tap");
         el.click();
         const check = () => {
           const c = document.querySelector(contentSel);
@@ -33,6 +36,7 @@ async function measure(page: Page, tap: string, content: string, text = ""): Pro
           if (r && r.height > 0 && r.left >= 0 && r.right <= innerWidth + 1) {
             mo.disconnect();
             const now = performance.now();
+            performance.mark("bench-content");
             resolve({ first: (first ?? now) - t0, content: now - t0 });
           } else if (performance.now() - t0 > 20_000) {
             mo.disconnect();
@@ -43,6 +47,82 @@ async function measure(page: Page, tap: string, content: string, text = ""): Pro
       }),
     [tap, content, text] as const,
   );
+}
+
+type Ev = { name: string; cat?: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: Record<string, unknown> };
+
+/** The main thread's work between the marks of the tap and of the content. */
+function tapSummary(trace: Buffer): string {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Ev[] }).traceEvents;
+  const tap = events.find((e) => e.name === "bench-tap");
+  const content = events.find((e) => e.name === "bench-content");
+  if (!tap || !content) return "no tap marks in the trace";
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain" && e.pid === tap.pid);
+  if (!main) return "no renderer main thread in the trace";
+  const t0 = tap.ts;
+  const xs = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined && e.ts + e.dur! > t0 && e.ts < content.ts)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: { end: number; name: string }[] = [];
+  const tasks: string[] = [];
+  for (const e of xs) {
+    while (stack.length && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    if (stack.length === 1 && e.dur! >= 1000) tasks.push(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ms  ${(e.dur! / 1000).toFixed(1).padStart(6)} ms    ${e.name}`);
+    else if (stack.length === 0 && e.dur! >= 500) tasks.push(`  ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ms  ${(e.dur! / 1000).toFixed(1).padStart(6)} ms  ${e.name}`);
+    stack.push({ end: e.ts + e.dur!, name: e.name });
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  return [
+    `tap -> content ${((content.ts - t0) / 1000).toFixed(0)} ms; main thread by event (self time):`,
+    ...top.map(([n, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`),
+    "tasks (start after the tap, length; their parts of 1 ms or more indented):",
+    ...tasks,
+  ].join("\n");
+}
+
+type Profile = { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; startTime: number; samples?: number[]; timeDeltas?: number[] };
+
+/** Script self time by function (top 20) between the tap and the content marks. */
+function profileSummary(profile: Profile, trace: Buffer): string {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Ev[] }).traceEvents;
+  const from = events.find((e) => e.name === "bench-tap")?.ts ?? 0;
+  const to = events.find((e) => e.name === "bench-content")?.ts ?? Infinity;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = profile.startTime;
+  (profile.samples ?? []).forEach((id, i) => {
+    t += profile.timeDeltas?.[i] ?? 0;
+    const dt = profile.timeDeltas?.[i + 1] ?? 0;
+    if (t < from || t > to) return;
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`).join("\n");
+}
+
+/** Runs `run` under a trace when BENCH_TRACE names a file. */
+async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<T> {
+  const file = process.env.BENCH_TRACE;
+  if (!file) return run();
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "blink.user_timing", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc", "loading"],
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  const out = await run();
+  const { profile } = await cdp.send("Profiler.stop");
+  const trace = await browser.stopTracing();
+  writeFileSync(file, trace);
+  writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+  console.log(`trace in ${file}\n${tapSummary(trace)}`);
+  console.log(`script by function (self time):\n${profileSummary(profile, trace)}`);
+  return out;
 }
 
 async function back(page: Page): Promise<void> {
@@ -63,7 +143,8 @@ export async function runTapsBench(): Promise<void> {
     await throttle(page, { slow4g: false });
     for (let i = 0; i < RUNS; i++) {
       // tab -> orders list
-      figures.tab.push(await measure(page, "[data-testid=tab-2]", "[data-testid=order-card]"));
+      const tab = () => measure(page, "[data-testid=tab-2]", "[data-testid=order-card]");
+      figures.tab.push(await (i === RUNS - 1 ? traced(browser, page, tab) : tab()));
       await settle(page);
       // order card -> detail
       figures.order.push(await measure(page, "[data-testid=order-block]", "[data-testid=tab-area]"));

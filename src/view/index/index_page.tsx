@@ -11,12 +11,14 @@ import PersonIcon from "@mui/icons-material/Person";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
+import { computed, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useDeferredValue, useRef, type ComponentType, type ReactElement } from "react";
-import { IndexController } from "../../controller/index/index_controller";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
+import { IndexController, tabTaps } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import { NotificationService } from "../../core/notification_service";
+import { whenIdle } from "../../platform/idle";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController } from "../../platform/navigator";
 import { showSearch } from "../../platform/search_overlay";
@@ -25,8 +27,9 @@ import { DashboardPage } from "../dashboard/dashboard_page";
 import { UserProfilePage } from "../profile/user_profile_page";
 import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
+import { newTabShowing, TabShowingContext } from "./tab_showing";
 import { useEachShowing } from "./use_each_showing";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 
 
@@ -64,6 +67,16 @@ function tabOf(route: string, name: string): ReactElement {
   );
 }
 
+const TAB_ROUTES = ["/home_page", "/user_order_history_page", "/news_page"];
+
+/** Fetches the code of the tab pages in chunks of their own, so that a first tap draws at once. */
+function preloadTabPages(): void {
+  for (const route of TAB_ROUTES) {
+    const Page = screenFor(route);
+    if (Page && "preload" in Page && typeof Page.preload === "function") Page.preload();
+  }
+}
+
 /** The five tab pages, made once per index screen. */
 function createTabPages(): ReactElement[] {
   return [
@@ -76,7 +89,8 @@ function createTabPages(): ReactElement[] {
 }
 
 const Title = observer(function Title({ index }: { index: IndexController }) {
-  const withLogo = index.selected >= 1 && index.selected <= 3;
+  // redrawn only when the logo comes or goes, not on every tab change
+  const withLogo = useMemo(() => computed(() => index.selected >= 1 && index.selected <= 3), [index]).get();
   return (
     <Box data-testid="index-title" sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
       {withLogo && <Box component="img" data-testid="title-logo" src="/assets/logos/sanovi.svg" alt="" sx={{ width: 36, height: 36, minWidth: 0, flexShrink: 1, objectFit: "contain" }} />}
@@ -85,6 +99,38 @@ const Title = observer(function Title({ index }: { index: IndexController }) {
   );
 });
 
+let labels: { locale: string; table: unknown; texts: string[] } | undefined;
+
+/** The icons' names, looked up once per language rather than at every tap. */
+function tabLabels(): string[] {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (labels?.locale !== locale || labels.table !== table) labels = { locale, table, texts: TAB_ICONS.map((t) => tr(t.label)) };
+  return labels.texts;
+}
+
+// one icon of the bar; a tap redraws only the two icons whose selection changed
+const TabButton = observer(function TabButton({ index, tab, selected }: { index: IndexController; tab: number; selected: boolean }) {
+  const t = TAB_ICONS[tab];
+  const Icon = selected ? t.filled : t.outline;
+  return (
+    <IconButton
+      aria-label={tabLabels()[tab]}
+      aria-current={selected ? "page" : undefined}
+      data-testid={`tab-${tab}`}
+      onClick={() => index.tapTab(tab)}
+      // as drawn, narrower only when the page is zoomed so far that five do not fit
+      sx={TAB_BUTTON_SX}
+    >
+      <Icon sx={selected ? SELECTED_ICON_SX : ICON_SX} />
+    </IconButton>
+  );
+});
+
+const TAB_BUTTON_SX = { flex: "0 1 44px", minWidth: 0, px: 0 };
+const ICON_SX = { fontSize: 28, color: "#000" };
+const SELECTED_ICON_SX = { fontSize: 28, color: "#fff" };
+
 const BottomBar = observer(function BottomBar({ index }: { index: IndexController }) {
   return (
     <Box
@@ -92,26 +138,88 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
       data-testid="bottom-bar"
       sx={{ bgcolor: Colors.amber, display: "flex", justifyContent: "space-evenly", alignItems: "center", height: 60, flexShrink: 0 }}
     >
-      {TAB_ICONS.map((t, i) => {
-        const selected = index.selected === i;
-        const Icon = selected ? t.filled : t.outline;
-        return (
-          <IconButton
-            key={t.label}
-            aria-label={tr(t.label)}
-            aria-current={selected ? "page" : undefined}
-            data-testid={`tab-${i}`}
-            onClick={() => index.tapTab(i)}
-            // as drawn, narrower only when the page is zoomed so far that five do not fit
-            sx={{ flex: "0 1 44px", minWidth: 0, px: 0 }}
-          >
-            <Icon sx={{ fontSize: 28, color: selected ? "#fff" : "#000" }} />
-          </IconButton>
-        );
-      })}
+      {TAB_ICONS.map((t, i) => (
+        <TabButton key={t.label} index={index} tab={i} selected={index.selected === i} />
+      ))}
     </Box>
   );
 });
+
+/**
+ * Runs `fn` in a task of its own once the frame being made now is on screen; returns a cancel.
+ * A message rather than a timer: the browser lets timers wait behind the next frame.
+ */
+function afterPaint(fn: () => void): () => void {
+  let cancelled = false;
+  let framed = false;
+  const frame = requestAnimationFrame(() => {
+    framed = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) fn();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    if (!framed) cancelAnimationFrame(frame);
+  };
+}
+
+/** A tab page as mounted: a page shown again is built afresh, so each showing has its own key. */
+interface Mounted {
+  tab: number;
+  key: number;
+}
+
+/** Tabs whose tap reloads their list in place: once built, their page stays, hidden under the others. */
+const KEPT = new Set(tabTaps.flatMap((t, i) => (t && "reload" in t ? [i] : [])));
+
+/**
+ * The selected tab's page. The bar answers a tap in its own frame; the page is built after that
+ * frame in one go, with the page left still mounted but hidden, so that its teardown (the
+ * dashboard's carousel, a long list) comes after the new page is on screen. A page that reloads
+ * in place is not torn down at all: shown again, it draws what it has while it reloads.
+ */
+export const TabBody = observer(function TabBody({ index, pages }: { index: IndexController; pages: ReactElement[] }) {
+  const selected = index.selected;
+  const showings = useRef(0);
+  const [shown, setShown] = useState<Mounted>(() => ({ tab: selected, key: 0 }));
+  const [leaving, setLeaving] = useState<Mounted | null>(null);
+  const kept = useRef(new Map<number, { mounted: Mounted; showing: IObservableValue<boolean> }>());
+  useEffect(() => {
+    if (selected === shown.tab) return;
+    return afterPaint(() => {
+      // told while still on screen, so that what it resets costs no extra layout
+      kept.current.get(shown.tab)?.showing.set(false);
+      setLeaving(KEPT.has(shown.tab) ? null : shown);
+      setShown(kept.current.get(selected)?.mounted ?? { tab: selected, key: ++showings.current });
+    });
+  }, [selected, shown]);
+  // a kept page has its flag from its first build on, so that its hooks see the one they keep
+  if (KEPT.has(shown.tab) && !kept.current.has(shown.tab)) kept.current.set(shown.tab, { mounted: shown, showing: newTabShowing(true) });
+  useLayoutEffect(() => {
+    kept.current.get(shown.tab)?.showing.set(true);
+  }, [shown]);
+  useEffect(() => {
+    if (!leaving) return;
+    return afterPaint(() => setLeaving(null));
+  }, [leaving]);
+
+  const drawn = [...kept.current.values()].map((k) => k.mounted).filter((m) => m !== shown);
+  if (leaving) drawn.push(leaving);
+  drawn.push(shown);
+  drawn.sort((a, b) => a.tab - b.tab);
+  return drawn.map((m) => (
+    <div key={m.key} data-testid={m === shown ? `tab-page-${m.tab}` : undefined} style={m === shown ? TAB_PAGE : HIDDEN}>
+      <TabShowingContext.Provider value={kept.current.get(m.tab)?.showing ?? null}>{pages[m.tab]}</TabShowingContext.Provider>
+    </div>
+  ));
+});
+
+const TAB_PAGE: CSSProperties = { flex: 1, display: "flex", flexDirection: "column", minHeight: 0 };
+const HIDDEN: CSSProperties = { display: "none" };
 
 /** The signed-in home: five tabs under one app bar. */
 export const IndexScreen = observer(function IndexScreen() {
@@ -121,8 +229,8 @@ export const IndexScreen = observer(function IndexScreen() {
   useController(NotificationController, () => new NotificationController());
   const pages = useRef<ReactElement[] | null>(null);
   pages.current ??= createTabPages();
-  // the bar answers a tap at once; a long page (the orders' cards) is built after that frame
-  const shown = useDeferredValue(index.selected);
+
+  useEffect(() => whenIdle(preloadTabPages), []);
 
   useEachShowing(() => {
     NotificationService.sendFCMToken().catch((e: unknown) => debugLog("send push token error", e instanceof Error ? e.message : e));
@@ -147,9 +255,7 @@ export const IndexScreen = observer(function IndexScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box key={shown} data-testid={`tab-page-${shown}`} sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        {pages.current[shown]}
-      </Box>
+      <TabBody index={index} pages={pages.current} />
       <BottomBar index={index} />
     </Box>
   );

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
-import { setUpOrderTest } from "../../controller/orders/test_support";
+import { deferred, setUpOrderTest } from "../../controller/orders/test_support";
 import { SocketService } from "../../core/socket_service";
-import { OrderTabs, TabList } from "./order_history_page";
+import { locator } from "../../platform/locator";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import type { HttpResponse } from "../../platform/http_client";
+import { newTabShowing, TabShowingContext } from "../index/tab_showing";
+import { OrderTabs, TabList, UserOrderHistoryPage } from "./order_history_page";
 
 const order = (id: string, status: string) => ({
   _id: id,
@@ -55,5 +59,28 @@ describe("the orders page", () => {
     const cards = screen.getAllByTestId("order-card");
     expect(cards.map((e) => e.dataset.status)).toEqual(Array(12).fill("confirmed"));
     expect(screen.getByText("Visa a11")).toBeTruthy();
+  });
+
+  it("kept hidden under another tab, takes its loading overlay away and starts at its top when shown again", async () => {
+    const c = await loaded([order("a1", "confirmed"), order("a2", "confirmed")]);
+    locator.put(c);
+    const showing = newTabShowing(true);
+    render(
+      <TabShowingContext.Provider value={showing}>
+        <UserOrderHistoryPage />
+      </TabShowingContext.Provider>,
+    );
+    const answer = deferred<HttpResponse>();
+    t.client.on("POST /service-order/paginate?page=1", () => answer.promise);
+    act(() => c.reloadInPlace());
+    expect(LoadingOverlay.shown).toBe(true);
+    const list = screen.getByTestId("order-list");
+    list.scrollTop = 300;
+    act(() => showing.set(false));
+    expect([LoadingOverlay.shown, list.scrollTop]).toEqual([false, 0]);
+    act(() => showing.set(true));
+    expect(LoadingOverlay.shown).toBe(true);
+    await act(async () => answer.resolve({ status: 200, body: { pagination: { lastPage: 1 }, data: [order("a1", "confirmed")] } }));
+    expect(LoadingOverlay.shown).toBe(false);
   });
 });

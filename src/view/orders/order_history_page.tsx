@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
@@ -11,8 +12,9 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
-import { tr } from "../../utils/translate_utils";
+import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
+import { useTabShowing } from "../index/tab_showing";
 import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
 
@@ -23,6 +25,16 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
   debugLog("order status::::::", order.status);
   if (!hasCard(order)) return null;
   return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
+}
+
+let copyLabels: { locale: string; table: unknown; text: string } | undefined;
+
+/** The copy button's name, looked up once per language rather than at each showing of the list. */
+function copyLabelText(): string {
+  const locale = localeState.locale;
+  const table = TranslateUtils.translations[locale];
+  if (copyLabels?.locale !== locale || copyLabels.table !== table) copyLabels = { locale, table, text: tr("Copy order ID") };
+  return copyLabels.text;
 }
 
 /** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
@@ -101,7 +113,7 @@ export const OrderTabs = observer(function OrderTabs({ c }: { c: OrderHistoryCon
 export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: OrderHistoryController; tab: number; dateFormat: string }) {
   // one function for the controller's life, so that an unchanged card is not built again
   const reload = useCallback(() => c.getUserOrderList(), [c]);
-  const copyLabel = tr("Copy order ID");
+  const copyLabel = copyLabelText();
   const limit = useFirstScreenLimit();
   if (c.pager.failed) {
     return (
@@ -139,9 +151,27 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   const c = useController(OrderHistoryController, () => new OrderHistoryController());
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
-  useLoadingOverlay(() => c.isLoading);
-  useRecovery(() => c.pager.failed, () => void c.getUserOrderList());
+  // kept under another tab, the page neither shows the overlay nor loads again by itself
+  const showing = useTabShowing();
+  useLoadingOverlay(() => showing() && c.isLoading);
+  useRecovery(() => showing() && c.pager.failed, () => void c.getUserOrderList());
   const fill = usePagerFill(c.pager);
+  const list = useRef<HTMLElement | null>(null);
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      list.current = el;
+      fill(el);
+    },
+    [fill],
+  );
+  // shown again, the list starts at its top as a page built afresh does
+  useEffect(
+    () =>
+      reaction(showing, (on) => {
+        if (!on && list.current) list.current.scrollTop = 0;
+      }),
+    [showing],
+  );
 
   return (
     <div data-testid="order-history" className="oh-page">
@@ -159,7 +189,7 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
           void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
         }}
       >
-        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={fill}>
+        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={scrollRef}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
       </div>
