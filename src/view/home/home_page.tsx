@@ -7,8 +7,8 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -213,12 +213,18 @@ const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: Pos
   );
 });
 
+// The scroll offset reaches the virtualiser inside a transition, so the renders a scroll asks
+// for (rows coming into range) are built in the background and never interrupt one another: an
+// urgent render would throw away the rows half built by the last one and start them again.
+const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
+
 /**
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
  * Rows are placed by the virtualiser on the elements themselves, so a scroll alone renders nothing;
- * rows coming into the drawn range are built in a deferred render that yields to the frames, ahead
- * of the screen thanks to the overscan.
+ * rows coming into the drawn range are built in a background render that yields to the frames,
+ * ahead of the screen thanks to the overscan.
  */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
   const virtualizer = useVirtualizer({
@@ -230,14 +236,15 @@ const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: Hom
     getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
     directDomUpdates: true,
     directDomUpdatesMode: "position",
+    observeElementOffset: observeOffsetInTransition,
+    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
-  const range = items.length ? `${items[0].index}:${items[items.length - 1].index}` : "";
-  const drawn = useDeferredValue(range);
   if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
     return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
-  const [from, to] = drawn ? drawn.split(":").map(Number) : [0, -1];
+  const from = items.length ? items[0].index : 0;
+  const to = items.length ? items[items.length - 1].index : -1;
   const rows: ReactElement[] = [];
   for (let i = from; i <= Math.min(to, posts.length - 1); i++) {
     rows.push(<PostRow key={posts[i].sId ?? i} post={posts[i]} index={i} ctl={ctl} measure={virtualizer.measureElement} />);
