@@ -240,7 +240,7 @@ export async function runScrollBench(): Promise<void> {
           const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
           const box = list.getBoundingClientRect();
           // the largest stretch of the list's box that no post card covers (the gaps between cards
-          // are far smaller); reading boxes here costs no layout, setting scrollTop has made one
+          // are far smaller); the layout these reads need is the one the end test below needs anyway
           const hole = () => {
             const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
             let y = box.top;

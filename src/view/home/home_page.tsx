@@ -7,8 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { observeElementOffset, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -26,6 +25,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
 import { useFillScreen } from "../../widgets/scroll_end";
+import { useFeedVirtualizer } from "./feed_virtualizer";
 
 const NAME_LIMIT = 30;
 
@@ -213,12 +213,6 @@ const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: Pos
   );
 });
 
-// The scroll offset reaches the virtualiser inside a transition, so the renders a scroll asks
-// for (rows coming into range) are built in the background and never interrupt one another: an
-// urgent render would throw away the rows half built by the last one and start them again.
-const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
-  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
-
 /**
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
@@ -227,17 +221,13 @@ const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
  * ahead of the screen thanks to the overscan.
  */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useFeedVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
     overscan: OVERSCAN,
     // a key function that changes at every render would have every row measured again
     getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
-    observeElementOffset: observeOffsetInTransition,
-    useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
   if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
