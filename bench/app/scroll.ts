@@ -1,5 +1,6 @@
 // A long feed: 500 posts loaded page by page, then scrolled from top to bottom at a steady
-// 2400 px/s on 4x CPU; prints the frame times (a frame over 25 ms is a dropped one).
+// 2400 px/s on 4x CPU; prints the frame times (a frame over 25 ms is a dropped one) and the frames
+// that show part of the list empty (posts not drawn in time).
 // BENCH_SCROLL_PHOTOS=1 gives the posts and avatars camera-sized photos (JPEG, PNG and WebP, drawn
 // here by a canvas) instead of the seed's small SVG drawings, as users' uploads would be.
 // BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
@@ -233,18 +234,35 @@ export async function runScrollBench(): Promise<void> {
     });
     await settle(page);
     await throttle(page, { slow4g: false });
-    const frames = await traced(browser, page, () => page.evaluate(
+    const { frames, blank } = await traced(browser, page, () => page.evaluate(
       () =>
-        new Promise<number[]>((resolve) => {
+        new Promise<{ frames: number[]; blank: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
+          const box = list.getBoundingClientRect();
+          // the largest stretch of the list's box that no post card covers (the gaps between cards
+          // are far smaller); the layout these reads need is the one the end test below needs anyway
+          const hole = () => {
+            const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+            let y = box.top;
+            let widest = 0;
+            for (const c of cards) {
+              if (c.bottom <= y) continue;
+              widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+              y = c.bottom;
+              if (y >= box.bottom) break;
+            }
+            return Math.max(widest, box.bottom - y);
+          };
           const out: number[] = [];
+          let blank = 0;
           let last = performance.now();
           const start = last;
           const step = (now: number) => {
             out.push(now - last);
             last = now;
             list.scrollTop = ((now - start) / 1000) * 2400;
-            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve(out);
+            if (hole() > 100) blank++;
+            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve({ frames: out, blank });
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -256,6 +274,8 @@ export async function runScrollBench(): Promise<void> {
     const dropped = frames.filter((f) => f > 25).length;
     console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
     console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
+    // a list that leaves rows undrawn while they pass would otherwise count as smooth
+    console.log(`frames showing over 100 px of the list without its posts: ${blank}  (goal 0)`);
   } finally {
     await browser.close();
     await app.close();

@@ -7,8 +7,7 @@ import PublicIcon from "@mui/icons-material/Public";
 import { Box, ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -26,6 +25,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
 import { useFillScreen } from "../../widgets/scroll_end";
+import { useFeedVirtualizer } from "./feed_virtualizer";
 
 const NAME_LIMIT = 30;
 
@@ -217,27 +217,24 @@ const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: Pos
  * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
  * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
  * Rows are placed by the virtualiser on the elements themselves, so a scroll alone renders nothing;
- * rows coming into the drawn range are built in a deferred render that yields to the frames, ahead
- * of the screen thanks to the overscan.
+ * rows coming into the drawn range are built in a background render that yields to the frames,
+ * ahead of the screen thanks to the overscan.
  */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useFeedVirtualizer({
     count: posts.length,
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
     overscan: OVERSCAN,
     // a key function that changes at every render would have every row measured again
     getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
-    directDomUpdates: true,
-    directDomUpdatesMode: "position",
   });
   const items = virtualizer.getVirtualItems();
-  const range = items.length ? `${items[0].index}:${items[items.length - 1].index}` : "";
-  const drawn = useDeferredValue(range);
   if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
     return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
-  const [from, to] = drawn ? drawn.split(":").map(Number) : [0, -1];
+  const from = items.length ? items[0].index : 0;
+  const to = items.length ? items[items.length - 1].index : -1;
   const rows: ReactElement[] = [];
   for (let i = from; i <= Math.min(to, posts.length - 1); i++) {
     rows.push(<PostRow key={posts[i].sId ?? i} post={posts[i]} index={i} ctl={ctl} measure={virtualizer.measureElement} />);

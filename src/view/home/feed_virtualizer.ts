@@ -1,0 +1,79 @@
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualItem, type VirtualizerOptions } from "@tanstack/react-virtual";
+import { startTransition, useLayoutEffect, useReducer, useState, type Key } from "react";
+
+type Options = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange">;
+
+export interface FeedVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElement, Key> {
+  /** The element that holds the rows: it gets the list's full height. */
+  containerRef: (el: HTMLDivElement | null) => void;
+}
+
+/**
+ * A virtualiser for a list of tall rows that are costly to build. Rows and the holder are placed
+ * on the elements themselves, so a scroll alone renders nothing; and every render it asks for
+ * (rows coming into range, after a scroll or a row measured) is a transition. An urgent render
+ * would throw away the rows a background render has half built and start them again, and rows
+ * built in an urgent render would be built in one task, blocking the frames.
+ */
+export function useFeedVirtualizer(options: Options): FeedVirtualizer {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [placed] = useState(() => ({ container: null as HTMLDivElement | null, height: -1, tops: new WeakMap<Element, number>(), drawn: "" }));
+
+  const place = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, item: VirtualItem<Key>, el: HTMLDivElement) => {
+    const top = item.start - v.options.scrollMargin;
+    if (placed.tops.get(el) === top) return;
+    placed.tops.set(el, top);
+    el.style.top = `${top}px`;
+  };
+  const placeAll = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>) => {
+    if (!placed.container) return;
+    const height = v.getTotalSize();
+    if (height !== placed.height) {
+      placed.height = height;
+      placed.container.style.height = `${height}px`;
+    }
+    for (const item of v.getVirtualItems()) {
+      const el = v.elementsCache.get(item.key);
+      if (el) place(v, item, el);
+    }
+  };
+  const rangeOf = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>) => (v.range ? `${v.range.startIndex}:${v.range.endIndex}` : "");
+
+  const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (v) => {
+      placeAll(v);
+      if (rangeOf(v) !== placed.drawn) startTransition(rerender);
+    },
+  };
+  const [virtualizer] = useState(() => {
+    const v = new Virtualizer(resolved);
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measure(node);
+      if (node === null || !placed.container) return;
+      const item = v.measurementsCache[v.indexFromElement(node)];
+      if (item) place(v, item, node);
+    };
+    return Object.assign(v, {
+      containerRef: (el: HTMLDivElement | null) => {
+        placed.container = el;
+        placed.height = -1;
+        if (el) placeAll(v);
+      },
+    });
+  });
+  virtualizer.setOptions(resolved);
+  virtualizer.calculateRange();
+  placed.drawn = rangeOf(virtualizer);
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    placeAll(virtualizer);
+    return virtualizer._willUpdate();
+  });
+  return virtualizer;
+}
