@@ -9,9 +9,10 @@ import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage } from "./signed_in.ts";
+import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
 
@@ -171,36 +172,12 @@ function gcSummary(trace: Buffer): string {
   return `major GCs on the main thread: ${majors.length}, ${total.toFixed(0)} ms in all\n${lines.join("\n")}`;
 }
 
-/** Self time by script function (top 20) of a CPU profile. */
-function profileSummary(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): string {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0));
-  });
-  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, us]) => `  ${(us / 1000).toFixed(0).padStart(7)} ms  ${n}`).join("\n");
-}
+const SCROLL_TRACE = ["disabled-by-default-v8.gc", "disabled-by-default-cppgc", "disabled-by-default-blink_gc", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc"];
 
-async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<T> {
-  const file = process.env.BENCH_TRACE;
-  if (!file) return run();
-  await browser.startTracing(page, {
-    categories: ["disabled-by-default-v8.gc", "disabled-by-default-cppgc", "disabled-by-default-blink_gc", "devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc"],
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.start");
-  const out = await run();
-  const { profile } = await cdp.send("Profiler.stop");
-  const trace = await browser.stopTracing();
-  writeFileSync(file, trace);
-  writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+function scrollReport(trace: Buffer, profile: Profile, file: string): void {
   console.log(`trace in ${file}; main thread by event (self time):\n${traceSummary(trace)}`);
   console.log(gcSummary(trace));
   console.log(`script by function (self time):\n${profileSummary(profile)}`);
-  return out;
 }
 
 export async function runScrollBench(): Promise<void> {
@@ -234,7 +211,7 @@ export async function runScrollBench(): Promise<void> {
     });
     await settle(page);
     await throttle(page, { slow4g: false });
-    const { frames, blank } = await traced(browser, page, () => page.evaluate(
+    const { frames, blank } = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
       () =>
         new Promise<{ frames: number[]; blank: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
@@ -267,7 +244,7 @@ export async function runScrollBench(): Promise<void> {
           };
           requestAnimationFrame(step);
         }),
-    ));
+    ), scrollReport);
     frames.shift();
     const sorted = [...frames].sort((a, b) => a - b);
     const p95 = sorted[Math.floor(sorted.length * 0.95)];

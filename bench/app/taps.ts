@@ -3,10 +3,11 @@
 // until the content is on screen, with the slide's own duration beside it.
 // BENCH_TRACE=<file> writes a performance trace of the last tab -> orders tap there and prints
 // the main thread's work between the tap and the content: by event and as a timeline of tasks.
-import type { Browser, Page } from "playwright-core";
-import { rmSync, writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { rmSync } from "node:fs";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
+import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const RUNS = 5;
 
@@ -84,45 +85,19 @@ function tapSummary(trace: Buffer): string {
   ].join("\n");
 }
 
-type Profile = { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; startTime: number; samples?: number[]; timeDeltas?: number[] };
-
 /** Script self time by function (top 20) between the tap and the content marks. */
-function profileSummary(profile: Profile, trace: Buffer): string {
+function tapProfile(profile: Profile, trace: Buffer): string {
   const events = (JSON.parse(trace.toString()) as { traceEvents: Ev[] }).traceEvents;
   const from = events.find((e) => e.name === "bench-tap")?.ts ?? 0;
   const to = events.find((e) => e.name === "bench-content")?.ts ?? Infinity;
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let t = profile.startTime;
-  (profile.samples ?? []).forEach((id, i) => {
-    t += profile.timeDeltas?.[i] ?? 0;
-    const dt = profile.timeDeltas?.[i + 1] ?? 0;
-    if (t < from || t > to) return;
-    const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + dt);
-  });
-  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, us]) => `  ${(us / 1000).toFixed(1).padStart(7)} ms  ${n}`).join("\n");
+  return profileSummary(profile, from, to);
 }
 
-/** Runs `run` under a trace when BENCH_TRACE names a file. */
-async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<T> {
-  const file = process.env.BENCH_TRACE;
-  if (!file) return run();
-  await browser.startTracing(page, {
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "blink.user_timing", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc", "loading"],
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.start");
-  const out = await run();
-  const { profile } = await cdp.send("Profiler.stop");
-  const trace = await browser.stopTracing();
-  writeFileSync(file, trace);
-  writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+const TAP_TRACE = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink", "blink.user_timing", "v8.execute", "disabled-by-default-devtools.timeline.frame", "cc", "loading"];
+
+function tapReport(trace: Buffer, profile: Profile, file: string): void {
   console.log(`trace in ${file}\n${tapSummary(trace)}`);
-  console.log(`script by function (self time):\n${profileSummary(profile, trace)}`);
-  return out;
+  console.log(`script by function (self time):\n${tapProfile(profile, trace)}`);
 }
 
 async function back(page: Page): Promise<void> {
@@ -144,7 +119,7 @@ export async function runTapsBench(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // tab -> orders list
       const tab = () => measure(page, "[data-testid=tab-2]", "[data-testid=order-card]");
-      figures.tab.push(await (i === RUNS - 1 ? traced(browser, page, tab) : tab()));
+      figures.tab.push(await (i === RUNS - 1 ? traced(browser, page, TAP_TRACE, tab, tapReport) : tab()));
       await settle(page);
       // order card -> detail
       figures.order.push(await measure(page, "[data-testid=order-block]", "[data-testid=tab-area]"));
