@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../platform/logger";
-import { TranslateUtils, tr } from "./translate_utils";
+import { perLanguage, TranslateUtils, tr } from "./translate_utils";
 
 afterEach(async () => {
   await TranslateUtils.changeLocale("en_US");
@@ -19,6 +19,18 @@ describe("tr", () => {
     expect(tr("hello")).toBe("สวัสดี");
     expect(tr("onlyEn")).toBe("English only");
     expect(tr("no.such:key")).toBe("no.such:key");
+  });
+
+  it("keeps labels made per language until the language changes", async () => {
+    TranslateUtils.translations = { en_US: { like: "Like" }, th_TH: { like: "ถูกใจ" } };
+    await TranslateUtils.initEngine();
+    let made = 0;
+    const labels = perLanguage(() => ({ like: tr("like"), n: ++made }));
+    expect(labels()).toBe(labels());
+    expect(labels()).toEqual({ like: "Like", n: 1 });
+    await TranslateUtils.changeLocale("th_TH");
+    expect(labels()).toEqual({ like: "ถูกใจ", n: 2 });
+    expect(labels().n).toBe(2);
   });
 
   it("fetches only the chosen language; a file that cannot be read leaves the bundled English texts and a log line", async () => {

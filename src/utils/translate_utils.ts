@@ -107,6 +107,20 @@ export class TranslateUtils {
   }
 }
 
+/**
+ * `texts` made with `tr`, made again only when the language or its table changes: for labels a
+ * view asks for many times (every card of a scroll, every tap).
+ */
+export function perLanguage<T>(texts: () => T): () => T {
+  let made: { locale: string; table: unknown; texts: T } | undefined;
+  return () => {
+    const locale = localeState.locale;
+    const table = TranslateUtils.translations[locale];
+    if (made?.locale !== locale || made.table !== table) made = { locale, table, texts: texts() };
+    return made.texts;
+  };
+}
+
 /** The text of a message key in the current locale. */
 export function tr(key: string): string {
   // read the observable so that observer views re-render on a language switch

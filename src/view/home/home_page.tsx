@@ -14,7 +14,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { SNConstant } from "../../utils/sn_constant";
-import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
+import { perLanguage, tr } from "../../utils/translate_utils";
 import { menuItem } from "../../widgets/menu_item";
 import { emptlyWidget } from "../../widgets/placeholders";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
@@ -59,17 +59,8 @@ interface FeedLabels {
   likes: string;
   comments: string;
 }
-let labels: { locale: string; table: unknown; texts: FeedLabels } | undefined;
-
 /** The cards' labels, looked up once per language rather than on every card a scroll builds. */
-function feedLabels(): FeedLabels {
-  const locale = localeState.locale;
-  const table = TranslateUtils.translations[locale];
-  if (labels?.locale !== locale || labels.table !== table) {
-    labels = { locale, table, texts: { menu: tr("Post menu"), pictures: tr("post_pictures"), likes: tr("likes_label"), comments: tr("comments_label") } };
-  }
-  return labels.texts;
-}
+const feedLabels = perLanguage<FeedLabels>(() => ({ menu: tr("Post menu"), pictures: tr("post_pictures"), likes: tr("likes_label"), comments: tr("comments_label") }));
 
 function PostHeader({ post, time }: { post: PostData; time: string }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);

@@ -29,7 +29,7 @@ import { newSearchDelegate } from "./search_delegate";
 import { screenFor } from "../../routes/screens/all";
 import { newTabShowing, TabShowingContext } from "./tab_showing";
 import { useEachShowing } from "./use_each_showing";
-import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
+import { perLanguage, tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 
 
@@ -99,15 +99,8 @@ const Title = observer(function Title({ index }: { index: IndexController }) {
   );
 });
 
-let labels: { locale: string; table: unknown; texts: string[] } | undefined;
-
 /** The icons' names, looked up once per language rather than at every tap. */
-function tabLabels(): string[] {
-  const locale = localeState.locale;
-  const table = TranslateUtils.translations[locale];
-  if (labels?.locale !== locale || labels.table !== table) labels = { locale, table, texts: TAB_ICONS.map((t) => tr(t.label)) };
-  return labels.texts;
-}
+const tabLabels = perLanguage(() => TAB_ICONS.map((t) => tr(t.label)));
 
 // one icon of the bar; a tap redraws only the two icons whose selection changed
 const TabButton = observer(function TabButton({ index, tab, selected }: { index: IndexController; tab: number; selected: boolean }) {

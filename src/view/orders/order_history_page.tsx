@@ -12,7 +12,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
-import { localeState, tr, TranslateUtils } from "../../utils/translate_utils";
+import { perLanguage, tr } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
 import { useTabShowing } from "../index/tab_showing";
 import { useLoadingOverlay } from "./order_widgets";
@@ -27,15 +27,8 @@ export function orderCard(order: Data, dateFormat: string, reload: () => Promise
   return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
 }
 
-let copyLabels: { locale: string; table: unknown; text: string } | undefined;
-
 /** The copy button's name, looked up once per language rather than at each showing of the list. */
-function copyLabelText(): string {
-  const locale = localeState.locale;
-  const table = TranslateUtils.translations[locale];
-  if (copyLabels?.locale !== locale || copyLabels.table !== table) copyLabels = { locale, table, text: tr("Copy order ID") };
-  return copyLabels.text;
-}
+const copyLabelText = perLanguage(() => tr("Copy order ID"));
 
 /** Back on the page's own route: closes an open snackbar first, else leaves when a screen lies below. */
 function OwnBack() {
