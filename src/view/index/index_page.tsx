@@ -13,7 +13,7 @@ import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from "@mui/material";
 import { computed, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
+import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
 import { IndexController, tabTaps } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -214,6 +214,26 @@ export const TabBody = observer(function TabBody({ index, pages }: { index: Inde
 const TAB_PAGE: CSSProperties = { flex: 1, display: "flex", flexDirection: "column", minHeight: 0 };
 const HIDDEN: CSSProperties = { display: "none" };
 
+/**
+ * Search and the bell. React keeps each same-value state update of a button (its focus state, as
+ * the bell loses focus to the screen it opens) until the button is drawn again: drawn at each
+ * showing, they do not pile up over a long use.
+ */
+const IndexActions = observer(function IndexActions() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEachShowing(redraw);
+  return (
+    <>
+      <IconButton aria-label={tr("Search")} onClick={() => void showSearch(newSearchDelegate())}>
+        <SearchIcon />
+      </IconButton>
+      <IconButton aria-label={tr("Notifications")} edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
+        <NotificationsNoneIcon />
+      </IconButton>
+    </>
+  );
+});
+
 /** The signed-in home: five tabs under one app bar. */
 export const IndexScreen = observer(function IndexScreen() {
   const index = useController(IndexController, () => new IndexController());
@@ -240,12 +260,7 @@ export const IndexScreen = observer(function IndexScreen() {
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <Title index={index} />
-          <IconButton aria-label={tr("Search")} onClick={() => void showSearch(newSearchDelegate())}>
-            <SearchIcon />
-          </IconButton>
-          <IconButton aria-label={tr("Notifications")} edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
-            <NotificationsNoneIcon />
-          </IconButton>
+          <IndexActions />
         </Toolbar>
       </AppBar>
       <TabBody index={index} pages={pages.current} />
