@@ -18,7 +18,7 @@ import { IndexController, tabTaps } from "../../controller/index/index_controlle
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import { NotificationService } from "../../core/notification_service";
-import { whenIdle } from "../../platform/idle";
+import { afterPaint, whenIdle } from "../../platform/idle";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController } from "../../platform/navigator";
 import { showSearch } from "../../platform/search_overlay";
@@ -137,28 +137,6 @@ const BottomBar = observer(function BottomBar({ index }: { index: IndexControlle
     </Box>
   );
 });
-
-/**
- * Runs `fn` in a task of its own once the frame being made now is on screen; returns a cancel.
- * A message rather than a timer: the browser lets timers wait behind the next frame.
- */
-function afterPaint(fn: () => void): () => void {
-  let cancelled = false;
-  let framed = false;
-  const frame = requestAnimationFrame(() => {
-    framed = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) fn();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    if (!framed) cancelAnimationFrame(frame);
-  };
-}
 
 /** A tab page as mounted: a page shown again is built afresh, so each showing has its own key. */
 interface Mounted {

@@ -15,6 +15,7 @@ import { FONT_STACK } from "../../utils/fonts";
 import { perLanguage, tr } from "../../utils/translate_utils";
 import { hasCard, OrderCard } from "./order_card";
 import { useTabShowing } from "../index/tab_showing";
+import { afterPaint } from "../../platform/idle";
 import { useLoadingOverlay } from "./order_widgets";
 import { Colors } from "../../colors";
 
@@ -50,16 +51,7 @@ const MIN_CARD_HEIGHT = 170;
  */
 function useFirstScreenLimit(): number {
   const [whole, setWhole] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setWhole(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => startTransition(() => setWhole(true))), []);
   return whole ? Infinity : Math.ceil(window.innerHeight / MIN_CARD_HEIGHT);
 }
 
