@@ -5,7 +5,7 @@
 import { runHtmlContentBench } from "./html_content/run.ts";
 import { runStartupBench } from "./app/startup.ts";
 import { runHeapBench } from "./app/heap.ts";
-import { runScrollBench } from "./app/scroll.ts";
+import { runOrderScrollBench, runScrollBench } from "./app/scroll.ts";
 import { runTapsBench } from "./app/taps.ts";
 
 const benches: Record<string, () => Promise<void>> = {
@@ -14,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   heap: runHeapBench,
   taps: runTapsBench,
   scroll: runScrollBench,
+  order_scroll: runOrderScrollBench,
 };
 
 const picked = process.argv.slice(2);

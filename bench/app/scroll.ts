@@ -1,8 +1,13 @@
-// A long feed: 500 posts loaded page by page, then scrolled from top to bottom at a steady
-// 2400 px/s on 4x CPU; prints the frame times (a frame over 25 ms is a dropped one) and the frames
-// that show part of the list empty (posts not drawn in time).
+// Long lists scrolled from top to bottom at a steady 2400 px/s on 4x CPU; each run prints the frame
+// times (a frame over 25 ms is a dropped one) and the frames that show part of the list empty (rows
+// not drawn in time).
+// `npm run bench -- scroll`: the feed, 500 posts loaded page by page before the scroll.
 // BENCH_SCROLL_PHOTOS=1 gives the posts and avatars camera-sized photos (JPEG, PNG and WebP, drawn
 // here by a canvas) instead of the seed's small SVG drawings, as users' uploads would be.
+// `npm run bench -- order_scroll`: the customer's order list (orders tab, "Active"), 300 orders of
+// which only the first page is loaded when the scroll starts: the others come through the list's
+// end-of-list loading while it scrolls, as for a person, who waits at the end for the next page.
+// A run of its own, so that the feed's run, output and trace stay as they are.
 // BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
 // thread spent its time.
 import Database from "better-sqlite3";
@@ -11,6 +16,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { appBuild, launch, median, throttle } from "./support.ts";
+import { SEED } from "../../devserver/src/seed.ts";
 import { serveApp, settle, signedInPage } from "./signed_in.ts";
 import { profileSummary, traced, type Profile } from "./trace.ts";
 
@@ -180,6 +186,15 @@ function scrollReport(trace: Buffer, profile: Profile, file: string): void {
   console.log(`script by function (self time):\n${profileSummary(profile)}`);
 }
 
+function printFrames(frames: number[], blank: number, rows: string): void {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const dropped = frames.filter((f) => f > 25).length;
+  console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
+  // a list that leaves rows undrawn while they pass would otherwise count as smooth
+  console.log(`frames showing over 100 px of the list without its ${rows}: ${blank}  (goal 0)`);
+}
+
 export async function runScrollBench(): Promise<void> {
   const build = await appBuild();
   const dist = build.dir;
@@ -246,13 +261,124 @@ export async function runScrollBench(): Promise<void> {
         }),
     ), scrollReport);
     frames.shift();
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
-    const dropped = frames.filter((f) => f > 25).length;
     console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
-    console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
-    // a list that leaves rows undrawn while they pass would otherwise count as smooth
-    console.log(`frames showing over 100 px of the list without its posts: ${blank}  (goal 0)`);
+    printFrames(frames, blank, "posts");
+  } finally {
+    await browser.close();
+    await app.close();
+    if (build.owned) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+const ORDERS = 300;
+
+/**
+ * Copies the seed's orders of its first user (with their payment terms) until that user has
+ * `ORDERS`, older ones below; gives the number in "Active" and the id of the last one there.
+ */
+function fillOrders(dataDir: string): { active: number; lastActive: string } {
+  const db = new Database(join(dataDir, "dev.db"));
+  try {
+    const orders = db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as Record<string, unknown>[];
+    const terms = db.prepare("SELECT * FROM order_terms").all() as Record<string, unknown>[];
+    const cols = (row: Record<string, unknown>) => Object.keys(row);
+    const insert = (table: string, row: Record<string, unknown>) =>
+      db.prepare(`INSERT INTO ${table} (${cols(row).join(", ")}) VALUES (${cols(row).map((c) => "@" + c).join(", ")})`);
+    const addOrder = insert("orders", orders[0]);
+    const addTerm = insert("order_terms", terms[0]);
+    const oldest = Date.parse(String(orders[orders.length - 1].created_at));
+    const id = () => "65f1c0ff" + randomBytes(8).toString("hex");
+    db.transaction(() => {
+      for (let i = orders.length; i < ORDERS; i++) {
+        const src = orders[i % orders.length];
+        // a few orders a week, going back in time
+        const created = new Date(oldest - (i - orders.length + 1) * 2.5 * 3_600_000 * 24).toISOString();
+        const order = { ...src, id: id(), created_at: created, updated_at: created };
+        addOrder.run(order);
+        for (const t of terms.filter((x) => x.order_id === src.id)) addTerm.run({ ...t, id: id(), order_id: order.id, created_at: created, updated_at: created });
+      }
+    })();
+    const active = db.prepare("SELECT id FROM orders WHERE user_id = ? AND status != 'completed' ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as { id: string }[];
+    return { active: active.length, lastActive: active[active.length - 1].id };
+  } finally {
+    db.close();
+  }
+}
+
+export async function runOrderScrollBench(): Promise<void> {
+  const build = await appBuild();
+  const dist = build.dir;
+  const app = await serveApp(dist);
+  const { active, lastActive } = fillOrders(app.dataDir);
+  const browser = await launch();
+  try {
+    const page = await signedInPage(browser, app);
+    await page.tap("[data-testid=tab-2]");
+    await page.locator("[data-testid=order-list] [data-testid=order-card]").first().waitFor();
+    await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+    await settle(page);
+    await throttle(page, { slow4g: false });
+    const run = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
+      (lastId) =>
+        new Promise<{ frames: number[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
+          const list = document.querySelector<HTMLElement>("[data-testid=order-list]")!;
+          const box = list.getBoundingClientRect();
+          const cardsOf = () => [...list.querySelectorAll("[data-testid=order-card]")];
+          // the largest stretch of the list's box that no order card covers (as in the feed run)
+          const hole = () => {
+            const cards = cardsOf().map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+            let y = box.top;
+            let widest = 0;
+            for (const c of cards) {
+              if (c.bottom <= y) continue;
+              widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+              y = c.bottom;
+              if (y >= box.bottom) break;
+            }
+            return Math.max(widest, box.bottom - y);
+          };
+          const out: number[] = [];
+          let blank = 0;
+          // the finger moves on by 2400 px/s of the time passed; at the list's end it waits for the
+          // next page (the list's own scroll listener asks it), then goes on
+          let pos = 0;
+          let waitFrom: number | undefined;
+          let waits = 0;
+          let waited = 0;
+          let last = performance.now();
+          const start = last;
+          const step = (now: number) => {
+            out.push(now - last);
+            const max = list.scrollHeight - list.clientHeight;
+            if (pos < max - 1) {
+              if (waitFrom !== undefined) waited += now - waitFrom;
+              waitFrom = undefined;
+              pos = Math.min(max, pos + ((now - last) / 1000) * 2400);
+              list.scrollTop = pos;
+            } else if (waitFrom === undefined) {
+              waitFrom = now;
+              waits++;
+            }
+            last = now;
+            if (hole() > 100) blank++;
+            const cards = cardsOf();
+            const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+            const done = atEnd && cards[cards.length - 1]?.textContent?.includes(lastId);
+            // a page that never comes ends the run after 15 s of waiting
+            const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
+            if (done || stuck || now - start > 120_000) resolve({ frames: out, blank, waits, waited, end: !!done, cards: cards.length });
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      lastActive,
+    ), scrollReport);
+    const { frames, blank } = run;
+    frames.shift();
+    console.log(`\norder list scroll (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)`);
+    if (!run.end) console.log(`the list's end was not reached: ${run.cards} cards drawn of ${active}`);
+    printFrames(frames, blank, "orders");
+    console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all`);
   } finally {
     await browser.close();
     await app.close();
