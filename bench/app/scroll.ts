@@ -323,17 +323,34 @@ export async function runOrderScrollBench(): Promise<void> {
         new Promise<{ frames: number[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=order-list]")!;
           const box = list.getBoundingClientRect();
-          const cardsOf = () => [...list.querySelectorAll("[data-testid=order-card]")];
-          // the largest stretch of the list's box that no order card covers (as in the feed run)
+          // the cards, looked up again only when the list's elements change: a read of every card
+          // at every frame would cost the page more than the list itself, growing with the pages
+          let cards: Element[] = [];
+          let stale = true;
+          new MutationObserver(() => (stale = true)).observe(list, { childList: true, subtree: true });
+          const cardsOf = () => {
+            if (stale) cards = [...list.querySelectorAll("[data-testid=order-card]")];
+            stale = false;
+            return cards;
+          };
+          // the largest stretch of the list's box that no order card covers, as in the feed run; the
+          // cards lie in the list's order, so the first one in view is found by halving
           const hole = () => {
-            const cards = cardsOf().map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+            const all = cardsOf();
+            let lo = 0;
+            let hi = all.length;
+            while (lo < hi) {
+              const mid = (lo + hi) >> 1;
+              if (all[mid].getBoundingClientRect().bottom <= box.top) lo = mid + 1;
+              else hi = mid;
+            }
             let y = box.top;
             let widest = 0;
-            for (const c of cards) {
+            for (let i = lo; i < all.length && y < box.bottom; i++) {
+              const c = all[i].getBoundingClientRect();
               if (c.bottom <= y) continue;
               widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
               y = c.bottom;
-              if (y >= box.bottom) break;
             }
             return Math.max(widest, box.bottom - y);
           };
@@ -361,12 +378,11 @@ export async function runOrderScrollBench(): Promise<void> {
             }
             last = now;
             if (hole() > 100) blank++;
-            const cards = cardsOf();
             const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-            const done = atEnd && cards[cards.length - 1]?.textContent?.includes(lastId);
+            const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastId);
             // a page that never comes ends the run after 15 s of waiting
             const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
-            if (done || stuck || now - start > 120_000) resolve({ frames: out, blank, waits, waited, end: !!done, cards: cards.length });
+            if (done || stuck || now - start > 120_000) resolve({ frames: out, blank, waits, waited, end: !!done, cards: cardsOf().length });
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
