@@ -320,7 +320,7 @@ export async function runOrderScrollBench(): Promise<void> {
     await throttle(page, { slow4g: false });
     const run = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
       (lastId) =>
-        new Promise<{ frames: number[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
+        new Promise<{ frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=order-list]")!;
           const box = list.getBoundingClientRect();
           // the cards, looked up again only when the list's elements change: a read of every card
@@ -355,6 +355,8 @@ export async function runOrderScrollBench(): Promise<void> {
             return Math.max(widest, box.bottom - y);
           };
           const out: number[] = [];
+          // whether the frame ended a wait at the list's end (it was drawn while the finger stood)
+          const stood: boolean[] = [];
           let blank = 0;
           // the finger moves on by 2400 px/s of the time passed; at the list's end it waits for the
           // next page (the list's own scroll listener asks it), then goes on
@@ -366,6 +368,7 @@ export async function runOrderScrollBench(): Promise<void> {
           const start = last;
           const step = (now: number) => {
             out.push(now - last);
+            stood.push(waitFrom !== undefined);
             const max = list.scrollHeight - list.clientHeight;
             if (pos < max - 1) {
               if (waitFrom !== undefined) waited += now - waitFrom;
@@ -382,7 +385,7 @@ export async function runOrderScrollBench(): Promise<void> {
             const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastId);
             // a page that never comes ends the run after 15 s of waiting
             const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
-            if (done || stuck || now - start > 120_000) resolve({ frames: out, blank, waits, waited, end: !!done, cards: cardsOf().length });
+            if (done || stuck || now - start > 120_000) resolve({ frames: out, atEnd: stood, blank, waits, waited, end: !!done, cards: cardsOf().length });
             else requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -391,10 +394,12 @@ export async function runOrderScrollBench(): Promise<void> {
     ), scrollReport);
     const { frames, blank } = run;
     frames.shift();
+    run.atEnd.shift();
+    const standing = frames.filter((f, i) => f > 25 && run.atEnd[i]).length;
     console.log(`\norder list scroll (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)`);
     if (!run.end) console.log(`the list's end was not reached: ${run.cards} cards drawn of ${active}`);
     printFrames(frames, blank, "orders");
-    console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all`);
+    console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all; dropped frames during them ${standing}`);
   } finally {
     await browser.close();
     await app.close();
