@@ -8,16 +8,18 @@
 // which only the first page is loaded when the scroll starts: the others come through the list's
 // end-of-list loading while it scrolls, as for a person, who waits at the end for the next page.
 // A run of its own, so that the feed's run, output and trace stay as they are.
+// BENCH_ORDER_LIST=provider scrolls the same orders in the seed's provider's list of them instead.
 // BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
 // thread spent its time.
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import { format } from "date-fns";
+import type { Browser, Page } from "playwright-core";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { serveApp, settle, signedInPage } from "./signed_in.ts";
+import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
 import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
@@ -274,9 +276,10 @@ const ORDERS = 300;
 
 /**
  * Copies the seed's orders of its first user (with their payment terms) until that user has
- * `ORDERS`, older ones below; gives the number in "Active" and the id of the last one there.
+ * `ORDERS`, older ones below (all at the seed's provider); gives the number in "Active" and the last
+ * one there.
  */
-function fillOrders(dataDir: string): { active: number; lastActive: string } {
+function fillOrders(dataDir: string): { active: number; lastActive: { id: string; created_at: string } } {
   const db = new Database(join(dataDir, "dev.db"));
   try {
     const orders = db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as Record<string, unknown>[];
@@ -298,30 +301,76 @@ function fillOrders(dataDir: string): { active: number; lastActive: string } {
         for (const t of terms.filter((x) => x.order_id === src.id)) addTerm.run({ ...t, id: id(), order_id: order.id, created_at: created, updated_at: created });
       }
     })();
-    const active = db.prepare("SELECT id FROM orders WHERE user_id = ? AND status != 'completed' ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as { id: string }[];
-    return { active: active.length, lastActive: active[active.length - 1].id };
+    const active = db.prepare("SELECT id, created_at FROM orders WHERE user_id = ? AND status != 'completed' ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as { id: string; created_at: string }[];
+    return { active: active.length, lastActive: active[active.length - 1] };
   } finally {
     db.close();
   }
 }
 
+interface OrderList {
+  title: string;
+  phoneNumber: string;
+  /** From the index to the list, with its first cards drawn. */
+  open(page: Page): Promise<void>;
+  /** Test ids of the list's scroller and of a card. */
+  list: string;
+  card: string;
+  /** A text that only the last card of "Active" shows. */
+  last(order: { id: string; created_at: string }): string;
+}
+
+const ORDER_LISTS: Record<string, OrderList> = {
+  customer: {
+    title: "order list scroll",
+    phoneNumber: SEED.userA.phoneNumber,
+    async open(page) {
+      await page.tap("[data-testid=tab-2]");
+      await page.locator("[data-testid=order-list] [data-testid=order-card]").first().waitFor();
+    },
+    list: "order-list",
+    card: "order-card",
+    last: (o) => o.id,
+  },
+  // the seed's provider, whose one profile has all these orders: profile tab, the profile, its orders
+  provider: {
+    title: "provider's order list scroll",
+    phoneNumber: SEED.userB.phoneNumber,
+    async open(page) {
+      await page.tap("[data-testid=tab-4]");
+      await page.locator("[data-testid=merchant-row]").first().tap();
+      await waitRoute(page, "/marcent/profile");
+      await settle(page);
+      await page.getByRole("button", { name: "Orders" }).tap();
+      await waitRoute(page, "/service/profile/order");
+      await page.locator("[data-testid=active-list] [data-testid=provider-order-card]").first().waitFor();
+    },
+    list: "active-list",
+    card: "provider-order-card",
+    // the card shows no id; the order dates differ (the browser keeps this process's time zone)
+    last: (o) => `Order Date: ${format(new Date(o.created_at), "yyyy-MM-dd")}`,
+  },
+};
+
 export async function runOrderScrollBench(): Promise<void> {
+  const which = process.env.BENCH_ORDER_LIST ?? "customer";
+  const list = ORDER_LISTS[which];
+  if (!list) throw new Error(`unknown BENCH_ORDER_LIST "${which}"; known: ${Object.keys(ORDER_LISTS).join(", ")}`);
   const build = await appBuild();
   const dist = build.dir;
   const app = await serveApp(dist);
   const { active, lastActive } = fillOrders(app.dataDir);
   const browser = await launch();
   try {
-    const page = await signedInPage(browser, app);
-    await page.tap("[data-testid=tab-2]");
-    await page.locator("[data-testid=order-list] [data-testid=order-card]").first().waitFor();
+    const page = await signedInPage(browser, app, list.phoneNumber);
+    await list.open(page);
     await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
     await settle(page);
     await throttle(page, { slow4g: false });
     const run = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
-      (lastId) =>
+      ({ lastText, listId, cardId }) =>
         new Promise<{ frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
-          const list = document.querySelector<HTMLElement>("[data-testid=order-list]")!;
+          const list = document.querySelector<HTMLElement>(`[data-testid=${listId}]`)!;
           const box = list.getBoundingClientRect();
           // the cards, looked up again only when the list's elements change: a read of every card
           // at every frame would cost the page more than the list itself, growing with the pages
@@ -329,7 +378,7 @@ export async function runOrderScrollBench(): Promise<void> {
           let stale = true;
           new MutationObserver(() => (stale = true)).observe(list, { childList: true, subtree: true });
           const cardsOf = () => {
-            if (stale) cards = [...list.querySelectorAll("[data-testid=order-card]")];
+            if (stale) cards = [...list.querySelectorAll(`[data-testid=${cardId}]`)];
             stale = false;
             return cards;
           };
@@ -382,7 +431,7 @@ export async function runOrderScrollBench(): Promise<void> {
             last = now;
             if (hole() > 100) blank++;
             const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-            const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastId);
+            const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastText);
             // a page that never comes ends the run after 15 s of waiting
             const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
             if (done || stuck || now - start > 120_000) resolve({ frames: out, atEnd: stood, blank, waits, waited, end: !!done, cards: cardsOf().length });
@@ -390,13 +439,13 @@ export async function runOrderScrollBench(): Promise<void> {
           };
           requestAnimationFrame(step);
         }),
-      lastActive,
+      { lastText: list.last(lastActive), listId: list.list, cardId: list.card },
     ), scrollReport);
     const { frames, blank } = run;
     frames.shift();
     run.atEnd.shift();
     const standing = frames.filter((f, i) => f > 25 && run.atEnd[i]).length;
-    console.log(`\norder list scroll (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)`);
+    console.log(`\n${list.title} (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)`);
     if (!run.end) console.log(`the list's end was not reached: ${run.cards} cards drawn of ${active}`);
     printFrames(frames, blank, "orders");
     console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all; dropped frames during them ${standing}`);

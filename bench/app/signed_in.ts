@@ -32,12 +32,12 @@ export function testHeaders(server: Devserver): Record<string, string> {
   return { "Content-Type": "application/json", ...(server.testSecret ? { [TEST_SECRET_HEADER]: server.testSecret } : {}) };
 }
 
-/** Opens the app signed in and waits for the index. */
-export async function signedInPage(browser: Browser, app: App): Promise<Page> {
+/** Opens the app signed in (as the seed's first user unless told) and waits for the index. */
+export async function signedInPage(browser: Browser, app: App, phoneNumber: string = SEED.userA.phoneNumber): Promise<Page> {
   const res = await fetch(`${app.server.url}/__test/login`, {
     method: "POST",
     headers: testHeaders(app.server),
-    body: JSON.stringify({ phoneNumber: SEED.userA.phoneNumber }),
+    body: JSON.stringify({ phoneNumber }),
   });
   const t = (await res.json()) as { accessToken: string; refreshToken: string; userId: string };
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
