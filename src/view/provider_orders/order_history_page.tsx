@@ -2,7 +2,7 @@ import FolderOpenIcon from "@mui/icons-material/FolderOpen";
 import { Box, Card, CardActionArea, CircularProgress, Divider, Tab, Tabs, Typography } from "@mui/material";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { SERVICE_ORDER_TABS, ServiceOrderController } from "../../controller/provider_orders/service_order_controller";
 import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
@@ -30,8 +30,13 @@ function placeholderImage(src: string, radius: string) {
 
 /** One order's card; an order with neither a catalogue entry nor an agent's user name gives nothing. */
 export function orderCard(order: Data) {
+  if (!order.serviceCatalogue && !order.agent?.username) return null;
+  return <OrderCard order={order} />;
+}
+
+// Built once per order: a page that comes at the list's end builds its own cards, not the whole list's again.
+const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
   const entry = order.serviceCatalogue;
-  if (!entry && !order.agent?.username) return null;
   const avatar = order.user?.avatar;
   return (
     <Card data-testid="provider-order-card" variant="outlined" sx={{ mx: 1.5, my: 1, borderRadius: "10px" }}>
@@ -80,7 +85,7 @@ export function orderCard(order: Data) {
       </CardActionArea>
     </Card>
   );
-}
+});
 
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
   const fill = usePagerFill(ctl.pager);
