@@ -1,7 +1,7 @@
-import { Box, CircularProgress } from "@mui/material";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Colors } from "../colors";
+import "./loading_overlay.css";
 
 // One global loading overlay. It remembers which route showed it, so that a route leaving the
 // stack during a request never leaves a modal overlay behind that swallows all input.
@@ -56,26 +56,20 @@ class LoadingOverlayState {
 
 export const LoadingOverlay = new LoadingOverlayState();
 
+// Plain elements with class rules (the look of the kit's indeterminate circular progress): it
+// comes and goes with every load, so its showing should cost no more than a few nodes.
 export const LoadingOverlayHost = observer(function LoadingOverlayHost() {
   if (!LoadingOverlay.shown) return null;
   const c = LoadingOverlay.config;
   return (
-    <Box
-      data-testid="loading-overlay"
-      role="progressbar"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 1400,
-        bgcolor: c.maskColor,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Box sx={{ bgcolor: c.backgroundColor, boxShadow: c.boxShadow, borderRadius: "50%", p: 1, display: "flex" }}>
-        <CircularProgress size={c.indicatorSize} sx={{ color: c.indicatorColor }} />
-      </Box>
-    </Box>
+    <div data-testid="loading-overlay" role="progressbar" className="lo-mask" style={{ backgroundColor: c.maskColor }}>
+      <div className="lo-box" style={{ backgroundColor: c.backgroundColor, boxShadow: c.boxShadow }}>
+        <span className="lo-spinner" role="progressbar" style={{ width: c.indicatorSize, height: c.indicatorSize, color: c.indicatorColor }}>
+          <svg className="lo-svg" viewBox="22 22 44 44">
+            <circle className="lo-circle" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+          </svg>
+        </span>
+      </div>
+    </div>
   );
 });

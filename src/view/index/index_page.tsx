@@ -197,15 +197,18 @@ const HIDDEN: CSSProperties = { display: "none" };
  * the bell loses focus to the screen it opens) until the button is drawn again: drawn at each
  * showing, they do not pile up over a long use.
  */
+const actionLabels = perLanguage(() => ({ search: tr("Search"), bell: tr("Notifications") }));
+
 const IndexActions = observer(function IndexActions() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEachShowing(redraw);
+  const labels = actionLabels();
   return (
     <>
-      <IconButton aria-label={tr("Search")} onClick={() => void showSearch(newSearchDelegate())}>
+      <IconButton aria-label={labels.search} onClick={() => void showSearch(newSearchDelegate())}>
         <SearchIcon />
       </IconButton>
-      <IconButton aria-label={tr("Notifications")} edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
+      <IconButton aria-label={labels.bell} edge="end" onClick={() => void Nav.toNamed("/notification_page")}>
         <NotificationsNoneIcon />
       </IconButton>
     </>

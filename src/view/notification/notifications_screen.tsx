@@ -13,7 +13,7 @@ import { SNConstant } from "../../utils/sn_constant";
 import { unSuccessDialog } from "../../widgets/dialogs";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { menuItem } from "../../widgets/menu_item";
-import { tr } from "../../utils/translate_utils";
+import { perLanguage, tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 import { FONT_STACK } from "../../utils/fonts";
 import "./notifications_screen.css";
@@ -87,20 +87,23 @@ export function notiItem(notification: Data, onTap: (id: string) => void): React
   return <NotiRow key={notification.sId} notification={notification} onTap={onTap} />;
 }
 
+const barLabels = perLanguage(() => ({ back: tr("Back"), more: tr("More") }));
+
 // The bar is drawn once per showing; the "Read All" menu is built when first opened.
 const Bar = memo(function Bar({ onReadAll }: { onReadAll: () => void }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [menuBuilt, setMenuBuilt] = useState(false);
+  const labels = barLabels();
   return (
     <header className="nf-bar">
-      <IconButton edge="start" className="nf-button" aria-label={tr("Back")} onClick={() => Nav.back()}>
+      <IconButton edge="start" className="nf-button" aria-label={labels.back} onClick={() => Nav.back()}>
         {icon(BACK)}
       </IconButton>
       <h1 className="nf-text nf-title">Notifications</h1>
       <IconButton
         edge="end"
         className="nf-button"
-        aria-label={tr("More")}
+        aria-label={labels.more}
         onClick={(e) => {
           setMenuBuilt(true);
           setMenuAnchor(e.currentTarget);

@@ -5,6 +5,18 @@ import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { AdCarouselSlider, CarouselController } from "./ad_carousel_slider";
 
+// counts the draws of the carousel's slider
+const drawn = vi.hoisted(() => ({ swiper: 0 }));
+vi.mock("swiper/react", async (importOriginal) => {
+  const real = await importOriginal<typeof import("swiper/react")>();
+  const { createElement, forwardRef } = await import("react");
+  const Swiper = forwardRef<import("swiper/react").SwiperRef, Parameters<typeof real.Swiper>[0]>(function Swiper(props, ref) {
+    drawn.swiper++;
+    return createElement(real.Swiper, { ...props, ref });
+  });
+  return { ...real, Swiper };
+});
+
 const ads = [1, 2, 3].map((i) => new Ads({ sId: `b${i}`, image: `https://img.example/b${i}.png` }));
 let controller: CarouselController;
 
@@ -64,6 +76,16 @@ describe("AdCarouselSlider", () => {
     expect(controller.currentPage).toBe(0);
     act(() => Nav.back());
     expect(controller.autoplaying).toBe(true);
+  });
+
+  it("pauses and resumes with its screen without drawing the slides again", () => {
+    act(() => void Nav.offAllNamed("/dash"));
+    const before = drawn.swiper;
+    act(() => void Nav.toNamed("/other"));
+    expect(controller.autoplaying).toBe(false);
+    act(() => Nav.back());
+    expect(controller.autoplaying).toBe(true);
+    expect(drawn.swiper).toBe(before);
   });
 
   it("repeats a short list so that it can scroll on endlessly; one ad comes round to itself", () => {

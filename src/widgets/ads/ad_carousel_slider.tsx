@@ -72,12 +72,40 @@ export interface AdCarouselSliderProps {
   controller?: CarouselController;
 }
 
+interface AutoplayProps {
+  swiper: { current: SwiperClass | undefined };
+  touched: boolean;
+  pages: unknown[];
+  controller?: CarouselController;
+}
+
+// A periodic timer, as the page should move every 3 s whatever the animation takes; touching
+// restarts it on release, and ticks are skipped while the app is in the background. It lives in a
+// component of its own that draws nothing, so that pausing and resuming with the screen redraws
+// only this, not the carousel and its slides.
+const Autoplay = observer(function Autoplay({ swiper, touched, pages, controller }: AutoplayProps): null {
+  const onTop = useIsTopRoute();
+  const running = onTop && !touched && pages.length > 0;
+  useEffect(() => {
+    if (controller) controller.autoplaying = running;
+    if (!running) return;
+    const timer = setInterval(() => {
+      const s = swiper.current;
+      if (s && !s.destroyed && document.visibilityState !== "hidden") s.slideNext(ANIMATION_MS);
+    }, AUTOPLAY_MS);
+    return () => {
+      clearInterval(timer);
+      if (controller) controller.autoplaying = false;
+    };
+  }, [running, controller, pages, swiper]);
+  return null;
+});
+
 /**
  * The banner ads: endless, auto-playing every 3 s with an 800 ms slide, paused while touched and
  * while its screen is not the top route.
  */
 export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, controller }: AdCarouselSliderProps) {
-  const onTop = useIsTopRoute();
   const swiperRef = useRef<SwiperClass | undefined>(undefined);
   const [touched, setTouched] = useState(false);
 
@@ -98,21 +126,6 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
     [pages],
   );
 
-  // A periodic timer, as the page should move every 3 s whatever the animation takes; touching
-  // restarts it on release, and ticks are skipped while the app is in the background.
-  const running = onTop && !touched && pages.length > 0;
-  useEffect(() => {
-    if (controller) controller.autoplaying = running;
-    if (!running) return;
-    const timer = setInterval(() => {
-      const s = swiperRef.current;
-      if (s && !s.destroyed && document.visibilityState !== "hidden") s.slideNext(ANIMATION_MS);
-    }, AUTOPLAY_MS);
-    return () => {
-      clearInterval(timer);
-      if (controller) controller.autoplaying = false;
-    };
-  }, [running, controller, pages]);
   useEffect(() => () => controller?.attach(undefined), [controller]);
 
   if (pages.length === 0) return null;
@@ -150,6 +163,7 @@ export const AdCarouselSlider = observer(function AdCarouselSlider({ ads, contro
       >
         {slides}
       </Swiper>
+      <Autoplay swiper={swiperRef} touched={touched} pages={pages} controller={controller} />
     </Box>
   );
 });
