@@ -12,6 +12,7 @@ import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { useFillScreen } from "../../widgets/scroll_end";
+import type { Range } from "@tanstack/react-virtual";
 import { useFeedVirtualizer } from "./feed_virtualizer";
 import { POST_CARD_VARS, PostCard } from "./widget/post_card";
 
@@ -25,8 +26,22 @@ export function postCardWidget(post: PostData, index: number, ctl: HomeControlle
 const DRAW_ALL = 30;
 // A post is about this tall before it is measured.
 const POST_ESTIMATE = 420;
-// Drawn beyond each edge of the screen, so a fast scroll does not reach undrawn rows.
+// Drawn beyond each edge of the screen, so a fast scroll does not reach undrawn rows: while the
+// list scrolls, more ahead of it and fewer behind (every row drawn costs each frame a little).
 const OVERSCAN = 2;
+const AHEAD = 3;
+const BEHIND = 1;
+
+/** The rows to draw around the visible ones, `direction` the way the list is scrolling (none at rest). */
+export function rowsToDraw(range: Range, direction: "forward" | "backward" | null): number[] {
+  const before = direction === "forward" ? BEHIND : direction === "backward" ? AHEAD : OVERSCAN;
+  const after = direction === "forward" ? AHEAD : direction === "backward" ? BEHIND : OVERSCAN;
+  const from = Math.max(0, range.startIndex - before);
+  const to = Math.min(range.count - 1, range.endIndex + after);
+  const rows: number[] = [];
+  for (let i = from; i <= to; i++) rows.push(i);
+  return rows;
+}
 
 const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" };
 
@@ -53,6 +68,7 @@ const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: Hom
     getScrollElement: () => scroller,
     estimateSize: () => POST_ESTIMATE,
     overscan: OVERSCAN,
+    drawn: rowsToDraw,
     // a key function that changes at every render would have every row measured again
     getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
   });
