@@ -1,7 +1,21 @@
-import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualItem, type VirtualizerOptions } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import { startTransition, useLayoutEffect, useReducer, useState, type Key } from "react";
 
-type Options = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange">;
+type Direction = Virtualizer<HTMLDivElement, HTMLDivElement, Key>["scrollDirection"];
+
+type Options = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key>, "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "rangeExtractor"> & {
+  /** The indexes to draw around the visible range, given the way the list is scrolling (none at rest). */
+  drawn?: (range: Range, direction: Direction) => number[];
+};
 
 export interface FeedVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElement, Key> {
   /** The element that holds the rows: it gets the list's full height. */
@@ -17,7 +31,7 @@ export interface FeedVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElem
  */
 export function useFeedVirtualizer(options: Options): FeedVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [placed] = useState(() => ({ container: null as HTMLDivElement | null, height: -1, tops: new WeakMap<Element, number>(), drawn: "" }));
+  const [placed] = useState(() => ({ container: null as HTMLDivElement | null, height: -1, tops: new WeakMap<Element, number>(), drawn: "", direction: null as Direction }));
 
   const place = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, item: VirtualItem<Key>, el: HTMLDivElement) => {
     const top = item.start - v.options.scrollMargin;
@@ -37,13 +51,18 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
       if (el) place(v, item, el);
     }
   };
-  const rangeOf = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>) => (v.range ? `${v.range.startIndex}:${v.range.endIndex}` : "");
+  // the rows drawn follow the visible range and, with `drawn`, the way the list scrolls
+  const rangeOf = (v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>) =>
+    v.range ? `${v.range.startIndex}:${v.range.endIndex}${options.drawn ? `:${v.scrollDirection}` : ""}` : "";
+  const { drawn, ...rest } = options;
 
   const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
-    ...options,
+    ...rest,
+    // read at each render, so the rows follow a change of direction too
+    rangeExtractor: drawn ? (range) => drawn(range, placed.direction) : defaultRangeExtractor,
     onChange: (v) => {
       placeAll(v);
       if (rangeOf(v) !== placed.drawn) startTransition(rerender);
@@ -66,6 +85,7 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
       },
     });
   });
+  placed.direction = virtualizer.scrollDirection;
   virtualizer.setOptions(resolved);
   virtualizer.calculateRange();
   placed.drawn = rangeOf(virtualizer);

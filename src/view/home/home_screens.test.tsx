@@ -17,7 +17,7 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SocialCreatePost } from "./create_post";
-import { countText, HomePage, providerName } from "./home_page";
+import { countText, HomePage, providerName, rowsToDraw } from "./home_page";
 import { MyBookmarks } from "./my_bookmarks";
 import { SocialCommentPage } from "./social_comment_page";
 import { SocialPostDetailPage } from "./social_post_detail_page";
@@ -126,6 +126,23 @@ describe("feed texts", () => {
     [7, "7"],
   ])("count %j shows %j", (n, shown) => {
     expect(countText(n)).toBe(shown);
+  });
+});
+
+describe("feed rows drawn", () => {
+  // rows 10-12 visible out of 500 (or of the 12 a short list ends at)
+  it.each([
+    ["at rest: two each side", null, 500, [8, 14]],
+    ["scrolling down: three below, one above", "forward", 500, [9, 15]],
+    ["scrolling up: three above, one below", "backward", 500, [7, 13]],
+    ["none past the end", "forward", 13, [9, 12]],
+  ] as const)("%s", (_, direction, count, [from, to]) => {
+    const rows = rowsToDraw({ startIndex: 10, endIndex: 12, overscan: 2, count }, direction);
+    expect(rows).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i));
+  });
+
+  it("none before the first", () => {
+    expect(rowsToDraw({ startIndex: 0, endIndex: 1, overscan: 2, count: 500 }, "backward")).toEqual([0, 1, 2]);
   });
 });
 
