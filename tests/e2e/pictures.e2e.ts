@@ -5,32 +5,52 @@ import { harnessForFile, openTab, screenshot, waitRoute } from "./harness.ts";
 
 const h = harnessForFile();
 
+// As a phone takes them: a 2000 x 1500 JPEG; and a 1200 x 900 photo saved as PNG, only a little
+// larger than its box but with 2-3 bytes a pixel.
+const PHOTOS = [
+  { name: "a camera-sized JPEG", type: "image/jpeg", width: 2000, height: 1500, grain: false },
+  { name: "a photo saved as PNG", type: "image/png", width: 1200, height: 900, grain: true },
+] as const;
+
 describe("feed pictures", () => {
-  it("a camera-sized photo is drawn from a copy at its box's size, kept for the next start", async () => {
+  for (const shot of PHOTOS) it(`${shot.name} is drawn from a copy at its box's size, kept for the next start`, async () => {
     const { page, tokens: t } = await h.openSignedIn(SEED.userA.phoneNumber, { FullName: SEED.userA.fullname });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(`${e.name}: ${e.message}`));
     await page.goto(h.url);
     await waitRoute(page, "/index", 15_000);
 
-    // a 2000 x 1500 JPEG, as a phone takes it, posted at the top of the feed
-    const photo = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(2000, 1500);
+    // posted at the top of the feed
+    const photo = await page.evaluate(async ({ type, width, height, grain }) => {
+      const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext("2d")!;
-      const g = ctx.createLinearGradient(0, 0, 2000, 1500);
+      const g = ctx.createLinearGradient(0, 0, width, height);
       g.addColorStop(0, "#3a6ea5");
       g.addColorStop(1, "#f4a259");
       ctx.fillStyle = g;
-      ctx.fillRect(0, 0, 2000, 1500);
+      ctx.fillRect(0, 0, width, height);
       ctx.fillStyle = "#fff";
       ctx.beginPath();
-      ctx.arc(1000, 750, 500, 0, 2 * Math.PI);
+      ctx.arc(width / 2, height / 2, height / 3, 0, 2 * Math.PI);
       ctx.fill();
-      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+      if (grain) {
+        // a sensor's noise, which lossless formats keep byte for byte
+        const px = ctx.getImageData(0, 0, width, height);
+        let seed = 1;
+        for (let k = 0; k < px.data.length; k += 4) {
+          seed = (seed * 16807) % 2147483647;
+          const n = (seed / 2147483647 - 0.5) * 24;
+          px.data[k] += n;
+          px.data[k + 1] += n;
+          px.data[k + 2] += n;
+        }
+        ctx.putImageData(px, 0, 0);
+      }
+      const blob = await canvas.convertToBlob({ type, quality: 0.9 });
       return [...new Uint8Array(await blob.arrayBuffer())];
-    });
+    }, shot);
     const form = new FormData();
-    form.append("file", new Blob([Uint8Array.from(photo)], { type: "image/jpeg" }), "photo.jpg");
+    form.append("file", new Blob([Uint8Array.from(photo)], { type: shot.type }), shot.type === "image/png" ? "photo.png" : "photo.jpg");
     const up = await fetch(`${h.url}/api/storage/upload-image`, { method: "POST", headers: { Authorization: t.accessToken }, body: form });
     const url = ((await up.json()) as { result: { path: string } }).result.path;
     const created = await fetch(`${h.url}/api/post/create`, {
@@ -62,7 +82,7 @@ describe("feed pictures", () => {
     const cover = Math.max(first.boxWidth / first.width, first.boxHeight / first.height);
     assert.ok(cover <= 1 && cover >= 1 / 1.5, JSON.stringify(first));
     await page.waitForTimeout(300);
-    await screenshot(page, "pictures-feed-copy");
+    await screenshot(page, `pictures-feed-copy-${shot.type.slice(6)}`);
 
     // a second start shows the kept copy without asking for the photo again
     const asked: string[] = [];

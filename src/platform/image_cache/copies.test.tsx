@@ -37,9 +37,13 @@ describe("copy sizes", () => {
     ["a panorama by its height", 4000, 1000, FEED_BOX, { width: 2048, height: 512 }],
     ["any height: by the width", 2000, 1000, { width: 512, height: 0 }, { width: 512, height: 256 }],
     ["a smaller picture is never enlarged", 300, 200, FEED_BOX, null],
-    ["one barely larger is used as it is", 1000, 1000, { width: 768, height: 768 }, null],
-  ])("%s", (_label, w, h, box, size) => {
-    expect(copySize(w, h, box)).toEqual(size);
+    ["one barely larger is used as it is", 1000, 1000, { width: 768, height: 768 }, null, 300_000],
+    // a photo saved as PNG: 2 bytes a pixel
+    ["one barely larger but heavy has a copy", 1200, 900, { width: 1024, height: 512 }, { width: 1024, height: 768 }, 2_200_000],
+    ["a heavy one no larger is used as it is", 1024, 768, { width: 1024, height: 512 }, null, 2_200_000],
+    ["a heavy smaller one is never enlarged", 800, 600, { width: 1024, height: 512 }, null, 2_200_000],
+  ])("%s", (_label, w, h, box, size, bytes = 0) => {
+    expect(copySize(w, h, box, bytes)).toEqual(size);
   });
 
   it.each([

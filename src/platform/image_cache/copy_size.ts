@@ -6,8 +6,15 @@ import type { CopyBox } from "./types";
  */
 export const COPY_STEPS = [64, 96, 128, 192, 256, 384, 512, 768, 1024, 1536, 2048] as const;
 
-/** A copy is only worth making when it loses at least a quarter of each side. */
+/** A copy is only worth making when it loses at least a quarter of each side... */
 export const SHRINK_AT_MOST = 0.75;
+
+/**
+ * ...or when the picture is larger than its box at all and stored with more bytes than this per
+ * pixel (a photo saved without loss): its copy has a fraction of the bytes to keep, decode and
+ * let go.
+ */
+export const HEAVY_BYTES_PER_PIXEL = 1;
 
 function step(px: number): number | undefined {
   return COPY_STEPS.find((s) => s >= px);
@@ -26,15 +33,20 @@ export function copyBox(cssWidth: number, cssHeight: number, ratio: number): Cop
 }
 
 /**
- * The size of the copy of a `width` × `height` picture that still covers `box` in every way it can
- * be fitted (cover needs the most), keeping its proportions; null when the picture should be used
- * as it is (it is not much larger, or smaller).
+ * The size of the copy of a `width` × `height` picture of `bytes` that still covers `box` in every
+ * way it can be fitted (cover needs the most), keeping its proportions; null when the picture
+ * should be used as it is (it is not much larger and not heavy, or it is no larger).
  */
-export function copySize(width: number, height: number, box: CopyBox): { width: number; height: number } | null {
+export function copySize(width: number, height: number, box: CopyBox, bytes = 0): { width: number; height: number } | null {
   if (!(width > 0) || !(height > 0)) return null;
   const scale = Math.max(box.width / width, box.height / height);
-  if (scale > SHRINK_AT_MOST) return null;
+  if (scale >= 1 || (scale > SHRINK_AT_MOST && !isHeavy(width, height, bytes))) return null;
   return { width: Math.max(1, Math.ceil(width * scale)), height: Math.max(1, Math.ceil(height * scale)) };
+}
+
+/** Whether a `width` × `height` picture of `bytes` is heavy for its size (see `HEAVY_BYTES_PER_PIXEL`). */
+export function isHeavy(width: number, height: number, bytes: number): boolean {
+  return bytes > width * height * HEAVY_BYTES_PER_PIXEL;
 }
 
 /** The key of a copy box, as used in addresses of copies. */

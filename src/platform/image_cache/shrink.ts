@@ -18,7 +18,7 @@ export function canShrinkHere(): boolean {
 export async function shrinkHere(blob: Blob, box: CopyBox): Promise<Blob | null> {
   const full = await createImageBitmap(blob, { imageOrientation: "from-image" });
   try {
-    const size = copySize(full.width, full.height, box);
+    const size = copySize(full.width, full.height, box, blob.size);
     if (!size) return null;
     const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" });
     try {
@@ -26,7 +26,10 @@ export async function shrinkHere(blob: Blob, box: CopyBox): Promise<Blob | null>
       const ctx = canvas.getContext("2d");
       if (!ctx) throw new Error("no 2d canvas");
       ctx.drawImage(small, 0, 0);
-      return await canvas.convertToBlob({ type: COPY_TYPE, quality: COPY_QUALITY });
+      const copy = await canvas.convertToBlob({ type: COPY_TYPE, quality: COPY_QUALITY });
+      // made for its bytes alone (see `copySize`), a copy no lighter than the picture is no use
+      const forBytes = !copySize(full.width, full.height, box);
+      return forBytes && copy.size >= blob.size ? null : copy;
     } finally {
       small.close();
     }
