@@ -19,10 +19,16 @@ import { format } from "date-fns";
 import type { Browser, Page } from "playwright-core";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
-import { profileSummary, traced, type Profile } from "./trace.ts";
+import { serveApp, settle, settleBare, signedInBarePage, signedInPage, waitRoute } from "./signed_in.ts";
+import type { BarePage } from "./bare_page.ts";
+import { cdpOf, profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
+
+/** Runs `fn` (with `arg`) in the page, as Playwright's evaluate does. */
+function call<T, A = undefined>(page: BarePage, fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return page.evaluate<T>(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
+}
 
 /** Copies the seed's posts (with their pictures) until the feed holds `POSTS`. */
 function fillFeed(dataDir: string): void {
@@ -202,33 +208,38 @@ export async function runScrollBench(): Promise<void> {
   const dist = build.dir;
   const app = await serveApp(dist);
   fillFeed(app.dataDir);
-  const browser = await launch();
+  let browser: Browser | undefined = await launch();
+  let page: BarePage | undefined;
   try {
     const pictures = process.env.BENCH_SCROLL_PHOTOS ? await seedPhotos(browser, app.dataDir) : "the seed's SVG drawings";
-    const page = await signedInPage(browser, app);
+    await browser.close();
+    browser = undefined;
+    page = await signedInBarePage(app);
+    const bare = page;
     // a finger, as on the phone: a mouse left over the page would be hit-tested at every scrolled frame
-    await page.tap("[data-testid=tab-1]");
-    await page.locator("[data-testid=feed-list] [data-testid^=post-card-]").first().waitFor();
+    await bare.tap("[data-testid=tab-1]");
+    await bare.waitFor(`document.querySelector("[data-testid=feed-list] [data-testid^=post-card-]")`);
     // load every page through the end-of-list loading
     const loaded = () =>
-      page.evaluate(() => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
+      call(bare, () => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
     let count = await loaded();
     for (let stuck = 0; count < POSTS && stuck < 20; ) {
-      await page.evaluate(() => {
+      await call(bare, () => {
         const list = document.querySelector("[data-testid=feed-list]")!;
         list.scrollTop = list.scrollHeight;
       });
-      await page.waitForTimeout(250);
+      await new Promise((r) => setTimeout(r, 250));
       const now = await loaded();
       stuck = now === count ? stuck + 1 : 0;
       count = now;
     }
-    await page.evaluate(() => {
+    await call(bare, () => {
       document.querySelector("[data-testid=feed-list]")!.scrollTop = 0;
     });
-    await settle(page);
-    await throttle(page, { slow4g: false });
-    const { frames, blank } = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
+    await settleBare(bare);
+    await bare.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const { frames, blank } = await traced(bare, SCROLL_TRACE, () => call(
+      bare,
       () =>
         new Promise<{ frames: number[]; blank: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
@@ -266,7 +277,8 @@ export async function runScrollBench(): Promise<void> {
     console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
     printFrames(frames, blank, "posts");
   } finally {
-    await browser.close();
+    await browser?.close();
+    await page?.close();
     await app.close();
     if (build.owned) rmSync(dist, { recursive: true, force: true });
   }
@@ -367,7 +379,7 @@ export async function runOrderScrollBench(): Promise<void> {
     await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
     await settle(page);
     await throttle(page, { slow4g: false });
-    const run = await traced(browser, page, SCROLL_TRACE, () => page.evaluate(
+    const run = await traced(await cdpOf(page), SCROLL_TRACE, () => page.evaluate(
       ({ lastText, listId, cardId }) =>
         new Promise<{ frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>(`[data-testid=${listId}]`)!;

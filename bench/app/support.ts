@@ -97,10 +97,12 @@ export async function serveStatic(dir: string, api?: string): Promise<{ origin: 
   };
 }
 
+export const BROWSER_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync"];
+
 export async function launch(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run", "--disable-sync", ...extra],
+    args: [...BROWSER_ARGS, ...extra],
   });
 }
 

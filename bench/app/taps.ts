@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { rmSync } from "node:fs";
 import { appBuild, launch, median, throttle } from "./support.ts";
 import { serveApp, settle, signedInPage, waitRoute } from "./signed_in.ts";
-import { profileSummary, traced, type Profile } from "./trace.ts";
+import { cdpOf, profileSummary, traced, type Profile } from "./trace.ts";
 
 const RUNS = 5;
 
@@ -119,7 +119,7 @@ export async function runTapsBench(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // tab -> orders list
       const tab = () => measure(page, "[data-testid=tab-2]", "[data-testid=order-card]");
-      figures.tab.push(await (i === RUNS - 1 ? traced(browser, page, TAP_TRACE, tab, tapReport) : tab()));
+      figures.tab.push(await (i === RUNS - 1 ? traced(await cdpOf(page), TAP_TRACE, tab, tapReport) : tab()));
       await settle(page);
       // order card -> detail
       figures.order.push(await measure(page, "[data-testid=order-block]", "[data-testid=tab-area]"));
