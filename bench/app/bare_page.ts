@@ -23,8 +23,8 @@ export interface BarePage extends Cdp {
   evaluate<T>(expression: string): Promise<T>;
   /** Polls `expression` until it is truthy. */
   waitFor(expression: string, timeout?: number): Promise<void>;
-  /** A finger's tap on the middle of the first element matching `selector`. */
-  tap(selector: string): Promise<void>;
+  /** A finger's tap on the middle of the first element matching `selector` (and named or showing `text` when given). */
+  tap(selector: string, text?: string): Promise<void>;
   goto(url: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -114,11 +114,15 @@ export async function barePage(init: string[] = []): Promise<BarePage> {
         await new Promise((r) => setTimeout(r, 50));
       }
     },
-    async tap(selector) {
-      await page.waitFor(`document.querySelector(${JSON.stringify(selector)})`);
-      const at = await evaluate<{ x: number; y: number }>(
-        `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e.scrollIntoView({ block: "nearest" }); const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
-      );
+    async tap(selector, text) {
+      // the first one a finger can reach: on top where its middle is (pages below the top one keep theirs)
+      const find = `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => {
+        if (${JSON.stringify(text ?? "")} !== "" && (e.getAttribute("aria-label") ?? e.textContent.trim()) !== ${JSON.stringify(text ?? "")}) return false;
+        const r = e.getBoundingClientRect();
+        return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      })`;
+      await page.waitFor(find);
+      const at = await evaluate<{ x: number; y: number }>(`(() => { const r = ${find}.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
       await send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
       await send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     },

@@ -16,12 +16,12 @@ import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { format } from "date-fns";
-import type { Browser, Page } from "playwright-core";
-import { appBuild, launch, median, throttle } from "./support.ts";
+import type { Browser } from "playwright-core";
+import { appBuild, launch, median } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { serveApp, settle, settleBare, signedInBarePage, signedInPage, waitRoute } from "./signed_in.ts";
+import { serveApp, settleBare, signedInBarePage } from "./signed_in.ts";
 import type { BarePage } from "./bare_page.ts";
-import { cdpOf, profileSummary, traced, type Profile } from "./trace.ts";
+import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
 
@@ -324,7 +324,7 @@ interface OrderList {
   title: string;
   phoneNumber: string;
   /** From the index to the list, with its first cards drawn. */
-  open(page: Page): Promise<void>;
+  open(page: BarePage): Promise<void>;
   /** Test ids of the list's scroller and of a card. */
   list: string;
   card: string;
@@ -338,7 +338,7 @@ const ORDER_LISTS: Record<string, OrderList> = {
     phoneNumber: SEED.userA.phoneNumber,
     async open(page) {
       await page.tap("[data-testid=tab-2]");
-      await page.locator("[data-testid=order-list] [data-testid=order-card]").first().waitFor();
+      await page.waitFor(`document.querySelector("[data-testid=order-list] [data-testid=order-card]")`);
     },
     list: "order-list",
     card: "order-card",
@@ -350,12 +350,12 @@ const ORDER_LISTS: Record<string, OrderList> = {
     phoneNumber: SEED.userB.phoneNumber,
     async open(page) {
       await page.tap("[data-testid=tab-4]");
-      await page.locator("[data-testid=merchant-row]").first().tap();
-      await waitRoute(page, "/marcent/profile");
-      await settle(page);
-      await page.getByRole("button", { name: "Orders" }).tap();
-      await waitRoute(page, "/service/profile/order");
-      await page.locator("[data-testid=active-list] [data-testid=provider-order-card]").first().waitFor();
+      await page.tap("[data-testid=merchant-row]");
+      await page.waitFor(`document.documentElement.dataset.route === "/marcent/profile"`);
+      await settleBare(page);
+      await page.tap("button, [role=button]", "Orders");
+      await page.waitFor(`document.documentElement.dataset.route === "/service/profile/order"`);
+      await page.waitFor(`document.querySelector("[data-testid=active-list] [data-testid=provider-order-card]")`);
     },
     list: "active-list",
     card: "provider-order-card",
@@ -372,14 +372,14 @@ export async function runOrderScrollBench(): Promise<void> {
   const dist = build.dir;
   const app = await serveApp(dist);
   const { active, lastActive } = fillOrders(app.dataDir);
-  const browser = await launch();
+  const page = await signedInBarePage(app, list.phoneNumber);
   try {
-    const page = await signedInPage(browser, app, list.phoneNumber);
     await list.open(page);
-    await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
-    await settle(page);
-    await throttle(page, { slow4g: false });
-    const run = await traced(await cdpOf(page), SCROLL_TRACE, () => page.evaluate(
+    await page.waitFor(`!document.querySelector("[data-testid=loading-overlay]")`);
+    await settleBare(page);
+    await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const run = await traced(page, SCROLL_TRACE, () => call(
+      page,
       ({ lastText, listId, cardId }) =>
         new Promise<{ frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
           const list = document.querySelector<HTMLElement>(`[data-testid=${listId}]`)!;
@@ -462,7 +462,7 @@ export async function runOrderScrollBench(): Promise<void> {
     printFrames(frames, blank, "orders");
     console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all; dropped frames during them ${standing}`);
   } finally {
-    await browser.close();
+    await page.close();
     await app.close();
     if (build.owned) rmSync(dist, { recursive: true, force: true });
   }
