@@ -11,6 +11,10 @@
 // BENCH_ORDER_LIST=provider scrolls the same orders in the seed's provider's list of them instead.
 // BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
 // thread spent its time.
+// The scrolled page is driven over a bare DevTools pipe (bare_page.ts), not by Playwright: Playwright
+// turns the network domain on in every page, and with it on Blink copies each dead picture's body
+// into DevTools' store inside the collector's pause, long pauses and dropped frames a phone never
+// has. Playwright only draws the photos, in a browser closed before the scrolled one starts.
 import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
