@@ -16,6 +16,7 @@ import { menuItem } from "../../widgets/menu_item";
 import { perLanguage, tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 import { FONT_STACK } from "../../utils/fonts";
+import { MORE_PATH, pathIcon } from "../../widgets/path_icon";
 import "./notifications_screen.css";
 
 
@@ -43,14 +44,9 @@ const PAGE_VARS = { "--nf-font": FONT_STACK, "--nf-amber": Colors.amber } as CSS
 const READ: CSSProperties = { color: "rgba(0,0,0,0.7)", fontWeight: 400 };
 const UNREAD: CSSProperties = { color: "#000", fontWeight: 600 };
 
-const icon = (d: string) => (
-  <svg className="nf-icon" viewBox="0 0 24 24" focusable="false" aria-hidden>
-    <path d={d} />
-  </svg>
-);
+const icon = (d: string) => pathIcon(d, "nf-icon");
 const BELL = "M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2m6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1z";
 const BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z";
-const MORE = "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2";
 
 // a row is drawn again only when its notification changed (a read mark comes as a new list)
 const NotiRow = memo(function NotiRow({ notification, onTap }: { notification: Data; onTap: (id: string) => void }) {
@@ -109,7 +105,7 @@ const Bar = memo(function Bar({ onReadAll }: { onReadAll: () => void }) {
           setMenuAnchor(e.currentTarget);
         }}
       >
-        {icon(MORE)}
+        {icon(MORE_PATH)}
       </IconButton>
       {menuBuilt && (
         <Menu

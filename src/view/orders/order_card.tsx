@@ -9,6 +9,7 @@ import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { FONT_STACK } from "../../utils/fonts";
 import { LOGO } from "../../widgets/sn_widget";
+import { pathIcon } from "../../widgets/path_icon";
 import { orderDate } from "./order_date";
 import "./order_list.css";
 
@@ -132,9 +133,7 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
         <div className="oc-id-row">
           <p className="oc-text oc-id">{`Order ID : ${order.sId ?? ""}`}</p>
           <ButtonBase centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")}>
-            <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-              <path d={COPY} />
-            </svg>
+            {pathIcon(COPY)}
           </ButtonBase>
         </div>
         {!completed && (

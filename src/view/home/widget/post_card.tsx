@@ -1,7 +1,7 @@
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import { ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
+import { useState, type CSSProperties, type KeyboardEvent } from "react";
 import { Colors } from "../../../colors";
 import type { HomeController } from "../../../controller/home/home_controller";
 import { PostData } from "../../../model/posts/posts_model";
@@ -14,6 +14,7 @@ import { perLanguage, tr } from "../../../utils/translate_utils";
 import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO, SNWidget } from "../../../widgets/sn_widget";
+import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
 import "./post_card.css";
 
 const NAME_LIMIT = 30;
@@ -50,18 +51,11 @@ const feedLabels = perLanguage<FeedLabels>(() => ({ menu: tr("Post menu"), pictu
 const CHECK = "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
 const GLOBE =
   "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39";
-const MORE = "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2";
 const HEART =
   "M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05";
 const BUBBLE = "M4 2h16c1.1 0 2 .9 2 2v18l-4-4H4c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2m0 14h14l2 2V4H4z";
 
-function icon(d: string, className = "pc-icon"): ReactElement {
-  return (
-    <svg className={className} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={d} />
-    </svg>
-  );
-}
+const icon = (d: string, className = "pc-icon") => pathIcon(d, className);
 
 const avatarHolder = (
   <div className="pc-avatar-logo">
@@ -112,7 +106,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           setMenu(e.currentTarget);
         }}
       >
-        {icon(MORE)}
+        {icon(MORE_PATH)}
       </IconButton>
       {menuBuilt && (
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
