@@ -83,14 +83,17 @@ export async function waitRoute(page: Page, name: string, timeout = 15_000): Pro
   await page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout });
 }
 
+// no animation runs but endless ones (spinners)
+const settled = () => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+
 /** Waits until the slide of the top screen has ended (nothing on the page is animating). */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(settled);
   await page.waitForTimeout(100);
 }
 
 /** `settle` for a bare page. */
 export async function settleBare(page: BarePage): Promise<void> {
-  await page.waitFor(`document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity)`);
+  await page.waitFor(`(${settled})()`);
   await new Promise((r) => setTimeout(r, 100));
 }
