@@ -60,6 +60,17 @@ describe("locator", () => {
     expect(locator.isRegistered(Other)).toBe(true);
   });
 
+  it("a key deleted and put again by another route belongs to that route only", () => {
+    locator.put(new Counter("first"), { owner: "r1" });
+    locator.delete(Counter);
+    const again = locator.put(new Counter("again"), { owner: "r2" });
+    locator.deleteOwnedBy("r1");
+    expect(locator.find(Counter)).toBe(again);
+    locator.deleteOwnedBy("r2");
+    expect(again.closes).toBe(1);
+    expect(locator.isRegistered(Counter)).toBe(false);
+  });
+
   it("permanent services survive their route", () => {
     locator.put(new Counter(), { owner: "r1", permanent: true });
     locator.deleteOwnedBy("r1");

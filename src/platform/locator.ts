@@ -27,6 +27,8 @@ type OwnerSource = () => string | undefined;
 
 class Locator {
   private readonly entries = new Map<Key, Entry>();
+  // the keys each route owns, so that a route leaving visits its own entries only
+  private readonly owned = new Map<string, Set<Key>>();
   private ownerSource: OwnerSource = () => undefined;
 
   /** The navigator tells which route owns what is put without an explicit owner. */
@@ -50,7 +52,7 @@ class Locator {
       owner: opts.permanent ? undefined : (opts.owner ?? this.ownerSource()),
       permanent: !!opts.permanent,
     };
-    this.entries.set(key, entry);
+    this.add(key, entry);
     (instance as Lifecycle).onInit?.();
     return instance;
   }
@@ -59,11 +61,19 @@ class Locator {
   lazyPut<T>(key: Key<T>, builder: () => T, opts: PutOptions = {}): void {
     const k = opts.tag ?? key;
     if (this.entries.has(k)) return;
-    this.entries.set(k, {
+    this.add(k, {
       builder,
       owner: opts.permanent ? undefined : (opts.owner ?? this.ownerSource()),
       permanent: !!opts.permanent,
     });
+  }
+
+  private add(key: Key, entry: Entry): void {
+    this.entries.set(key, entry);
+    if (entry.owner === undefined) return;
+    const keys = this.owned.get(entry.owner);
+    if (keys) keys.add(key);
+    else this.owned.set(entry.owner, new Set([key]));
   }
 
   find<T>(key: Key<T>, tag?: string): T {
@@ -91,13 +101,19 @@ class Locator {
     const entry = this.entries.get(k);
     if (!entry) return false;
     this.entries.delete(k);
+    if (entry.owner !== undefined) {
+      const keys = this.owned.get(entry.owner);
+      keys?.delete(k);
+      if (keys?.size === 0) this.owned.delete(entry.owner);
+    }
     if (entry.instance !== undefined) (entry.instance as Lifecycle).onClose?.();
     return true;
   }
 
   /** Deletes everything the route owns. */
   deleteOwnedBy(owner: string): void {
-    for (const [k, e] of [...this.entries]) if (!e.permanent && e.owner === owner) this.delete(k);
+    const keys = this.owned.get(owner);
+    if (keys) for (const k of [...keys]) this.delete(k);
   }
 
   /** Tests start from an empty locator. */

@@ -41,16 +41,15 @@ export function useController<T extends object>(key: Key<T>, make: () => T): T {
   if (!ref.current || (alive && registered !== ref.current)) {
     ref.current = locator.findOrPut(key, make, { owner: entry?.key });
   }
-  // An observer is drawn again when a push or pop changes what this gives (its route left the
-  // stack, or a route leaving took the controller along), not at every push and pop.
+  // An observer is drawn again when a push or pop changes what this gives (a route leaving took
+  // the controller along), not at every push and pop. Once its own route has left, it keeps the
+  // controller it has: a screen sliding out is not drawn again for it.
   const [watch] = useState(() =>
-    computed(() => (!entry || Nav.stack.includes(entry) ? (locator.isRegistered(key) ? locator.find(key) : undefined) : LEFT)),
+    computed(() => (!entry || Nav.stack.includes(entry) ? (locator.isRegistered(key) ? locator.find(key) : undefined) : ref.current)),
   );
   watch.get();
   return ref.current;
 }
-
-const LEFT = {};
 
 /** Takes over back actions while this screen is on top; return true when handled. */
 export function useBackInterceptor(fn: BackInterceptor): void {

@@ -245,6 +245,30 @@ describe("leaving screens", () => {
   });
 });
 
+describe("a screen sliding out", () => {
+  it("is not drawn again when its route leaves, and its controller is closed", () => {
+    let draws = 0;
+    let seen: PageController | undefined;
+    const Leaving = observer(function Leaving() {
+      draws++;
+      seen = useController(PageController, () => new PageController());
+      return <p>leaving</p>;
+    });
+    Nav.setRoutes([
+      { name: "/a", page: () => <p>a</p> },
+      { name: "/leaving", page: () => <Leaving /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/a"));
+    act(() => void Nav.toNamed("/leaving"));
+    expect(draws).toBe(1);
+    act(() => Nav.back());
+    expect(draws).toBe(1);
+    expect(seen!.closed).toBe(true);
+    expect(locator.isRegistered(PageController)).toBe(false);
+  });
+});
+
 describe("a screen below the top", () => {
   class SharedController extends Controller {
     closed = false;
