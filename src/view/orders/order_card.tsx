@@ -9,17 +9,35 @@ import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { FONT_STACK } from "../../utils/fonts";
 import { LOGO } from "../../widgets/sn_widget";
-import { pathIcon } from "../../widgets/path_icon";
 import { orderDate } from "./order_date";
 import "./order_list.css";
 
-// The card's colours come from the palette through these, set once per card.
-const CARD_VARS = {
+const STAR = "M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
+const STAR_OUTLINE =
+  "M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z";
+const EMPTY_STAR = "rgba(0, 0, 0, 0.26)";
+
+// The row's fixed three and a half stars (they take no input) as one picture that every card
+// shares, rather than nine SVG elements a card; the half star is the full one seen through a box
+// half its width.
+const STARS =
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 24">` +
+  [0, 24, 48].map((x) => `<path d="${STAR}" fill="${Colors.amber}" transform="translate(${x})"/>`).join("") +
+  `<path d="${STAR_OUTLINE}" fill="${EMPTY_STAR}" transform="translate(72)"/>` +
+  `<svg x="72" width="12" height="24" viewBox="0 0 12 24"><path d="${STAR}" fill="${Colors.amber}"/></svg>` +
+  `<path d="${STAR_OUTLINE}" fill="${EMPTY_STAR}" transform="translate(96)"/></svg>`;
+
+/**
+ * The cards' colours and shared pictures, from the palette: set once on the list that holds them
+ * (a card's own style would cost a style object and five properties per card).
+ */
+export const CARD_VARS = {
   "--oc-font": FONT_STACK,
   "--oc-green": Colors.green,
   "--oc-light-grey": Colors.lightGrey,
   "--oc-dark-grey": Colors.darkGrey,
   "--oc-amber": Colors.amber,
+  "--oc-stars": `url("data:image/svg+xml,${encodeURIComponent(STARS)}")`,
 } as CSSProperties;
 
 async function copyText(text: string): Promise<void> {
@@ -36,12 +54,6 @@ function stateLabel(status: string | undefined): string {
   return status === "ongoing" ? "Ongoing" : status;
 }
 
-const STAR = "M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
-const STAR_OUTLINE =
-  "M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z";
-const EMPTY_STAR = "rgba(0, 0, 0, 0.26)";
-const COPY = "M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z";
-
 // date-fns formatting is the dearest part of a card; a list shows few distinct days
 const dates = new Map<string, string>();
 function cardDate(createdAt: string | undefined, pattern: string): string {
@@ -55,24 +67,8 @@ function cardDate(createdAt: string | undefined, pattern: string): string {
   return text;
 }
 
-/** The row's fixed three and a half stars, drawn as one picture (they take no input). */
-function FixedStars() {
-  return (
-    <span className="oc-stars" role="img" aria-label="3.5 Stars">
-      <svg viewBox="0 0 120 24" aria-hidden focusable="false">
-        <path d={STAR} fill={Colors.amber} />
-        <path d={STAR} fill={Colors.amber} transform="translate(24)" />
-        <path d={STAR} fill={Colors.amber} transform="translate(48)" />
-        <path d={STAR_OUTLINE} fill={EMPTY_STAR} transform="translate(72)" />
-        {/* the half star: the full one seen through a box half its width */}
-        <svg x="72" width="12" height="24" viewBox="0 0 12 24">
-          <path d={STAR} fill={Colors.amber} />
-        </svg>
-        <path d={STAR_OUTLINE} fill={EMPTY_STAR} transform="translate(96)" />
-      </svg>
-    </span>
-  );
-}
+// the picture's box given as it is, so that a card reads nothing of the window to find it
+const PHOTO_BOX = { width: 80, height: 80 };
 
 const photoHolder = (
   <div className="oc-logo">
@@ -105,17 +101,14 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
     void Nav.toNamed("/rating_order_page", order.sId).then(() => reload());
   };
   return (
-    <div className="oc-card" data-testid="order-card" data-status={status ?? ""} style={CARD_VARS}>
+    <div className="oc-card" data-testid="order-card" data-status={status ?? ""}>
       <div className={completed ? "oc-bar oc-done" : "oc-bar"} data-testid="side-bar" data-color={barColor} />
       <div className="oc-col">
         <div className="oc-head">
           <p className="oc-text oc-date">{cardDate(order.createdAt, dateFormat)}</p>
-          <div className="oc-state-col">
-            <p data-testid="order-state" className={status === "ongoing" ? "oc-text oc-state oc-ongoing" : "oc-text oc-state"}>
-              {stateLabel(status)}
-            </p>
-            <div className="oc-state-line" />
-          </div>
+          <p data-testid="order-state" className={status === "ongoing" ? "oc-text oc-state oc-ongoing" : "oc-text oc-state"}>
+            {stateLabel(status)}
+          </p>
         </div>
         <ButtonBase data-testid="order-block" className="oc-block" onClick={openBlock}>
           <div className="oc-col">
@@ -126,23 +119,18 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
             <p className="oc-text oc-desc">{catalogue?.description ?? ""}</p>
             <p className="oc-text oc-price">{catalogue?.price !== undefined ? `${catalogue.price} THB` : ""}</p>
           </div>
-          <div className="oc-photo">
-            <CachedImage src={catalogue?.photo ?? ""} width={80} height={80} fit="cover" placeholder={photoHolder} error={photoHolder} sized />
-          </div>
+          <CachedImage className="oc-photo" src={catalogue?.photo ?? ""} width={80} height={80} fit="cover" placeholder={photoHolder} error={photoHolder} sized={PHOTO_BOX} />
         </ButtonBase>
         <div className="oc-id-row">
           <p className="oc-text oc-id">{`Order ID : ${order.sId ?? ""}`}</p>
-          <ButtonBase centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")}>
-            {pathIcon(COPY)}
-          </ButtonBase>
+          {/* its icon is the button's background (order_list.css) */}
+          <ButtonBase centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")} />
         </div>
         {!completed && (
           <ButtonBase data-testid="complete-rating" className="hit-area oc-rate" onClick={rate}>
             <p className="oc-text oc-rate-label">Complete &amp; Rating</p>
             {/* the fixed stars take their taps: only the rest of the row opens the rating */}
-            <div data-testid="fixed-stars" className="oc-stars" onClick={(e) => e.stopPropagation()}>
-              <FixedStars />
-            </div>
+            <div data-testid="fixed-stars" className="oc-stars" role="img" aria-label="3.5 Stars" onClick={(e) => e.stopPropagation()} />
           </ButtonBase>
         )}
       </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
 import { deferred, setUpOrderTest } from "../../controller/orders/test_support";
 import { SocketService } from "../../core/socket_service";
@@ -59,6 +59,21 @@ describe("the orders page", () => {
     const cards = screen.getAllByTestId("order-card");
     expect(cards.map((e) => e.dataset.status)).toEqual(Array(12).fill("confirmed"));
     expect(screen.getByText("Visa a11")).toBeTruthy();
+  });
+
+  it("draws a page that arrives at the list's end, and a confirmation of an order already drawn", async () => {
+    const page = (n: number, ids: string[]) =>
+      t.client.on(`POST /service-order/paginate?page=${n}`, { status: 200, body: { pagination: { lastPage: 2 }, data: ids.map((id) => order(id, "pending")) } });
+    page(1, ["a1", "a2"]);
+    const c = new OrderHistoryController();
+    await c.getUserOrderList();
+    render(<TabList c={c} tab={0} dateFormat="yyyy-MM-dd" />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    page(2, ["b1", "b2"]);
+    await act(() => c.loadMore());
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-card").map((e) => e.dataset.status)).toHaveLength(4));
+    act(() => c.confirmOrder({ orderId: "b1" }));
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-card").map((e) => e.dataset.status)).toEqual(["pending", "pending", "confirmed", "pending"]));
   });
 
   it("kept hidden under another tab, takes its loading overlay away and starts at its top when shown again", async () => {

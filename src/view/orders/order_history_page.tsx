@@ -13,7 +13,7 @@ import { FullHeight } from "../../widgets/full_height";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
 import { perLanguage, tr } from "../../utils/translate_utils";
-import { hasCard, OrderCard } from "./order_card";
+import { CARD_VARS, hasCard, OrderCard } from "./order_card";
 import { useTabShowing } from "../index/tab_showing";
 import { afterPaint } from "../../platform/idle";
 import { useLoadingOverlay } from "./order_widgets";
@@ -120,7 +120,7 @@ export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: Or
   }
   let drawn = 0;
   return (
-    <div className="oc-list">
+    <div className="oc-list" style={CARD_VARS}>
       {c.orderList.map((o, i) => {
         const completed = o.status === "completed";
         const card = (tab === 0 ? !completed : completed) && drawn < limit ? orderCard(o, dateFormat, reload, copyLabel) : null;
