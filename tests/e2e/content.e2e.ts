@@ -194,6 +194,27 @@ describe("feed pictures", () => {
     await page.waitForFunction((el) => el.scrollLeft < 2, strip);
     assert.deepEqual(errors, []);
   });
+
+  it("a press on a card's like or comment button ripples inside the button", async () => {
+    const { page } = await signedIn();
+    await openTab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    for (const id of ["like-0", "comment-0"]) {
+      const button = page.getByTestId(id);
+      const b = (await button.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await button.locator(".MuiTouchRipple-child").waitFor();
+      const [ripple, own] = await button.evaluate((el) =>
+        [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        }),
+      );
+      await page.mouse.up();
+      assert.deepEqual(ripple, own, id);
+    }
+  });
 });
 
 describe("long feed", () => {
