@@ -139,6 +139,84 @@ describe("home feed", () => {
   });
 });
 
+/** A finger drawn sideways across the screen at height `y`, from `from` to `to`, one move a frame. */
+async function swipeSideways(page: Page, y: number, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
+  const step = (to - from) / 12;
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from + step * i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("feed pictures", () => {
+  it("a sideways swipe on a post's pictures shows the next one, at rest and right after the list was moved", async () => {
+    const { page, errors } = await signedIn();
+    await openTab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    // the first post with more than one picture, brought to the middle of the screen
+    const strip = (
+      await page.waitForFunction(() => [...document.querySelectorAll("[data-testid^=post-images-]")].find((e) => e.querySelectorAll("[data-image-state]").length > 1))
+    ).asElement()!;
+    const list = page.getByTestId("feed-list");
+    await strip.evaluate((el) => {
+      document.querySelector("[data-testid=feed-list]")!.scrollTop += el.getBoundingClientRect().top - 300;
+    });
+    await page.waitForTimeout(600);
+    const middle = async () => {
+      const box = (await strip.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const top = await list.evaluate((el) => el.scrollTop);
+    const width = await strip.evaluate((el) => el.clientWidth);
+
+    await swipeSideways(page, await middle(), 330, 60);
+    // it comes to rest on the second picture, and the list has not moved
+    await page.waitForFunction(([el, w]) => Math.abs((el as HTMLElement).scrollLeft - (w as number) - 8) < 2, [strip, width] as const);
+    assert.equal(await list.evaluate((el) => el.scrollTop), top);
+    await screenshot(page, "content-feed-pictures-swiped");
+
+    // a finger that swipes the pictures back right after it moved the list a little
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 700 }] });
+    for (let y = 690; y >= 640; y -= 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    assert.notEqual(await list.evaluate((el) => el.scrollTop), top);
+    await swipeSideways(page, await middle(), 60, 330);
+    await page.waitForFunction((el) => el.scrollLeft < 2, strip);
+    assert.deepEqual(errors, []);
+  });
+
+  it("a press on a card's like or comment button ripples inside the button", async () => {
+    const { page } = await signedIn();
+    await openTab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    for (const id of ["like-0", "comment-0"]) {
+      const button = page.getByTestId(id);
+      const b = (await button.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await button.locator(".MuiTouchRipple-child").waitFor();
+      const [ripple, own] = await button.evaluate((el) =>
+        [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        }),
+      );
+      await page.mouse.up();
+      assert.deepEqual(ripple, own, id);
+    }
+  });
+});
+
 describe("long feed", () => {
   it("draws only the posts near the screen, pages on to the end, and keeps likes and opened texts of posts scrolled away", async () => {
     const { page, errors } = await signedIn();

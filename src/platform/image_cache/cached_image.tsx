@@ -25,6 +25,12 @@ export interface CachedImageProps {
    * a number counts as the window's ("auto" as any); or the box's size in CSS px.
    */
   sized?: boolean | { width: number; height: number };
+  /**
+   * For a fit that fills the box (cover, contain, fill, scaleDown): the placeholder and the picture
+   * share one grid cell instead of the placeholder lying over it, and the box neither is positioned
+   * nor clips. Such a box costs no paint layer of its own, which counts in a long list.
+   */
+  flat?: boolean;
 }
 
 type Phase = "loading" | "shown" | "error";
@@ -73,12 +79,13 @@ function firstView(src: string, key: string, box: CopyBox | undefined): View {
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
+const CELL: CSSProperties = { gridArea: "1 / 1", minWidth: 0, minHeight: 0 };
 
 /**
  * A network image through the disk cache. Only web addresses are loaded (anything else shows the
  * error picture); the address is only ever an attribute value, never markup.
  */
-export function CachedImage({ src, width, height, fit = "cover", placeholder, error, alt = "", style, className, sized }: CachedImageProps) {
+export function CachedImage({ src, width, height, fit = "cover", placeholder, error, alt = "", style, className, sized, flat }: CachedImageProps) {
   const box = boxOf(sized, width, height);
   const key = box ? `${boxKey(box)} ${src}` : src;
   const [view, setView] = useState<View>(() => firstView(src, key, box));
@@ -121,19 +128,23 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
     <div
       className={className}
       data-image-state={current}
-      style={{
-        position: "relative",
-        width: px(width),
-        height: px(height),
-        overflow: "hidden",
-        flexShrink: 0,
-        display: flex ? "flex" : "block",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
+      style={
+        flat
+          ? { display: "grid", gridTemplate: "100% / 100%", width: px(width), height: px(height), flexShrink: 0, ...style }
+          : {
+              position: "relative",
+              width: px(width),
+              height: px(height),
+              overflow: "hidden",
+              flexShrink: 0,
+              display: flex ? "flex" : "block",
+              alignItems: "center",
+              justifyContent: "center",
+              ...style,
+            }
+      }
     >
-      {fallback && <div style={FILL}>{fallback}</div>}
+      {fallback && <div style={flat ? CELL : FILL}>{fallback}</div>}
       {img && (
         <img
           src={img}
@@ -142,7 +153,7 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
           decoding="async"
           onLoad={onLoad}
           onError={onError}
-          style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms" }}
+          style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms", ...(flat ? CELL : undefined) }}
         />
       )}
     </div>

@@ -1,7 +1,7 @@
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import { ButtonBase, IconButton, Menu, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type KeyboardEvent } from "react";
+import { useState, type CSSProperties, type KeyboardEvent, type TouchEvent } from "react";
 import { Colors } from "../../../colors";
 import type { HomeController } from "../../../controller/home/home_controller";
 import { PostData } from "../../../model/posts/posts_model";
@@ -82,7 +82,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
     <div className="pc-head">
       <ButtonBase data-testid="post-header" className="hit-area pc-who" onClick={() => openProfile(post)}>
         <div className="pc-avatar" data-testid="circle-image">
-          <CachedImage src={profile?.avatar ?? ""} width="100%" height="100%" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} />
+          <CachedImage src={profile?.avatar ?? ""} width="100%" height="100%" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
         </div>
         <div className="pc-who-col">
           <div className="pc-name-row">
@@ -150,13 +150,56 @@ function PostText({ text, expanded, onToggle }: { text: string; expanded: boolea
   );
 }
 
+// While a list of cards scrolls, their picture strips are plain boxes rather than sideways
+// scrollers: each scroller is a compositor layer of its own, and every new card would place them all
+// again. A strip is a scroller once the list has been still for a moment, and at once under a finger.
+const STILL_AFTER = 150;
+let watching = false;
+
+function watchListScrolls(): void {
+  if (watching || typeof document === "undefined") return;
+  watching = true;
+  let moving: Element | null = null;
+  let last = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = () => {
+    const left = last + STILL_AFTER - performance.now();
+    if (left > 0) {
+      timer = setTimeout(settle, left);
+      return;
+    }
+    timer = undefined;
+    moving?.removeAttribute("data-moving");
+    moving = null;
+  };
+  document.addEventListener(
+    "scroll",
+    (e) => {
+      const el = e.target;
+      if (!(el instanceof Element)) return;
+      if (el !== moving) {
+        if (el.getElementsByClassName("pc-pictures").length === 0) return;
+        moving?.removeAttribute("data-moving");
+        moving = el;
+        el.setAttribute("data-moving", "");
+      }
+      last = performance.now();
+      timer ??= setTimeout(settle, STILL_AFTER);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+const touched = (e: TouchEvent<HTMLElement>) => e.currentTarget.setAttribute("data-touched", "");
+
+const SNPicture = ({ url }: { url: string }) => SNWidget.snNetworkImage(url, "100%", { height: 210, sized: true, flat: true, className: "pc-picture" });
+
 function PostPictures({ medias, onOpen, index }: { medias: PostData["medias"]; onOpen: () => void; index: number }) {
+  watchListScrolls();
   return (
-    <ButtonBase component="div" data-testid={`post-images-${index}`} aria-label={feedLabels().pictures} onClick={onOpen} className="pc-pictures">
+    <ButtonBase component="div" data-testid={`post-images-${index}`} aria-label={feedLabels().pictures} onClick={onOpen} onTouchStart={touched} className="pc-pictures">
       {(medias ?? []).map((m, i) => (
-        <div key={m.sId ?? i} className="pc-picture">
-          {SNWidget.snNetworkImage(m.url ?? "", "100%", { height: 210, sized: true })}
-        </div>
+        <SNPicture key={m.sId ?? i} url={m.url ?? ""} />
       ))}
     </ButtonBase>
   );
