@@ -158,40 +158,50 @@ describe("feed pictures", () => {
     const { page, errors } = await signedIn();
     await openTab(page, 1);
     await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
-    // the first post with more than one picture, brought to the middle of the screen
-    const strip = (
-      await page.waitForFunction(() => [...document.querySelectorAll("[data-testid^=post-images-]")].find((e) => e.querySelectorAll("[data-image-state]").length > 1))
-    ).asElement()!;
     const list = page.getByTestId("feed-list");
-    await strip.evaluate((el) => {
-      document.querySelector("[data-testid=feed-list]")!.scrollTop += el.getBoundingClientRect().top - 300;
-    });
-    await page.waitForTimeout(600);
-    const middle = async () => {
-      const box = (await strip.boundingBox())!;
+    // the posts with more than one picture
+    const strips = async () =>
+      (await page.evaluateHandle(() => [...document.querySelectorAll("[data-testid^=post-images-]")].filter((e) => e.querySelectorAll("[data-image-state]").length > 1).map((e) => e.getAttribute("data-testid")!))).jsonValue();
+    await page.waitForFunction(() => [...document.querySelectorAll("[data-testid^=post-images-]")].filter((e) => e.querySelectorAll("[data-image-state]").length > 1).length > 1);
+    const [firstId, secondId] = await strips();
+    const bringUp = async (id: string) => {
+      await page.getByTestId(id).evaluate((el) => {
+        document.querySelector("[data-testid=feed-list]")!.scrollTop += el.getBoundingClientRect().top - 300;
+      });
+    };
+    const middle = async (id: string) => {
+      const box = (await page.getByTestId(id).boundingBox())!;
       return box.y + box.height / 2;
     };
-    const top = await list.evaluate((el) => el.scrollTop);
-    const width = await strip.evaluate((el) => el.clientWidth);
+    const onSecond = (id: string) =>
+      page.waitForFunction((id) => {
+        const el = document.querySelector<HTMLElement>(`[data-testid=${id}]`)!;
+        return Math.abs(el.scrollLeft - el.clientWidth - 8) < 2;
+      }, id);
 
-    await swipeSideways(page, await middle(), 330, 60);
+    await bringUp(firstId);
+    await page.waitForTimeout(600);
+    const top = await list.evaluate((el) => el.scrollTop);
+    await swipeSideways(page, await middle(firstId), 330, 60);
     // it comes to rest on the second picture, and the list has not moved
-    await page.waitForFunction(([el, w]) => Math.abs((el as HTMLElement).scrollLeft - (w as number) - 8) < 2, [strip, width] as const);
+    await onSecond(firstId);
     assert.equal(await list.evaluate((el) => el.scrollTop), top);
     await screenshot(page, "content-feed-pictures-swiped");
 
-    // a finger that swipes the pictures back right after it moved the list a little
+    // a strip never touched before, swiped at once after a finger moved the list a little
+    await bringUp(secondId);
+    await page.waitForTimeout(600);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 700 }] });
-    for (let y = 690; y >= 640; y -= 10) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 760 }] });
+    for (let y = 750; y >= 700; y -= 10) {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
       await page.waitForTimeout(16);
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
-    assert.notEqual(await list.evaluate((el) => el.scrollTop), top);
-    await swipeSideways(page, await middle(), 60, 330);
-    await page.waitForFunction((el) => el.scrollLeft < 2, strip);
+    assert.ok(await list.evaluate((el) => el.hasAttribute("data-moving")), "the list is still moving");
+    await swipeSideways(page, await middle(secondId), 330, 60);
+    await onSecond(secondId);
     assert.deepEqual(errors, []);
   });
 
