@@ -1,6 +1,6 @@
 import { autorun, computed, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { locator, type Key } from "../locator";
 import { ChunkBoundary } from "./lazy_chunk";
 import { Nav, type BackInterceptor, type RouteEntry } from "./nav";
@@ -80,13 +80,21 @@ const Screen = observer(function Screen({ entry, leaving }: { entry: RouteEntry;
       aria-hidden={!top || leaving ? true : undefined}
       onAnimationEnd={leaving ? () => Nav.finishLeaving(entry) : undefined}
     >
-      <RouteProvider entry={entry}>
-        {/* a screen whose code did not load (or that broke) shows the failure state, never a blank app */}
-        <ChunkBoundary label={entry.name} onBack={idx > 0 ? () => Nav.pop(entry) : undefined}>
-          {entry.element}
-        </ChunkBoundary>
-      </RouteProvider>
+      <ScreenBody entry={entry} canPop={leaving || idx > 0} />
     </div>
+  );
+});
+
+// Apart from the frame above, so that a push or pop changing only the frame's attributes leaves
+// the screen's own tree alone.
+const ScreenBody = memo(function ScreenBody({ entry, canPop }: { entry: RouteEntry; canPop: boolean }) {
+  return (
+    <RouteProvider entry={entry}>
+      {/* a screen whose code did not load (or that broke) shows the failure state, never a blank app */}
+      <ChunkBoundary label={entry.name} onBack={canPop ? () => Nav.pop(entry) : undefined}>
+        {entry.element}
+      </ChunkBoundary>
+    </RouteProvider>
   );
 });
 

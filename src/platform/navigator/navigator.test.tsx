@@ -1,11 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller, locator } from "../locator";
 import { LoadingOverlay } from "../loading_overlay";
 import { DialogHost, dialogs, showDialog } from "../dialogs";
 import { Nav, NavigatorHost, useBackInterceptor, useController, useRouteArgs } from ".";
+import { ChunkBoundary } from "./lazy_chunk";
 
 class PageController extends Controller {
   closed = false;
@@ -310,5 +311,20 @@ describe("a screen below the top", () => {
     expect(seen).not.toBe(first);
     expect(seen).not.toBe(above);
     expect(seen).toBe(locator.find(SharedController));
+  });
+});
+
+describe("a push or pop", () => {
+  it("changes only the frames of the screens it covers or uncovers, not their trees", () => {
+    const boundaries = vi.spyOn(ChunkBoundary.prototype, "render");
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/a", "x"));
+    boundaries.mockClear();
+    act(() => void Nav.toNamed("/b", "y"));
+    expect(boundaries).toHaveBeenCalledTimes(1); // the new screen's
+    act(() => Nav.back());
+    expect(boundaries).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("a:x").closest("[data-route]")!.hasAttribute("inert")).toBe(false);
+    boundaries.mockRestore();
   });
 });
