@@ -139,14 +139,13 @@ describe("home feed", () => {
   });
 });
 
-/** A finger drawn sideways across the screen at height `y`, from `from` to `to`, one move a frame. */
-async function swipeSideways(page: Page, y: number, from: number, to: number): Promise<void> {
+/** A finger drawn across the screen from `from` to `to`, one move a frame. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, moves = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
-  const step = (to - from) / 12;
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(from + step * i) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+  for (let i = 1; i <= moves; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [at] });
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -159,19 +158,22 @@ describe("feed pictures", () => {
     await openTab(page, 1);
     await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
     const list = page.getByTestId("feed-list");
-    // the posts with more than one picture
-    const strips = async () =>
-      (await page.evaluateHandle(() => [...document.querySelectorAll("[data-testid^=post-images-]")].filter((e) => e.querySelectorAll("[data-image-state]").length > 1).map((e) => e.getAttribute("data-testid")!))).jsonValue();
-    await page.waitForFunction(() => [...document.querySelectorAll("[data-testid^=post-images-]")].filter((e) => e.querySelectorAll("[data-image-state]").length > 1).length > 1);
-    const [firstId, secondId] = await strips();
+    // the first two posts with more than one picture
+    const [firstId, secondId] = (await (
+      await page.waitForFunction(() => {
+        const ids = [...document.querySelectorAll("[data-testid^=post-images-]")].filter((e) => e.querySelectorAll("[data-image-state]").length > 1).map((e) => e.getAttribute("data-testid")!);
+        return ids.length > 1 && ids;
+      })
+    ).jsonValue()) as string[];
     const bringUp = async (id: string) => {
       await page.getByTestId(id).evaluate((el) => {
         document.querySelector("[data-testid=feed-list]")!.scrollTop += el.getBoundingClientRect().top - 300;
       });
     };
-    const middle = async (id: string) => {
+    const swipeLeft = async (id: string) => {
       const box = (await page.getByTestId(id).boundingBox())!;
-      return box.y + box.height / 2;
+      const y = box.y + box.height / 2;
+      await drag(page, { x: 330, y }, { x: 60, y });
     };
     const onSecond = (id: string) =>
       page.waitForFunction((id) => {
@@ -182,7 +184,7 @@ describe("feed pictures", () => {
     await bringUp(firstId);
     await page.waitForTimeout(600);
     const top = await list.evaluate((el) => el.scrollTop);
-    await swipeSideways(page, await middle(firstId), 330, 60);
+    await swipeLeft(firstId);
     // it comes to rest on the second picture, and the list has not moved
     await onSecond(firstId);
     assert.equal(await list.evaluate((el) => el.scrollTop), top);
@@ -191,16 +193,9 @@ describe("feed pictures", () => {
     // a strip never touched before, swiped at once after a finger moved the list a little
     await bringUp(secondId);
     await page.waitForTimeout(600);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 760 }] });
-    for (let y = 750; y >= 700; y -= 10) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
+    await drag(page, { x: 195, y: 760 }, { x: 195, y: 700 }, 6);
     assert.ok(await list.evaluate((el) => el.hasAttribute("data-moving")), "the list is still moving");
-    await swipeSideways(page, await middle(secondId), 330, 60);
+    await swipeLeft(secondId);
     await onSecond(secondId);
     assert.deepEqual(errors, []);
   });
