@@ -23,16 +23,12 @@ import { format } from "date-fns";
 import type { Browser } from "playwright-core";
 import { appBuild, launch, median } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { serveApp, settleBare, signedInBarePage } from "./signed_in.ts";
-import type { BarePage } from "./bare_page.ts";
+import { serveApp, settleBare, signedInBarePage, type App } from "./signed_in.ts";
+import { call, type BarePage } from "./bare_page.ts";
+import { captureFeed, openPeer, shootList, throttleCalibration, type FeedCapture } from "./feed_peer.ts";
 import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
-
-/** Runs `fn` (with `arg`) in the page, as Playwright's evaluate does. */
-function call<T, A = undefined>(page: BarePage, fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate<T>(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
-}
 
 /** Copies the seed's posts (with their pictures) until the feed holds `POSTS`. */
 function fillFeed(dataDir: string): void {
@@ -198,37 +194,83 @@ function scrollReport(trace: Buffer, profile: Profile, file: string): void {
   console.log(`script by function (self time):\n${profileSummary(profile)}`);
 }
 
-function printFrames(frames: number[], blank: number, rows: string): void {
+interface FrameStats {
+  frames: number;
+  median: number;
+  p95: number;
+  worst: number;
+  dropped: number;
+}
+
+function frameStats(frames: number[]): FrameStats {
   const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  const dropped = frames.filter((f) => f > 25).length;
-  console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
+  return { frames: frames.length, median: median(frames), p95: sorted[Math.floor(sorted.length * 0.95)], worst: sorted[sorted.length - 1], dropped: frames.filter((f) => f > 25).length };
+}
+
+const statsLine = (s: FrameStats) => `frames ${s.frames}; median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms; dropped (> 25 ms) ${s.dropped}`;
+
+function printFrames(frames: number[], blank: number, rows: string): void {
+  console.log(`${statsLine(frameStats(frames))}  (goal 0)`);
   // a list that leaves rows undrawn while they pass would otherwise count as smooth
   console.log(`frames showing over 100 px of the list without its ${rows}: ${blank}  (goal 0)`);
 }
 
-export async function runScrollBench(): Promise<void> {
-  const build = await appBuild();
-  const dist = build.dir;
-  const app = await serveApp(dist);
-  fillFeed(app.dataDir);
-  let browser: Browser | undefined = await launch();
-  let page: BarePage | undefined;
+/**
+ * The feed's scroll, the same for the app and its peer: from the top at 2400 px/s of the time
+ * passed, a frame each step, until the end or 60 s; each frame also checks the list for an empty
+ * stretch.
+ */
+function scrollFeed(page: BarePage): Promise<{ frames: number[]; blank: number }> {
+  return call(
+    page,
+    () =>
+      new Promise<{ frames: number[]; blank: number }>((resolve) => {
+        const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
+        const box = list.getBoundingClientRect();
+        // the largest stretch of the list's box that no post card covers (the gaps between cards
+        // are far smaller); the layout these reads need is the one the end test below needs anyway
+        const hole = () => {
+          const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          let y = box.top;
+          let widest = 0;
+          for (const c of cards) {
+            if (c.bottom <= y) continue;
+            widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+            y = c.bottom;
+            if (y >= box.bottom) break;
+          }
+          return Math.max(widest, box.bottom - y);
+        };
+        const out: number[] = [];
+        let blank = 0;
+        let last = performance.now();
+        const start = last;
+        const step = (now: number) => {
+          out.push(now - last);
+          last = now;
+          list.scrollTop = ((now - start) / 1000) * 2400;
+          if (hole() > 100) blank++;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve({ frames: out, blank });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  ).then((r) => ({ ...r, frames: r.frames.slice(1) }));
+}
+
+/** A fresh app page with every post loaded, at the top of the feed; gives the number loaded. */
+async function loadedFeed(app: App): Promise<{ page: BarePage; count: number }> {
+  const page = await signedInBarePage(app);
   try {
-    const pictures = process.env.BENCH_SCROLL_PHOTOS ? await seedPhotos(browser, app.dataDir) : "the seed's SVG drawings";
-    await browser.close();
-    browser = undefined;
-    page = await signedInBarePage(app);
-    const bare = page;
     // a finger, as on the phone: a mouse left over the page would be hit-tested at every scrolled frame
-    await bare.tap("[data-testid=tab-1]");
-    await bare.waitFor(`document.querySelector("[data-testid=feed-list] [data-testid^=post-card-]")`);
+    await page.tap("[data-testid=tab-1]");
+    await page.waitFor(`document.querySelector("[data-testid=feed-list] [data-testid^=post-card-]")`);
     // load every page through the end-of-list loading
     const loaded = () =>
-      call(bare, () => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
+      call(page, () => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
     let count = await loaded();
     for (let stuck = 0; count < POSTS && stuck < 20; ) {
-      await call(bare, () => {
+      await call(page, () => {
         const list = document.querySelector("[data-testid=feed-list]")!;
         list.scrollTop = list.scrollHeight;
       });
@@ -237,54 +279,92 @@ export async function runScrollBench(): Promise<void> {
       stuck = now === count ? stuck + 1 : 0;
       count = now;
     }
-    await call(bare, () => {
+    await call(page, () => {
       document.querySelector("[data-testid=feed-list]")!.scrollTop = 0;
     });
-    await settleBare(bare);
-    await bare.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const { frames, blank } = await traced(bare, SCROLL_TRACE, () => call(
-      bare,
-      () =>
-        new Promise<{ frames: number[]; blank: number }>((resolve) => {
-          const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
-          const box = list.getBoundingClientRect();
-          // the largest stretch of the list's box that no post card covers (the gaps between cards
-          // are far smaller); the layout these reads need is the one the end test below needs anyway
-          const hole = () => {
-            const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
-            let y = box.top;
-            let widest = 0;
-            for (const c of cards) {
-              if (c.bottom <= y) continue;
-              widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
-              y = c.bottom;
-              if (y >= box.bottom) break;
-            }
-            return Math.max(widest, box.bottom - y);
-          };
-          const out: number[] = [];
-          let blank = 0;
-          let last = performance.now();
-          const start = last;
-          const step = (now: number) => {
-            out.push(now - last);
-            last = now;
-            list.scrollTop = ((now - start) / 1000) * 2400;
-            if (hole() > 100) blank++;
-            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve({ frames: out, blank });
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    ), scrollReport);
-    frames.shift();
-    console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
-    printFrames(frames, blank, "posts");
+    await settleBare(page);
+    return { page, count };
+  } catch (e) {
+    await page.close();
+    throw e;
+  }
+}
+
+/** Scrolls `page` at 4x CPU (under a trace when `trace`), then lifts the throttling. */
+async function throttledScroll(page: BarePage, trace: boolean): Promise<{ frames: number[]; blank: number }> {
+  await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const run = await (trace ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport) : scrollFeed(page));
+  await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return run;
+}
+
+export async function runScrollBench(): Promise<void> {
+  // app and peer alternate, each in a browser of its own, so that the machine's drift between runs
+  // falls on both; a pair takes about two and a half minutes
+  const pairs = Number(process.env.BENCH_SCROLL_PAIRS ?? 2);
+  const shots = process.env.BENCH_SCROLL_SHOTS;
+  const build = await appBuild();
+  const dist = build.dir;
+  const app = await serveApp(dist);
+  fillFeed(app.dataDir);
+  try {
+    const pictures = process.env.BENCH_SCROLL_PHOTOS ? await drawnPhotos(app.dataDir) : "the seed's SVG drawings";
+    console.log(await throttleCalibration(4));
+    let capture: FeedCapture | undefined;
+    const runs: { app: FrameStats; peer: FrameStats }[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      const { page, count } = await loadedFeed(app);
+      let appRun;
+      try {
+        appRun = await throttledScroll(page, pair === 0);
+        if (!capture) {
+          capture = await captureFeed(page);
+          if (shots) await shootList(page, `${shots}/app`);
+        }
+      } finally {
+        await page.close();
+      }
+      console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})${pairs > 1 ? `, run ${pair + 1} of ${pairs}` : ""}`);
+      printFrames(appRun.frames, appRun.blank, "posts");
+      const peer = await openPeer(app.server.url, capture);
+      let peerRun;
+      try {
+        if (pair === 0) {
+          if (capture.loading) console.log(`pictures still loading in the app's rows the peer took: ${capture.loading}`);
+          if (shots) await shootList(peer, `${shots}/peer`);
+        }
+        await settleBare(peer);
+        peerRun = await throttledScroll(peer, false);
+      } finally {
+        await peer.close();
+      }
+      console.log(`peer (the app's cards and rules in a bare page, a plain list adding and removing rows; the same scroll)`);
+      printFrames(peerRun.frames, peerRun.blank, "posts");
+      const a = frameStats(appRun.frames);
+      const p = frameStats(peerRun.frames);
+      console.log(`app / peer: dropped ${ratio(a.dropped, p.dropped)}, p95 ${ratio(a.p95, p.p95)}`);
+      runs.push({ app: a, peer: p });
+    }
+    if (runs.length > 1) {
+      const sum = (k: "app" | "peer") => runs.reduce((n, r) => n + r[k].dropped, 0);
+      const p95 = median(runs.map((r) => r.app.p95 / r.peer.p95));
+      console.log(`\nover ${runs.length} pairs: dropped app ${sum("app")}, peer ${sum("peer")}: app / peer ${ratio(sum("app"), sum("peer"))}; p95 app / peer ${p95.toFixed(2)}x (median of the pairs)`);
+    }
   } finally {
-    await browser?.close();
-    await page?.close();
     await app.close();
     if (build.owned) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? `${a} against none` : "none either");
+
+/** With BENCH_SCROLL_PHOTOS: photos drawn in a browser closed before any scrolled one starts. */
+async function drawnPhotos(dataDir: string): Promise<string> {
+  const browser = await launch();
+  try {
+    return await seedPhotos(browser, dataDir);
+  } finally {
+    await browser.close();
   }
 }
 
