@@ -149,7 +149,7 @@ export async function openPeer(origin: string, capture: FeedCapture): Promise<Ba
 function placeRows(page: BarePage, rows: FeedCapture["rows"]): Promise<{ off: number; worst: number }> {
   return call(
     page,
-    (rows) => {
+    async (rows) => {
       const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
       // the rows' holder: the innermost of the app's elements around them
       let box: HTMLElement = list;
@@ -173,6 +173,9 @@ function placeRows(page: BarePage, rows: FeedCapture["rows"]): Promise<{ off: nu
       };
       // every row once, measured against the app's
       const all = rows.map((_, i) => box.appendChild(make(i)));
+      // the faces these rows ask for loaded first (text in a stand-in face wraps otherwise)
+      void box.offsetHeight;
+      await document.fonts.ready;
       let off = 0;
       let worst = 0;
       all.forEach((el, i) => {
