@@ -126,6 +126,8 @@ function captureFeedRows(page: BarePage): Promise<{ rows: Rows; loading: number 
       list.scrollTop += list.clientHeight;
     }
     list.scrollTop = 0;
+    const missing = posts.findIndex((_, i) => !rows[i]);
+    if (missing >= 0) throw new Error(`the feed's row ${missing} was never drawn`);
     return { rows, loading };
   });
 }
@@ -273,6 +275,7 @@ export async function captureOrders(page: BarePage): Promise<OrdersCapture> {
       if (data.length === 0) break;
       orders.push(...data);
     }
+    if (holder.children.length !== orders.length) throw new Error(`the order list shows ${holder.children.length} rows of ${orders.length} orders`);
     const rows = [...holder.children].map((el, i) => {
       const copy = el.cloneNode(true) as HTMLElement;
       const photo = orders[i]?.serviceCatalogue?.photo;
@@ -350,7 +353,7 @@ export async function throttleCalibration(rate: number): Promise<string> {
         const script = performance.now() - t0;
         const holder = document.body.appendChild(document.createElement("div"));
         t0 = performance.now();
-        for (let k = 0; k < 40; k++) {
+        for (let k = 0; k < 120; k++) {
           const d = document.createElement("div");
           d.innerHTML = `<p style="color: red">hello world ${k}</p>` + "<span>x</span><b>y</b>".repeat(10);
           holder.appendChild(d);
@@ -364,8 +367,8 @@ export async function throttleCalibration(rate: number): Promise<string> {
       runs[r].dom.push(t.dom);
     }
     await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const x = (k: "js" | "dom") => (median(runs[rate][k]) / median(runs[1][k])).toFixed(1);
-    return `calibration (a blank page of this browser, median of 3): at the bench's ${rate}x CPU a script loop runs ${x("js")}x slower than at 1x, a DOM build + layout loop ${x("dom")}x slower`;
+    const x = (k: "js" | "dom") => `${(median(runs[rate][k]) / median(runs[1][k])).toFixed(1)}x slower than at 1x (${median(runs[1][k]).toFixed(0)} ms there)`;
+    return `calibration (a blank page of this browser, median of 3): at the bench's ${rate}x CPU a script loop runs ${x("js")}, a DOM build + layout loop ${x("dom")}`;
   } finally {
     await page.close();
   }
