@@ -141,3 +141,8 @@ export async function barePage(init: string[] = []): Promise<BarePage> {
   };
   return page;
 }
+
+/** Runs `fn` (with `arg`) in the page, as Playwright's evaluate does. */
+export function call<T, A = undefined>(page: BarePage, fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return page.evaluate<T>(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
+}

@@ -9,8 +9,12 @@
 // end-of-list loading while it scrolls, as for a person, who waits at the end for the next page.
 // A run of its own, so that the feed's run, output and trace stay as they are.
 // BENCH_ORDER_LIST=provider scrolls the same orders in the seed's provider's list of them instead.
-// BENCH_TRACE=<file> writes a performance trace of the scroll there and prints where the main
-// thread spent its time.
+// Each list's peer (list_peer.ts: the app's cards in a bare page, put there by plain script) is
+// scrolled by the same driver, in turns with the app, BENCH_SCROLL_PAIRS times (2: a pair takes the
+// feed about two and a half minutes, and turns put the machine's drift on both); the provider's list
+// has none. BENCH_SCROLL_SHOTS=<dir> saves screenshots of the app's list and of its peer there.
+// BENCH_TRACE=<file> writes a performance trace of the (first) app scroll there and prints where the
+// main thread spent its time.
 // The scrolled page is driven over a bare DevTools pipe (bare_page.ts), not by Playwright: Playwright
 // turns the network domain on in every page, and with it on Blink copies each dead picture's body
 // into DevTools' store inside the collector's pause, long pauses and dropped frames a phone never
@@ -23,16 +27,12 @@ import { format } from "date-fns";
 import type { Browser } from "playwright-core";
 import { appBuild, launch, median } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { serveApp, settleBare, signedInBarePage } from "./signed_in.ts";
-import type { BarePage } from "./bare_page.ts";
+import { serveApp, settleBare, signedInBarePage, type App } from "./signed_in.ts";
+import { call, type BarePage } from "./bare_page.ts";
+import { captureFeed, captureOrders, openFeedPeer, openOrdersPeer, shootList, throttleCalibration, type FeedCapture, type OrdersCapture } from "./list_peer.ts";
 import { profileSummary, traced, type Profile } from "./trace.ts";
 
 const POSTS = 500;
-
-/** Runs `fn` (with `arg`) in the page, as Playwright's evaluate does. */
-function call<T, A = undefined>(page: BarePage, fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate<T>(`(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`);
-}
 
 /** Copies the seed's posts (with their pictures) until the feed holds `POSTS`. */
 function fillFeed(dataDir: string): void {
@@ -198,37 +198,83 @@ function scrollReport(trace: Buffer, profile: Profile, file: string): void {
   console.log(`script by function (self time):\n${profileSummary(profile)}`);
 }
 
-function printFrames(frames: number[], blank: number, rows: string): void {
+interface FrameStats {
+  frames: number;
+  median: number;
+  p95: number;
+  worst: number;
+  dropped: number;
+}
+
+function frameStats(frames: number[]): FrameStats {
   const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  const dropped = frames.filter((f) => f > 25).length;
-  console.log(`frames ${frames.length}; median ${median(frames).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms; dropped (> 25 ms) ${dropped}  (goal 0)`);
+  return { frames: frames.length, median: median(frames), p95: sorted[Math.floor(sorted.length * 0.95)], worst: sorted[sorted.length - 1], dropped: frames.filter((f) => f > 25).length };
+}
+
+const statsLine = (s: FrameStats) => `frames ${s.frames}; median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms; dropped (> 25 ms) ${s.dropped}`;
+
+function printFrames(frames: number[], blank: number, rows: string): void {
+  console.log(`${statsLine(frameStats(frames))}  (goal 0)`);
   // a list that leaves rows undrawn while they pass would otherwise count as smooth
   console.log(`frames showing over 100 px of the list without its ${rows}: ${blank}  (goal 0)`);
 }
 
-export async function runScrollBench(): Promise<void> {
-  const build = await appBuild();
-  const dist = build.dir;
-  const app = await serveApp(dist);
-  fillFeed(app.dataDir);
-  let browser: Browser | undefined = await launch();
-  let page: BarePage | undefined;
+/**
+ * The feed's scroll, the same for the app and its peer: from the top at 2400 px/s of the time
+ * passed, a frame each step, until the end or 60 s; each frame also checks the list for an empty
+ * stretch.
+ */
+function scrollFeed(page: BarePage): Promise<{ frames: number[]; blank: number }> {
+  return call(
+    page,
+    () =>
+      new Promise<{ frames: number[]; blank: number }>((resolve) => {
+        const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
+        const box = list.getBoundingClientRect();
+        // the largest stretch of the list's box that no post card covers (the gaps between cards
+        // are far smaller); the layout these reads need is the one the end test below needs anyway
+        const hole = () => {
+          const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          let y = box.top;
+          let widest = 0;
+          for (const c of cards) {
+            if (c.bottom <= y) continue;
+            widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+            y = c.bottom;
+            if (y >= box.bottom) break;
+          }
+          return Math.max(widest, box.bottom - y);
+        };
+        const out: number[] = [];
+        let blank = 0;
+        let last = performance.now();
+        const start = last;
+        const step = (now: number) => {
+          out.push(now - last);
+          last = now;
+          list.scrollTop = ((now - start) / 1000) * 2400;
+          if (hole() > 100) blank++;
+          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve({ frames: out, blank });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  ).then((r) => ({ ...r, frames: r.frames.slice(1) }));
+}
+
+/** A fresh app page with every post loaded, at the top of the feed; gives the number loaded. */
+async function loadedFeed(app: App): Promise<{ page: BarePage; count: number }> {
+  const page = await signedInBarePage(app);
   try {
-    const pictures = process.env.BENCH_SCROLL_PHOTOS ? await seedPhotos(browser, app.dataDir) : "the seed's SVG drawings";
-    await browser.close();
-    browser = undefined;
-    page = await signedInBarePage(app);
-    const bare = page;
     // a finger, as on the phone: a mouse left over the page would be hit-tested at every scrolled frame
-    await bare.tap("[data-testid=tab-1]");
-    await bare.waitFor(`document.querySelector("[data-testid=feed-list] [data-testid^=post-card-]")`);
+    await page.tap("[data-testid=tab-1]");
+    await page.waitFor(`document.querySelector("[data-testid=feed-list] [data-testid^=post-card-]")`);
     // load every page through the end-of-list loading
     const loaded = () =>
-      call(bare, () => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
+      call(page, () => Math.max(...[...document.querySelectorAll("[data-testid^=post-card-]")].map((e) => Number(e.getAttribute("data-testid")!.slice(10)))) + 1);
     let count = await loaded();
     for (let stuck = 0; count < POSTS && stuck < 20; ) {
-      await call(bare, () => {
+      await call(page, () => {
         const list = document.querySelector("[data-testid=feed-list]")!;
         list.scrollTop = list.scrollHeight;
       });
@@ -237,54 +283,99 @@ export async function runScrollBench(): Promise<void> {
       stuck = now === count ? stuck + 1 : 0;
       count = now;
     }
-    await call(bare, () => {
+    await call(page, () => {
       document.querySelector("[data-testid=feed-list]")!.scrollTop = 0;
     });
-    await settleBare(bare);
-    await bare.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const { frames, blank } = await traced(bare, SCROLL_TRACE, () => call(
-      bare,
-      () =>
-        new Promise<{ frames: number[]; blank: number }>((resolve) => {
-          const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
-          const box = list.getBoundingClientRect();
-          // the largest stretch of the list's box that no post card covers (the gaps between cards
-          // are far smaller); the layout these reads need is the one the end test below needs anyway
-          const hole = () => {
-            const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
-            let y = box.top;
-            let widest = 0;
-            for (const c of cards) {
-              if (c.bottom <= y) continue;
-              widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
-              y = c.bottom;
-              if (y >= box.bottom) break;
-            }
-            return Math.max(widest, box.bottom - y);
-          };
-          const out: number[] = [];
-          let blank = 0;
-          let last = performance.now();
-          const start = last;
-          const step = (now: number) => {
-            out.push(now - last);
-            last = now;
-            list.scrollTop = ((now - start) / 1000) * 2400;
-            if (hole() > 100) blank++;
-            if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2 || now - start > 60_000) resolve({ frames: out, blank });
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    ), scrollReport);
-    frames.shift();
-    console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})`);
-    printFrames(frames, blank, "posts");
+    await settleBare(page);
+    return { page, count };
+  } catch (e) {
+    await page.close();
+    throw e;
+  }
+}
+
+/** Scrolls `page` at 4x CPU (under a trace when `trace`), then lifts the throttling. */
+async function throttledScroll(page: BarePage, trace: boolean): Promise<{ frames: number[]; blank: number }> {
+  await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const run = await (trace ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport) : scrollFeed(page));
+  await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return run;
+}
+
+export async function runScrollBench(): Promise<void> {
+  // app and peer in turns, each in a browser of its own
+  const pairs = Number(process.env.BENCH_SCROLL_PAIRS ?? 2);
+  const shots = process.env.BENCH_SCROLL_SHOTS;
+  const build = await appBuild();
+  const dist = build.dir;
+  const app = await serveApp(dist);
+  fillFeed(app.dataDir);
+  try {
+    const pictures = process.env.BENCH_SCROLL_PHOTOS ? await drawnPhotos(app.dataDir) : "the seed's SVG drawings";
+    console.log(await throttleCalibration(4));
+    let capture: FeedCapture | undefined;
+    const runs: { app: FrameStats; peer: FrameStats }[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      const { page, count } = await loadedFeed(app);
+      let appRun;
+      try {
+        appRun = await throttledScroll(page, pair === 0);
+        if (!capture) {
+          capture = await captureFeed(page);
+          if (shots) await shootList(page, "feed-list", `${shots}/app`, 1400);
+        }
+      } finally {
+        await page.close();
+      }
+      console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})${pairs > 1 ? `, run ${pair + 1} of ${pairs}` : ""}`);
+      printFrames(appRun.frames, appRun.blank, "posts");
+      const peer = await openFeedPeer(app.server.url, capture);
+      let peerRun;
+      try {
+        if (pair === 0) {
+          if (capture.loading) console.log(`pictures still loading in the app's rows the peer took: ${capture.loading}`);
+          if (shots) await shootList(peer, "feed-list", `${shots}/peer`, 1400);
+        }
+        await settleBare(peer);
+        peerRun = await throttledScroll(peer, false);
+      } finally {
+        await peer.close();
+      }
+      console.log(`peer (the app's cards and rules in a bare page, a plain list adding and removing rows; the same scroll)`);
+      printFrames(peerRun.frames, peerRun.blank, "posts");
+      const a = frameStats(appRun.frames);
+      const p = frameStats(peerRun.frames);
+      console.log(pairLine(a, p));
+      runs.push({ app: a, peer: p });
+    }
+    printPairs(runs);
   } finally {
-    await browser?.close();
-    await page?.close();
     await app.close();
     if (build.owned) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+// the runs end after the same time, not the same number of frames: the shares of frames dropped too
+const share = (s: FrameStats) => `${((s.dropped / s.frames) * 100).toFixed(1)} %`;
+const pairLine = (a: FrameStats, p: FrameStats) => `app / peer: dropped ${ratio(a.dropped, p.dropped)} (${share(a)} of the frames against ${share(p)}), p95 ${ratio(a.p95, p.p95)}`;
+
+/** The pairs' sums of dropped frames and median p95, app against peer. */
+function printPairs(runs: { app: FrameStats; peer: FrameStats }[]): void {
+  if (runs.length < 2) return;
+  const sum = (k: "app" | "peer") => runs.reduce((n, r) => n + r[k].dropped, 0);
+  const p95 = median(runs.map((r) => r.app.p95 / r.peer.p95));
+  console.log(`\nover ${runs.length} pairs: dropped app ${sum("app")}, peer ${sum("peer")}: app / peer ${ratio(sum("app"), sum("peer"))}; p95 app / peer ${p95.toFixed(2)}x (median of the pairs)`);
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : a > 0 ? `${a} against none` : "none either");
+
+/** With BENCH_SCROLL_PHOTOS: photos drawn in a browser closed before any scrolled one starts. */
+async function drawnPhotos(dataDir: string): Promise<string> {
+  const browser = await launch();
+  try {
+    return await seedPhotos(browser, dataDir);
+  } finally {
+    await browser.close();
   }
 }
 
@@ -368,106 +459,166 @@ const ORDER_LISTS: Record<string, OrderList> = {
   },
 };
 
+type OrderRun = { frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number };
+
+/**
+ * The order list's scroll, the same for the app and its peer: from the top at 2400 px/s, waiting at
+ * the list's end for the next page, until the card showing `lastText` is at the end.
+ */
+function scrollOrders(page: BarePage, args: { lastText: string; listId: string; cardId: string }): Promise<OrderRun> {
+  return call(
+    page,
+    ({ lastText, listId, cardId }) =>
+      new Promise<OrderRun>((resolve) => {
+        const list = document.querySelector<HTMLElement>(`[data-testid=${listId}]`)!;
+        const box = list.getBoundingClientRect();
+        // the cards, looked up again only when the list's elements change: a read of every card
+        // at every frame would cost the page more than the list itself, growing with the pages
+        let cards: Element[] = [];
+        let stale = true;
+        new MutationObserver(() => (stale = true)).observe(list, { childList: true, subtree: true });
+        const cardsOf = () => {
+          if (stale) cards = [...list.querySelectorAll(`[data-testid=${cardId}]`)];
+          stale = false;
+          return cards;
+        };
+        // the largest stretch of the list's box that no order card covers, as in the feed run; the
+        // cards lie in the list's order, so the first one in view is found by halving
+        const hole = () => {
+          const all = cardsOf();
+          let lo = 0;
+          let hi = all.length;
+          while (lo < hi) {
+            const mid = (lo + hi) >> 1;
+            if (all[mid].getBoundingClientRect().bottom <= box.top) lo = mid + 1;
+            else hi = mid;
+          }
+          let y = box.top;
+          let widest = 0;
+          for (let i = lo; i < all.length && y < box.bottom; i++) {
+            const c = all[i].getBoundingClientRect();
+            if (c.bottom <= y) continue;
+            widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+            y = c.bottom;
+          }
+          return Math.max(widest, box.bottom - y);
+        };
+        const out: number[] = [];
+        // whether the frame ended a wait at the list's end (it was drawn while the finger stood)
+        const stood: boolean[] = [];
+        let blank = 0;
+        // the finger moves on by 2400 px/s of the time passed; at the list's end it waits for the
+        // next page (the list's own scroll listener asks it), then goes on
+        let pos = 0;
+        let waitFrom: number | undefined;
+        let waits = 0;
+        let waited = 0;
+        let last = performance.now();
+        const start = last;
+        const step = (now: number) => {
+          out.push(now - last);
+          stood.push(waitFrom !== undefined);
+          const max = list.scrollHeight - list.clientHeight;
+          if (pos < max - 1) {
+            if (waitFrom !== undefined) waited += now - waitFrom;
+            waitFrom = undefined;
+            pos = Math.min(max, pos + ((now - last) / 1000) * 2400);
+            list.scrollTop = pos;
+          } else if (waitFrom === undefined) {
+            waitFrom = now;
+            waits++;
+          }
+          last = now;
+          if (hole() > 100) blank++;
+          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+          const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastText);
+          // a page that never comes ends the run after 15 s of waiting
+          const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
+          if (done || stuck || now - start > 120_000) resolve({ frames: out, atEnd: stood, blank, waits, waited, end: !!done, cards: cardsOf().length });
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    args,
+  );
+}
+
 export async function runOrderScrollBench(): Promise<void> {
   const which = process.env.BENCH_ORDER_LIST ?? "customer";
   const list = ORDER_LISTS[which];
   if (!list) throw new Error(`unknown BENCH_ORDER_LIST "${which}"; known: ${Object.keys(ORDER_LISTS).join(", ")}`);
+  // the customer's list has a peer, run in turns with the app as the feed's is
+  const peered = which === "customer";
+  const pairs = peered ? Number(process.env.BENCH_SCROLL_PAIRS ?? 2) : 1;
+  const shots = process.env.BENCH_SCROLL_SHOTS;
   const build = await appBuild();
   const dist = build.dir;
   const app = await serveApp(dist);
   const { active, lastActive } = fillOrders(app.dataDir);
-  const page = await signedInBarePage(app, list.phoneNumber);
-  try {
-    await list.open(page);
-    await page.waitFor(`!document.querySelector("[data-testid=loading-overlay]")`);
-    await settleBare(page);
-    await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const run = await traced(page, SCROLL_TRACE, () => call(
-      page,
-      ({ lastText, listId, cardId }) =>
-        new Promise<{ frames: number[]; atEnd: boolean[]; blank: number; waits: number; waited: number; end: boolean; cards: number }>((resolve) => {
-          const list = document.querySelector<HTMLElement>(`[data-testid=${listId}]`)!;
-          const box = list.getBoundingClientRect();
-          // the cards, looked up again only when the list's elements change: a read of every card
-          // at every frame would cost the page more than the list itself, growing with the pages
-          let cards: Element[] = [];
-          let stale = true;
-          new MutationObserver(() => (stale = true)).observe(list, { childList: true, subtree: true });
-          const cardsOf = () => {
-            if (stale) cards = [...list.querySelectorAll(`[data-testid=${cardId}]`)];
-            stale = false;
-            return cards;
-          };
-          // the largest stretch of the list's box that no order card covers, as in the feed run; the
-          // cards lie in the list's order, so the first one in view is found by halving
-          const hole = () => {
-            const all = cardsOf();
-            let lo = 0;
-            let hi = all.length;
-            while (lo < hi) {
-              const mid = (lo + hi) >> 1;
-              if (all[mid].getBoundingClientRect().bottom <= box.top) lo = mid + 1;
-              else hi = mid;
-            }
-            let y = box.top;
-            let widest = 0;
-            for (let i = lo; i < all.length && y < box.bottom; i++) {
-              const c = all[i].getBoundingClientRect();
-              if (c.bottom <= y) continue;
-              widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
-              y = c.bottom;
-            }
-            return Math.max(widest, box.bottom - y);
-          };
-          const out: number[] = [];
-          // whether the frame ended a wait at the list's end (it was drawn while the finger stood)
-          const stood: boolean[] = [];
-          let blank = 0;
-          // the finger moves on by 2400 px/s of the time passed; at the list's end it waits for the
-          // next page (the list's own scroll listener asks it), then goes on
-          let pos = 0;
-          let waitFrom: number | undefined;
-          let waits = 0;
-          let waited = 0;
-          let last = performance.now();
-          const start = last;
-          const step = (now: number) => {
-            out.push(now - last);
-            stood.push(waitFrom !== undefined);
-            const max = list.scrollHeight - list.clientHeight;
-            if (pos < max - 1) {
-              if (waitFrom !== undefined) waited += now - waitFrom;
-              waitFrom = undefined;
-              pos = Math.min(max, pos + ((now - last) / 1000) * 2400);
-              list.scrollTop = pos;
-            } else if (waitFrom === undefined) {
-              waitFrom = now;
-              waits++;
-            }
-            last = now;
-            if (hole() > 100) blank++;
-            const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-            const done = atEnd && cardsOf().at(-1)?.textContent?.includes(lastText);
-            // a page that never comes ends the run after 15 s of waiting
-            const stuck = waitFrom !== undefined && now - waitFrom > 15_000;
-            if (done || stuck || now - start > 120_000) resolve({ frames: out, atEnd: stood, blank, waits, waited, end: !!done, cards: cardsOf().length });
-            else requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-      { lastText: list.last(lastActive), listId: list.list, cardId: list.card },
-    ), scrollReport);
-    const { frames, blank } = run;
-    frames.shift();
+  const args = { lastText: list.last(lastActive), listId: list.list, cardId: list.card };
+  const report = (run: OrderRun) => {
+    run.frames.shift();
     run.atEnd.shift();
-    const standing = frames.filter((f, i) => f > 25 && run.atEnd[i]).length;
-    console.log(`\n${list.title} (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)`);
+    const standing = run.frames.filter((f, i) => f > 25 && run.atEnd[i]).length;
     if (!run.end) console.log(`the list's end was not reached: ${run.cards} cards drawn of ${active}`);
-    printFrames(frames, blank, "orders");
+    printFrames(run.frames, run.blank, "orders");
     console.log(`waits at the list's end for the next page: ${run.waits}, ${(run.waited / 1000).toFixed(1)} s in all; dropped frames during them ${standing}`);
+    return frameStats(run.frames);
+  };
+  try {
+    let capture: OrdersCapture | undefined;
+    const runs: { app: FrameStats; peer: FrameStats }[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      const page = await signedInBarePage(app, list.phoneNumber);
+      let run: OrderRun;
+      try {
+        await list.open(page);
+        await page.waitFor(`!document.querySelector("[data-testid=loading-overlay]")`);
+        await settleBare(page);
+        await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        run = await (pair === 0 ? traced(page, SCROLL_TRACE, () => scrollOrders(page, args), scrollReport) : scrollOrders(page, args));
+        await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        if (peered && !capture) {
+          if (shots) await shootList(page, list.list, `${shots}/app-orders`, 500);
+          await loadAll(page, args.lastText);
+          capture = await captureOrders(page);
+        }
+      } finally {
+        await page.close();
+      }
+      console.log(`\n${list.title} (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)${pairs > 1 ? `, run ${pair + 1} of ${pairs}` : ""}`);
+      const a = report(run);
+      if (!capture) continue;
+      const peer = await openOrdersPeer(app.server.url, capture);
+      let peerRun: OrderRun;
+      try {
+        if (shots && pair === 0) await shootList(peer, list.list, `${shots}/peer-orders`, 500);
+        await settleBare(peer);
+        await peer.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        peerRun = await scrollOrders(peer, args);
+      } finally {
+        await peer.close();
+      }
+      console.log(`peer (the app's cards and rules in a bare page, a plain list adding a page when the app's request answers; the same scroll)`);
+      const p = report(peerRun);
+      console.log(pairLine(a, p));
+      runs.push({ app: a, peer: p });
+    }
+    printPairs(runs);
   } finally {
-    await page.close();
     await app.close();
     if (build.owned) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+/** Loads the order list's remaining pages (unthrottled), until its last card shows `lastText`. */
+async function loadAll(page: BarePage, lastText: string): Promise<void> {
+  const atEnd = `document.querySelector("[data-testid=order-list] .oc-list")?.lastElementChild?.textContent.includes(${JSON.stringify(lastText)})`;
+  for (let stuck = 0; stuck < 40 && !(await page.evaluate<boolean>(`!!${atEnd}`)); stuck++) {
+    await call(page, () => {
+      const list = document.querySelector("[data-testid=order-list]")!;
+      list.scrollTop = list.scrollHeight;
+    });
+    await new Promise((r) => setTimeout(r, 250));
   }
 }
