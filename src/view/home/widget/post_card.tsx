@@ -14,7 +14,7 @@ import { perLanguage, tr } from "../../../utils/translate_utils";
 import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO } from "../../../widgets/sn_widget";
-import { MORE_PATH } from "../../../widgets/path_icon";
+import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
 import "./post_card.css";
 
 const NAME_LIMIT = 30;
@@ -30,34 +30,12 @@ export function countText(n: number | undefined): string {
   return n ? String(n) : "";
 }
 
-// the icon set's drawings; the comment bubble is the outlined one mirrored
-const CHECK = "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
-const GLOBE =
-  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39";
-const HEART =
-  "M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05";
-const BUBBLE = "M4 2h16c1.1 0 2 .9 2 2v18l-4-4H4c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2m0 14h14l2 2V4H4z";
-
-const GREY = "#757575";
-// the theme's text and icon colours, which the icons took from their buttons
-const TEXT = "rgba(0,0,0,0.87)";
-const ICON = "rgba(0,0,0,0.54)";
-
-/** One icon drawing in one colour, as a picture that every card shares (an SVG element per icon per card costs style, layout and paint in a long list). */
-const iconPicture = (d: string, fill: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${fill}" d="${d}"/></svg>`)}")`;
-
-/** The cards' colours, font and icons, set once on the element that holds the cards. */
+/** The cards' colours and font, set once on the element that holds the cards. */
 export const POST_CARD_VARS = {
   "--pc-font": FONT_STACK,
   "--pc-amber": Colors.amber,
-  "--pc-grey": GREY,
+  "--pc-grey": "#757575",
   "--pc-blue": Colors.blue,
-  "--pc-check": iconPicture(CHECK, Colors.amber),
-  "--pc-globe": iconPicture(GLOBE, GREY),
-  "--pc-more": iconPicture(MORE_PATH, ICON),
-  "--pc-heart": iconPicture(HEART, TEXT),
-  "--pc-bubble": iconPicture(BUBBLE, TEXT),
 } as CSSProperties;
 
 interface FeedLabels {
@@ -68,6 +46,16 @@ interface FeedLabels {
 }
 /** The cards' labels, looked up once per language rather than on every card a scroll builds. */
 const feedLabels = perLanguage<FeedLabels>(() => ({ menu: tr("Post menu"), pictures: tr("post_pictures"), likes: tr("likes_label"), comments: tr("comments_label") }));
+
+// the icon set's drawings; the comment bubble is the outlined one mirrored
+const CHECK = "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z";
+const GLOBE =
+  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39";
+const HEART =
+  "M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05";
+const BUBBLE = "M4 2h16c1.1 0 2 .9 2 2v18l-4-4H4c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2m0 14h14l2 2V4H4z";
+
+const icon = (d: string, className = "pc-icon") => pathIcon(d, className);
 
 const avatarHolder = (
   <div className="pc-avatar-logo">
@@ -97,22 +85,29 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           <CachedImage src={profile?.avatar ?? ""} className="pc-avatar-img" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
         </div>
         <div className="pc-who-col">
-          <p data-testid="provider-name" className="pc-text pc-name">
-            {providerName(profile?.name)}
-          </p>
-          <p className="pc-text pc-time">{time}</p>
+          <div className="pc-name-row">
+            <p data-testid="provider-name" className="pc-text pc-name">
+              {providerName(profile?.name)}
+            </p>
+            {icon(CHECK, "pc-icon pc-check")}
+          </div>
+          <div className="pc-time-row">
+            <p className="pc-text pc-time">{time}</p>
+            {icon(GLOBE, "pc-icon pc-globe")}
+          </div>
         </div>
         {profile?.rating !== undefined && <p data-testid="provider-rating" className="pc-text pc-rating">{`${profile.rating}.0 ⭐️`}</p>}
       </ButtonBase>
       <IconButton
         aria-label={feedLabels().menu}
         size="small"
-        className="pc-more"
         onClick={(e) => {
           setMenuBuilt(true);
           setMenu(e.currentTarget);
         }}
-      />
+      >
+        {icon(MORE_PATH)}
+      </IconButton>
       {menuBuilt && (
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           {menuItem("Profile", PersonOutlineIcon, 0, () => {
@@ -195,9 +190,9 @@ function watchListScrolls(): void {
   );
 }
 
-const PICTURE_HEIGHT = 210;
-
 const touched = (e: TouchEvent<HTMLElement>) => e.currentTarget.setAttribute("data-touched", "");
+
+const PICTURE_HEIGHT = 210;
 
 const pictureHolder = (
   <div className="pc-picture-logo">
@@ -205,7 +200,7 @@ const pictureHolder = (
   </div>
 );
 
-// the strip's width is the window's (less the list's padding): the copy is taken at the window's width
+// the copy is taken at the window's width (the strip is that less the list's padding), as before
 const SNPicture = ({ url }: { url: string }) => (
   <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: window.innerWidth, height: PICTURE_HEIGHT }} flat />
 );
@@ -226,12 +221,14 @@ function PostCounts({ likes, comments, index, onLike, onComments }: { likes: str
   const text = feedLabels();
   return (
     <div className="pc-foot">
-      <ButtonBase aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area pc-count pc-like" onClick={onLike}>
+      <ButtonBase aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area pc-count" onClick={onLike}>
+        {icon(HEART)}
         <p data-testid={`likes-${index}`} className="pc-text">
           {likes}
         </p>
       </ButtonBase>
-      <ButtonBase aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area pc-count pc-comment" onClick={onComments}>
+      <ButtonBase aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area pc-count" onClick={onComments}>
+        {icon(BUBBLE)}
         <p data-testid={`comments-${index}`} className="pc-text">
           {comments}
         </p>
