@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { boxKey, copyBox } from "./copy_size";
 import { imageSource } from "./source";
 import { isWebAddress, type CopyBox } from "./types";
+import "./cached_image.css";
 
 /** How the picture fills its box. */
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scaleDown" | "fitWidth" | "fitHeight";
@@ -28,7 +29,8 @@ export interface CachedImageProps {
   /**
    * For a fit that fills the box (cover, contain, fill, scaleDown): the placeholder and the picture
    * share one grid cell instead of the placeholder lying over it, and the box neither is positioned
-   * nor clips. Such a box costs no paint layer of its own, which counts in a long list.
+   * nor clips. Such a box costs no paint layer of its own, which counts in a long list. Its rules
+   * are classes: a `width` or `height` left out is the caller's class's to set.
    */
   flat?: boolean;
 }
@@ -79,7 +81,14 @@ function firstView(src: string, key: string, box: CopyBox | undefined): View {
 }
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
-const CELL: CSSProperties = { gridArea: "1 / 1", minWidth: 0, minHeight: 0 };
+
+const FLAT_FIT: Partial<Record<BoxFit, string>> = { cover: "ci-cover", contain: "ci-contain", fill: "ci-fill", scaleDown: "ci-scale-down" };
+
+/** The flat box's inline style: only the sizes given (none at all when the caller's class sizes it). */
+function flatStyle(width: Dimension | undefined, height: Dimension | undefined, style: CSSProperties | undefined): CSSProperties | undefined {
+  if (width === undefined && height === undefined) return style;
+  return { width: px(width), height: px(height), ...style };
+}
 
 /**
  * A network image through the disk cache. Only web addresses are loaded (anything else shows the
@@ -124,27 +133,31 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
   const img = view.for === key && current !== "error" ? view.img : undefined;
   const fallback = current === "error" ? (error ?? placeholder) : current === "loading" ? placeholder : null;
   const flex = fit === "fitWidth" || fit === "fitHeight";
+  if (flat) {
+    return (
+      <div className={className ? `ci-flat ${className}` : "ci-flat"} data-image-state={current} style={flatStyle(width, height, style)}>
+        {fallback && <div className="ci-cell">{fallback}</div>}
+        {img && <img className={`ci-cell ci-img ${FLAT_FIT[fit] ?? "ci-cover"}`} src={img} alt={alt} draggable={false} decoding="async" onLoad={onLoad} onError={onError} />}
+      </div>
+    );
+  }
   return (
     <div
       className={className}
       data-image-state={current}
-      style={
-        flat
-          ? { display: "grid", gridTemplate: "100% / 100%", width: px(width), height: px(height), flexShrink: 0, ...style }
-          : {
-              position: "relative",
-              width: px(width),
-              height: px(height),
-              overflow: "hidden",
-              flexShrink: 0,
-              display: flex ? "flex" : "block",
-              alignItems: "center",
-              justifyContent: "center",
-              ...style,
-            }
-      }
+      style={{
+        position: "relative",
+        width: px(width),
+        height: px(height),
+        overflow: "hidden",
+        flexShrink: 0,
+        display: flex ? "flex" : "block",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
     >
-      {fallback && <div style={flat ? CELL : FILL}>{fallback}</div>}
+      {fallback && <div style={FILL}>{fallback}</div>}
       {img && (
         <img
           src={img}
@@ -153,7 +166,7 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
           decoding="async"
           onLoad={onLoad}
           onError={onError}
-          style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms", ...(flat ? CELL : undefined) }}
+          style={{ ...imgStyle(fit), display: "block", opacity: current === "shown" ? 1 : 0, transition: "opacity 200ms" }}
         />
       )}
     </div>

@@ -13,7 +13,7 @@ import { SNConstant } from "../../../utils/sn_constant";
 import { perLanguage, tr } from "../../../utils/translate_utils";
 import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
-import { LOGO, SNWidget } from "../../../widgets/sn_widget";
+import { LOGO } from "../../../widgets/sn_widget";
 import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
 import "./post_card.css";
 
@@ -82,7 +82,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
     <div className="pc-head">
       <ButtonBase data-testid="post-header" className="hit-area pc-who" onClick={() => openProfile(post)}>
         <div className="pc-avatar" data-testid="circle-image">
-          <CachedImage src={profile?.avatar ?? ""} width="100%" height="100%" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
+          <CachedImage src={profile?.avatar ?? ""} className="pc-avatar-img" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
         </div>
         <div className="pc-who-col">
           <div className="pc-name-row">
@@ -192,7 +192,18 @@ function watchListScrolls(): void {
 
 const touched = (e: TouchEvent<HTMLElement>) => e.currentTarget.setAttribute("data-touched", "");
 
-const SNPicture = ({ url }: { url: string }) => SNWidget.snNetworkImage(url, "100%", { height: 210, sized: true, flat: true, className: "pc-picture" });
+const PICTURE_HEIGHT = 210;
+
+const pictureHolder = (
+  <div className="pc-picture-logo">
+    <img src={LOGO} alt="" draggable={false} />
+  </div>
+);
+
+// the copy is taken at the window's width (the strip is that less the list's padding), as before
+const SNPicture = ({ url }: { url: string }) => (
+  <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: window.innerWidth, height: PICTURE_HEIGHT }} flat />
+);
 
 function PostPictures({ medias, onOpen, index }: { medias: PostData["medias"]; onOpen: () => void; index: number }) {
   watchListScrolls();
