@@ -263,6 +263,32 @@ describe("long feed", () => {
     await page.getByTestId("post-card-0").getByRole("button", { name: "See Less" }).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, "content-feed-long-top");
+
+    // a jump far down on a slow phone shows the posts there at once, not an empty list while they are built
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    // (no named functions inside: the page lacks the helper the test's compiler names them with)
+    const gaps = await page.getByTestId("feed-list").evaluate(async (list) => {
+      const box = list.getBoundingClientRect();
+      list.scrollTop = list.scrollHeight / 2;
+      const out: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        // the tallest stretch of the list's box that no card covers
+        const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        let y = box.top;
+        let widest = 0;
+        for (const c of cards) {
+          if (c.bottom <= y) continue;
+          widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
+          y = c.bottom;
+        }
+        out.push(Math.round(Math.max(widest, box.bottom - y)));
+      }
+      return out;
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    assert.ok(gaps.slice(3).every((g) => g <= 100), `empty stretches frame by frame after the jump: ${gaps.join(", ")} px`);
     assert.deepEqual(errors, []);
   });
 });
