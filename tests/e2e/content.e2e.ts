@@ -267,28 +267,23 @@ describe("long feed", () => {
     // a jump far down on a slow phone shows the posts there at once, not an empty list while they are built
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    // (no named functions inside: the page lacks the helper the test's compiler names them with)
-    const gaps = await page.getByTestId("feed-list").evaluate(async (list) => {
+    // frame by frame, which of the screen's quarter lines (top to bottom) a post's row (the card and
+    // the space under it) lies across; no
+    // named functions inside: the page lacks the helper the test's compiler names them with
+    const shown = await page.getByTestId("feed-list").evaluate(async (list) => {
       const box = list.getBoundingClientRect();
+      const lines = [1, 2, 3].map((q) => box.top + (box.height * q) / 4);
       list.scrollTop = list.scrollHeight / 2;
-      const out: number[] = [];
+      const out: string[] = [];
       for (let i = 0; i < 8; i++) {
         await new Promise((r) => requestAnimationFrame(r));
-        // the tallest stretch of the list's box that no card covers
-        const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
-        let y = box.top;
-        let widest = 0;
-        for (const c of cards) {
-          if (c.bottom <= y) continue;
-          widest = Math.max(widest, Math.min(c.top, box.bottom) - y);
-          y = c.bottom;
-        }
-        out.push(Math.round(Math.max(widest, box.bottom - y)));
+        const rows = [...list.querySelectorAll("[data-index]")].filter((e) => e.querySelector("[data-testid^=post-card-]")).map((e) => e.getBoundingClientRect());
+        out.push(lines.map((y) => (rows.some((c) => c.top <= y && c.bottom >= y) ? "x" : "-")).join(""));
       }
       return out;
     });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    assert.ok(gaps.slice(3).every((g) => g <= 100), `empty stretches frame by frame after the jump: ${gaps.join(", ")} px`);
+    assert.ok(shown.slice(3).every((f) => f === "xxx"), `posts across the screen's quarter lines, frame by frame after the jump: ${shown.join(" ")}`);
     assert.deepEqual(errors, []);
   });
 });
