@@ -21,18 +21,15 @@ export interface NetworkImageOptions {
   paddingSize?: number;
   /** Drawn from a copy at the box's size (see `CachedImage`); not for a picture that zooms. */
   sized?: boolean | { width: number; height: number };
-  /** See `CachedImage`'s `flat`; `className` goes on the image's box. */
-  flat?: boolean;
-  className?: string;
 }
 
 // Images loaded from an address through the disk cache, with the product logo while loading and
 // when the image cannot be loaded.
 export class SNWidget {
   /** The image at `width` × `height` (default 200), scaled by `fit` (default cover); the logo inset by `paddingSize` (default 50) meanwhile. */
-  static snNetworkImage(url: string, width: Dimension, { fit = "cover", height = 200, paddingSize = 50, sized, flat, className }: NetworkImageOptions = {}): ReactElement {
+  static snNetworkImage(url: string, width: Dimension, { fit = "cover", height = 200, paddingSize = 50, sized }: NetworkImageOptions = {}): ReactElement {
     const holder = logo(paddingSize);
-    return <CachedImage src={url} width={width} height={height} fit={fit} placeholder={holder} error={holder} sized={sized} flat={flat} className={className} />;
+    return <CachedImage src={url} width={width} height={height} fit={fit} placeholder={holder} error={holder} sized={sized} />;
   }
 
   /** A round avatar (default 36 × 36) on a light grey disc with a light grey rim. */
