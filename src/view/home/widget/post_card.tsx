@@ -203,9 +203,20 @@ const pictureHolder = (
   </div>
 );
 
+// The window's width, kept from a resize to the next: reading it lays the page out, which would
+// happen for every picture of every card built while the list scrolls.
+let windowWidth: number | undefined;
+function widthOfWindow(): number {
+  if (windowWidth === undefined) {
+    windowWidth = window.innerWidth;
+    window.addEventListener("resize", () => (windowWidth = window.innerWidth));
+  }
+  return windowWidth;
+}
+
 // the copy is taken at the window's width (the strip is that less the list's padding), as before
 const SNPicture = ({ url }: { url: string }) => (
-  <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: window.innerWidth, height: PICTURE_HEIGHT }} flat />
+  <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: widthOfWindow(), height: PICTURE_HEIGHT }} flat />
 );
 
 function PostPictures({ medias, onOpen, index }: { medias: PostData["medias"]; onOpen: () => void; index: number }) {
