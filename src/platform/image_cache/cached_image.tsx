@@ -90,6 +90,13 @@ function flatStyle(width: Dimension | undefined, height: Dimension | undefined, 
   return { width: px(width), height: px(height), ...style };
 }
 
+// The flat form's <img> gets its address once it is in the document. As a prop, React would set it
+// twice (on the new element, then again once it is placed), and each setting starts the image's
+// load anew: a cost per picture that counts in a long list.
+const sourceOf = (src: string) => (el: HTMLImageElement | null) => {
+  if (el && el.getAttribute("src") !== src) el.src = src;
+};
+
 /**
  * A network image through the disk cache. Only web addresses are loaded (anything else shows the
  * error picture); the address is only ever an attribute value, never markup.
@@ -137,7 +144,7 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
     return (
       <div className={className ? `ci-flat ${className}` : "ci-flat"} data-image-state={current} style={flatStyle(width, height, style)}>
         {fallback && <div className="ci-cell">{fallback}</div>}
-        {img && <img className={`ci-cell ci-img ${FLAT_FIT[fit] ?? "ci-cover"}`} src={img} alt={alt} draggable={false} decoding="async" onLoad={onLoad} onError={onError} />}
+        {img && <img className={`ci-cell ci-img ${FLAT_FIT[fit] ?? "ci-cover"}`} ref={sourceOf(img)} alt={alt} draggable={false} decoding="async" onLoad={onLoad} onError={onError} />}
       </div>
     );
   }

@@ -64,15 +64,26 @@ export interface ImageSource {
   peek?(url: string, box?: CopyBox): string | undefined;
 }
 
+// the answers for the addresses asked about lately: a scrolling list asks for each of its pictures
+// at every row it builds, and parsing an address costs more than looking it up
+const answers = new Map<string, boolean>();
+const ANSWERS_KEPT = 500;
+
 /** Only absolute web addresses are loaded. */
 export function isWebAddress(url: string): boolean {
   if (typeof url !== "string" || url === "") return false;
-  try {
-    const u = new URL(url);
-    return u.protocol === "http:" || u.protocol === "https:";
-  } catch {
-    return false;
+  let web = answers.get(url);
+  if (web === undefined) {
+    try {
+      const u = new URL(url);
+      web = u.protocol === "http:" || u.protocol === "https:";
+    } catch {
+      web = false;
+    }
+    if (answers.size >= ANSWERS_KEPT) answers.delete(answers.keys().next().value!);
+    answers.set(url, web);
   }
+  return web;
 }
 
 /** A stable key of an address (two 32-bit FNV-1a variants); the stored address is compared on read. */

@@ -73,7 +73,10 @@ const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: Hom
     getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
   });
   const items = virtualizer.getVirtualItems();
-  if (!scroller || scroller.clientHeight === 0 || posts.length <= DRAW_ALL) {
+  // the scroller's height as the virtualiser last saw it: reading it from the element would lay the
+  // page out at every render of the list
+  const height = virtualizer.scrollRect?.height ?? scroller?.clientHeight ?? 0;
+  if (!scroller || height === 0 || posts.length <= DRAW_ALL) {
     return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
   }
   const from = items.length ? items[0].index : 0;

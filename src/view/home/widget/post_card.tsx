@@ -1,5 +1,5 @@
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
-import { ButtonBase, IconButton, Menu, Typography } from "@mui/material";
+import { Menu, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState, type CSSProperties, type KeyboardEvent, type TouchEvent } from "react";
 import { Colors } from "../../../colors";
@@ -15,6 +15,7 @@ import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO } from "../../../widgets/sn_widget";
 import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
+import { PressButton } from "./press_button";
 import "./post_card.css";
 
 const NAME_LIMIT = 30;
@@ -80,7 +81,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
   const profile = post.userServiceProfile;
   return (
     <div className="pc-head">
-      <ButtonBase data-testid="post-header" className="hit-area pc-who" onClick={() => openProfile(post)}>
+      <PressButton data-testid="post-header" className="hit-area pc-who" onClick={() => openProfile(post)}>
         <div className="pc-avatar" data-testid="circle-image">
           <CachedImage src={profile?.avatar ?? ""} className="pc-avatar-img" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
         </div>
@@ -97,17 +98,19 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           </div>
         </div>
         {profile?.rating !== undefined && <p data-testid="provider-rating" className="pc-text pc-rating">{`${profile.rating}.0 ⭐️`}</p>}
-      </ButtonBase>
-      <IconButton
+      </PressButton>
+      <PressButton
         aria-label={feedLabels().menu}
-        size="small"
+        className="MuiIconButton-root MuiIconButton-sizeSmall pc-menu"
+        centerRipple
+        focusRipple
         onClick={(e) => {
           setMenuBuilt(true);
           setMenu(e.currentTarget);
         }}
       >
         {icon(MORE_PATH)}
-      </IconButton>
+      </PressButton>
       {menuBuilt && (
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           {menuItem("Profile", PersonOutlineIcon, 0, () => {
@@ -200,19 +203,30 @@ const pictureHolder = (
   </div>
 );
 
+// The window's width, kept from a resize to the next: reading it lays the page out, which would
+// happen for every picture of every card built while the list scrolls.
+let windowWidth: number | undefined;
+function widthOfWindow(): number {
+  if (windowWidth === undefined) {
+    windowWidth = window.innerWidth;
+    window.addEventListener("resize", () => (windowWidth = window.innerWidth));
+  }
+  return windowWidth;
+}
+
 // the copy is taken at the window's width (the strip is that less the list's padding), as before
 const SNPicture = ({ url }: { url: string }) => (
-  <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: window.innerWidth, height: PICTURE_HEIGHT }} flat />
+  <CachedImage src={url} className="pc-picture" fit="cover" placeholder={pictureHolder} error={pictureHolder} sized={{ width: widthOfWindow(), height: PICTURE_HEIGHT }} flat />
 );
 
 function PostPictures({ medias, onOpen, index }: { medias: PostData["medias"]; onOpen: () => void; index: number }) {
   watchListScrolls();
   return (
-    <ButtonBase component="div" data-testid={`post-images-${index}`} aria-label={feedLabels().pictures} onClick={onOpen} onTouchStart={touched} className="pc-pictures">
+    <PressButton div data-testid={`post-images-${index}`} aria-label={feedLabels().pictures} onClick={onOpen} onTouchStart={touched} className="pc-pictures">
       {(medias ?? []).map((m, i) => (
         <SNPicture key={m.sId ?? i} url={m.url ?? ""} />
       ))}
-    </ButtonBase>
+    </PressButton>
   );
 }
 
@@ -221,18 +235,18 @@ function PostCounts({ likes, comments, index, onLike, onComments }: { likes: str
   const text = feedLabels();
   return (
     <div className="pc-foot">
-      <ButtonBase aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area pc-count" onClick={onLike}>
+      <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area pc-count" onClick={onLike}>
         {icon(HEART)}
         <p data-testid={`likes-${index}`} className="pc-text">
           {likes}
         </p>
-      </ButtonBase>
-      <ButtonBase aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area pc-count" onClick={onComments}>
+      </PressButton>
+      <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area pc-count" onClick={onComments}>
         {icon(BUBBLE)}
         <p data-testid={`comments-${index}`} className="pc-text">
           {comments}
         </p>
-      </ButtonBase>
+      </PressButton>
     </div>
   );
 }
