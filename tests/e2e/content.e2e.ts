@@ -210,14 +210,17 @@ describe("feed pictures", () => {
       await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
       await page.mouse.down();
       await button.locator(".MuiTouchRipple-child").waitFor();
-      const [ripple, own] = await button.evaluate((el) =>
-        [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
-          const r = e.getBoundingClientRect();
-          return [r.x, r.y, r.width, r.height].map(Math.round);
-        }),
-      );
+      // the button as drawn is its icon and count with 4 px around them (its tap area is larger)
+      const [ripple, drawn] = await button.evaluate((el) => {
+        const icon = el.querySelector("svg")!.getBoundingClientRect();
+        const text = el.querySelector("p")!.getBoundingClientRect();
+        const left = icon.left - 4, top = icon.top - 4;
+        return [el.querySelector(".MuiTouchRipple-root")!.getBoundingClientRect(), new DOMRect(left, top, Math.max(icon.right, text.right) + 4 - left, icon.bottom + 4 - top)].map((r) =>
+          [r.x, r.y, r.width, r.height].map(Math.round),
+        );
+      });
       await page.mouse.up();
-      assert.deepEqual(ripple, own, id);
+      assert.deepEqual(ripple, drawn, id);
     }
   });
 });
