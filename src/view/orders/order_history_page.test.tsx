@@ -76,6 +76,32 @@ describe("the orders page", () => {
     await vi.waitFor(() => expect(screen.getAllByTestId("order-card").map((e) => e.dataset.status)).toEqual(["pending", "pending", "confirmed", "pending"]));
   });
 
+  it("at the list's end asks the next page once, with the overlay from the next frame until the page is drawn; a name scrolling sideways asks nothing", async () => {
+    t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 2 }, data: [order("a1", "confirmed"), order("a2", "confirmed")] } });
+    const c = new OrderHistoryController();
+    await c.getUserOrderList();
+    locator.put(c);
+    render(
+      <TabShowingContext.Provider value={newTabShowing(true)}>
+        <UserOrderHistoryPage />
+      </TabShowingContext.Provider>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const answer = deferred<HttpResponse>();
+    t.client.on("POST /service-order/paginate?page=2", () => answer.promise);
+    const asked = () => t.client.calls.filter((u) => u.includes("page=2")).length;
+    fireEvent.scroll(document.querySelector(".oc-name-row")!);
+    expect(asked()).toBe(0);
+    // jsdom lays nothing out: the list is at its end
+    act(() => void fireEvent.scroll(screen.getByTestId("order-list")));
+    act(() => void fireEvent.scroll(screen.getByTestId("order-list")));
+    expect([asked(), c.pager.loadingMore, LoadingOverlay.shown]).toEqual([1, true, false]);
+    await vi.waitFor(() => expect(LoadingOverlay.shown).toBe(true));
+    await act(async () => answer.resolve({ status: 200, body: { pagination: { lastPage: 2 }, data: [order("b1", "pending")] } }));
+    expect(LoadingOverlay.shown).toBe(false);
+    expect(screen.getAllByTestId("order-card")).toHaveLength(3);
+  });
+
   it("kept hidden under another tab, takes its loading overlay away and starts at its top when shown again", async () => {
     const c = await loaded([order("a1", "confirmed"), order("a2", "confirmed")]);
     locator.put(c);

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
-import { reaction } from "mobx";
+import { observable, reaction, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../controller/orders/order_history_controller";
@@ -53,6 +53,32 @@ function useFirstScreenLimit(): number {
   const [whole, setWhole] = useState(false);
   useEffect(() => afterPaint(() => startTransition(() => setWhole(true))), []);
   return whole ? Infinity : Math.ceil(window.innerHeight / MIN_CARD_HEIGHT);
+}
+
+/**
+ * Whether a page asked at the list's end is on its way, told from the frame after the one that
+ * asked it: that frame already handles the scroll and sends the request, and the overlay's first
+ * drawing on top of them would take it past its budget.
+ */
+function useLoadingMoreShown(c: OrderHistoryController): () => boolean {
+  const [shown] = useState(() => observable.box(false));
+  useEffect(() => {
+    let cancel = () => {};
+    const dispose = reaction(
+      () => c.pager.loadingMore,
+      (more) => {
+        cancel();
+        if (more) cancel = afterPaint(() => runInAction(() => shown.set(true)));
+        else runInAction(() => shown.set(false));
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dispose();
+      cancel();
+    };
+  }, [c, shown]);
+  return () => shown.get();
 }
 
 /** The two tabs over the list; arrow keys move between them as in any tab bar. */
@@ -138,17 +164,29 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   useEffect(() => debugLog("order history page build::::::"), []);
   // kept under another tab, the page neither shows the overlay nor loads again by itself
   const showing = useTabShowing();
-  useLoadingOverlay(() => showing() && c.isLoading);
+  const moreShown = useLoadingMoreShown(c);
+  useLoadingOverlay(() => showing() && (c.pager.loadingMore ? moreShown() : c.isLoading));
   useRecovery(() => showing() && c.pager.failed, () => void c.getUserOrderList());
   const fill = usePagerFill(c.pager);
   const list = useRef<HTMLElement | null>(null);
+  const detach = useRef<(() => void) | null>(null);
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
-      list.current = el;
       fill(el);
+      if (el === list.current) return;
+      detach.current?.();
+      detach.current = null;
+      list.current = el;
+      if (!el) return;
+      // a plain passive listener on the list itself: it runs at every frame of a scroll, and a
+      // long name scrolling sideways inside a card (its scroll does not bubble) never pages
+      const onScroll = () => void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+      el.addEventListener("scroll", onScroll, { passive: true });
+      detach.current = () => el.removeEventListener("scroll", onScroll);
     },
-    [fill],
+    [fill, c],
   );
+  useEffect(() => () => detach.current?.(), []);
   // shown again, the list starts at its top as a page built afresh does
   useEffect(
     () =>
@@ -167,12 +205,6 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
         key={c.tabIndex}
         data-testid={`order-tab-${c.tabIndex}`}
         className="oh-tab"
-        onScrollCapture={(e) => {
-          const el = e.target as HTMLElement;
-          // only the list itself pages, not a long name scrolling sideways inside a card
-          if (el.dataset.testid !== "order-list") return;
-          void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
-        }}
       >
         <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={scrollRef}>
           <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />

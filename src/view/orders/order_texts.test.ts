@@ -25,7 +25,13 @@ describe("order date", () => {
     ["a bare date", "2024-03-13", "2024-03-13"],
     ["no time", undefined, ""],
     ["garbage", "yesterday", ""],
+    ["a zoned time that does not read", "2024-13-45T10:00:00Z", ""],
+    ["a year before 1000, padded", "0999-03-13T10:00:00Z", "0999-03-13"],
   ])("%s", (_, at, shown) => {
     expect(orderDate(at, "yyyy-MM-dd")).toBe(shown);
+  });
+
+  it("writes another pattern through the formatter, in UTC for a zoned time", () => {
+    expect(orderDate("2024-03-14T01:00:00+07:00", "dd/MM/yyyy")).toBe("13/03/2024");
   });
 });
