@@ -70,6 +70,37 @@ describe("order history", () => {
     assert.deepEqual(errors, []);
   });
 
+  it("a card's buttons ripple inside themselves, and its copy button is reached by keyboard and copies with Space", async () => {
+    const page = await signedIn();
+    await ordersTab(page);
+    const card = page.getByTestId("order-card").first();
+    for (const button of [card.getByTestId("order-block"), card.getByTestId("complete-rating")]) {
+      const b = (await button.boundingBox())!;
+      await page.mouse.move(b.x + 20, b.y + b.height / 2);
+      await page.mouse.down();
+      await button.locator(".MuiTouchRipple-child").waitFor();
+      const [ripple, own] = await button.evaluate((el) =>
+        [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].map(Math.round);
+        }),
+      );
+      await page.mouse.move(1, 1);
+      await page.mouse.up();
+      assert.deepEqual(ripple, own);
+    }
+    await card.getByTestId("order-block").focus();
+    await page.keyboard.press("Tab");
+    const copy = card.getByRole("button", { name: "Copy order ID" });
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "Copy order ID");
+    // keyboard focus shows on it, with the pulsing ripple
+    await copy.and(page.locator(".Mui-focusVisible")).waitFor();
+    await copy.locator(".MuiTouchRipple-ripplePulsate").waitFor();
+    await page.keyboard.press(" ");
+    await page.getByTestId("toast").filter({ hasText: "Copied" }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
   it("chosen again, the orders tab shows its list while it reloads, and a failed reload keeps it", async () => {
     const page = await signedIn();
     await ordersTab(page);

@@ -1,4 +1,3 @@
-import { ButtonBase } from "@mui/material";
 import { memo, type CSSProperties } from "react";
 import { Colors } from "../../colors";
 import type { Data } from "../../model/order/order_list_model";
@@ -8,6 +7,7 @@ import { Nav } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { FONT_STACK } from "../../utils/fonts";
+import { PressButton } from "../../widgets/press_button";
 import { LOGO } from "../../widgets/sn_widget";
 import { orderDate } from "./order_date";
 import "./order_list.css";
@@ -110,7 +110,7 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
             {stateLabel(status)}
           </p>
         </div>
-        <ButtonBase data-testid="order-block" className="oc-block" onClick={openBlock}>
+        <PressButton data-testid="order-block" className="oc-block" onClick={openBlock}>
           <div className="oc-col">
             <div className="oc-name-row">
               <span className="oc-text oc-name">{catalogue?.name ?? ""}</span>
@@ -120,18 +120,18 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
             <p className="oc-text oc-price">{catalogue?.price !== undefined ? `${catalogue.price} THB` : ""}</p>
           </div>
           <CachedImage className="oc-photo" src={catalogue?.photo ?? ""} width={80} height={80} fit="cover" placeholder={photoHolder} error={photoHolder} sized={PHOTO_BOX} />
-        </ButtonBase>
+        </PressButton>
         <div className="oc-id-row">
           <p className="oc-text oc-id">{`Order ID : ${order.sId ?? ""}`}</p>
           {/* its icon is the button's background (order_list.css) */}
-          <ButtonBase centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")} />
+          <PressButton centerRipple focusRipple className="hit-area oc-copy" aria-label={copyLabel} onClick={() => void copyText(order.sId ?? "")} />
         </div>
         {!completed && (
-          <ButtonBase data-testid="complete-rating" className="hit-area oc-rate" onClick={rate}>
+          <PressButton data-testid="complete-rating" className="hit-area oc-rate" onClick={rate}>
             <p className="oc-text oc-rate-label">Complete &amp; Rating</p>
             {/* the fixed stars take their taps: only the rest of the row opens the rating */}
             <div data-testid="fixed-stars" className="oc-stars" role="img" aria-label="3.5 Stars" onClick={(e) => e.stopPropagation()} />
-          </ButtonBase>
+          </PressButton>
         )}
       </div>
     </div>

@@ -15,7 +15,7 @@ import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO } from "../../../widgets/sn_widget";
 import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
-import { PressButton } from "./press_button";
+import { PressButton } from "../../../widgets/press_button";
 import "./post_card.css";
 
 const NAME_LIMIT = 30;

@@ -1,5 +1,6 @@
 import TouchRipple, { type TouchRippleActions } from "@mui/material/ButtonBase/TouchRipple";
 import { useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type SyntheticEvent, type TouchEvent } from "react";
+import "./press_button.css";
 
 type Action = (r: TouchRippleActions) => void;
 
@@ -27,10 +28,10 @@ const isFocusVisible = (el: Element) => {
 };
 
 /**
- * The library's base button as the feed's cards use it, for a fraction of its work per card: the
+ * The library's base button as the lists' cards use it, for a fraction of its work per card: the
  * same element, classes, focus and keys, and the same ripple, which is mounted at the first press
  * (or keyboard focus) rather than with the button. A feed scroll builds several cards a second,
- * each with five of these.
+ * each with five of these; an order list ten at a time, with three each.
  */
 export function PressButton({ div, className, children, onClick, onTouchStart, centerRipple, focusRipple, ...aria }: PressButtonProps) {
   const [state] = useState(() => ({ ripple: null as TouchRippleActions | null, queue: [] as Action[] }));
@@ -81,7 +82,7 @@ export function PressButton({ div, className, children, onClick, onTouchStart, c
   };
 
   const props = {
-    className: `MuiButtonBase-root pc-button ${className}${focusVisible ? " Mui-focusVisible" : ""}`,
+    className: `MuiButtonBase-root press-button ${className}${focusVisible ? " Mui-focusVisible" : ""}`,
     tabIndex: 0,
     onClick,
     onFocus,
