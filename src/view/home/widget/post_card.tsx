@@ -81,7 +81,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
   const profile = post.userServiceProfile;
   return (
     <div className="pc-head">
-      <PressButton data-testid="post-header" className="hit-area pc-who" onClick={() => openProfile(post)}>
+      <PressButton data-testid="post-header" className="pc-who" onClick={() => openProfile(post)}>
         <div className="pc-avatar" data-testid="circle-image">
           <CachedImage src={profile?.avatar ?? ""} className="pc-avatar-img" fit="cover" placeholder={avatarHolder} error={avatarHolder} sized={{ width: 40, height: 40 }} flat />
         </div>
@@ -235,13 +235,13 @@ function PostCounts({ likes, comments, index, onLike, onComments }: { likes: str
   const text = feedLabels();
   return (
     <div className="pc-foot">
-      <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="hit-area pc-count" onClick={onLike}>
+      <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="pc-count" onClick={onLike}>
         {icon(HEART)}
         <p data-testid={`likes-${index}`} className="pc-text">
           {likes}
         </p>
       </PressButton>
-      <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="hit-area pc-count" onClick={onComments}>
+      <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="pc-count" onClick={onComments}>
         {icon(BUBBLE)}
         <p data-testid={`comments-${index}`} className="pc-text">
           {comments}
