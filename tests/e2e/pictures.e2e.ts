@@ -84,6 +84,24 @@ describe("feed pictures", () => {
     await page.waitForTimeout(300);
     await screenshot(page, `pictures-feed-copy-${shot.type.slice(6)}`);
 
+    // the copy is stored on the side, after it is shown: a start before that ends would rightly ask
+    // again, so the second start waits until the store holds a picture of the copy's size
+    await page.waitForFunction(
+      async ({ width, height }) => {
+        const bucket = await caches.open("sanovi-images");
+        for (const req of await bucket.keys()) {
+          const res = await bucket.match(req);
+          const bmp = res && (await createImageBitmap(await res.blob()).catch(() => null));
+          if (bmp && bmp.width === width && bmp.height === height) return true;
+        }
+        return false;
+      },
+      { width: first.width, height: first.height },
+      { polling: 250, timeout: 15_000 },
+    );
+    // its entry is written just after its bytes
+    await page.waitForTimeout(500);
+
     // a second start shows the kept copy without asking for the photo again
     const asked: string[] = [];
     page.on("request", (r) => {
