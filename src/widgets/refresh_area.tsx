@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
@@ -20,6 +20,15 @@ export function RefreshArea({ onRefresh, children, scrollRef, strokeWidth = 3.6,
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [dragging, setDragging] = useState(false);
+  // one callback for the element's life: a new one at each render (each move of a pull) would hand
+  // the list's owner the element again, and its listeners with it
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      scrollRef?.(el);
+    },
+    [scrollRef],
+  );
 
   const end = () => {
     const reached = pull >= TRIGGER;
@@ -33,10 +42,7 @@ export function RefreshArea({ onRefresh, children, scrollRef, strokeWidth = 3.6,
 
   return (
     <Box
-      ref={(el: HTMLDivElement | null) => {
-        scroller.current = el;
-        scrollRef?.(el);
-      }}
+      ref={setScroller}
       data-testid={testId}
       onTouchStart={(e) => {
         startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;

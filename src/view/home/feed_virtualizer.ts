@@ -22,15 +22,6 @@ export interface FeedVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElem
   containerRef: (el: HTMLDivElement | null) => void;
 }
 
-/**
- * A virtualiser for a list of tall rows that are costly to build. Rows and the holder are placed
- * on the elements themselves, so a scroll alone renders nothing; and a render it asks for (rows
- * coming into range, after a scroll or a row measured) is a transition while the rows on the
- * screen are drawn: an urgent render would throw away the rows a background render has half built
- * and start them again, and build them in one task, blocking the frames. Once a row on the screen
- * is missing (a jump, or a fling faster than the background renders), the render is urgent: a
- * frame late is better than an empty list.
- */
 /** Whether every row of `range` (the rows on the screen) is in the document. */
 function onScreenDrawn(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, range: { startIndex: number; endIndex: number }): boolean {
   for (let i = range.startIndex; i <= range.endIndex; i++) {
@@ -40,6 +31,15 @@ function onScreenDrawn(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, rang
   return true;
 }
 
+/**
+ * A virtualiser for a list of tall rows that are costly to build. Rows and the holder are placed
+ * on the elements themselves, so a scroll alone renders nothing; and a render it asks for (rows
+ * coming into range, after a scroll or a row measured) is a transition while the rows on the
+ * screen are drawn: an urgent render would throw away the rows a background render has half built
+ * and start them again, and build them in one task, blocking the frames. Once a row on the screen
+ * is missing (a jump, or a fling faster than the background renders), the render is urgent: a
+ * frame late is better than an empty list.
+ */
 export function useFeedVirtualizer(options: Options): FeedVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [placed] = useState(() => ({ container: null as HTMLDivElement | null, height: -1, tops: new WeakMap<Element, number>(), drawn: "", direction: null as Direction }));

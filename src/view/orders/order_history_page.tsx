@@ -186,7 +186,6 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
     },
     [fill, c],
   );
-  useEffect(() => () => detach.current?.(), []);
   // shown again, the list starts at its top as a page built afresh does
   useEffect(
     () =>

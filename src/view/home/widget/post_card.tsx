@@ -231,17 +231,20 @@ function PostPictures({ medias, onOpen, index }: { medias: PostData["medias"]; o
 }
 
 // the counts are read by the card itself, so that the card's observer follows them
+// a count button without a count is narrower and takes a wider padding for its tap area
+const countClass = (count: string) => (count ? "pc-count" : "pc-count pc-count-none");
+
 function PostCounts({ likes, comments, index, onLike, onComments }: { likes: string; comments: string; index: number; onLike: () => void; onComments: () => void }) {
   const text = feedLabels();
   return (
     <div className="pc-foot">
-      <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className="pc-count" onClick={onLike}>
+      <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className={countClass(likes)} onClick={onLike}>
         {icon(HEART)}
         <p data-testid={`likes-${index}`} className="pc-text">
           {likes}
         </p>
       </PressButton>
-      <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className="pc-count" onClick={onComments}>
+      <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className={countClass(comments)} onClick={onComments}>
         {icon(BUBBLE)}
         <p data-testid={`comments-${index}`} className="pc-text">
           {comments}
