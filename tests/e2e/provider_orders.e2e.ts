@@ -50,6 +50,46 @@ describe("provider orders", () => {
     await screenshot(page, "provider-orders-completed");
   });
 
+  it("a card ripples inside itself, is reached by Tab with its focus shade, and opens by Enter and by Space", async () => {
+    const page = await signedInAsB();
+    await openOrders(page);
+    const area = page.getByTestId("provider-order-card").first().getByRole("button");
+    const b = (await area.boundingBox())!;
+    await page.mouse.move(b.x + 60, b.y + 40);
+    await page.mouse.down();
+    await area.locator(".MuiTouchRipple-child").waitFor();
+    const [ripple, own] = await area.evaluate((el) =>
+      [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map(Math.round);
+      }),
+    );
+    await page.mouse.move(1, 420);
+    await page.mouse.up();
+    assert.deepEqual(ripple, own);
+
+    for (const key of ["Enter", " "]) {
+      // the chosen tab is the tab bar's one stop: the next is the first card
+      await page.getByRole("tab", { name: "Active" }).focus();
+      await page.keyboard.press("Tab");
+      await area.and(page.locator(".Mui-focusVisible:focus")).waitFor();
+      // the whole area is shaded while it holds keyboard focus
+      await page.waitForFunction(() => {
+        const el = document.activeElement!;
+        const box = el.getBoundingClientRect();
+        return [...el.children].some((c) => {
+          const r = c.getBoundingClientRect();
+          return getComputedStyle(c).opacity === "0.12" && r.width === box.width && r.height === box.height;
+        });
+      });
+      await page.keyboard.press(key);
+      await waitRoute(page, "/service/order/detail");
+      await page.goBack();
+      await waitRoute(page, "/service/profile/order");
+      await page.getByTestId("provider-order-card").first().waitFor();
+    }
+  });
+
   it("accepts a pending order, opens a pending term for payment and checks a document", async () => {
     const page = await signedInAsB();
     await openOrders(page);

@@ -4,7 +4,7 @@ import { installFakeBackend, settle, type FakeBackend } from "../../controller/p
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
-import { OrderHistoryPage } from "./order_history_page";
+import { OrderHistoryPage, orderDate } from "./order_history_page";
 
 // each drawing of a card draws its two pictures: counted here
 const drawn = vi.hoisted(() => ({ pictures: 0 }));
@@ -62,4 +62,25 @@ it("a page that comes at the list's end draws its own cards, not the cards alrea
   expect(screen.getAllByTestId("provider-order-card")).toHaveLength(20);
   screen.getByText("Customer 19");
   expect(drawn.pictures - before).toBe(10 * 2);
+});
+
+it.each([
+  ["2024-03-05T23:30:00.000Z", "2024-03-05"],
+  ["2024-03-14T02:00:00Z", "2024-03-14"],
+  // a zoned time is shown in UTC, whatever the phone's zone
+  ["2024-03-14T01:00:00+07:00", "2024-03-13"],
+  ["2024-03-13T20:00:00-05:00", "2024-03-14"],
+  // a zoneless one as written
+  ["2024-03-14T01:00:00", "2024-03-14"],
+  ["0999-01-02T00:00:00Z", "0999-01-02"],
+  ["2024-02-30T00:00:00Z", ""],
+  ["yesterday", ""],
+])("shows the order date of %s as %j", (at, shown) => {
+  const zone = process.env.TZ;
+  process.env.TZ = "America/New_York";
+  try {
+    expect(orderDate(at)).toBe(shown);
+  } finally {
+    process.env.TZ = zone;
+  }
 });

@@ -1,8 +1,7 @@
-import FolderOpenIcon from "@mui/icons-material/FolderOpen";
-import { Box, Card, CardActionArea, CircularProgress, Divider, Tab, Tabs, Typography } from "@mui/material";
+import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef } from "react";
+import { memo, useEffect, useRef, type CSSProperties } from "react";
 import { SERVICE_ORDER_TABS, ServiceOrderController } from "../../controller/provider_orders/service_order_controller";
 import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
@@ -11,22 +10,36 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
+import { PressButton } from "../../widgets/press_button";
 import { usePagerFill } from "../../widgets/scroll_end";
+import { FONT_STACK } from "../../utils/fonts";
 import { PageBar, ScreenColumn } from "./page_bar";
 import { Colors } from "../../colors";
+import "./provider_orders.css";
 
 export const AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 export const PHOTO_PLACEHOLDER = "/assets/logos/sanovi_logo.png";
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** "yyyy-MM-dd" of an ISO time as it was sent (a zoned time in UTC), or "" when it is not one. */
 export function orderDate(createdAt: string | undefined): string {
   const d = createdAt === undefined ? undefined : parseIsoDateTime(createdAt);
-  return d ? format(d, "yyyy-MM-dd") : "";
+  if (!d) return "";
+  // written directly (a zoned time's getters give its UTC parts): the formatter was a card's dearest part
+  const y = d.getFullYear();
+  return y >= 1000 && y <= 9999 ? `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : format(d, "yyyy-MM-dd");
 }
 
-function placeholderImage(src: string, radius: string) {
-  return <Box component="img" src={src} alt="" sx={{ width: "100%", height: "100%", objectFit: "contain", borderRadius: radius, bgcolor: "#F5F5F5" }} />;
-}
+// the stand-ins of the two pictures, shared by every card
+const avatarStandIn = <img className="po-stand-in po-round" src={AVATAR_PLACEHOLDER} alt="" />;
+const photoStandIn = <img className="po-stand-in po-rounded" src={PHOTO_PLACEHOLDER} alt="" />;
+const AVATAR_BOX = { width: 32, height: 32 };
+const PHOTO_BOX = { width: 100, height: 80 };
+const FOLDER_OPEN = "M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m0 12H4V8h16z";
+
+/** The cards' font and colour, set once on the list that holds them. */
+const LIST_VARS = { "--po-font": FONT_STACK, "--po-light-grey": Colors.lightGrey } as CSSProperties;
 
 /** One order's card; an order with neither a catalogue entry nor an agent's user name gives nothing. */
 export function orderCard(order: Data) {
@@ -37,53 +50,35 @@ export function orderCard(order: Data) {
 // Built once per order: a page that comes at the list's end builds its own cards, not the whole list's again.
 const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
   const entry = order.serviceCatalogue;
-  const avatar = order.user?.avatar;
   return (
-    <Card data-testid="provider-order-card" variant="outlined" sx={{ mx: 1.5, my: 1, borderRadius: "10px" }}>
-      <CardActionArea onClick={() => void Nav.toNamed("/service/order/detail", order.sId)} sx={{ p: 1.5 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <Box sx={{ width: 32, height: 32, borderRadius: "50%", overflow: "hidden", flexShrink: 0, bgcolor: Colors.lightGrey }}>
-            <CachedImage
-              src={avatar ?? AVATAR_PLACEHOLDER}
-              width={32}
-              height={32}
-              fit="cover"
-              placeholder={placeholderImage(AVATAR_PLACEHOLDER, "50%")}
-              error={placeholderImage(AVATAR_PLACEHOLDER, "50%")}
-              sized
-            />
-          </Box>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
-            {order.user?.fullname ?? "Unknown"}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", mt: 1.25 }}>
-          <Box sx={{ width: 100, height: 80, borderRadius: "10px", overflow: "hidden", flexShrink: 0 }}>
-            <CachedImage
-              src={entry?.photo ?? PHOTO_PLACEHOLDER}
-              width={100}
-              height={80}
-              fit="cover"
-              placeholder={placeholderImage(PHOTO_PLACEHOLDER, "10px")}
-              error={placeholderImage(PHOTO_PLACEHOLDER, "10px")}
-              sized
-            />
-          </Box>
-          <Box sx={{ ml: 1.25, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}>
-            <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
-              {entry?.name ?? "Unknown"}
-            </Typography>
-            <Typography sx={{ fontSize: 14 }}>{`Order Date: ${orderDate(order.createdAt)}`}</Typography>
-            {entry?.price !== undefined && <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{`${entry.price} THB`}</Typography>}
-          </Box>
-        </Box>
-        <Divider sx={{ mt: 1.25, mb: 1 }} />
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, color: "grey.600" }}>
-          <FolderOpenIcon fontSize="small" />
-          <Typography sx={{ fontSize: 14 }}>Requirement Information</Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <div data-testid="provider-order-card" className="po-card">
+      <PressButton className="po-area" onClick={() => void Nav.toNamed("/service/order/detail", order.sId)}>
+        <div className="po-row">
+          <div className="po-avatar">
+            <CachedImage src={order.user?.avatar ?? AVATAR_PLACEHOLDER} width={32} height={32} fit="cover" placeholder={avatarStandIn} error={avatarStandIn} sized={AVATAR_BOX} />
+          </div>
+          <p className="po-text po-strong po-title">{order.user?.fullname ?? "Unknown"}</p>
+        </div>
+        <div className="po-entry">
+          <div className="po-photo">
+            <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width={100} height={80} fit="cover" placeholder={photoStandIn} error={photoStandIn} sized={PHOTO_BOX} />
+          </div>
+          <div className="po-facts">
+            <p className="po-text po-strong po-title">{entry?.name ?? "Unknown"}</p>
+            <p className="po-text">{`Order Date: ${orderDate(order.createdAt)}`}</p>
+            {entry?.price !== undefined && <p className="po-text po-strong">{`${entry.price} THB`}</p>}
+          </div>
+        </div>
+        <hr className="po-rule" />
+        <div className="po-row po-need">
+          <svg className="po-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={FOLDER_OPEN} />
+          </svg>
+          <p className="po-text">Requirement Information</p>
+        </div>
+        <span className="po-shade" />
+      </PressButton>
+    </div>
   );
 });
 
@@ -108,7 +103,7 @@ const OrderList = observer(function OrderList({ ctl, completed }: { ctl: Service
   const onScroll = (el: HTMLElement) => ctl.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
   if (completed) {
     return (
-      <Box ref={fill} data-testid="completed-list" onScroll={(e) => onScroll(e.currentTarget)} sx={{ flex: 1, overflowY: "auto" }}>
+      <Box ref={fill} data-testid="completed-list" onScroll={(e) => onScroll(e.currentTarget)} style={LIST_VARS} sx={{ flex: 1, overflowY: "auto" }}>
         {items}
       </Box>
     );
@@ -133,7 +128,7 @@ function ScrollWatch({ onScroll, children }: { onScroll: (el: HTMLElement) => vo
     return () => host.removeEventListener("scroll", listener, true);
   }, [onScroll]);
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box ref={ref} style={LIST_VARS} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {children}
     </Box>
   );
