@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, type CSSProperties } from "react";
+import { memo, useCallback, useRef, type CSSProperties } from "react";
 import { SERVICE_ORDER_TABS, ServiceOrderController } from "../../controller/provider_orders/service_order_controller";
 import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
@@ -82,57 +82,61 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
   );
 });
 
+/**
+ * The list's scroller, handed to the fill check, with a plain passive listener on it: it runs at
+ * every frame of a scroll, and only the list's own scroll asks for the next page.
+ */
+function useListScroll(ctl: ServiceOrderController, fill: (el: HTMLElement | null) => void): (el: HTMLElement | null) => void {
+  const detach = useRef<(() => void) | null>(null);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      fill(el);
+      detach.current?.();
+      detach.current = null;
+      if (!el) return;
+      const onScroll = () => ctl.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+      el.addEventListener("scroll", onScroll, { passive: true });
+      detach.current = () => el.removeEventListener("scroll", onScroll);
+    },
+    [ctl, fill],
+  );
+}
+
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
   const fill = usePagerFill(ctl.pager);
+  const scrollRef = useListScroll(ctl, fill);
   if (ctl.pager.failed) {
     return (
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div className="po-column">
         <PullToRefresh testId={completed ? "completed-list" : "active-list"} onRefresh={() => ctl.refresh()}>
           <FullHeight>
             <FailureView onRetry={() => void ctl.refresh()} />
           </FullHeight>
         </PullToRefresh>
-      </Box>
+      </div>
     );
   }
+  // plain elements around the cards: a page at the list's end draws all of them again
   const items = ctl.orderList.map((o, i) => (
-    <Box key={o.sId ?? `i${i}`} data-testid="order-item">
+    <div key={o.sId ?? `i${i}`} data-testid="order-item">
       {(o.status === "completed") === completed ? orderCard(o) : null}
-    </Box>
+    </div>
   ));
-  const onScroll = (el: HTMLElement) => ctl.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
   if (completed) {
     return (
-      <Box ref={fill} data-testid="completed-list" onScroll={(e) => onScroll(e.currentTarget)} style={LIST_VARS} sx={{ flex: 1, overflowY: "auto" }}>
+      <div ref={scrollRef} data-testid="completed-list" className="po-scroller" style={LIST_VARS}>
         {items}
-      </Box>
+      </div>
     );
   }
   return (
-    <ScrollWatch onScroll={onScroll}>
-      <PullToRefresh testId="active-list" onRefresh={() => ctl.refresh()} scrollRef={fill}>
+    <div className="po-column" style={LIST_VARS}>
+      <PullToRefresh testId="active-list" onRefresh={() => ctl.refresh()} scrollRef={scrollRef}>
         {items}
       </PullToRefresh>
-    </ScrollWatch>
+    </div>
   );
 });
-
-// The refresh control owns its scroller; scroll events bubble no further, so they are caught here.
-function ScrollWatch({ onScroll, children }: { onScroll: (el: HTMLElement) => void; children: React.ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const host = ref.current;
-    if (!host) return;
-    const listener = (e: Event) => onScroll(e.target as HTMLElement);
-    host.addEventListener("scroll", listener, true);
-    return () => host.removeEventListener("scroll", listener, true);
-  }, [onScroll]);
-  return (
-    <Box ref={ref} style={LIST_VARS} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {children}
-    </Box>
-  );
-}
 
 /** A provider's incoming orders of one profile, in an "Active" and a "Completed" tab. */
 export const OrderHistoryPage = observer(function OrderHistoryPage() {
