@@ -31,7 +31,8 @@ export function orderDate(createdAt: string | undefined): string {
   return y >= 1000 && y <= 9999 ? `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : format(d, "yyyy-MM-dd");
 }
 
-// the stand-ins of the two pictures, shared by every card
+// the stand-ins of the two pictures, shared by every card; the pictures' boxes are given as they
+// are (the flat form of the image widget sets no style: the boxes around them size and clip it)
 const avatarStandIn = <img className="po-stand-in po-round" src={AVATAR_PLACEHOLDER} alt="" />;
 const photoStandIn = <img className="po-stand-in po-rounded" src={PHOTO_PLACEHOLDER} alt="" />;
 const AVATAR_BOX = { width: 32, height: 32 };
@@ -55,13 +56,13 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
       <PressButton className="po-area" onClick={() => void Nav.toNamed("/service/order/detail", order.sId)}>
         <div className="po-row">
           <div className="po-avatar">
-            <CachedImage src={order.user?.avatar ?? AVATAR_PLACEHOLDER} width={32} height={32} fit="cover" placeholder={avatarStandIn} error={avatarStandIn} sized={AVATAR_BOX} />
+            <CachedImage flat className="po-pic" src={order.user?.avatar ?? AVATAR_PLACEHOLDER} fit="cover" placeholder={avatarStandIn} error={avatarStandIn} sized={AVATAR_BOX} />
           </div>
           <p className="po-text po-strong po-title">{order.user?.fullname ?? "Unknown"}</p>
         </div>
         <div className="po-entry">
           <div className="po-photo">
-            <CachedImage src={entry?.photo ?? PHOTO_PLACEHOLDER} width={100} height={80} fit="cover" placeholder={photoStandIn} error={photoStandIn} sized={PHOTO_BOX} />
+            <CachedImage flat className="po-pic" src={entry?.photo ?? PHOTO_PLACEHOLDER} fit="cover" placeholder={photoStandIn} error={photoStandIn} sized={PHOTO_BOX} />
           </div>
           <div className="po-facts">
             <p className="po-text po-strong po-title">{entry?.name ?? "Unknown"}</p>
