@@ -10,6 +10,7 @@ import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
+import { pathIcon } from "../../widgets/path_icon";
 import { PressButton } from "../../widgets/press_button";
 import { usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
@@ -31,13 +32,13 @@ export function orderDate(createdAt: string | undefined): string {
   return y >= 1000 && y <= 9999 ? `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}` : format(d, "yyyy-MM-dd");
 }
 
-// the stand-ins of the two pictures, shared by every card; the pictures' boxes are given as they
-// are (the flat form of the image widget sets no style: the boxes around them size and clip it)
+// shared by every card: the pictures' stand-ins and sizes (given as they are, so that a card reads
+// nothing of the window; the boxes around the pictures size and clip them), and the folder icon
 const avatarStandIn = <img className="po-stand-in po-round" src={AVATAR_PLACEHOLDER} alt="" />;
 const photoStandIn = <img className="po-stand-in po-rounded" src={PHOTO_PLACEHOLDER} alt="" />;
 const AVATAR_BOX = { width: 32, height: 32 };
 const PHOTO_BOX = { width: 100, height: 80 };
-const FOLDER_OPEN = "M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m0 12H4V8h16z";
+const folderIcon = pathIcon("M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m0 12H4V8h16z", "po-icon");
 
 /** The cards' font and colour, set once on the list that holds them. */
 const LIST_VARS = { "--po-font": FONT_STACK, "--po-light-grey": Colors.lightGrey } as CSSProperties;
@@ -72,9 +73,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
         </div>
         <hr className="po-rule" />
         <div className="po-row po-need">
-          <svg className="po-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d={FOLDER_OPEN} />
-          </svg>
+          {folderIcon}
           <p className="po-text">Requirement Information</p>
         </div>
         <span className="po-shade" />
