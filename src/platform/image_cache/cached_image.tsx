@@ -124,9 +124,11 @@ export function CachedImage({ src, width, height, fit = "cover", placeholder, er
           if (!abort.signal.aborted) setView({ for: key, phase: "error" });
         },
       );
+    // an answered open is only given back: aborting it would be work for nothing (each abort
+    // builds an error with its stack), and a list scrolled past unmounts many pictures
     return () => {
-      abort.abort();
-      release?.();
+      if (release) release();
+      else abort.abort();
     };
     // the key holds the address and the box
     // eslint-disable-next-line react-hooks/exhaustive-deps

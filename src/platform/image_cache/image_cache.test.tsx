@@ -244,6 +244,36 @@ describe("CachedImage", () => {
     }
   });
 
+  it("leaving before the picture answers stops its open and gives back a late answer; leaving after gives the copy back", async () => {
+    const { render } = await import("@testing-library/react");
+    const { CachedImage } = await import("./cached_image");
+    const { setImageSource } = await import("./source");
+    const opens: { url: string; signal?: AbortSignal; answer: () => void; release: ReturnType<typeof vi.fn> }[] = [];
+    setImageSource({
+      open: (url, signal) =>
+        new Promise((r) => {
+          const release = vi.fn();
+          opens.push({ url, signal, release, answer: () => r({ src: `blob:${url}`, fromCache: true, release }) });
+        }),
+    });
+    try {
+      const B = "https://x.test/b.png";
+      const a = render(<CachedImage src={A} width={100} height={50} />);
+      const b = render(<CachedImage src={B} width={100} height={50} />);
+      const [early, late] = opens;
+      late.answer();
+      await vi.waitFor(() => expect(b.container.querySelector("img")?.getAttribute("src")).toBe(`blob:${B}`));
+      a.unmount();
+      expect(early.signal?.aborted).toBe(true);
+      early.answer();
+      await vi.waitFor(() => expect(early.release).toHaveBeenCalledTimes(1));
+      b.unmount();
+      expect(late.release).toHaveBeenCalledTimes(1);
+    } finally {
+      setImageSource(null);
+    }
+  });
+
   it("a picture open already shows in the first render, without the placeholder, and is still held while shown", async () => {
     const { render } = await import("@testing-library/react");
     const { CachedImage } = await import("./cached_image");
