@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from "@mui/material";
+import { CircularProgress } from "@mui/material";
 import { useCallback, useRef, useState, type ReactNode } from "react";
+import "./refresh_area.css";
 
 const TRIGGER = 64;
 const MAX_PULL = 96;
@@ -40,9 +41,11 @@ export function RefreshArea({ onRefresh, children, scrollRef, strokeWidth = 3.6,
     onRefresh().finally(() => setRefreshing(false));
   };
 
+  // plain elements with class rules: a list's page arriving draws the area again
   return (
-    <Box
+    <div
       ref={setScroller}
+      className="refresh-area"
       data-testid={testId}
       onTouchStart={(e) => {
         startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
@@ -59,19 +62,8 @@ export function RefreshArea({ onRefresh, children, scrollRef, strokeWidth = 3.6,
         setDragging(false);
         setPull(0);
       }}
-      sx={{ flex: 1, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative", minHeight: 0 }}
     >
-      <Box
-        aria-hidden={!refreshing}
-        sx={{
-          height: refreshing ? 48 : pull,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          overflow: "hidden",
-          transition: dragging ? "none" : "height 150ms",
-        }}
-      >
+      <div aria-hidden={!refreshing} className={dragging ? "refresh-pull refresh-dragging" : "refresh-pull"} style={{ height: refreshing ? 48 : pull }}>
         {(refreshing || pull > 0) && (
           <CircularProgress
             data-testid="refresh-indicator"
@@ -81,8 +73,8 @@ export function RefreshArea({ onRefresh, children, scrollRef, strokeWidth = 3.6,
             value={Math.min(100, (pull / TRIGGER) * 100)}
           />
         )}
-      </Box>
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }
