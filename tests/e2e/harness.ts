@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach } from "node:test";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import type { TokenPair } from "../../devserver/src/auth.ts";
 import { TEST_SECRET_HEADER } from "../../devserver/src/routes/test_hooks.ts";
 import type { LogEntry } from "../../devserver/src/scenario.ts";
@@ -165,6 +165,26 @@ export async function seedStore(context: BrowserContext, store: Record<string, s
 export async function openTab(page: Page, i: number): Promise<void> {
   await page.getByTestId(`tab-${i}`).click();
   await page.getByTestId(`tab-page-${i}`).waitFor();
+}
+
+/**
+ * Presses `button` with the mouse at `at` (from its top left) and gives the ripple's box and the
+ * button's own, rounded, once the ripple shows; the mouse is let go away from the button.
+ */
+export async function rippleAndOwnBox(page: Page, button: Locator, at: { x: number; y?: number }): Promise<number[][]> {
+  const b = (await button.boundingBox())!;
+  await page.mouse.move(b.x + at.x, b.y + (at.y ?? b.height / 2));
+  await page.mouse.down();
+  await button.locator(".MuiTouchRipple-child").waitFor();
+  const boxes = await button.evaluate((el) =>
+    [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    }),
+  );
+  await page.mouse.move(1, 420);
+  await page.mouse.up();
+  return boxes;
 }
 
 /** Pushes the route `name` (with `arg`) by name through the probe page of the test build. */

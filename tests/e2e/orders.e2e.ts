@@ -6,7 +6,7 @@ import { beforeEach, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, emitWhenJoined, harnessForFile, openTermForPayment, probePush, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, emitWhenJoined, harnessForFile, openTermForPayment, probePush, rippleAndOwnBox, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // The customer's side of orders, documents and payments, against a build with the recording
@@ -75,18 +75,7 @@ describe("order history", () => {
     await ordersTab(page);
     const card = page.getByTestId("order-card").first();
     for (const button of [card.getByTestId("order-block"), card.getByTestId("complete-rating")]) {
-      const b = (await button.boundingBox())!;
-      await page.mouse.move(b.x + 20, b.y + b.height / 2);
-      await page.mouse.down();
-      await button.locator(".MuiTouchRipple-child").waitFor();
-      const [ripple, own] = await button.evaluate((el) =>
-        [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
-          const r = e.getBoundingClientRect();
-          return [r.x, r.y, r.width, r.height].map(Math.round);
-        }),
-      );
-      await page.mouse.move(1, 1);
-      await page.mouse.up();
+      const [ripple, own] = await rippleAndOwnBox(page, button, { x: 20 });
       assert.deepEqual(ripple, own);
     }
     await card.getByTestId("order-block").focus();

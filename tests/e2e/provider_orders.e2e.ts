@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { harnessForFile, screenshot, waitRoute } from "./harness.ts";
+import { harnessForFile, rippleAndOwnBox, screenshot, waitRoute } from "./harness.ts";
 
 // The provider's side: user B owns the verified profile whose catalogue entry user A ordered.
 
@@ -54,18 +54,7 @@ describe("provider orders", () => {
     const page = await signedInAsB();
     await openOrders(page);
     const area = page.getByTestId("provider-order-card").first().getByRole("button");
-    const b = (await area.boundingBox())!;
-    await page.mouse.move(b.x + 60, b.y + 40);
-    await page.mouse.down();
-    await area.locator(".MuiTouchRipple-child").waitFor();
-    const [ripple, own] = await area.evaluate((el) =>
-      [el.querySelector(".MuiTouchRipple-root")!, el].map((e) => {
-        const r = e.getBoundingClientRect();
-        return [r.x, r.y, r.width, r.height].map(Math.round);
-      }),
-    );
-    await page.mouse.move(1, 420);
-    await page.mouse.up();
+    const [ripple, own] = await rippleAndOwnBox(page, area, { x: 60, y: 40 });
     assert.deepEqual(ripple, own);
 
     for (const key of ["Enter", " "]) {
