@@ -1,7 +1,6 @@
 import {
   defaultRangeExtractor,
   elementScroll,
-  observeElementOffset,
   observeElementRect,
   Virtualizer,
   type Range,
@@ -29,6 +28,38 @@ function onScreenDrawn(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, rang
     if (!el || !el.isConnected) return false;
   }
   return true;
+}
+
+/**
+ * Follows the list's scroll position, and reports it at rest once no scroll has come for the reset
+ * delay. The timer is set once and set again from where the last scroll left it, rather than reset
+ * at every scroll event: a scroll event costs a clock read instead of two timer calls.
+ */
+function observeScrollTop(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, cb: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
+  const el = v.scrollElement;
+  if (!el) return undefined;
+  const delay = v.options.isScrollingResetDelay;
+  let last = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = () => {
+    const left = last + delay - performance.now();
+    if (left > 0) {
+      timer = setTimeout(settle, left);
+      return;
+    }
+    timer = undefined;
+    cb(el.scrollTop, false);
+  };
+  const onScroll = () => {
+    last = performance.now();
+    timer ??= setTimeout(settle, delay);
+    cb(el.scrollTop, true);
+  };
+  el.addEventListener("scroll", onScroll, { passive: true });
+  return () => {
+    el.removeEventListener("scroll", onScroll);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -69,7 +100,7 @@ export function useFeedVirtualizer(options: Options): FeedVirtualizer {
 
   const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key> = {
     observeElementRect,
-    observeElementOffset,
+    observeElementOffset: observeScrollTop,
     scrollToFn: elementScroll,
     ...rest,
     // read at each render, so the rows follow a change of direction too
