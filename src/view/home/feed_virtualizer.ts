@@ -8,6 +8,7 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import { startTransition, useLayoutEffect, useReducer, useState, type Key } from "react";
+import { restTimer } from "../../utils/rest_timer";
 
 type Direction = Virtualizer<HTMLDivElement, HTMLDivElement, Key>["scrollDirection"];
 
@@ -30,35 +31,19 @@ function onScreenDrawn(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, rang
   return true;
 }
 
-/**
- * Follows the list's scroll position, and reports it at rest once no scroll has come for the reset
- * delay. The timer is set once and set again from where the last scroll left it, rather than reset
- * at every scroll event: a scroll event costs a clock read instead of two timer calls.
- */
+/** Follows the list's scroll position, and reports it at rest once no scroll has come for the reset delay. */
 function observeScrollTop(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, cb: (offset: number, isScrolling: boolean) => void): (() => void) | undefined {
   const el = v.scrollElement;
   if (!el) return undefined;
-  const delay = v.options.isScrollingResetDelay;
-  let last = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const settle = () => {
-    const left = last + delay - performance.now();
-    if (left > 0) {
-      timer = setTimeout(settle, left);
-      return;
-    }
-    timer = undefined;
-    cb(el.scrollTop, false);
-  };
+  const rest = restTimer(v.options.isScrollingResetDelay, () => cb(el.scrollTop, false));
   const onScroll = () => {
-    last = performance.now();
-    timer ??= setTimeout(settle, delay);
+    rest.moved();
     cb(el.scrollTop, true);
   };
   el.addEventListener("scroll", onScroll, { passive: true });
   return () => {
     el.removeEventListener("scroll", onScroll);
-    clearTimeout(timer);
+    rest.cancel();
   };
 }
 

@@ -16,6 +16,7 @@ import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO } from "../../../widgets/sn_widget";
 import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
 import { PressButton } from "../../../widgets/press_button";
+import { restTimer } from "../../../utils/rest_timer";
 import "./post_card.css";
 
 const NAME_LIMIT = 30;
@@ -163,18 +164,10 @@ function watchListScrolls(): void {
   if (watching || typeof document === "undefined") return;
   watching = true;
   let moving: Element | null = null;
-  let last = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const settle = () => {
-    const left = last + STILL_AFTER - performance.now();
-    if (left > 0) {
-      timer = setTimeout(settle, left);
-      return;
-    }
-    timer = undefined;
+  const rest = restTimer(STILL_AFTER, () => {
     moving?.removeAttribute("data-moving");
     moving = null;
-  };
+  });
   document.addEventListener(
     "scroll",
     (e) => {
@@ -186,8 +179,7 @@ function watchListScrolls(): void {
         moving = el;
         el.setAttribute("data-moving", "");
       }
-      last = performance.now();
-      timer ??= setTimeout(settle, STILL_AFTER);
+      rest.moved();
     },
     { capture: true, passive: true },
   );
