@@ -25,6 +25,26 @@ export function useScrollExtent<T extends HTMLElement>(onScroll: (remaining: num
 }
 
 /**
+ * A ref callback: the referenced element's own scroll gives `onScroll` the extent left below the
+ * visible part. A plain passive listener, as it runs at every frame of a scroll; a scroll inside
+ * the element (a long name scrolling sideways) does not bubble and is not heard.
+ */
+export function useOwnScrollExtent<T extends HTMLElement>(onScroll: (remaining: number) => void): (el: T | null) => void {
+  const fn = useRef(onScroll);
+  fn.current = onScroll;
+  const attached = useRef<{ el: T; off: () => void } | null>(null);
+  return useCallback((el: T | null) => {
+    if (el === attached.current?.el) return;
+    attached.current?.off();
+    attached.current = null;
+    if (!el) return;
+    const listener = () => fn.current(el.scrollHeight - el.scrollTop - el.clientHeight);
+    el.addEventListener("scroll", listener, { passive: true });
+    attached.current = { el, off: () => el.removeEventListener("scroll", listener) };
+  }, []);
+}
+
+/**
  * A ref callback for a paged list's scroller: after each page taken, a list that does not fill
  * its scroller asks the next page (it has no end to scroll to). A scroller not laid out (a hidden
  * tab) asks nothing.

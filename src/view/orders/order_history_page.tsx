@@ -10,7 +10,7 @@ import { snackbars } from "../../platform/snackbar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { usePagerFill } from "../../widgets/scroll_end";
+import { useOwnScrollExtent, usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
 import { perLanguage, tr } from "../../utils/translate_utils";
 import { CARD_VARS, hasCard, OrderCard } from "./order_card";
@@ -169,22 +169,14 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
   useRecovery(() => showing() && c.pager.failed, () => void c.getUserOrderList());
   const fill = usePagerFill(c.pager);
   const list = useRef<HTMLElement | null>(null);
-  const detach = useRef<(() => void) | null>(null);
+  const extent = useOwnScrollExtent<HTMLElement>((left) => void c.onScroll(left));
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
       fill(el);
-      if (el === list.current) return;
-      detach.current?.();
-      detach.current = null;
       list.current = el;
-      if (!el) return;
-      // a plain passive listener on the list itself: it runs at every frame of a scroll, and a
-      // long name scrolling sideways inside a card (its scroll does not bubble) never pages
-      const onScroll = () => void c.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
-      el.addEventListener("scroll", onScroll, { passive: true });
-      detach.current = () => el.removeEventListener("scroll", onScroll);
+      extent(el);
     },
-    [fill, c],
+    [fill, extent],
   );
   // shown again, the list starts at its top as a page built afresh does
   useEffect(

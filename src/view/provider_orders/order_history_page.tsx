@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { memo, useCallback, useRef, type CSSProperties } from "react";
+import { memo, useCallback, type CSSProperties } from "react";
 import { SERVICE_ORDER_TABS, ServiceOrderController } from "../../controller/provider_orders/service_order_controller";
 import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
@@ -12,7 +12,7 @@ import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { pathIcon } from "../../widgets/path_icon";
 import { PressButton } from "../../widgets/press_button";
-import { usePagerFill } from "../../widgets/scroll_end";
+import { useOwnScrollExtent, usePagerFill } from "../../widgets/scroll_end";
 import { FONT_STACK } from "../../utils/fonts";
 import { PageBar, ScreenColumn } from "./page_bar";
 import { Colors } from "../../colors";
@@ -82,29 +82,16 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
   );
 });
 
-/**
- * The list's scroller, handed to the fill check, with a plain passive listener on it: it runs at
- * every frame of a scroll, and only the list's own scroll asks for the next page.
- */
-function useListScroll(ctl: ServiceOrderController, fill: (el: HTMLElement | null) => void): (el: HTMLElement | null) => void {
-  const detach = useRef<(() => void) | null>(null);
-  return useCallback(
-    (el: HTMLElement | null) => {
-      fill(el);
-      detach.current?.();
-      detach.current = null;
-      if (!el) return;
-      const onScroll = () => ctl.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
-      el.addEventListener("scroll", onScroll, { passive: true });
-      detach.current = () => el.removeEventListener("scroll", onScroll);
-    },
-    [ctl, fill],
-  );
-}
-
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
   const fill = usePagerFill(ctl.pager);
-  const scrollRef = useListScroll(ctl, fill);
+  const extent = useOwnScrollExtent<HTMLElement>((left) => ctl.onScroll(left));
+  const scrollRef = useCallback(
+    (el: HTMLElement | null) => {
+      fill(el);
+      extent(el);
+    },
+    [fill, extent],
+  );
   if (ctl.pager.failed) {
     return (
       <div className="po-column">
