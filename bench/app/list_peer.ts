@@ -188,7 +188,7 @@ async function openPeer(origin: string, frame: PageFrame, listId: string, rows: 
 
 /**
  * The feed's peer: the rows' markup in templates, and a list that on each scroll adds the rows coming
- * into the range the app draws (1 row behind the screen and 3 ahead of it while scrolling down, 2
+ * into the range the app draws (1 row behind the screen and 5 ahead of it while scrolling down, 2
  * and 2 at rest) at the app's offsets, and removes those leaving it.
  */
 export function openFeedPeer(origin: string, capture: FeedCapture): Promise<BarePage> {
@@ -221,8 +221,8 @@ export function openFeedPeer(origin: string, capture: FeedCapture): Promise<Bare
         let was = list.scrollTop;
         const place = () => {
           const at = list.scrollTop;
-          const before = at > was ? 1 : at < was ? 3 : 2;
-          const after = at > was ? 3 : at < was ? 1 : 2;
+          const before = at > was ? 1 : at < was ? 5 : 2;
+          const after = at > was ? 5 : at < was ? 1 : 2;
           was = at;
           // the first row reaching into the screen, and the last
           let lo = 0;

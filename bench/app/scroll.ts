@@ -231,10 +231,16 @@ function scrollFeed(page: BarePage): Promise<{ frames: number[]; blank: number }
       new Promise<{ frames: number[]; blank: number }>((resolve) => {
         const list = document.querySelector<HTMLElement>("[data-testid=feed-list]")!;
         const box = list.getBoundingClientRect();
-        // the largest stretch of the list's box that no post card covers (the gaps between cards
-        // are far smaller); the layout these reads need is the one the end test below needs anyway
+        // the largest stretch of the list's box that no drawn part of a post card covers (the gaps
+        // between cards and parts are far smaller); a part whose content the browser skips, still
+        // to be drawn, covers nothing. The layout these reads need is the one the end test below
+        // needs anyway.
+        const drawn = (part: Element) => !part.firstElementChild || part.firstElementChild.checkVisibility({ contentVisibilityAuto: true });
         const hole = () => {
-          const cards = [...list.querySelectorAll("[data-testid^=post-card-]")].map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          const cards = [...list.querySelectorAll("[data-testid^=post-card-] > *")]
+            .filter(drawn)
+            .map((e) => e.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
           let y = box.top;
           let widest = 0;
           for (const c of cards) {

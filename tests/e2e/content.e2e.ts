@@ -152,6 +152,46 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach();
 }
 
+describe("feed cards drawn in parts", () => {
+  it("a part drawn only near the screen is as tall before as after, and its controls take taps over their whole areas", async () => {
+    const { page } = await signedIn();
+    await openTab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    await page.waitForTimeout(300);
+    const { sizes, misses } = await page.getByTestId("feed-list").evaluate((list) => {
+      const sizes: string[] = [];
+      const misses: string[] = [];
+      for (const card of list.querySelectorAll("[data-testid^=post-card-]")) {
+        for (const part of card.children) {
+          const s = getComputedStyle(part);
+          if (s.contentVisibility !== "auto" || !part.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })) continue;
+          // the placeholder's height, where the part has no height of its own
+          const held = /([\d.]+)px/.exec(s.containIntrinsicHeight)?.[1] ?? s.height;
+          sizes.push(`${part.className}: ${Number.parseFloat(held)} for ${part.getBoundingClientRect().height}`);
+        }
+        // each control of the card, pressed 1 px inside the edges of its tap area (48 px at least)
+        for (const b of card.querySelectorAll<HTMLElement>("button")) {
+          const r = b.getBoundingClientRect();
+          if (r.bottom > list.getBoundingClientRect().bottom) continue;
+          const w = Math.max(r.width, 48), h = Math.max(r.height, 48);
+          const x0 = r.left + r.width / 2 - w / 2, y0 = r.top + r.height / 2 - h / 2;
+          for (const [x, y] of [[x0 + 1, y0 + 1], [x0 + w - 1, y0 + 1], [x0 + 1, y0 + h - 1], [x0 + w - 1, y0 + h - 1]]) {
+            if (document.elementFromPoint(x, y)?.closest("button") !== b) misses.push(`${b.className} at ${x - r.left}, ${y - r.top}`);
+          }
+        }
+      }
+      return { sizes, misses };
+    });
+    const kinds = new Set(sizes.map((s) => s.split(":")[0]));
+    assert.ok(kinds.size >= 3, `parts drawn near the screen: ${[...kinds].join(", ")}`);
+    for (const s of sizes) {
+      const [, held, drawn] = /: ([\d.]+) for ([\d.]+)/.exec(s)!;
+      assert.ok(Math.abs(Number(held) - Number(drawn)) < 0.01, s);
+    }
+    assert.deepEqual(misses, []);
+  });
+});
+
 describe("feed pictures", () => {
   it("a sideways swipe on a post's pictures shows the next one, at rest and right after the list was moved", async () => {
     const { page, errors } = await signedIn();

@@ -27,9 +27,11 @@ const DRAW_ALL = 30;
 // A post is about this tall before it is measured.
 const POST_ESTIMATE = 420;
 // Drawn beyond each edge of the screen, so a fast scroll does not reach undrawn rows: while the
-// list scrolls, more ahead of it and fewer behind (every row drawn costs each frame a little).
+// list scrolls, more ahead of it and fewer behind (every row drawn costs each frame a little). Rows
+// ahead are built far enough from the screen that the browser leaves most of a card for later
+// (post_card.css), drawing it in pieces as it comes near rather than in the frame that built it.
 const OVERSCAN = 2;
-const AHEAD = 3;
+const AHEAD = 5;
 const BEHIND = 1;
 
 /** The rows to draw around the visible ones, `direction` the way the list is scrolling (none at rest). */

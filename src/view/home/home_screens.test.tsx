@@ -133,8 +133,8 @@ describe("feed rows drawn", () => {
   // rows 10-12 visible out of 500 (or of the 12 a short list ends at)
   it.each([
     ["at rest: two each side", null, 500, [8, 14]],
-    ["scrolling down: three below, one above", "forward", 500, [9, 15]],
-    ["scrolling up: three above, one below", "backward", 500, [7, 13]],
+    ["scrolling down: five below, one above", "forward", 500, [9, 17]],
+    ["scrolling up: five above, one below", "backward", 500, [5, 13]],
     ["none past the end", "forward", 13, [9, 12]],
   ] as const)("%s", (_, direction, count, [from, to]) => {
     const rows = rowsToDraw({ startIndex: 10, endIndex: 12, overscan: 2, count }, direction);
