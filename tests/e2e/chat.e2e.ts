@@ -221,7 +221,8 @@ describe("a phone that loses its connection", () => {
     for (const text of ["Are you there?", "I have news about your visa."]) {
       await b.getByTestId("chat-input").fill(text);
       await b.getByRole("button", { name: "Send" }).click();
-      await b.locator('.nav-screen[data-route="/chatting_page"]').getByText(text).waitFor();
+      // the field keeps the text until the send is answered, which can come after the message shows
+      await b.locator('.nav-screen[data-route="/chatting_page"]').getByTestId("chat-list").getByText(text).waitFor();
     }
     await a.waitForTimeout(1000);
     const chatA = a.locator('.nav-screen[data-route="/chatting_page"]');
