@@ -45,6 +45,8 @@ export interface Harness {
   server: Devserver;
   browser: Browser;
   url: string;
+  /** The devserver's folder (its database is dev.db in it). */
+  dataDir: string;
   /** A new phone-sized page; `store` seeds the key-value store before the app starts. */
   open(opts?: { store?: Record<string, string | boolean> }): Promise<{ context: BrowserContext; page: Page }>;
   /** The same, already signed in: the store also holds a fresh session of `phoneNumber`; the app is not loaded yet. */
@@ -84,6 +86,7 @@ export async function startHarness(opts: { distDir?: string; accessTokenTtlMs?: 
     server,
     browser,
     url: server.url,
+    dataDir,
     api,
     login,
     requests: () => api<LoggedRequest[]>("GET", "/__test/requests"),
@@ -137,6 +140,9 @@ export function harnessForFile(opts: { build?: () => Promise<string> } = {}): Ha
     },
     get url() {
       return h().url;
+    },
+    get dataDir() {
+      return h().dataDir;
     },
     open: (o) => h().open(o),
     openSignedIn: (phoneNumber, store) => h().openSignedIn(phoneNumber, store),
@@ -237,4 +243,14 @@ export async function emitWhenJoined(h: Harness, userId: string, event: string, 
     if (Date.now() > deadline) throw new Error("the app never connected its socket");
     await new Promise((res) => setTimeout(res, 200));
   }
+}
+
+/** A finger pulled down the screen from near the top. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(200) });
+  for (let y = 220; y <= 500; y += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, PNG_1PX, probePush, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, PNG_1PX, probePush, pullDown, screenshot, waitRoute } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // The probe build lets a test open the routes that no screen opens (merchant creation, another
@@ -36,16 +36,6 @@ async function openOwnProfile(page: Page, name = "Bangkok Visa Co"): Promise<voi
   await waitRoute(page, "/marcent/profile");
   await page.getByTestId("merchant-profile").waitFor();
   await settled(page);
-}
-
-/** A finger pulled down the screen from near the top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(200) });
-  for (let y = 220; y <= 500; y += 20) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(y) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 async function pickFile(page: Page, testId: string, name: string): Promise<void> {

@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { harnessForFile, rippleAndOwnBox, screenshot, waitRoute } from "./harness.ts";
+import { format } from "date-fns";
+import { harnessForFile, pullDown, rippleAndOwnBox, screenshot, waitRoute } from "./harness.ts";
+import { addOrders } from "./many_orders.ts";
 
 // The provider's side: user B owns the verified profile whose catalogue entry user A ordered.
 
@@ -131,6 +133,62 @@ describe("provider orders", () => {
     assert.equal(checks.length, 1);
     assert.deepEqual(checks[0].bodyKeys, ["checked"]);
     await screenshot(page, "provider-document-confirmed");
+  });
+});
+
+describe("a long list of orders", () => {
+  it("shows every order's card once and in order through its pages, keeps only those near the screen, and still refreshes and takes Tab", async () => {
+    const active = addOrders(h.dataDir, 90);
+    const dates = active.map((o) => `Order Date: ${format(new Date(o.created_at), "yyyy-MM-dd")}`);
+    const page = await signedInAsB();
+    await openOrders(page);
+    const list = page.getByTestId("active-list");
+    const seen = new Map<number, string>();
+    let most = 0;
+    for (let step = 0; step < 200 && seen.size < dates.length; step++) {
+      const drawn = await list.evaluate((el) => {
+        el.scrollBy(0, 500);
+        // a short list is drawn whole, without rows of their own
+        const rows = el.querySelectorAll("[data-index]");
+        const cards = [...(rows.length ? rows : el.querySelectorAll("[data-testid=provider-order-card]"))];
+        return { rows: rows.length, cards: cards.map((row, n) => [rows.length ? Number(row.getAttribute("data-index")) : n, [...row.querySelectorAll("p")].find((p) => p.textContent?.startsWith("Order Date"))?.textContent ?? ""] as const) };
+      });
+      most = Math.max(most, drawn.rows);
+      for (const [i, text] of drawn.cards) {
+        assert.equal(seen.get(i) ?? text, text, `row ${i} shows one order`);
+        seen.set(i, text);
+      }
+      await page.waitForTimeout(60);
+    }
+    assert.deepEqual([...seen.keys()].sort((a, b) => a - b).map((i) => seen.get(i)), dates);
+    assert.ok(most > 0 && most <= 16, `${most} cards in the document at once`);
+    await screenshot(page, "provider-orders-long-end");
+
+    // Tab from the chosen tab goes through the cards one by one, each scrolled into view
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await page.getByRole("tab", { name: "Active" }).focus();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      await page.waitForTimeout(80);
+      const at = await page.evaluate(() => {
+        const el = document.activeElement!;
+        const box = el.getBoundingClientRect();
+        return { row: Number(el.closest("[data-index]")?.getAttribute("data-index")), inView: box.top >= 0 && box.bottom <= window.innerHeight };
+      });
+      assert.deepEqual(at, { row: i, inView: true });
+    }
+
+    // pulled down at the top, the list asks its first page again
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await h.api("DELETE", "/__test/requests");
+    await pullDown(page);
+    await page.waitForFunction(() => document.querySelector("[data-testid=active-list] [data-index='0']"));
+    await page.waitForTimeout(500);
+    const pages = (await h.requests()).filter((e) => e.path === "/api/service-order/paginate").map((e) => e.query.page);
+    assert.deepEqual(pages, ["1"]);
+    await page.getByTestId("provider-order-card").first().getByText(dates[0]).waitFor();
   });
 });
 
