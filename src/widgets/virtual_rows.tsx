@@ -46,8 +46,6 @@ interface Props<T> {
   drawAll: number;
   whole?: () => ReactNode;
   drawn: (range: Range, direction: Direction) => number[];
-  /** Room above the first row. */
-  paddingStart?: number;
 }
 
 /**
@@ -56,7 +54,7 @@ interface Props<T> {
  * scroll alone renders nothing; rows coming into the drawn range are built in a background render
  * that yields to the frames, ahead of the screen thanks to `drawn`.
  */
-function VirtualRowsOf<T>({ items, scroller, row, itemKey, estimate, drawAll, whole, drawn, paddingStart = 0 }: Props<T>): ReactElement {
+function VirtualRowsOf<T>({ items, scroller, row, itemKey, estimate, drawAll, whole, drawn }: Props<T>): ReactElement {
   const key = useRef(itemKey);
   key.current = itemKey;
   const virtualizer = useRowVirtualizer({
@@ -64,7 +62,6 @@ function VirtualRowsOf<T>({ items, scroller, row, itemKey, estimate, drawAll, wh
     getScrollElement: () => scroller as HTMLDivElement | null,
     estimateSize: () => estimate,
     drawn,
-    paddingStart,
     // a key function that changes at every render would have every row measured again
     getItemKey: useCallback((i: number) => key.current(items[i], i), [items]),
   });

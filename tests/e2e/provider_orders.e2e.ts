@@ -137,36 +137,29 @@ describe("provider orders", () => {
 });
 
 describe("a long list of orders", () => {
-  it("shows every order's card once and in order through its pages, keeps only those near the screen, and still refreshes and takes Tab", async () => {
+  it("shows every order's card once and in order through its pages, and still refreshes, switches tabs and takes Tab", async () => {
     const active = addOrders(h.dataDir, 90);
     const dates = active.map((o) => `Order Date: ${format(new Date(o.created_at), "yyyy-MM-dd")}`);
     const page = await signedInAsB();
     await openOrders(page);
     const list = page.getByTestId("active-list");
-    const seen = new Map<number, string>();
-    let most = 0;
-    for (let step = 0; step < 200 && seen.size < dates.length; step++) {
-      const drawn = await list.evaluate((el) => {
-        el.scrollBy(0, 500);
-        // a short list is drawn whole, without rows of their own
-        const rows = el.querySelectorAll("[data-index]");
-        const cards = [...(rows.length ? rows : el.querySelectorAll("[data-testid=provider-order-card]"))];
-        return { rows: rows.length, cards: cards.map((row, n) => [rows.length ? Number(row.getAttribute("data-index")) : n, [...row.querySelectorAll("p")].find((p) => p.textContent?.startsWith("Order Date"))?.textContent ?? ""] as const) };
-      });
-      most = Math.max(most, drawn.rows);
-      for (const [i, text] of drawn.cards) {
-        assert.equal(seen.get(i) ?? text, text, `row ${i} shows one order`);
-        seen.set(i, text);
-      }
+    const shown = () =>
+      list.evaluate((el) => [...el.querySelectorAll("[data-testid=provider-order-card]")].map((card) => [...card.querySelectorAll("p")].find((p) => p.textContent?.startsWith("Order Date"))?.textContent ?? ""));
+    for (let step = 0; step < 200 && (await shown()).length < dates.length; step++) {
+      await list.evaluate((el) => el.scrollBy(0, 500));
       await page.waitForTimeout(60);
     }
-    assert.deepEqual([...seen.keys()].sort((a, b) => a - b).map((i) => seen.get(i)), dates);
-    assert.ok(most > 0 && most <= 16, `${most} cards in the document at once`);
+    assert.deepEqual(await shown(), dates);
     await screenshot(page, "provider-orders-long-end");
 
+    // the other tab and back, from deep in the list: it starts at its top again
+    await page.getByRole("tab", { name: "Completed" }).click();
+    await page.getByTestId("completed-list").getByTestId("provider-order-card").first().waitFor();
+    await page.getByRole("tab", { name: "Active" }).click();
+    await list.getByTestId("provider-order-card").first().getByText(dates[0]).waitFor();
+    assert.equal(await list.evaluate((el) => el.scrollTop), 0);
+
     // Tab from the chosen tab goes through the cards one by one, each scrolled into view
-    await list.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(300);
     await page.getByRole("tab", { name: "Active" }).focus();
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press("Tab");
@@ -174,9 +167,10 @@ describe("a long list of orders", () => {
       const at = await page.evaluate(() => {
         const el = document.activeElement!;
         const box = el.getBoundingClientRect();
-        return { row: Number(el.closest("[data-index]")?.getAttribute("data-index")), inView: box.top >= 0 && box.bottom <= window.innerHeight };
+        const card = el.closest("[data-testid=provider-order-card]");
+        return { card: [...document.querySelectorAll("[data-testid=provider-order-card]")].indexOf(card!), inView: box.top >= 0 && box.bottom <= window.innerHeight };
       });
-      assert.deepEqual(at, { row: i, inView: true });
+      assert.deepEqual(at, { card: i, inView: true });
     }
 
     // pulled down at the top, the list asks its first page again
@@ -184,11 +178,10 @@ describe("a long list of orders", () => {
     await page.waitForTimeout(300);
     await h.api("DELETE", "/__test/requests");
     await pullDown(page);
-    await page.waitForFunction(() => document.querySelector("[data-testid=active-list] [data-index='0']"));
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(800);
     const pages = (await h.requests()).filter((e) => e.path === "/api/service-order/paginate").map((e) => e.query.page);
     assert.deepEqual(pages, ["1"]);
-    await page.getByTestId("provider-order-card").first().getByText(dates[0]).waitFor();
+    await list.getByTestId("provider-order-card").first().getByText(dates[0]).waitFor();
   });
 });
 

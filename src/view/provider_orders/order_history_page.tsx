@@ -1,8 +1,7 @@
 import { Box, CircularProgress, Tab, Tabs } from "@mui/material";
 import { format } from "date-fns";
 import { observer } from "mobx-react-lite";
-import { computed } from "mobx";
-import { memo, useCallback, useMemo, useState, type CSSProperties } from "react";
+import { memo, useCallback, type CSSProperties } from "react";
 import { SERVICE_ORDER_TABS, ServiceOrderController } from "../../controller/provider_orders/service_order_controller";
 import { parseIsoDateTime } from "../../model/common/iso_date_time";
 import type { Data } from "../../model/order/order_list_model";
@@ -14,7 +13,6 @@ import { FullHeight } from "../../widgets/full_height";
 import { pathIcon } from "../../widgets/path_icon";
 import { PressButton } from "../../widgets/press_button";
 import { useOwnScrollExtent, usePagerFill } from "../../widgets/scroll_end";
-import { rowsAround, VirtualRows } from "../../widgets/virtual_rows";
 import { FONT_STACK } from "../../utils/fonts";
 import { PageBar, ScreenColumn } from "./page_bar";
 import { Colors } from "../../colors";
@@ -45,11 +43,9 @@ const folderIcon = pathIcon("M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2
 /** The cards' font and colour, set once on the list that holds them. */
 const LIST_VARS = { "--po-font": FONT_STACK, "--po-light-grey": Colors.lightGrey } as CSSProperties;
 
-const hasCard = (order: Data) => !!(order.serviceCatalogue || order.agent?.username);
-
 /** One order's card; an order with neither a catalogue entry nor an agent's user name gives nothing. */
 export function orderCard(order: Data) {
-  if (!hasCard(order)) return null;
+  if (!order.serviceCatalogue && !order.agent?.username) return null;
   return <OrderCard order={order} />;
 }
 
@@ -86,36 +82,16 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
   );
 });
 
-// A list up to this long is drawn whole; a longer one only near the screen.
-const DRAW_ALL = 30;
-// A card with the gap below it (one with a price), before it is measured.
-const CARD_ESTIMATE = 196;
-// the gap above the first card, which the card's own top margin gives in a list drawn whole
-const LIST_TOP = 8;
-const drawnRows = rowsAround(2, 4, 1);
-
-const orderKey = (o: Data, i: number) => o.sId ?? `i${i}`;
-// a row of its own holds its card's margins: the top one is the row above's gap already
-const orderRow = (o: Data) => (
-  <div data-testid="order-item" className="po-lone">
-    {orderCard(o)}
-  </div>
-);
-
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
   const fill = usePagerFill(ctl.pager);
   const extent = useOwnScrollExtent<HTMLElement>((left) => ctl.onScroll(left));
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
       fill(el);
       extent(el);
-      setScroller(el);
     },
     [fill, extent],
   );
-  // the tab's cards, one array as long as the orders stay the same, so that rows aren't measured again
-  const shown = useMemo(() => computed(() => ctl.orderList.filter((o) => (o.status === "completed") === completed && hasCard(o))), [ctl, completed]).get();
   if (ctl.pager.failed) {
     return (
       <div className="po-column">
@@ -127,14 +103,12 @@ const OrderList = observer(function OrderList({ ctl, completed }: { ctl: Service
       </div>
     );
   }
-  // drawn whole, plain elements around the cards: a page at the list's end draws all of them again
-  const whole = () =>
-    ctl.orderList.map((o, i) => (
-      <div key={o.sId ?? `i${i}`} data-testid="order-item">
-        {(o.status === "completed") === completed ? orderCard(o) : null}
-      </div>
-    ));
-  const items = <VirtualRows items={shown} scroller={scroller} row={orderRow} itemKey={orderKey} estimate={CARD_ESTIMATE} drawAll={DRAW_ALL} whole={whole} drawn={drawnRows} paddingStart={LIST_TOP} />;
+  // plain elements around the cards: a page at the list's end draws all of them again
+  const items = ctl.orderList.map((o, i) => (
+    <div key={o.sId ?? `i${i}`} data-testid="order-item">
+      {(o.status === "completed") === completed ? orderCard(o) : null}
+    </div>
+  ));
   if (completed) {
     return (
       <div ref={scrollRef} data-testid="completed-list" className="po-scroller" style={LIST_VARS}>
