@@ -27,6 +27,7 @@ import { format } from "date-fns";
 import type { Browser } from "playwright-core";
 import { appBuild, launch, median } from "./support.ts";
 import { SEED } from "../../devserver/src/seed.ts";
+import { addOrders } from "../../tests/e2e/many_orders.ts";
 import { serveApp, settleBare, signedInBarePage, type App } from "./signed_in.ts";
 import { call, type BarePage } from "./bare_page.ts";
 import { captureFeed, captureOrders, openFeedPeer, openOrdersPeer, shootList, throttleCalibration, type FeedCapture, type OrdersCapture } from "./list_peer.ts";
@@ -387,38 +388,10 @@ async function drawnPhotos(dataDir: string): Promise<string> {
 
 const ORDERS = 300;
 
-/**
- * Copies the seed's orders of its first user (with their payment terms) until that user has
- * `ORDERS`, older ones below (all at the seed's provider); gives the number in "Active" and the last
- * one there.
- */
+/** Gives the seed's first user `ORDERS` orders: the number in "Active" and the last one there. */
 function fillOrders(dataDir: string): { active: number; lastActive: { id: string; created_at: string } } {
-  const db = new Database(join(dataDir, "dev.db"));
-  try {
-    const orders = db.prepare("SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as Record<string, unknown>[];
-    const terms = db.prepare("SELECT * FROM order_terms").all() as Record<string, unknown>[];
-    const cols = (row: Record<string, unknown>) => Object.keys(row);
-    const insert = (table: string, row: Record<string, unknown>) =>
-      db.prepare(`INSERT INTO ${table} (${cols(row).join(", ")}) VALUES (${cols(row).map((c) => "@" + c).join(", ")})`);
-    const addOrder = insert("orders", orders[0]);
-    const addTerm = insert("order_terms", terms[0]);
-    const oldest = Date.parse(String(orders[orders.length - 1].created_at));
-    const id = () => "65f1c0ff" + randomBytes(8).toString("hex");
-    db.transaction(() => {
-      for (let i = orders.length; i < ORDERS; i++) {
-        const src = orders[i % orders.length];
-        // a few orders a week, going back in time
-        const created = new Date(oldest - (i - orders.length + 1) * 2.5 * 3_600_000 * 24).toISOString();
-        const order = { ...src, id: id(), created_at: created, updated_at: created };
-        addOrder.run(order);
-        for (const t of terms.filter((x) => x.order_id === src.id)) addTerm.run({ ...t, id: id(), order_id: order.id, created_at: created, updated_at: created });
-      }
-    })();
-    const active = db.prepare("SELECT id, created_at FROM orders WHERE user_id = ? AND status != 'completed' ORDER BY created_at DESC, id DESC").all(SEED.userA.id) as { id: string; created_at: string }[];
-    return { active: active.length, lastActive: active[active.length - 1] };
-  } finally {
-    db.close();
-  }
+  const active = addOrders(dataDir, ORDERS);
+  return { active: active.length, lastActive: active[active.length - 1] };
 }
 
 interface OrderList {

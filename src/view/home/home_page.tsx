@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { HomeController } from "../../controller/home/home_controller";
 import type { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -12,7 +12,8 @@ import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { useFillScreen } from "../../widgets/scroll_end";
-import { rowsAround, VirtualRows } from "../../widgets/virtual_rows";
+import type { Range } from "@tanstack/react-virtual";
+import { useFeedVirtualizer } from "./feed_virtualizer";
 import { POST_CARD_VARS, PostCard } from "./widget/post_card";
 
 export { countText, providerName } from "./widget/post_card";
@@ -29,14 +30,68 @@ const POST_ESTIMATE = 420;
 // list scrolls, more ahead of it and fewer behind (every row drawn costs each frame a little). Rows
 // ahead are built far enough from the screen that the browser leaves most of a card for later
 // (post_card.css), drawing it in pieces as it comes near rather than in the frame that built it.
-export const rowsToDraw = rowsAround(2, 5, 1);
+const OVERSCAN = 2;
+const AHEAD = 5;
+const BEHIND = 1;
 
-const postKey = (post: PostData, i: number) => post.sId ?? i;
+/** The rows to draw around the visible ones, `direction` the way the list is scrolling (none at rest). */
+export function rowsToDraw(range: Range, direction: "forward" | "backward" | null): number[] {
+  const before = direction === "forward" ? BEHIND : direction === "backward" ? AHEAD : OVERSCAN;
+  const after = direction === "forward" ? AHEAD : direction === "backward" ? BEHIND : OVERSCAN;
+  const from = Math.max(0, range.startIndex - before);
+  const to = Math.min(range.count - 1, range.endIndex + after);
+  const rows: number[] = [];
+  for (let i = from; i <= to; i++) rows.push(i);
+  return rows;
+}
 
-/** The feed's cards, drawn whole while short and only near the screen once long. */
+const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%", display: "flow-root" };
+
+// A row renders only when its post, place in the list or measuring changes: a scroll alone
+// re-renders no row.
+const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: PostData; index: number; ctl: HomeController; measure: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div data-index={index} ref={measure} style={ROW_STYLE}>
+      {postCardWidget(post, index, ctl)}
+    </div>
+  );
+});
+
+/**
+ * The feed's cards: only those near the visible part of the list are drawn, so a long feed scrolls
+ * as lightly as a short one. A short feed, or one without a laid-out scroller, is drawn whole.
+ * Rows are placed by the virtualiser on the elements themselves, so a scroll alone renders nothing;
+ * rows coming into the drawn range are built in a background render that yields to the frames,
+ * ahead of the screen thanks to the overscan.
+ */
 const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: HomeController; posts: readonly PostData[]; scroller: HTMLDivElement | null }) {
-  const row = useCallback((post: PostData, i: number) => postCardWidget(post, i, ctl), [ctl]);
-  return <VirtualRows items={posts} scroller={scroller} row={row} itemKey={postKey} estimate={POST_ESTIMATE} drawAll={DRAW_ALL} drawn={rowsToDraw} />;
+  const virtualizer = useFeedVirtualizer({
+    count: posts.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => POST_ESTIMATE,
+    overscan: OVERSCAN,
+    drawn: rowsToDraw,
+    // a key function that changes at every render would have every row measured again
+    getItemKey: useCallback((i: number) => posts[i]?.sId ?? i, [posts]),
+  });
+  const items = virtualizer.getVirtualItems();
+  // the scroller's height as the virtualiser last saw it: reading it from the element would lay the
+  // page out at every render of the list
+  const height = virtualizer.scrollRect?.height ?? scroller?.clientHeight ?? 0;
+  if (!scroller || height === 0 || posts.length <= DRAW_ALL) {
+    return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
+  }
+  const from = items.length ? items[0].index : 0;
+  const to = items.length ? items[items.length - 1].index : -1;
+  const rows: ReactElement[] = [];
+  for (let i = from; i <= Math.min(to, posts.length - 1); i++) {
+    rows.push(<PostRow key={posts[i].sId ?? i} post={posts[i]} index={i} ctl={ctl} measure={virtualizer.measureElement} />);
+  }
+  return (
+    <div ref={virtualizer.containerRef} style={{ position: "relative" }}>
+      {rows}
+    </div>
+  );
 });
 
 /** The home feed: the providers' posts, page by page. */

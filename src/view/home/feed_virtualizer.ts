@@ -8,7 +8,7 @@ import {
   type VirtualizerOptions,
 } from "@tanstack/react-virtual";
 import { startTransition, useLayoutEffect, useReducer, useState, type Key } from "react";
-import { restTimer } from "../utils/rest_timer";
+import { restTimer } from "../../utils/rest_timer";
 
 type Direction = Virtualizer<HTMLDivElement, HTMLDivElement, Key>["scrollDirection"];
 
@@ -17,7 +17,7 @@ type Options = Omit<VirtualizerOptions<HTMLDivElement, HTMLDivElement, Key>, "ob
   drawn?: (range: Range, direction: Direction) => number[];
 };
 
-export interface RowVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElement, Key> {
+export interface FeedVirtualizer extends Virtualizer<HTMLDivElement, HTMLDivElement, Key> {
   /** The element that holds the rows: it gets the list's full height. */
   containerRef: (el: HTMLDivElement | null) => void;
 }
@@ -56,7 +56,7 @@ function observeScrollTop(v: Virtualizer<HTMLDivElement, HTMLDivElement, Key>, c
  * is missing (a jump, or a fling faster than the background renders), the render is urgent: a
  * frame late is better than an empty list.
  */
-export function useRowVirtualizer(options: Options): RowVirtualizer {
+export function useFeedVirtualizer(options: Options): FeedVirtualizer {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [placed] = useState(() => ({ container: null as HTMLDivElement | null, height: -1, tops: new WeakMap<Element, number>(), drawn: "", direction: null as Direction }));
 

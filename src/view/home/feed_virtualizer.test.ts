@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { useRowVirtualizer } from "./virtualizer";
+import { useFeedVirtualizer } from "./feed_virtualizer";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 it("the list is at rest only once no scroll has come for the reset delay, however long it scrolled", () => {
   const el = document.createElement("div");
   document.body.append(el);
-  const { result, unmount } = renderHook(() => useRowVirtualizer({ count: 100, getScrollElement: () => el, estimateSize: () => 400, getItemKey: (i) => i }));
+  const { result, unmount } = renderHook(() => useFeedVirtualizer({ count: 100, getScrollElement: () => el, estimateSize: () => 400, getItemKey: (i) => i }));
   const v = result.current;
   const scrollTo = (top: number) =>
     act(() => {
