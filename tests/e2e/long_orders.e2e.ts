@@ -8,19 +8,6 @@ import { addOrders } from "./many_orders.ts";
 // A customer with many orders, page after page.
 const h = harnessForFile();
 
-type Order = { _id: string; status?: string; serviceCatalogue?: unknown; agent?: { username?: string } };
-
-/** The ids of the orders with a card in "Active", in the list's order, read from the API page by page. */
-async function activeIds(token: string, user: string): Promise<string[]> {
-  const ids: string[] = [];
-  for (let p = 1; ; p++) {
-    const res = await fetch(`${h.url}/api/service-order/paginate?page=${p}`, { method: "POST", headers: { authorization: token, "content-type": "application/json" }, body: JSON.stringify({ user }) });
-    const { data } = (await res.json()) as { data: Order[] };
-    if (data.length === 0) return ids;
-    for (const o of data) if (o.status !== "completed" && o.serviceCatalogue && o.agent?.username) ids.push(o._id);
-  }
-}
-
 /** The cards in the document, in its order: each one's order id and place on the screen. */
 const drawnCards = (page: Page) =>
   page.evaluate(() =>
@@ -60,13 +47,13 @@ async function checkDrawn(page: Page, ids: string[], seen: Set<string>): Promise
 
 describe("a long order list", () => {
   it("scrolls to its end page by page with every card once and in order; Tab goes through the cards; a pull reloads it", async () => {
-    addOrders(h.dataDir, 90);
-    const { page, tokens } = await h.openSignedIn(SEED.userA.phoneNumber);
+    // every seeded order has its catalogue entry and agent, so each one in "Active" has a card
+    const ids = addOrders(h.dataDir, 90).map((o) => o.id);
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(h.url + "/");
     await waitRoute(page, "/index", 15_000);
-    const ids = await activeIds(tokens.accessToken, tokens.userId);
     assert.ok(ids.length > 40, `${ids.length} orders in "Active"`);
     await page.getByTestId("tab-2").click();
     await page.getByTestId("order-card").first().waitFor();
