@@ -14,7 +14,9 @@
 // feed about two and a half minutes, and turns put the machine's drift on both); the provider's list
 // has none. BENCH_SCROLL_SHOTS=<dir> saves screenshots of the app's list and of its peer there.
 // BENCH_TRACE=<file> writes a performance trace of the (first) app scroll there and prints where the
-// main thread spent its time.
+// main thread spent its time; BENCH_TRACE_PEER=<file> the same of the feed's first peer scroll.
+// Each run also prints the main thread's busy time per frame (tasks, and script, layout and style
+// in them), the steadier figure to compare two builds by.
 // The scrolled page is driven over a bare DevTools pipe (bare_page.ts), not by Playwright: Playwright
 // turns the network domain on in every page, and with it on Blink copies each dead picture's body
 // into DevTools' store inside the collector's pause, long pauses and dropped frames a phone never
@@ -301,12 +303,41 @@ async function loadedFeed(app: App): Promise<{ page: BarePage; count: number }> 
   }
 }
 
+interface Work {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+/**
+ * The main thread's busy time during `run` (ms, throttled as the run is): the work the page does,
+ * which moves with the machine's speed far less than the frames dropped, whose count flips between
+ * a few and hundreds once the work nears a frame's budget.
+ */
+async function measuredWork<T>(page: BarePage, run: () => Promise<T>): Promise<{ out: T; work: Work }> {
+  await page.send("Performance.enable", { timeDomain: "threadTicks" });
+  const read = async () => {
+    const { metrics } = (await page.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    const m = (name: string) => (metrics.find((x) => x.name === name)?.value ?? 0) * 1000;
+    return { task: m("TaskDuration"), script: m("ScriptDuration"), layout: m("LayoutDuration"), style: m("RecalcStyleDuration") };
+  };
+  const before = await read();
+  const out = await run();
+  const after = await read();
+  await page.send("Performance.disable");
+  return { out, work: { task: after.task - before.task, script: after.script - before.script, layout: after.layout - before.layout, style: after.style - before.style } };
+}
+
+const workLine = (w: Work, frames: number) =>
+  `main thread busy per frame: ${(w.task / frames).toFixed(2)} ms (script ${(w.script / frames).toFixed(2)}, layout ${(w.layout / frames).toFixed(2)}, style ${(w.style / frames).toFixed(2)})`;
+
 /** Scrolls `page` at 4x CPU (under a trace when `trace`), then lifts the throttling. */
-async function throttledScroll(page: BarePage, trace: boolean): Promise<{ frames: number[]; blank: number }> {
+async function throttledScroll(page: BarePage, trace: boolean, file?: string): Promise<{ frames: number[]; blank: number; work: Work }> {
   await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const run = await (trace ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport) : scrollFeed(page));
+  const { out, work } = await measuredWork(page, () => (trace ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport, file) : scrollFeed(page)));
   await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  return run;
+  return { ...out, work };
 }
 
 export async function runScrollBench(): Promise<void> {
@@ -336,6 +367,7 @@ export async function runScrollBench(): Promise<void> {
       }
       console.log(`\nfeed scroll (${count} posts loaded, 2400 px/s, 4x CPU; pictures: ${pictures})${pairs > 1 ? `, run ${pair + 1} of ${pairs}` : ""}`);
       printFrames(appRun.frames, appRun.blank, "posts");
+      console.log(workLine(appRun.work, appRun.frames.length));
       const peer = await openFeedPeer(app.server.url, capture);
       let peerRun;
       try {
@@ -344,15 +376,16 @@ export async function runScrollBench(): Promise<void> {
           if (shots) await shootList(peer, "feed-list", `${shots}/peer`, 1400);
         }
         await settleBare(peer);
-        peerRun = await throttledScroll(peer, false);
+        peerRun = await throttledScroll(peer, pair === 0 && !!process.env.BENCH_TRACE_PEER, process.env.BENCH_TRACE_PEER);
       } finally {
         await peer.close();
       }
       console.log(`peer (the app's cards and rules in a bare page, a plain list adding and removing rows; the same scroll)`);
       printFrames(peerRun.frames, peerRun.blank, "posts");
+      console.log(workLine(peerRun.work, peerRun.frames.length));
       const a = frameStats(appRun.frames);
       const p = frameStats(peerRun.frames);
-      console.log(pairLine(a, p));
+      console.log(`${pairLine(a, p)}, busy per frame ${ratio(appRun.work.task / a.frames, peerRun.work.task / p.frames)}`);
       runs.push({ app: a, peer: p });
     }
     printPairs(runs);
@@ -550,12 +583,13 @@ export async function runOrderScrollBench(): Promise<void> {
     for (let pair = 0; pair < pairs; pair++) {
       const page = await signedInBarePage(app, list.phoneNumber);
       let run: OrderRun;
+      let work: Work;
       try {
         await list.open(page);
         await page.waitFor(`!document.querySelector("[data-testid=loading-overlay]")`);
         await settleBare(page);
         await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        run = await (pair === 0 ? traced(page, SCROLL_TRACE, () => scrollOrders(page, args), scrollReport) : scrollOrders(page, args));
+        ({ out: run, work } = await measuredWork(page, () => (pair === 0 ? traced(page, SCROLL_TRACE, () => scrollOrders(page, args), scrollReport) : scrollOrders(page, args))));
         await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         if (peered && !capture) {
           if (shots) await shootList(page, list.list, `${shots}/app-orders`, 500);
@@ -567,20 +601,23 @@ export async function runOrderScrollBench(): Promise<void> {
       }
       console.log(`\n${list.title} (${ORDERS} orders, ${active} of them in "Active", 10 a page; 2400 px/s, 4x CPU)${pairs > 1 ? `, run ${pair + 1} of ${pairs}` : ""}`);
       const a = report(run);
+      console.log(workLine(work, a.frames));
       if (!capture) continue;
       const peer = await openOrdersPeer(app.server.url, capture);
       let peerRun: OrderRun;
+      let peerWork: Work;
       try {
         if (shots && pair === 0) await shootList(peer, list.list, `${shots}/peer-orders`, 500);
         await settleBare(peer);
         await peer.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        peerRun = await scrollOrders(peer, args);
+        ({ out: peerRun, work: peerWork } = await measuredWork(peer, () => scrollOrders(peer, args)));
       } finally {
         await peer.close();
       }
       console.log(`peer (the app's cards and rules in a bare page, a plain list adding a page when the app's request answers; the same scroll)`);
       const p = report(peerRun);
-      console.log(pairLine(a, p));
+      console.log(workLine(peerWork, p.frames));
+      console.log(`${pairLine(a, p)}, busy per frame ${ratio(work.task / a.frames, peerWork.task / p.frames)}`);
       runs.push({ app: a, peer: p });
     }
     printPairs(runs);

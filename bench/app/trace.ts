@@ -41,8 +41,8 @@ export async function cdpOf(page: Page): Promise<Cdp> {
  * Runs `run` under a trace of `categories` and a CPU profile when BENCH_TRACE names a file (the
  * trace goes there, the profile beside it), then hands both to `report`; else just runs it.
  */
-export async function traced<T>(cdp: Cdp, categories: string[], run: () => Promise<T>, report: (trace: Buffer, profile: Profile, file: string) => void): Promise<T> {
-  const file = process.env.BENCH_TRACE;
+export async function traced<T>(cdp: Cdp, categories: string[], run: () => Promise<T>, report: (trace: Buffer, profile: Profile, file: string) => void, to?: string): Promise<T> {
+  const file = to ?? process.env.BENCH_TRACE;
   if (!file) return run();
   let complete: (stream: string) => void = () => {};
   const done = new Promise<string>((r) => (complete = r));
