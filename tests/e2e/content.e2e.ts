@@ -252,7 +252,7 @@ describe("feed pictures", () => {
       await button.locator(".MuiTouchRipple-child").waitFor();
       // the button as drawn is its icon and count with 4 px around them (its tap area is larger)
       const [ripple, drawn] = await button.evaluate((el) => {
-        const icon = el.querySelector(".pc-icon")!.getBoundingClientRect();
+        const icon = el.querySelector("svg")!.getBoundingClientRect();
         const text = el.querySelector("p")!.getBoundingClientRect();
         const left = icon.left - 4, top = icon.top - 4;
         return [el.querySelector(".MuiTouchRipple-root")!.getBoundingClientRect(), new DOMRect(left, top, Math.max(icon.right, text.right) + 4 - left, icon.bottom + 4 - top)].map((r) =>

@@ -14,7 +14,7 @@ import { perLanguage, tr } from "../../../utils/translate_utils";
 import { menuItem } from "../../../widgets/menu_item";
 import { foldText, SEE_MORE_LIMIT } from "../../../widgets/see_more_text";
 import { LOGO } from "../../../widgets/sn_widget";
-import { MORE_PATH } from "../../../widgets/path_icon";
+import { MORE_PATH, pathIcon } from "../../../widgets/path_icon";
 import { PressButton } from "../../../widgets/press_button";
 import { restTimer } from "../../../utils/rest_timer";
 import "./post_card.css";
@@ -31,6 +31,14 @@ export function providerName(name: string | undefined): string {
 export function countText(n: number | undefined): string {
   return n ? String(n) : "";
 }
+
+/** The cards' colours and font, set once on the element that holds the cards. */
+export const POST_CARD_VARS = {
+  "--pc-font": FONT_STACK,
+  "--pc-amber": Colors.amber,
+  "--pc-grey": "#757575",
+  "--pc-blue": Colors.blue,
+} as CSSProperties;
 
 interface FeedLabels {
   menu: string;
@@ -49,26 +57,7 @@ const HEART =
   "M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3m-4.4 15.55-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05";
 const BUBBLE = "M4 2h16c1.1 0 2 .9 2 2v18l-4-4H4c-1.1 0-2-.9-2-2V4c0-1.1.9-2 2-2m0 14h14l2 2V4H4z";
 
-// The icons are pictures every card shares (post_card.css) rather than an SVG element and its path
-// in each card: fewer elements to build, style and lay out, and a path drawn once instead of per card.
-const iconPicture = (d: string, colour: string) => `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${d}"/></svg>`)}")`;
-const TEXT = "rgba(0, 0, 0, 0.87)";
-const GREY = "#757575";
-
-/** The cards' colours, font and icons, set once on the element that holds the cards. */
-export const POST_CARD_VARS = {
-  "--pc-font": FONT_STACK,
-  "--pc-amber": Colors.amber,
-  "--pc-grey": GREY,
-  "--pc-blue": Colors.blue,
-  "--pc-check": iconPicture(CHECK, Colors.amber),
-  "--pc-globe": iconPicture(GLOBE, GREY),
-  "--pc-more": iconPicture(MORE_PATH, "rgba(0, 0, 0, 0.54)"),
-  "--pc-heart": iconPicture(HEART, TEXT),
-  "--pc-bubble": iconPicture(BUBBLE, TEXT),
-} as CSSProperties;
-
-const icon = (name: string) => <span className={`pc-icon pc-${name}`} aria-hidden="true" />;
+const icon = (d: string, className = "pc-icon") => pathIcon(d, className);
 
 const avatarHolder = (
   <div className="pc-avatar-logo">
@@ -102,11 +91,11 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
             <p data-testid="provider-name" className="pc-text pc-name">
               {providerName(profile?.name)}
             </p>
-            {icon("check")}
+            {icon(CHECK, "pc-icon pc-check")}
           </div>
           <div className="pc-time-row">
             <p className="pc-text pc-time">{time}</p>
-            {icon("globe")}
+            {icon(GLOBE, "pc-icon pc-globe")}
           </div>
         </div>
         {profile?.rating !== undefined && <p data-testid="provider-rating" className="pc-text pc-rating">{`${profile.rating}.0 ⭐️`}</p>}
@@ -121,7 +110,7 @@ function PostHeader({ post, time }: { post: PostData; time: string }) {
           setMenu(e.currentTarget);
         }}
       >
-        {icon("more")}
+        {icon(MORE_PATH)}
       </PressButton>
       {menuBuilt && (
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -242,13 +231,13 @@ function PostCounts({ likes, comments, index, onLike, onComments }: { likes: str
   return (
     <div className="pc-foot">
       <PressButton aria-label={`${likes} ${text.likes}`} data-testid={`like-${index}`} className={countClass(likes)} onClick={onLike}>
-        {icon("heart")}
+        {icon(HEART)}
         <p data-testid={`likes-${index}`} className="pc-text">
           {likes}
         </p>
       </PressButton>
       <PressButton aria-label={`${comments} ${text.comments}`} data-testid={`comment-${index}`} className={countClass(comments)} onClick={onComments}>
-        {icon("bubble")}
+        {icon(BUBBLE)}
         <p data-testid={`comments-${index}`} className="pc-text">
           {comments}
         </p>
