@@ -332,10 +332,10 @@ async function measuredWork<T>(page: BarePage, run: () => Promise<T>): Promise<{
 const workLine = (w: Work, frames: number) =>
   `main thread busy per frame: ${(w.task / frames).toFixed(2)} ms (script ${(w.script / frames).toFixed(2)}, layout ${(w.layout / frames).toFixed(2)}, style ${(w.style / frames).toFixed(2)})`;
 
-/** Scrolls `page` at 4x CPU (under a trace when `trace`), then lifts the throttling. */
-async function throttledScroll(page: BarePage, trace: boolean, file?: string): Promise<{ frames: number[]; blank: number; work: Work }> {
+/** Scrolls `page` at 4x CPU (under a trace written to `traceTo` when given), then lifts the throttling. */
+async function throttledScroll(page: BarePage, traceTo: string | undefined): Promise<{ frames: number[]; blank: number; work: Work }> {
   await page.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const { out, work } = await measuredWork(page, () => (trace ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport, file) : scrollFeed(page)));
+  const { out, work } = await measuredWork(page, () => (traceTo ? traced(page, SCROLL_TRACE, () => scrollFeed(page), scrollReport, traceTo) : scrollFeed(page)));
   await page.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return { ...out, work };
 }
@@ -357,7 +357,7 @@ export async function runScrollBench(): Promise<void> {
       const { page, count } = await loadedFeed(app);
       let appRun;
       try {
-        appRun = await throttledScroll(page, pair === 0);
+        appRun = await throttledScroll(page, pair === 0 ? process.env.BENCH_TRACE : undefined);
         if (!capture) {
           capture = await captureFeed(page);
           if (shots) await shootList(page, "feed-list", `${shots}/app`, 1400);
@@ -376,7 +376,7 @@ export async function runScrollBench(): Promise<void> {
           if (shots) await shootList(peer, "feed-list", `${shots}/peer`, 1400);
         }
         await settleBare(peer);
-        peerRun = await throttledScroll(peer, pair === 0 && !!process.env.BENCH_TRACE_PEER, process.env.BENCH_TRACE_PEER);
+        peerRun = await throttledScroll(peer, pair === 0 ? process.env.BENCH_TRACE_PEER : undefined);
       } finally {
         await peer.close();
       }
