@@ -96,14 +96,22 @@ export class TranslateUtils {
     engine = next;
   }
 
-  /** Switches the locale once its table is fetched; a table that cannot be read leaves English texts. */
-  static async changeLocale(locale: LocaleKey): Promise<void> {
+  private static switches = 0;
+
+  /**
+   * Switches the locale once its table is fetched; a table that cannot be read leaves English texts.
+   * False when a later switch was asked for while this table was on its way: the later one wins.
+   */
+  static async changeLocale(locale: LocaleKey): Promise<boolean> {
+    const mine = ++TranslateUtils.switches;
     const had = locale in TranslateUtils.translations;
     if (!had && (await TranslateUtils.ensureTable(locale))) {
       engine?.addResourceBundle(tag(locale), "translation", TranslateUtils.translations[locale]);
     }
+    if (mine !== TranslateUtils.switches) return false;
     localeState.set(locale);
     await engine?.changeLanguage(tag(locale));
+    return true;
   }
 }
 

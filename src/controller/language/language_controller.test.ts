@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { StoreUtils } from "../../store/store_utils";
-import { localeState } from "../../utils/translate_utils";
+import { localeState, TranslateUtils } from "../../utils/translate_utils";
 import { LanguageController } from "./language_controller";
 
 async function start(stored?: string) {
@@ -33,6 +33,27 @@ describe("LanguageController", () => {
     expect(localeState.locale).toBe("th_TH");
     expect(backend.data.language).toBe("th");
     expect(c.selectedLanguage).toBe("th");
+  });
+
+  it("the language chosen last wins, whichever table arrives first", async () => {
+    const { c, backend } = await start();
+    delete TranslateUtils.translations.th_TH;
+    delete TranslateUtils.translations.my_MM;
+    const held = new Map<string, () => void>();
+    vi.stubGlobal("fetch", (url: string) => new Promise<Response>((resolve) => held.set(url, () => resolve(new Response("{}")))));
+    try {
+      const th = c.updateLocale("th");
+      const my = c.updateLocale("my");
+      held.get("/assets/lang/my_MM.json")!();
+      await my;
+      held.get("/assets/lang/th_TH.json")!();
+      await th;
+      expect([localeState.locale, backend.data.language, c.selectedLanguage]).toEqual(["my_MM", "my", "my"]);
+    } finally {
+      vi.unstubAllGlobals();
+      delete TranslateUtils.translations.th_TH;
+      delete TranslateUtils.translations.my_MM;
+    }
   });
 });
 

@@ -42,7 +42,7 @@ export class LanguageController extends Controller {
   async updateLocale(code: LanguageCode): Promise<void> {
     const locale = localeOf(code);
     declareScriptFonts(locale === "en_US");
-    await TranslateUtils.changeLocale(locale);
+    if (!(await TranslateUtils.changeLocale(locale))) return;
     void StoreUtils.box.write("language", code);
     this.setCode(code);
   }
