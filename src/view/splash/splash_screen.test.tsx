@@ -26,10 +26,10 @@ const auth = { accessToken: "at-new", refreshToken: "rt-new", user: { _id: "u1" 
 const ok = (body: unknown): HttpResponse => ({ status: 200, body });
 
 let backend: MemoryBackend;
-async function setup(answers: Record<string, Answer>) {
+async function setup(answers: Record<string, Answer>, stored: Record<string, string> = { RefreshToken: "rt-old" }) {
   locator.reset();
   Nav.reset();
-  backend = new MemoryBackend({ RefreshToken: "rt-old" });
+  backend = new MemoryBackend({ ...stored });
   StoreUtils.init(await KvBox.open(backend));
   const client = new FakeClient(answers);
   locator.put(client, { tag: HTTP_CLIENT, permanent: true });
@@ -131,6 +131,14 @@ describe("SplashScreen", () => {
     await advance(2500);
     expect(Nav.currentRoute).toBe("/index");
     expect(backend.data).toMatchObject({ token: "at-new", RefreshToken: "rt-new" });
+  });
+
+  it("a fresh install without an answer goes to the landing page: there is no session to keep", async () => {
+    await setup({ "/auth/refresh-token": { status: null, body: null } }, {});
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/splash"));
+    await advance(300);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/landing_page"]);
   });
 
   it("takes the refresh started before the first screen instead of sending another", async () => {

@@ -16,7 +16,7 @@ import { ApiCore } from "../../utils/api_core";
 import { Colors } from "../../colors";
 import { FailureView } from "../../widgets/failure_view";
 
-/** The refresh got no answer at all (offline, no route to the backend): the stored tokens stay. */
+/** The refresh of a stored session got no answer at all (offline, no route to the backend): the stored tokens stay. */
 export class NoAnswer extends Error {
   constructor() {
     super("no answer");
@@ -35,11 +35,13 @@ export async function checkToken(): Promise<void> {
     },
   };
   const api = new ApiCore(StoreUtils.getUserID(), watched);
+  // without a stored session there is nothing to keep: no answer leads on like a refusal
+  const session = StoreUtils.getRefreshToken() !== "";
   let auth;
   try {
     auth = await api.reFreshAuth();
   } catch (e) {
-    throw answered ? e : new NoAnswer();
+    throw answered || !session ? e : new NoAnswer();
   }
   if (!auth.accessToken) throw new Error("no access token");
   await StoreUtils.saveToken(auth.accessToken);
