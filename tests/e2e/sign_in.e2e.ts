@@ -171,6 +171,20 @@ describe("sign-in with phone number and code", () => {
     assert.equal(sent.length, 1);
   });
 
+  it("a pasted number keeps its digits: the signs and blanks among them take no places", async () => {
+    const s = await openApp();
+    await s.page.getByRole("button", { name: "Get Started" }).click();
+    const field = s.page.getByLabel("phone number");
+    for (const [pasted, kept] of [
+      ["+66 (0)81 234 5678", "660812345678"],
+      ["12a3456789012345x67", "123456789012345"],
+    ]) {
+      await field.fill("");
+      await s.page.keyboard.insertText(pasted);
+      assert.equal(await field.inputValue(), kept);
+    }
+  });
+
   it("a number check without an answer is a failure, not a registered number", async () => {
     await h.api("POST", "/__test/scenario", { faults: [{ method: "POST", path: "/api/auth/phone/check-number", drop: true }] });
     const s = await openApp();

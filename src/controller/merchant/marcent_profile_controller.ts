@@ -56,6 +56,8 @@ export class MarcentProfileController extends Controller {
   readonly apiHelper: ApiHelper;
   // pull-to-refresh and the reload after an editor may overlap: only the newest run stores
   private readonly loads = new Generation();
+  // gone with its route (a sign-out replaced the stack): a reload after a closed form asks for nothing
+  private closed = false;
 
   /** `args` gives the page's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -78,6 +80,10 @@ export class MarcentProfileController extends Controller {
     void this.initData();
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   private setLoading(v: boolean): void {
     this.isLoading = v;
   }
@@ -97,6 +103,7 @@ export class MarcentProfileController extends Controller {
    * one keeps what the others give. A newer run outdates this one. On failure what was shown stays.
    */
   async getProfile(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     const current = () => this.loads.isCurrent(ticket);
     this.setLoading(true);

@@ -10,6 +10,8 @@ import { ApiHelper } from "../../utils/api_helper";
 export class UserProfileController extends Controller {
   loading = true;
   profile: UserProfileModel = new UserProfileModel();
+  // gone with its route (a sign-out replaced the stack): a reload then would ask for nobody
+  private closed = false;
 
   constructor() {
     super();
@@ -25,8 +27,13 @@ export class UserProfileController extends Controller {
     void this.getUserProfile();
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   /** Reloads the profile; on any failure the profile it had stays. */
   async getUserProfile(): Promise<void> {
+    if (this.closed) return;
     this.loading = true;
     let read: UserProfileModel | undefined;
     try {

@@ -1,11 +1,11 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { useCallback, type ReactElement } from "react";
 import { CatalogueCategoryController } from "../../controller/catalogue/catalogue_category_controller";
 import type { Data } from "../../model/services/catalogues/category_catalog_model";
 import { useController } from "../../platform/navigator";
 import { commingSoonWidget } from "../../widgets/placeholders";
-import { usePagerFill, useScrollExtent } from "../../widgets/scroll_end";
+import { useOwnScrollExtent, usePagerFill } from "../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
@@ -30,12 +30,20 @@ export const AllServiceListPage = observer(function AllServiceListPage() {
   const pager = ctl.pager;
   useLoadingOverlay(() => ctl.isLoading);
   useRecovery(() => pager.failed, () => void ctl.getServiceCatalog());
-  const area = useScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
+  // the grid's own scrolling only: a tile's name scrolling sideways is no end of the list
+  const extent = useOwnScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
   const fill = usePagerFill(pager);
+  const scroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      fill(el);
+      extent(el);
+    },
+    [fill, extent],
+  );
   return (
-    <Box ref={area} data-testid="category-catalogues" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#FAFAFA" }}>
+    <Box data-testid="category-catalogues" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#FAFAFA" }}>
       {/* the refresh is not awaited: the overlay shows the reload */}
-      <PullToRefresh onRefresh={async () => void ctl.getServiceCatalog()} scrollRef={fill}>
+      <PullToRefresh onRefresh={async () => void ctl.getServiceCatalog()} scrollRef={scroller}>
         {pager.failed ? (
           <FullHeight>
             <FailureView onRetry={() => void ctl.getServiceCatalog()} />

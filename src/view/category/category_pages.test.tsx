@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { fail, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
@@ -122,6 +122,24 @@ describe("CategoryMultiPage", () => {
     open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name }));
     await waitFor(() => expect(top().getByTestId("app-bar-title")).toHaveTextContent(name));
     expect(!!top().queryByRole("button", { name: "Search" })).toBe(shown);
+  });
+
+  it("the packages grid asks the next page at its end, not when a tile's long name is scrolled sideways", async () => {
+    client.on("POST", "/service-category/c1/paginate", (_, url) => {
+      const n = url.searchParams.get("page");
+      const entry = { _id: `e${n}`, name: `A rather long package name of page ${n}`, price: 100, userServiceProfile: { _id: "p1" }, serviceCategory: { _id: "c1" } };
+      return ok({ pagination: { lastPage: 3 }, data: [entry] });
+    });
+    open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Visa Service" }));
+    const panel = () => within(top().getByTestId("tab-panel-0"));
+    await waitFor(() => expect(panel().getAllByTestId("catalogue-tile")).toHaveLength(1));
+    // the name's line is a sideways scroller of its own
+    fireEvent.scroll(panel().getByText("A rather long package name of page 1").parentElement!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(client.pages("/service-category/c1/paginate")).toEqual([1]);
+    fireEvent.scroll(top().getByTestId("tab-panel-0").querySelector(".refresh-area")!);
+    await waitFor(() => expect(panel().getAllByTestId("catalogue-tile")).toHaveLength(2));
+    expect(client.pages("/service-category/c1/paginate")).toEqual([1, 2]);
   });
 
   it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {

@@ -9,6 +9,8 @@ import { Nav } from "../../platform/navigator";
 import { launched, setUrlLauncher } from "../../platform/url_launcher";
 import { FAILED_ANSWERS, heldBack } from "../../controller/category/test_fakes";
 import { connectivity } from "../../platform/connectivity";
+import { snackbars } from "../../platform/snackbar";
+import { StoreUtils } from "../../store/store_utils";
 import { MarcentProfilePage, pendingNotice } from "./marcent_profile_page";
 import { catalogueJson, ok, openRoute, profileJson, setupMerchantTest, teardownMerchantTest, type FakeBackend } from "./test_support";
 
@@ -200,6 +202,21 @@ describe("merchant profile page", () => {
     backend.on("GET /user-service-profile/p1", ok({ profile: profileJson({ name: "New Name" }) }));
     await act(async () => Nav.back());
     await within(screen.getByTestId("merchant-profile")).findByText("New Name");
+  });
+
+  it("a stack replaced while the editor is open (the session ended) asks for nothing and says nothing", async () => {
+    serve(profileJson());
+    await open();
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    fireEvent.click(await screen.findByText("Edit Profile"));
+    const asked = backend.requests.length;
+    await act(async () => {
+      await StoreUtils.erase();
+      void Nav.offAllNamed("/landing_page");
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(backend.routes.slice(asked)).toEqual([]);
+    expect(snackbars.history).toEqual([]);
   });
 
   it("the overlay covers the profile request and goes once the profile is drawn", async () => {

@@ -12,7 +12,11 @@ export interface EmptyTextFieldProps {
   minLengthText?: string;
 }
 
-/** The phone-number field beside the country-code chooser: at most 15 characters. */
+/**
+ * The phone-number field beside the country-code chooser: at most 15 digits. The cap is the
+ * formatter's, applied after non-digits go: a cap on the input itself would cut a pasted number
+ * before its signs and blanks were dropped.
+ */
 export const EmptyTextField = observer(function EmptyTextField(p: EmptyTextFieldProps) {
   const check = phoneFieldValidator(p.emptyText, p.minLengthText);
   const error = useFormField(() => check(p.controller.text));
@@ -38,7 +42,6 @@ export const EmptyTextField = observer(function EmptyTextField(p: EmptyTextField
           htmlInput: {
             inputMode: "tel",
             enterKeyHint: "done",
-            maxLength: PHONE_MAX_LENGTH,
             autoComplete: "tel-national",
             "aria-label": "phone number",
           },

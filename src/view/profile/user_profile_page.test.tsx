@@ -1,0 +1,79 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import { dialogs } from "../../platform/dialogs";
+import type { HttpClient, HttpRequest } from "../../platform/http_client";
+import { KvBox, MemoryBackend } from "../../platform/kv_store";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { StoreUtils } from "../../store/store_utils";
+import { TranslateUtils } from "../../utils/translate_utils";
+import { UserProfilePage } from "./user_profile_page";
+
+let requests: HttpRequest[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u1" })));
+  requests = [];
+  const client: HttpClient = {
+    send: async (r) => {
+      requests.push(r);
+      if (r.method === "GET" && new URL(r.url).pathname === "/api/user/u1") {
+        return { status: 200, body: { user: { _id: "u1", fullname: "Somchai P.", phoneNumber: "+66812345678" } } };
+      }
+      return { status: 401, body: { message: "unknown" } };
+    },
+  };
+  locator.put(client, { tag: HTTP_CLIENT, permanent: true });
+  restoreLog = setLogSink(() => {});
+  Nav.setRoutes([
+    { name: "/index", page: () => <UserProfilePage /> },
+    { name: "/update_user_profile_page", page: () => <p>editor</p> },
+    { name: "/landing_page", page: () => <p>landing</p> },
+  ]);
+  TranslateUtils.translations = { en_US: {} };
+  await TranslateUtils.initEngine();
+});
+
+afterEach(() => {
+  cleanup();
+  Nav.reset();
+  locator.reset();
+  dialogs.closeAll();
+  restoreLog();
+});
+
+const profileLoads = () => requests.filter((r) => r.method === "GET" && new URL(r.url).pathname.startsWith("/api/user/")).length;
+
+async function openEditor(): Promise<void> {
+  void Nav.toNamed("/index");
+  render(<NavigatorHost />);
+  await screen.findByText("Somchai P.");
+  await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Edit Profile" })));
+  await screen.findByText("editor");
+}
+
+describe("profile tab and its editor", () => {
+  it("leaving the editor by back loads the profile again", async () => {
+    await openEditor();
+    const before = profileLoads();
+    await act(async () => void Nav.back());
+    await vi.waitFor(() => expect(profileLoads()).toBe(before + 1));
+  });
+
+  it("a signed-out stack (the account deleted in the editor) loads nothing and shows no failure", async () => {
+    await openEditor();
+    const before = profileLoads();
+    // what the editor does once the backend deleted the account
+    await act(async () => {
+      await StoreUtils.erase();
+      void Nav.offAllNamed("/landing_page");
+    });
+    await screen.findByText("landing");
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(profileLoads()).toBe(before);
+    expect(dialogs.isOpen).toBe(false);
+  });
+});
