@@ -116,6 +116,16 @@ describe("ServiceCataloguesController", () => {
     await ctl.serviceCatalogues();
     expect([ctl.failed, ctl.catalogues.length]).toEqual([false, 1]);
   });
+
+  it("gone with its route (a sign-out replaced the stack), a reload after the form asks for nothing", async () => {
+    client.on("GET", LIST, ok([{ _id: "d1", name: "A", price: 10 }]));
+    const ctl = locator.put(new ServiceCataloguesController(profile));
+    await settled(ctl);
+    locator.reset();
+    await ctl.serviceCatalogues();
+    expect(client.requests.filter((r) => r.path === LIST)).toHaveLength(1);
+    expect(snackbars.history).toEqual([]);
+  });
 });
 
 describe("CatalogueDetailController", () => {

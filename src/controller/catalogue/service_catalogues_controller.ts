@@ -19,6 +19,8 @@ export class ServiceCataloguesController extends Controller {
   /** The entries could not be had and none are shown. */
   failed = false;
   private readonly loads = new Generation();
+  // gone with its route (a sign-out replaced the stack): a reload after the closed form asks for nothing
+  private closed = false;
 
   constructor(private readonly arg: unknown = Nav.arguments) {
     super();
@@ -35,6 +37,10 @@ export class ServiceCataloguesController extends Controller {
     void this.initData();
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   async initData(): Promise<void> {
     const arg = this.arg;
     runInAction(() => {
@@ -45,6 +51,7 @@ export class ServiceCataloguesController extends Controller {
 
   /** Loads the entries, also the pull-to-refresh; the newest load wins and a failure keeps what was shown. */
   async serviceCatalogues(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     this.isLoading = true;
     try {
