@@ -14,6 +14,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { documentItem, paymentTermItem } from "./order_items";
 import { PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
@@ -30,8 +31,14 @@ export function useOrderDetailController(): UserOrderDetailController {
   });
   const c = useController<UserOrderDetailController>(key, () => new UserOrderDetailController(() => arg));
   useLoadingOverlay(() => c.isLoading);
+  useRecovery(() => c.failed && !c.isLoading, () => void c.orderDetail());
   return c;
 }
+
+/** No order to show: the load failed (with "Try again"), or the answer held none. */
+export const NoOrder = observer(function NoOrder({ c }: { c: UserOrderDetailController }) {
+  return c.failed ? <FailureView onRetry={() => void c.orderDetail()} /> : <EmptyData />;
+});
 
 export function EmptyData() {
   return (
@@ -67,7 +74,7 @@ function tapDocument(c: UserOrderDetailController, doc: OrderRequiredDocuments, 
 
 const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailController }) {
   const order = c.orderDetailModel.order;
-  if (!order) return <EmptyData />;
+  if (!order) return <NoOrder c={c} />;
   const catalogue = order.serviceCatalogue;
   const agent = order.agent;
   const canChat = !!agent && agent.fullname !== undefined && agent.sId !== StoreUtils.getUserID();
