@@ -15,6 +15,7 @@ import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { documentItem, paymentTermItem } from "./order_items";
 import { PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
@@ -37,7 +38,12 @@ export function useOrderDetailController(): UserOrderDetailController {
 
 /** No order to show: the load failed (with "Try again"), or the answer held none. */
 export const NoOrder = observer(function NoOrder({ c }: { c: UserOrderDetailController }) {
-  return c.failed ? <FailureView onRetry={() => void c.orderDetail()} /> : <EmptyData />;
+  if (!c.failed) return <EmptyData />;
+  return (
+    <FullHeight>
+      <FailureView onRetry={() => void c.orderDetail()} />
+    </FullHeight>
+  );
 });
 
 export function EmptyData() {
