@@ -74,4 +74,27 @@ describe("offline on the market screens", () => {
     await category.getByTestId("provider-card").first().waitFor();
     assert.deepEqual(errors, []);
   });
+
+  it("an order's detail opened offline shows the failure, then the order once back online", async () => {
+    const { page, errors } = await signedIn();
+    await page.getByTestId("tab-2").click();
+    const confirmed = page.locator('[data-testid="order-card"][data-status="confirmed"]').first();
+    await confirmed.waitFor();
+    await noOverlay(page);
+
+    await cut(page);
+    await confirmed.getByTestId("order-block").click();
+    await waitRoute(page, "/order_detail_page");
+    const detail = screen(page, "/order_detail_page");
+    await detail.getByText(FAILED).waitFor();
+    await noOverlay(page);
+    assert.equal(await detail.getByText("Empty Data").count(), 0);
+    await page.waitForTimeout(300);
+    await screenshot(page, "offline-market-05-order-detail-failed");
+    await restore(page);
+    await detail.getByText(/Total Price : /).waitFor();
+    assert.equal(await detail.getByText(FAILED).count(), 0);
+    await noOverlay(page);
+    assert.deepEqual(errors, []);
+  });
 });

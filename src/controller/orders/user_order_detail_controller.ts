@@ -8,6 +8,7 @@ import { PaymentSheet } from "../../platform/payment_sheet";
 import { paymentSheetUi } from "../../platform/payment_sheet_ui";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
+import { showLoadFailure } from "../../widgets/load_failure_notice";
 
 /** Height of one listed term or document of the detail's tabs. */
 export const TAB_ITEM_HEIGHT = 120;
@@ -34,6 +35,8 @@ export class UserOrderDetailController extends Controller {
   isExpanded = false;
   paymentTermList: PayemntTerms[] = [];
   isLoading = false;
+  /** The order could not be had and none is shown. */
+  failed = false;
   tabIndex = 0;
   tabViewHeight = TAB_ITEM_HEIGHT;
   readonly tabs = DETAIL_TABS;
@@ -48,6 +51,7 @@ export class UserOrderDetailController extends Controller {
       isExpanded: observable,
       paymentTermList: observableShallow,
       isLoading: observable,
+      failed: observable,
       tabIndex: observable,
       tabViewHeight: observable,
       toggleExpanded: action,
@@ -110,7 +114,10 @@ export class UserOrderDetailController extends Controller {
     this.tabViewHeight = TAB_ITEM_HEIGHT * (count === 0 ? 1 : count);
   }
 
-  /** Loads the order again; ends (failed or not) with the overlay gone. */
+  /**
+   * Loads the order again; ends (failed or not) with the overlay gone. A failure keeps the order
+   * shown and says so, or, with none shown, leaves the screens failed rather than empty.
+   */
   async orderDetail(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
@@ -121,10 +128,16 @@ export class UserOrderDetailController extends Controller {
       runInAction(() => {
         this.orderDetailModel = model;
         this.paymentTermList = model.order?.payemntTerms ?? [];
+        this.failed = false;
       });
       this.recomputeHeight();
     } catch (e) {
       debugLog("order detail error", e instanceof Error ? e.message : e);
+      const shown = this.orderDetailModel.order !== undefined;
+      runInAction(() => {
+        this.failed = !shown;
+      });
+      if (shown) showLoadFailure();
     } finally {
       runInAction(() => {
         this.isLoading = false;

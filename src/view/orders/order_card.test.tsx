@@ -27,4 +27,17 @@ describe("an order's card", () => {
     await vi.waitFor(() => expect(toasts.history).toEqual(["Copied"]));
     expect(writeText).toHaveBeenCalledWith("o2");
   });
+
+  it("does not say \"Copied\" when the clipboard refuses the text", async () => {
+    const writeText = vi.fn(async () => {
+      throw new DOMException("Write permission denied.", "NotAllowedError");
+    });
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    const order = Data.fromJson({ _id: "o1", status: "confirmed", agent: { username: "agent" }, serviceCatalogue: { _id: "cat1", name: "Work visa" } });
+    render(orderCard(order, "yyyy-MM-dd", async () => {}));
+    fireEvent.click(screen.getByRole("button", { name: "Copy order ID" }));
+    await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith("o1"));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(toasts.history).toEqual([]);
+  });
 });

@@ -40,13 +40,14 @@ export const CARD_VARS = {
   "--oc-stars": `url("data:image/svg+xml,${encodeURIComponent(STARS)}")`,
 } as CSSProperties;
 
+/** "Copied" only once the clipboard took the text. */
 async function copyText(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
+    showToast("Copied");
   } catch (e) {
     debugLog("copy error", e instanceof Error ? e.message : e);
   }
-  showToast("Copied");
 }
 
 function stateLabel(status: string | undefined): string {

@@ -10,7 +10,7 @@ import { showSnackbar } from "../../platform/snackbar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { documentItem, paymentTermItem } from "./order_items";
 import { PageBar, Screen } from "./order_widgets";
-import { EmptyData, EmptyTab, openAndReload, useOrderDetailController } from "./user_order_detail_page";
+import { EmptyTab, NoOrder, openAndReload, useOrderDetailController } from "./user_order_detail_page";
 import { Colors } from "../../colors";
 
 function Header({ order }: { order: Order }) {
@@ -39,7 +39,7 @@ const StatusFrame = observer(function StatusFrame({ c, title, testId, items, emp
       <PageBar title={title} color={Colors.amber} />
       <PullToRefresh onRefresh={() => c.orderDetail()} testId={`${testId}-list`}>
         {!order ? (
-          <EmptyData />
+          <NoOrder c={c} />
         ) : list.length > 0 ? (
           <Box sx={{ p: 2 }}>
             <Header order={order} />

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderDate } from "./order_date";
 import { paymentStepLabel } from "./order_widgets";
 
@@ -18,6 +18,15 @@ describe("payment step label", () => {
 });
 
 describe("order date", () => {
+  // east of UTC, so that a zoned time read as local would show the next day
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Asia/Bangkok";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
   it.each([
     ["a zoned time late in the UTC day", "2024-03-13T23:30:00.000Z", "2024-03-13"],
     ["an offset that moves the UTC date back", "2024-03-14T01:00:00+07:00", "2024-03-13"],
@@ -27,6 +36,9 @@ describe("order date", () => {
     ["garbage", "yesterday", ""],
     ["a zoned time that does not read", "2024-13-45T10:00:00Z", ""],
     ["a year before 1000, padded", "0999-03-13T10:00:00Z", "0999-03-13"],
+    ["an offset of hours only", "2024-03-14T01:00:00+07", "2024-03-13"],
+    ["the basic form", "20240313T233000Z", "2024-03-13"],
+    ["a blank between date and time", "2024-03-13 23:30:00Z", "2024-03-13"],
   ])("%s", (_, at, shown) => {
     expect(orderDate(at, "yyyy-MM-dd")).toBe(shown);
   });

@@ -1,7 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
+import { connectivity } from "../../platform/connectivity";
 import { Nav, NavigatorHost } from "../../platform/navigator";
+import { snackbars } from "../../platform/snackbar";
+import { locator } from "../../platform/locator";
+import { UserOrderDetailController } from "../../controller/orders/user_order_detail_controller";
 import { OrderDocumentStatusPage } from "./order_status_pages";
 import { UserOrderDetailPage } from "./user_order_detail_page";
 
@@ -46,5 +50,46 @@ describe("order detail controllers", () => {
     act(() => Nav.back());
     await settle();
     expect(screen.getAllByTestId("order-detail")[0]).toHaveTextContent("Work visa");
+  });
+});
+
+describe("a failed load", () => {
+  it("shows the failure, not Empty Data, on the detail and its status page, and recovers; a failed reload keeps the order and says so", async () => {
+    client.on("GET /service-order/o3/detail", { status: 500, body: { message: "down" } });
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o3"));
+    await settle();
+    within(shown("order-detail")).getByTestId("failure-view");
+    expect(shown("order-detail")).not.toHaveTextContent("Empty Data");
+    act(() => void Nav.toNamed("/order_document_status_page", "o3"));
+    await settle();
+    within(shown("document-status")).getByTestId("failure-view");
+    act(() => Nav.back());
+    await settle();
+    // shown again, the failed detail asked once more
+    expect(client.calls.filter((c) => c === "GET /service-order/o3/detail")).toHaveLength(2);
+
+    // back online: the order comes without a tap
+    client.on("GET /service-order/o3/detail", detail("o3", "Tourist visa"));
+    act(() => connectivity.notifyOnline());
+    await settle();
+    expect(shown("order-detail")).toHaveTextContent("Tourist visa");
+
+    snackbars.clear();
+    client.on("GET /service-order/o3/detail", { status: null, body: null });
+    await act(() => locator.find<UserOrderDetailController>(UserOrderDetailController.keyFor("o3")).orderDetail());
+    expect(shown("order-detail")).toHaveTextContent("Tourist visa");
+    expect(snackbars.history.map((s) => s.message)).toEqual(["could_not_load"]);
+  });
+
+  it("Try again loads the order", async () => {
+    client.on("GET /service-order/o3/detail", { status: null, body: null });
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o3"));
+    await settle();
+    client.on("GET /service-order/o3/detail", detail("o3", "Tourist visa"));
+    fireEvent.click(within(shown("order-detail")).getByRole("button", { name: "try_again" }));
+    await settle();
+    expect(shown("order-detail")).toHaveTextContent("Tourist visa");
   });
 });

@@ -14,6 +14,8 @@ import { StoreUtils } from "../../store/store_utils";
 import { seeMoreTextWidget } from "../../widgets/see_more_text";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FullHeight } from "../../widgets/full_height";
 import { documentItem, paymentTermItem } from "./order_items";
 import { PageBar, Screen, useLoadingOverlay } from "./order_widgets";
 import { tr } from "../../utils/translate_utils";
@@ -30,8 +32,19 @@ export function useOrderDetailController(): UserOrderDetailController {
   });
   const c = useController<UserOrderDetailController>(key, () => new UserOrderDetailController(() => arg));
   useLoadingOverlay(() => c.isLoading);
+  useRecovery(() => c.failed && !c.isLoading, () => void c.orderDetail());
   return c;
 }
+
+/** No order to show: the load failed (with "Try again"), or the answer held none. */
+export const NoOrder = observer(function NoOrder({ c }: { c: UserOrderDetailController }) {
+  if (!c.failed) return <EmptyData />;
+  return (
+    <FullHeight>
+      <FailureView onRetry={() => void c.orderDetail()} />
+    </FullHeight>
+  );
+});
 
 export function EmptyData() {
   return (
@@ -67,7 +80,7 @@ function tapDocument(c: UserOrderDetailController, doc: OrderRequiredDocuments, 
 
 const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailController }) {
   const order = c.orderDetailModel.order;
-  if (!order) return <EmptyData />;
+  if (!order) return <NoOrder c={c} />;
   const catalogue = order.serviceCatalogue;
   const agent = order.agent;
   const canChat = !!agent && agent.fullname !== undefined && agent.sId !== StoreUtils.getUserID();
