@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { OrderDetailModel, PayemntTerms } from "../../model/order/order_detail_model";
 import { Controller } from "../../platform/locator";
@@ -39,6 +40,8 @@ export class UserOrderDetailController extends Controller {
   failed = false;
   tabIndex = 0;
   tabViewHeight = TAB_ITEM_HEIGHT;
+  // reloads may overlap (back online, shown again, after a payment): the newest answer stays
+  private readonly loads = new Generation();
   readonly tabs = DETAIL_TABS;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
 
@@ -119,12 +122,14 @@ export class UserOrderDetailController extends Controller {
    * shown and says so, or, with none shown, leaves the screens failed rather than empty.
    */
   async orderDetail(): Promise<void> {
+    const ticket = this.loads.next();
     runInAction(() => {
       this.isLoading = true;
     });
     try {
       const body = await this.apiHelper.serviceOrderDetailAPI(this.orderId);
       const model = OrderDetailModel.fromJson(body);
+      if (!this.loads.isCurrent(ticket)) return;
       runInAction(() => {
         this.orderDetailModel = model;
         this.paymentTermList = model.order?.payemntTerms ?? [];
@@ -133,15 +138,18 @@ export class UserOrderDetailController extends Controller {
       this.recomputeHeight();
     } catch (e) {
       debugLog("order detail error", e instanceof Error ? e.message : e);
+      if (!this.loads.isCurrent(ticket)) return;
       const shown = this.orderDetailModel.order !== undefined;
       runInAction(() => {
         this.failed = !shown;
       });
       if (shown) showLoadFailure();
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (this.loads.isCurrent(ticket)) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 }

@@ -93,3 +93,23 @@ describe("a failed load", () => {
     expect(shown("order-detail")).toHaveTextContent("Tourist visa");
   });
 });
+
+describe("overlapping loads", () => {
+  it("the newest answer stays: an older one arriving after it is dropped", async () => {
+    const answers: ((r: { status: number; body: unknown }) => void)[] = [];
+    client.on("GET /service-order/o4/detail", () => new Promise((r) => answers.push(r)));
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o4"));
+    await settle();
+    const ctl = locator.find<UserOrderDetailController>(UserOrderDetailController.keyFor("o4"));
+    const newer = ctl.orderDetail();
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[1](detail("o4", "Newer visa"));
+    await act(() => newer);
+    answers[0](detail("o4", "Older visa"));
+    await settle();
+    expect(shown("order-detail")).toHaveTextContent("Newer visa");
+    expect(ctl.isLoading).toBe(false);
+  });
+});
