@@ -63,9 +63,9 @@ export type InputFormatter = (next: string, previous: string) => string;
 export const inputFormatters = {
   /** Drops every character that is not a decimal digit. */
   digitsOnly: ((next) => next.replace(/[^0-9]/g, "")) as InputFormatter,
-  /** Keeps at most `max` characters. */
+  /** Keeps at most `max` characters; a full field refuses more (a character typed mid-text must not push out the last). */
   lengthLimit(max: number): InputFormatter {
-    return (next) => (next.length > max ? next.slice(0, max) : next);
+    return (next, previous) => (next.length <= max ? next : previous.length === max ? previous : next.slice(0, max));
   },
 };
 

@@ -79,6 +79,14 @@ describe("a form of shared fields", () => {
     fireEvent.change(input, { target: { value: "1234567890123456" } });
     expect(phone.text).toBe("123456789012345");
   });
+
+  it("a full phone field refuses a digit typed at its start instead of dropping its last one", async () => {
+    const { phone } = setup();
+    const input = screen.getByLabelText("phone number") as HTMLInputElement;
+    act(() => phone.setText("123456789012345"));
+    await userEvent.type(input, "9", { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(phone.text).toBe("123456789012345");
+  });
 });
 
 describe("category drop-down", () => {
