@@ -185,6 +185,24 @@ describe("sign-in with phone number and code", () => {
     }
   });
 
+  it("a refused key keeps the caret where it was, and a full number refuses a digit typed at its start", async () => {
+    const s = await openApp();
+    await s.page.getByRole("button", { name: "Get Started" }).click();
+    const field = s.page.getByLabel("phone number");
+    await field.fill("12345");
+    await field.press("Home");
+    await field.press("ArrowRight");
+    await field.press("ArrowRight");
+    await field.press("a");
+    await field.press("7");
+    assert.equal(await field.inputValue(), "127345");
+    await field.fill("123456789012345");
+    await field.press("Home");
+    await field.press("9");
+    await field.press("8");
+    assert.equal(await field.inputValue(), "123456789012345");
+  });
+
   it("a number check without an answer is a failure, not a registered number", async () => {
     await h.api("POST", "/__test/scenario", { faults: [{ method: "POST", path: "/api/auth/phone/check-number", drop: true }] });
     const s = await openApp();

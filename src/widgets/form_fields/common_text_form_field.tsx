@@ -1,7 +1,7 @@
 import { Box, IconButton, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { applyFormatters, keyboardAction, useFormField, type FocusNode, type InputFormatter, type TextEditingController, type Validator } from "./form";
+import { formattedInput, keyboardAction, useFormField, type FocusNode, type InputFormatter, type TextEditingController, type Validator } from "./form";
 import { commonFieldValidator } from "./validators";
 import { FIELD_FONT, _customErrorBorder, containerFill, focusBorder, getEnableBorder, outlinedSx } from "./styles";
 
@@ -56,7 +56,7 @@ export const CommonTextFormField = observer(function CommonTextFormField(p: Comm
         fullWidth
         size="small"
         value={p.controller.text}
-        onChange={(e) => p.controller.setText(applyFormatters(p.inputFormatters, e.target.value, p.controller.text))}
+        onChange={(e) => formattedInput(e.target, p.inputFormatters, p.controller.text, (t) => p.controller.setText(t))}
         onKeyDown={keyboardAction(p.textInputAction)}
         placeholder={p.hintText}
         type={p.obscureText ? "password" : "text"}

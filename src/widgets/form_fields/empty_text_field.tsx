@@ -1,6 +1,6 @@
 import { Box, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { applyFormatters, inputFormatters as fmt, keyboardAction, useFormField, type InputFormatter, type TextEditingController } from "./form";
+import { formattedInput, inputFormatters as fmt, keyboardAction, useFormField, type InputFormatter, type TextEditingController } from "./form";
 import { FIELD_FONT, containerFill, customBorder, outlinedSx } from "./styles";
 import { PHONE_MAX_LENGTH, phoneFieldValidator } from "./validators";
 import { Colors } from "../../colors";
@@ -28,7 +28,7 @@ export const EmptyTextField = observer(function EmptyTextField(p: EmptyTextField
         size="small"
         type="tel"
         value={p.controller.text}
-        onChange={(e) => p.controller.setText(applyFormatters(formatters, e.target.value, p.controller.text))}
+        onChange={(e) => formattedInput(e.target, formatters, p.controller.text, (t) => p.controller.setText(t))}
         onKeyDown={keyboardAction("done")}
         placeholder="97930xxxxx"
         error={error !== undefined}

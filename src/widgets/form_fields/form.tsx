@@ -73,6 +73,31 @@ export function applyFormatters(formatters: readonly InputFormatter[] | undefine
   return (formatters ?? []).reduce((text, f) => f(text, previous), next);
 }
 
+/**
+ * Takes what the user typed or pasted into `el` through the formatters. When they change it, the
+ * caret stays after the last character the user kept instead of jumping to the end of the text.
+ */
+export function formattedInput(
+  el: HTMLInputElement | HTMLTextAreaElement,
+  formatters: readonly InputFormatter[] | undefined,
+  previous: string,
+  setText: (text: string) => void,
+): void {
+  const raw = el.value;
+  const text = applyFormatters(formatters, raw, previous);
+  setText(text);
+  if (text === raw || el.selectionStart === null) return;
+  const caret = el.selectionStart;
+  const at =
+    text === previous
+      ? Math.max(0, caret - (raw.length - previous.length))
+      : Math.min(applyFormatters(formatters, raw.slice(0, caret), "").length, text.length);
+  // after React has put the formatted text back into the element
+  queueMicrotask(() => {
+    if (el.value === text && document.activeElement === el) el.setSelectionRange(at, at);
+  });
+}
+
 interface FieldHandle {
   /** Shows the field's message from now on; true when it is valid. */
   validate(): boolean;

@@ -87,6 +87,20 @@ describe("a form of shared fields", () => {
     await userEvent.type(input, "9", { initialSelectionStart: 0, initialSelectionEnd: 0 });
     expect(phone.text).toBe("123456789012345");
   });
+
+  it("a character the formatters drop leaves the caret where it was", async () => {
+    const { phone } = setup();
+    const input = screen.getByLabelText("phone number") as HTMLInputElement;
+    act(() => phone.setText("12345"));
+    await userEvent.type(input, "a", { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(phone.text).toBe("12345");
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
+    await userEvent.keyboard("7");
+    expect(phone.text).toBe("127345");
+    await userEvent.paste("8-9");
+    expect(phone.text).toBe("12789345");
+    expect(input.selectionStart).toBe(5);
+  });
 });
 
 describe("category drop-down", () => {
