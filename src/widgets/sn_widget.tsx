@@ -44,7 +44,7 @@ export class SNWidget {
           flexShrink: 0,
           borderRadius: "50%",
           overflow: "hidden",
-          bgcolor: "#EEEEEE",
+          bgcolor: "#EDEDED",
           border: "1px solid #E0E0E0",
           boxSizing: "border-box",
         }}
