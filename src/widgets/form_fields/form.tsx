@@ -63,11 +63,26 @@ export type InputFormatter = (next: string, previous: string) => string;
 export const inputFormatters = {
   /** Drops every character that is not a decimal digit. */
   digitsOnly: ((next) => next.replace(/[^0-9]/g, "")) as InputFormatter,
-  /** Keeps at most `max` characters; a full field refuses more (a character typed mid-text must not push out the last). */
+  /**
+   * Keeps at most `max` characters. A full field refuses what is typed or pasted into it (a digit
+   * typed mid-text must not push out the last); text pasted over a selection is cut instead.
+   */
   lengthLimit(max: number): InputFormatter {
-    return (next, previous) => (next.length <= max ? next : previous.length === max ? previous : next.slice(0, max));
+    return (next, previous) => {
+      if (next.length <= max) return next;
+      return previous.length === max && keepsAll(next, previous) ? previous : next.slice(0, max);
+    };
   },
 };
+
+/** True when `next` is `previous` with text inserted at one place, none of it replaced. */
+function keepsAll(next: string, previous: string): boolean {
+  let head = 0;
+  while (head < previous.length && next[head] === previous[head]) head++;
+  let tail = 0;
+  while (tail < previous.length - head && next[next.length - 1 - tail] === previous[previous.length - 1 - tail]) tail++;
+  return head + tail === previous.length;
+}
 
 export function applyFormatters(formatters: readonly InputFormatter[] | undefined, next: string, previous: string) {
   return (formatters ?? []).reduce((text, f) => f(text, previous), next);

@@ -46,4 +46,13 @@ describe("input formatters", () => {
   ])("%s becomes %s", (typed, kept) => {
     expect(applyFormatters(phone, typed, "")).toBe(kept);
   });
+
+  const full = "123456789012345";
+  it.each([
+    ["a digit typed into a full number is refused", "1293456789012345", full],
+    ["a paste into a full number is refused", "12345678901234566", full],
+    ["a longer number pasted over the whole of a full one is cut", "9876543210987654321", "987654321098765"],
+  ])("%s", (_, typed, kept) => {
+    expect(applyFormatters(phone, typed, full)).toBe(kept);
+  });
 });
