@@ -148,6 +148,16 @@ describe("NotificationsScreen", () => {
     expect(LoadingOverlay.shown).toBe(false);
   });
 
+  it("a second list pushed over the first (a tapped notification): a failure is told once, by the list on top", async () => {
+    await open();
+    await screen.findByText("Order confirmed");
+    inbox.inboxAnswer = { status: null, body: null };
+    act(() => void Nav.toNamed("/notification_page"));
+    await screen.findByText("Something Wrong!");
+    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    expect(dialogs.open).toHaveLength(1);
+  });
+
   it("each showing gives back what it added: listeners, reactions, intervals, online callbacks, the overlay", async () => {
     const controller = locator.put(new NotificationController(), { permanent: true });
     // what is in place now: listeners on window and document, intervals, online callbacks
