@@ -101,6 +101,8 @@ export class ChatController extends Controller {
 
   private readonly history = new Generation();
   private historyLoads = 0;
+  /** The socket came back while a load was on its way: that load may miss what came meanwhile. */
+  private reloadAfterLoads = false;
   private startRun: Promise<string | undefined> | undefined;
   private unlisteners: Unlisten[] = [];
   private started = false;
@@ -246,6 +248,7 @@ export class ChatController extends Controller {
 
   private onReconnect(): void {
     if (this.historyLoads === 0) this.refresh();
+    else this.reloadAfterLoads = true;
   }
 
   /** Loads the newest page again and merges it (reconnection, back in the foreground). */
@@ -278,6 +281,10 @@ export class ChatController extends Controller {
       this.failHistory();
     } finally {
       this.historyLoads--;
+      if (this.historyLoads === 0 && this.reloadAfterLoads) {
+        this.reloadAfterLoads = false;
+        this.refresh();
+      }
     }
   }
 
