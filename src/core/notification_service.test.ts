@@ -284,6 +284,13 @@ describe("tap routing", () => {
     expect(Nav.stack).toHaveLength(0);
   });
 
+  it("after sign-out a notification left in the tray opens nothing: every screen it names needs a sign-in", async () => {
+    await store({});
+    for (const [payload] of opens.slice(0, 4)) NotificationService.handleTap({ kind: "notification", payload });
+    NotificationService.handleTap({ kind: "notification", payload: '{"routeName":"/service/profile/order"}' });
+    expect(Nav.stack).toHaveLength(0);
+  });
+
   it("a tap on an action button opens nothing", () => {
     NotificationService.handleTap({ kind: "action", payload: '{"routeName":"/order_detail_page","orderId":"o1"}' });
     expect(Nav.stack).toHaveLength(0);

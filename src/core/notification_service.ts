@@ -303,7 +303,13 @@ export class NotificationService {
       debugLog("Go socket noti fail", e instanceof Error ? e.message : String(e));
       return;
     }
-    if (target) void Nav.toNamed(target.route, target.arg);
+    if (!target) return;
+    // a notification left in the tray after sign-out: each screen it names needs a session
+    if (StoreUtils.getToken() === "") {
+      debugLog("select socket noti signed out", target.route);
+      return;
+    }
+    void Nav.toNamed(target.route, target.arg);
   }
 
   /** Tests start from a fresh run. */

@@ -273,6 +273,25 @@ describe("ChatController socket", () => {
     expect(c.isOnline).toBe(false);
   });
 
+  it("the socket coming back while a reload is on its way and then fails: what it missed still comes", async () => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    const c = make();
+    c.start();
+    await vi.waitFor(() => expect(c.messageList).toHaveLength(1));
+    let release!: () => void;
+    backend.hold = new Promise((r) => (release = r));
+    let loads = 0;
+    const after = { status: 200, body: { data: [stored("m2", "u2", { createdAt: "2024-05-02T10:00:00.000Z" }), stored("m1", "u2")] } };
+    // the reload sent before the connection came back gets no answer
+    backend.on("GET", HISTORY, () => (++loads === 1 ? { status: null, body: null } : after));
+    appState.notifyResume();
+    socket.fire("connect");
+    backend.hold = undefined;
+    release();
+    await vi.waitFor(() => expect(c.messageList.map((m) => m.id)).toEqual(["m2", "m1"]));
+    expect(backend.sent.filter((r) => r.path === HISTORY)).toHaveLength(3);
+  });
+
   it("adds its listeners once, and removes every one when closed", () => {
     const c = make();
     SocketService.listenForConnect(() => {}); // the socket exists with the service's own listeners

@@ -89,6 +89,8 @@ export class ChatController extends Controller {
   historyFailed = false;
   /** A conversation start is on the way. */
   starting = false;
+  /** The last conversation start failed: the chat has no id to load. */
+  startFailed = false;
   /** A picked file is being uploaded and sent. */
   isUploading = false;
   /** The share of the upload sent so far, once the transfer reports it. */
@@ -99,6 +101,8 @@ export class ChatController extends Controller {
 
   private readonly history = new Generation();
   private historyLoads = 0;
+  /** The socket came back while a load was on its way: that load may miss what came meanwhile. */
+  private reloadAfterLoads = false;
   private startRun: Promise<string | undefined> | undefined;
   private unlisteners: Unlisten[] = [];
   private started = false;
@@ -120,6 +124,7 @@ export class ChatController extends Controller {
       draft: observable,
       historyFailed: observable,
       starting: observable,
+      startFailed: observable,
       isUploading: observable,
       uploadProgress: observable,
       setUploadProgress: action,
@@ -192,8 +197,9 @@ export class ChatController extends Controller {
     this.chatId = id;
   }
 
-  private setStarting(on: boolean): void {
+  private setStarting(on: boolean, failed = false): void {
     this.starting = on;
+    this.startFailed = failed;
   }
 
   private setUploading(on: boolean): void {
@@ -242,6 +248,7 @@ export class ChatController extends Controller {
 
   private onReconnect(): void {
     if (this.historyLoads === 0) this.refresh();
+    else this.reloadAfterLoads = true;
   }
 
   /** Loads the newest page again and merges it (reconnection, back in the foreground). */
@@ -274,6 +281,10 @@ export class ChatController extends Controller {
       this.failHistory();
     } finally {
       this.historyLoads--;
+      if (this.historyLoads === 0 && this.reloadAfterLoads) {
+        this.reloadAfterLoads = false;
+        this.refresh();
+      }
     }
   }
 
@@ -287,6 +298,7 @@ export class ChatController extends Controller {
   async startConversation(otherUserId: string): Promise<string | undefined> {
     this.setStarting(true);
     this.setState(new StartConversationLoadingState());
+    let started = false;
     try {
       const res = await this.apiHelper.startConversation(otherUserId);
       debugLog("start conversation", `${res.status}`);
@@ -299,14 +311,27 @@ export class ChatController extends Controller {
       }
       this.setChatId(id);
       this.setState(new StartConversationSuccessState(answer));
+      started = true;
       return id;
     } catch (e) {
       debugLog("start conversation catch error", errorText(e));
       this.setState(new StartConversationFailState());
       return undefined;
     } finally {
-      this.setStarting(false);
+      this.setStarting(false, !started);
     }
+  }
+
+  /** Whether the screen shows a failure that a retry could mend (no chat, or no history). */
+  get needsRetry(): boolean {
+    return !this.closed && !this.starting && (this.historyFailed || (this.chatId === undefined && this.startFailed));
+  }
+
+  /** Tries again what failed: the conversation start, else the history. */
+  retry(): void {
+    if (this.closed || !this.started) return;
+    if (this.chatId === undefined) void this.openNewChat();
+    else this.refresh();
   }
 
   /** Starts the conversation (once at a time), then loads its history and starts the socket. */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Generation } from "../../core/async_ops";
+import { Generation, InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { NotificationResponseModel } from "../../model/notification/noti_response_model";
 import { Controller } from "../../platform/locator";
@@ -18,6 +18,9 @@ export class NotificationController extends Controller {
   isReadAll = false;
   readonly apiHelper: ApiHelper;
   private readonly loads = new Generation();
+  /** Rows being marked read (until the reload shows them read): a second tap sends nothing. */
+  private readonly reading = new Set<string>();
+  private readonly readingAll = new InFlight();
 
   constructor() {
     super();
@@ -49,24 +52,32 @@ export class NotificationController extends Controller {
 
   /** Marks one notification read, then reloads. */
   async readNoti(id: string): Promise<void> {
-    const res = await this.apiHelper.sendReadNoti(id);
-    if (res.status === null) {
-      debugLog("noti read one error", "no response");
-      return;
+    if (this.reading.has(id)) return;
+    this.reading.add(id);
+    try {
+      const res = await this.apiHelper.sendReadNoti(id);
+      if (res.status === null) {
+        debugLog("noti read one error", "no response");
+        return;
+      }
+      debugLog("noti read one success", res.body);
+      await this.getNotifications();
+    } finally {
+      this.reading.delete(id);
     }
-    debugLog("noti read one success", res.body);
-    await this.getNotifications();
   }
 
   /** Marks every notification read, then reloads. */
   async sendReadAll(): Promise<void> {
-    const res = await this.apiHelper.postReadAllNoti();
-    if (res.status === null) {
-      debugLog("noti read all error", "no response");
-      return;
-    }
-    debugLog("noti read all success", res.body);
-    await this.getNotifications();
+    await this.readingAll.run(async () => {
+      const res = await this.apiHelper.postReadAllNoti();
+      if (res.status === null) {
+        debugLog("noti read all error", "no response");
+        return;
+      }
+      debugLog("noti read all success", res.body);
+      await this.getNotifications();
+    });
   }
 
   /**

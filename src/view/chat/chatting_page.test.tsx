@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { event, FakeBackend, fakeSocket, person, stored } from "../../controller/chat/test_support";
 import { HTTP_CLIENT } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
 import { MessageModel } from "../../model/chat/all_comment";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
@@ -381,6 +382,26 @@ describe("ChattingPage without a chat id", () => {
     await user.click(screen.getByRole("button", { name: "Send" }));
     expect(snackbars.history).toContainEqual({ title: "Oh!", message: "No user found" });
     expect(sends()).toHaveLength(0);
+  });
+});
+
+describe("ChattingPage after a failure, once the network returns", () => {
+  it.each([
+    ["a chat whose start failed starts it and shows its history", { fullname: "Aye Aye", other_user_id: "u2" }, "/chat/start-conversation"],
+    ["a chat whose history failed loads it", ARGS, HISTORY],
+  ] as const)("%s", async (_, args, failing) => {
+    backend.on("POST", "/chat/start-conversation", { status: 200, body: { chat: { _id: "c1" }, message: "ok" } });
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    let down = true;
+    backend.routes.unshift((_req, p) => (down && p === failing ? { status: null, body: null } : undefined));
+    open(args);
+    await waitFor(() => expect(backend.sent.map((r) => r.path)).toEqual([failing]));
+    await act(async () => {});
+    expect(items()).toHaveLength(0);
+    down = false;
+    act(() => connectivity.notifyOnline());
+    await waitFor(() => expect(items()).toHaveLength(1));
+    expect(screen.queryByTestId("chat-fail")).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SanoviUtil } from "../../utils/chat_date_utils";
 import { tr } from "../../utils/translate_utils";
+import { useRecovery } from "../../widgets/failure_view";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "./bubble";
 import { Colors } from "../../colors";
@@ -187,6 +188,11 @@ export const ChattingPage = observer(function ChattingPage() {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const screenWidth = useScreenWidth(rootRef);
   useLoadingOverlay(() => controller.starting);
+  // a chat that could not start or load tries again when the network returns or it is shown again
+  useRecovery(
+    () => controller.needsRetry,
+    () => controller.retry(),
+  );
 
   useEffect(() => {
     // a screen drawn only for its exit animation starts nothing

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { getObserverTree } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -102,6 +102,23 @@ describe("NotificationsScreen", () => {
     expect(LoadingOverlay.shown).toBe(false);
   });
 
+  it("a double tap on a row, or \"Read All\" again before the answer, sends one request", async () => {
+    await open();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const loads = () => inbox.sent.filter((r) => r.method === "GET").length;
+    const before = loads();
+    fireEvent.click(rows()[0]);
+    fireEvent.click(rows()[0]);
+    await waitFor(() => expect(rows()[0].dataset.read).toBe("true"));
+    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    expect(inbox.sent.filter((r) => r.url.endsWith("/notification/n1/read-noti"))).toHaveLength(1);
+    expect(loads() - before).toBe(1);
+
+    const controller = locator.find(NotificationController);
+    await act(async () => void (await Promise.all([controller.sendReadAll(), controller.sendReadAll()])));
+    expect(inbox.sent.filter((r) => r.url.endsWith("/notification/read-all"))).toHaveLength(1);
+  });
+
   it("leaving the page loads nothing more and shows no dialog", async () => {
     await open();
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -146,6 +163,16 @@ describe("NotificationsScreen", () => {
     expect(dialogs.open).toHaveLength(1);
     expect(locator.find(NotificationController)).toBe(shared);
     expect(LoadingOverlay.shown).toBe(false);
+  });
+
+  it("a second list pushed over the first (a tapped notification): a failure is told once, by the list on top", async () => {
+    await open();
+    await screen.findByText("Order confirmed");
+    inbox.inboxAnswer = { status: null, body: null };
+    act(() => void Nav.toNamed("/notification_page"));
+    await screen.findByText("Something Wrong!");
+    await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    expect(dialogs.open).toHaveLength(1);
   });
 
   it("each showing gives back what it added: listeners, reactions, intervals, online callbacks, the overlay", async () => {

@@ -148,7 +148,10 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
         } else if (state instanceof NotiFailState) {
           LoadingOverlay.dismiss();
           setFailed(true);
-          timer = setTimeout(() => void unSuccessDialog({ title: "Fail!", subTitle: state.message }), 0);
+          // a list under another one (a tapped notification opens one more) leaves the telling to the top one
+          timer = setTimeout(() => {
+            if (!entry || Nav.current === entry) void unSuccessDialog({ title: "Fail!", subTitle: state.message });
+          }, 0);
         }
       },
     );
