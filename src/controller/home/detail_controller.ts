@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { ChangeMM } from "../../data/mapper/post_model_mapper";
 import { httpClient } from "../../di/app_bindings";
 import { PostData } from "../../model/posts/posts_model";
@@ -12,6 +13,8 @@ import { ALREADY_LIKED, messageOf } from "./home_controller";
 /** The post shown by the detail screen, with its counts as they change there. */
 export class PostDetailController extends Controller {
   post: PostData = new PostData();
+  /** One like in flight: a second tap on the heart sends nothing. */
+  readonly liking = new InFlight();
 
   /** `argument` gives the route's argument. */
   constructor(private readonly argument: () => unknown = () => undefined) {
@@ -29,6 +32,10 @@ export class PostDetailController extends Controller {
   }
 
   async likePost(postId: string): Promise<void> {
+    await this.liking.run(() => this.sendLike(postId));
+  }
+
+  private async sendLike(postId: string): Promise<void> {
     try {
       const res = await new ApiHelper(StoreUtils.getUserID(), httpClient()).likePostApi(postId);
       if (res.status === 200) {
