@@ -146,8 +146,8 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
 
   override async showResults(s: SearchSession<unknown>): Promise<void> {
     debugLog("User submitted query: ", s.query);
-    await this.ctl.search(s.query);
-    s.showResults();
+    // an outdated query's end leaves the view to the newer one still running
+    if (await this.ctl.search(s.query)) s.showResults();
   }
 
   buildResults(s: SearchSession<unknown>): ReactNode {

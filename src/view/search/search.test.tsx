@@ -80,6 +80,19 @@ describe("the catalogue search", () => {
     expect(client.requests.filter((r) => r.path === SEARCH)).toHaveLength(1);
   });
 
+  it("an older query answered while the newer one runs keeps the suggestions: no false \"not found\" before the newer answer", async () => {
+    const held = new Map<string, (r: ReturnType<typeof ok>) => void>();
+    client.on("GET", SEARCH, (_req, url) => new Promise((r) => held.set(url.searchParams.get("searchText") ?? "", r)));
+    await submit("visa");
+    await submit("work");
+    act(() => held.get("visa")!(ok([hit])));
+    await act(async () => {});
+    expect([screen.queryByTestId("search-suggestions")?.textContent, screen.queryByTestId("search-not-found")]).toEqual(["Search", null]);
+    act(() => held.get("work")!(ok([{ ...hit, _id: "d2", name: "Work visa" }])));
+    await waitFor(() => expect(screen.getAllByTestId("search-cell")).toHaveLength(1));
+    expect(screen.getByTestId("search-cell")).toHaveTextContent("Work visa");
+  });
+
   it("clearing the query keeps the overlay and its results; a hit without id does not navigate", async () => {
     client.on("GET", SEARCH, ok([{ name: "No id" }]));
     await submit("x");
