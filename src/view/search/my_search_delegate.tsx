@@ -29,14 +29,16 @@ const Results = observer(function Results({
   session,
   columns,
   onOpen,
+  onRetry,
 }: {
   ctl: MySearchController;
   session: SearchSession;
   columns: number;
   onOpen: (id: string) => void;
+  onRetry: () => void;
 }) {
   debugLog("search result:::::::", ctl.results.length);
-  if (ctl.failed) return <FailureView onRetry={() => void ctl.search(ctl.query)} />;
+  if (ctl.failed) return <FailureView onRetry={onRetry} />;
   if (ctl.results.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>
@@ -151,7 +153,13 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
   }
 
   buildResults(s: SearchSession<unknown>): ReactNode {
-    return <Results ctl={this.ctl} session={s} columns={this.columnCount} onOpen={(id) => void this.open(s, id)} />;
+    // the failed query again, like a submit: the suggestions stay until its answer, never a
+    // "not found" before it
+    const retry = async () => {
+      s.showSuggestions();
+      if (await this.ctl.search(this.ctl.query)) s.showResults();
+    };
+    return <Results ctl={this.ctl} session={s} columns={this.columnCount} onOpen={(id) => void this.open(s, id)} onRetry={() => void retry()} />;
   }
 
   override appBarTheme(s: SearchSession<unknown>): SearchBarTheme {

@@ -127,6 +127,18 @@ describe("the catalogue search", () => {
     expect(client.requests.map((r) => r.query)).toEqual([{ searchText: "zzz" }, { searchText: "zzz" }]);
   });
 
+  it("Try again after a failure says nothing is found only once the answer says so", async () => {
+    client.on("GET", SEARCH, { status: 500, body: {} });
+    await submit("zzz");
+    await screen.findByTestId("failure-view");
+    let answer!: () => void;
+    client.on("GET", SEARCH, () => new Promise((r) => (answer = () => r(ok([])))));
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    expect(screen.queryByTestId("search-not-found")).toBeNull();
+    act(() => answer());
+    await screen.findByTestId("search-not-found");
+  });
+
   it("an empty query is sent like any other", async () => {
     client.on("GET", SEARCH, ok([]));
     await submit("");
