@@ -10,7 +10,7 @@ import { locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { SearchDelegate, showSearch, type SearchBarTheme, type SearchSession } from "../../platform/search_overlay";
-import { FailureView } from "../../widgets/failure_view";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { SNWidget } from "../../widgets/sn_widget";
 import { priceText, TILE_HEIGHT } from "../catalogue/catalog_item";
 import { tr } from "../../utils/translate_utils";
@@ -38,6 +38,7 @@ const Results = observer(function Results({
   onRetry: () => void;
 }) {
   debugLog("search result:::::::", ctl.results.length);
+  useRecovery(() => ctl.failed, onRetry);
   if (ctl.failed) return <FailureView onRetry={onRetry} />;
   if (ctl.results.length === 0) {
     return (

@@ -5,6 +5,7 @@ import { ok, setupDiscoveryTest, type RouteClient } from "../../controller/categ
 import { MySearchController } from "../../controller/search/my_search_controller";
 import { SearchResponseModel } from "../../controller/search/search_response_model";
 import { JsonTypeError } from "../../core/json_reader";
+import { connectivity } from "../../platform/connectivity";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost, useRouteArgs } from "../../platform/navigator";
@@ -137,6 +138,16 @@ describe("the catalogue search", () => {
     expect(screen.queryByTestId("search-not-found")).toBeNull();
     act(() => answer());
     await screen.findByTestId("search-not-found");
+  });
+
+  it("a failed search asks again when the network returns", async () => {
+    client.on("GET", SEARCH, { status: null, body: null });
+    await submit("visa");
+    await screen.findByTestId("failure-view");
+    client.on("GET", SEARCH, ok([hit]));
+    act(() => connectivity.notifyOnline());
+    await waitFor(() => expect(screen.getAllByTestId("search-cell")).toHaveLength(1));
+    expect(client.requests.map((r) => r.query)).toEqual([{ searchText: "visa" }, { searchText: "visa" }]);
   });
 
   it("an empty query is sent like any other", async () => {
