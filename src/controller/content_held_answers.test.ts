@@ -134,7 +134,7 @@ describe("single loads held back: the newer answer is shown", () => {
     name: string;
     method: "GET" | "POST";
     path: string;
-    run: () => { first: Promise<void>; second: Promise<void>; shown: () => unknown };
+    run: () => { first: Promise<unknown>; second: Promise<unknown>; shown: () => unknown };
     older: HttpResponse;
     newer: HttpResponse;
     want: unknown;

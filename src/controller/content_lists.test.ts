@@ -49,7 +49,7 @@ interface Family {
   method: HttpMethod;
   path: string;
   make: () => unknown;
-  load: (c: never) => Promise<void>;
+  load: (c: never) => Promise<unknown>;
   failed: (c: never) => boolean;
   ids: (c: never) => (string | undefined)[];
   good: (ids: string[]) => HttpResponse;

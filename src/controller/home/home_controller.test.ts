@@ -7,6 +7,7 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { settle, installStrictBackend } from "../../test_support/strict_backend";
+import { PostDetailController } from "./detail_controller";
 import { ALREADY_LIKED, HomeController } from "./home_controller";
 import type { Scrollable } from "./scroll_controller";
 
@@ -138,6 +139,24 @@ describe("HomeController likes and counts", () => {
       ["a", 0],
       ["b", 1],
     ]);
+  });
+
+  it("a double tap on a heart sends one like, adds one and shows no toast, in the feed and in the detail", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    const feedLike = backend().hold("POST", "/post/a/like");
+    backend().expect("POST", "/post/b/like", { status: 200, body: { message: "liked" } });
+    const taps = [c.likePost("a"), c.likePost("a"), c.likePost("b")];
+    feedLike.resolve({ status: 200, body: { message: "liked" } });
+    await Promise.all(taps);
+    expect([backend().to("POST", "/post/a/like").length, c.posts.map((p) => p.likesCount ?? 0)]).toEqual([1, [1, 1]]);
+
+    const detail = new PostDetailController(() => c.posts[0]);
+    detail.onInit();
+    const detailLike = backend().hold("POST", "/post/a/like");
+    const twice = [detail.likePost("a"), detail.likePost("a")];
+    detailLike.resolve({ status: 200, body: { message: "liked" } });
+    await Promise.all(twice);
+    expect([backend().to("POST", "/post/a/like").length, detail.post.likesCount, toasts.history]).toEqual([2, 2, []]);
   });
 
   it("the expanded text follows its post across a refresh", async () => {

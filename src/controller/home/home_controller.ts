@@ -35,6 +35,7 @@ export class HomeController extends Controller {
     onFailure: () => showLoadFailure(),
   });
   private closed = false;
+  private readonly liking = new Set<string>();
 
   constructor() {
     super();
@@ -96,6 +97,9 @@ export class HomeController extends Controller {
 
   /** Likes a post; the count grows on the client only, on the post with this id wherever it is now. */
   async likePost(postId: string): Promise<void> {
+    // one like in flight per post: a second tap on its heart sends nothing
+    if (this.liking.has(postId)) return;
+    this.liking.add(postId);
     try {
       const res = await this.apiHelper.likePostApi(postId);
       if (res.status === 200) {
@@ -109,6 +113,8 @@ export class HomeController extends Controller {
       }
     } catch {
       // a like that fails shows nothing
+    } finally {
+      this.liking.delete(postId);
     }
   }
 

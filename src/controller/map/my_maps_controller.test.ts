@@ -104,4 +104,18 @@ describe("MyMapsController", () => {
     expect(snackbars.history).toEqual([{ title: "Error", message }]);
     expect([ctl.isLoading, ctl.routePoints]).toEqual([false, DECODED]);
   });
+
+  it.each([
+    ["a refusal", fail(500, "down")],
+    ["no routes", ok({ routes: [] })],
+  ])("%s answered after the map was left shows no snackbar over the screen below", async (_, answer) => {
+    const ctl = await started();
+    let release!: () => void;
+    client.on("POST", DIRECTIONS, () => new Promise((r) => (release = () => r(answer))));
+    const asking = ctl.getDirections();
+    locator.delete(MyMapsController);
+    release();
+    await asking;
+    expect(snackbars.history).toEqual([]);
+  });
 });

@@ -42,6 +42,8 @@ export class MyMapsController extends Controller {
   readonly mapController = new MapCamera();
   waypoints: LatLng[] = [];
   routePoints: LatLng[] = [];
+  // gone with its screen: a late answer tells nothing over the screen below
+  private closed = false;
 
   /** `arg`: the destination's `[longitude, latitude]`. */
   constructor(private readonly arg: unknown = Nav.arguments) {
@@ -61,6 +63,14 @@ export class MyMapsController extends Controller {
 
   override onInit(): void {
     this.getStackTrace();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  private tell(message: string): void {
+    if (!this.closed) showSnackbar("Error", message);
   }
 
   /** Reads the destination from the route argument, then looks the phone up after the frame. */
@@ -112,7 +122,7 @@ export class MyMapsController extends Controller {
       if (typeof body === "string") body = JSON.parse(body);
       const routes = body && typeof body === "object" ? (body as { routes?: unknown }).routes : undefined;
       if (!Array.isArray(routes) || routes.length === 0) {
-        showSnackbar("Error", "No routes found in the API response.");
+        this.tell("No routes found in the API response.");
       } else {
         const geometry = (routes[0] as { geometry?: unknown } | null)?.geometry;
         if (typeof geometry !== "string") throw new Error("route without geometry");
@@ -123,7 +133,7 @@ export class MyMapsController extends Controller {
       }
     } catch (e) {
       debugLog("Error: ", errorText(e));
-      showSnackbar("Error", `An error occurred: ${errorText(e)}`);
+      this.tell(`An error occurred: ${errorText(e)}`);
     }
     runInAction(() => {
       this.isLoading = false;

@@ -25,9 +25,10 @@ export class MySearchController extends Controller {
 
   /**
    * Only the newest query's answer is taken: a slower answer to an older query is dropped. A
-   * refused or unreadable answer is a failure, shown as such, not an empty result.
+   * refused or unreadable answer is a failure, shown as such, not an empty result. Resolves
+   * false when a newer query outdated this one, whose end then shows nothing.
    */
-  async search(text: string): Promise<void> {
+  async search(text: string): Promise<boolean> {
     const ticket = this.queries.next();
     this.results = [];
     this.failed = false;
@@ -37,16 +38,17 @@ export class MySearchController extends Controller {
       debugLog("search result::::::", res.status);
       if (res.status !== 200) throw new Error(`search refused (${res.status})`);
       const list = asList(res.body, SearchResponseModel.fromJson, "search results");
-      if (!this.queries.isCurrent(ticket)) return;
+      if (!this.queries.isCurrent(ticket)) return false;
       runInAction(() => {
         this.results = list;
       });
     } catch (e) {
       debugLog("searching error::::::", e instanceof Error ? e.message : e);
-      if (!this.queries.isCurrent(ticket)) return;
+      if (!this.queries.isCurrent(ticket)) return false;
       runInAction(() => {
         this.failed = true;
       });
     }
+    return true;
   }
 }

@@ -239,6 +239,21 @@ describe("HomePage", () => {
     await waitFor(() => expect(screen.getByTestId("likes-0").textContent).toBe("3"));
     expect(screen.getByTestId("comments-0").textContent).toBe("7");
   });
+  it("a like from the detail answered after the detail was left still adds one on the feed's card", async () => {
+    routes["/post/paginate-posts"] = [feedOf([post("a", { likesCount: 2 })])];
+    let answer!: () => void;
+    routes["/post/a/like"] = () => new Promise((r) => (answer = () => r({ status: 200, body: { message: "post liked" } })));
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("post-card-0");
+    fireEvent.click(screen.getByTestId("post-images-0"));
+    await screen.findByTestId("post-detail");
+    fireEvent.click(screen.getByTestId("detail-like"));
+    await back();
+    await waitFor(() => expect(Nav.currentRoute).toBe("/index"));
+    act(() => answer());
+    await waitFor(() => expect(screen.getByTestId("likes-0").textContent).toBe("3"));
+  });
 });
 
 describe("SocialPostDetailPage", () => {

@@ -10,7 +10,7 @@ import { locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { SearchDelegate, showSearch, type SearchBarTheme, type SearchSession } from "../../platform/search_overlay";
-import { FailureView } from "../../widgets/failure_view";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { SNWidget } from "../../widgets/sn_widget";
 import { priceText, TILE_HEIGHT } from "../catalogue/catalog_item";
 import { tr } from "../../utils/translate_utils";
@@ -29,14 +29,17 @@ const Results = observer(function Results({
   session,
   columns,
   onOpen,
+  onRetry,
 }: {
   ctl: MySearchController;
   session: SearchSession;
   columns: number;
   onOpen: (id: string) => void;
+  onRetry: () => void;
 }) {
   debugLog("search result:::::::", ctl.results.length);
-  if (ctl.failed) return <FailureView onRetry={() => void ctl.search(ctl.query)} />;
+  useRecovery(() => ctl.failed, onRetry);
+  if (ctl.failed) return <FailureView onRetry={onRetry} />;
   if (ctl.results.length === 0) {
     return (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", px: 2 }}>
@@ -146,12 +149,18 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
 
   override async showResults(s: SearchSession<unknown>): Promise<void> {
     debugLog("User submitted query: ", s.query);
-    await this.ctl.search(s.query);
-    s.showResults();
+    // an outdated query's end leaves the view to the newer one still running
+    if (await this.ctl.search(s.query)) s.showResults();
   }
 
   buildResults(s: SearchSession<unknown>): ReactNode {
-    return <Results ctl={this.ctl} session={s} columns={this.columnCount} onOpen={(id) => void this.open(s, id)} />;
+    // the failed query again, like a submit: the suggestions stay until its answer, never a
+    // "not found" before it
+    const retry = async () => {
+      s.showSuggestions();
+      if (await this.ctl.search(this.ctl.query)) s.showResults();
+    };
+    return <Results ctl={this.ctl} session={s} columns={this.columnCount} onOpen={(id) => void this.open(s, id)} onRetry={() => void retry()} />;
   }
 
   override appBarTheme(s: SearchSession<unknown>): SearchBarTheme {

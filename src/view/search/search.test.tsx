@@ -5,6 +5,7 @@ import { ok, setupDiscoveryTest, type RouteClient } from "../../controller/categ
 import { MySearchController } from "../../controller/search/my_search_controller";
 import { SearchResponseModel } from "../../controller/search/search_response_model";
 import { JsonTypeError } from "../../core/json_reader";
+import { connectivity } from "../../platform/connectivity";
 import { DialogHost, dialogs } from "../../platform/dialogs";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost, useRouteArgs } from "../../platform/navigator";
@@ -80,6 +81,19 @@ describe("the catalogue search", () => {
     expect(client.requests.filter((r) => r.path === SEARCH)).toHaveLength(1);
   });
 
+  it("an older query answered while the newer one runs keeps the suggestions: no false \"not found\" before the newer answer", async () => {
+    const held = new Map<string, (r: ReturnType<typeof ok>) => void>();
+    client.on("GET", SEARCH, (_req, url) => new Promise((r) => held.set(url.searchParams.get("searchText") ?? "", r)));
+    await submit("visa");
+    await submit("work");
+    act(() => held.get("visa")!(ok([hit])));
+    await act(async () => {});
+    expect([screen.queryByTestId("search-suggestions")?.textContent, screen.queryByTestId("search-not-found")]).toEqual(["Search", null]);
+    act(() => held.get("work")!(ok([{ ...hit, _id: "d2", name: "Work visa" }])));
+    await waitFor(() => expect(screen.getAllByTestId("search-cell")).toHaveLength(1));
+    expect(screen.getByTestId("search-cell")).toHaveTextContent("Work visa");
+  });
+
   it("clearing the query keeps the overlay and its results; a hit without id does not navigate", async () => {
     client.on("GET", SEARCH, ok([{ name: "No id" }]));
     await submit("x");
@@ -112,6 +126,28 @@ describe("the catalogue search", () => {
     await userEvent.click(screen.getByRole("button", { name: "try_again" }));
     await screen.findByTestId("search-results");
     expect(client.requests.map((r) => r.query)).toEqual([{ searchText: "zzz" }, { searchText: "zzz" }]);
+  });
+
+  it("Try again after a failure says nothing is found only once the answer says so", async () => {
+    client.on("GET", SEARCH, { status: 500, body: {} });
+    await submit("zzz");
+    await screen.findByTestId("failure-view");
+    let answer!: () => void;
+    client.on("GET", SEARCH, () => new Promise((r) => (answer = () => r(ok([])))));
+    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    expect(screen.queryByTestId("search-not-found")).toBeNull();
+    act(() => answer());
+    await screen.findByTestId("search-not-found");
+  });
+
+  it("a failed search asks again when the network returns", async () => {
+    client.on("GET", SEARCH, { status: null, body: null });
+    await submit("visa");
+    await screen.findByTestId("failure-view");
+    client.on("GET", SEARCH, ok([hit]));
+    act(() => connectivity.notifyOnline());
+    await waitFor(() => expect(screen.getAllByTestId("search-cell")).toHaveLength(1));
+    expect(client.requests.map((r) => r.query)).toEqual([{ searchText: "visa" }, { searchText: "visa" }]);
   });
 
   it("an empty query is sent like any other", async () => {
