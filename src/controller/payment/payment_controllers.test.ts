@@ -5,6 +5,7 @@ import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay
 import { PaymentInitResponse } from "../../model/payment/payment_init_response";
 import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
+import { appState } from "../../platform/app_state";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { setUpOrderTest, type FakeClient } from "../orders/test_support";
@@ -206,6 +207,27 @@ describe("PromptPay confirmation", () => {
     fire(event("s1", "o7"));
     expect(c.isPaid).toBe(true);
     c.onClose();
+  });
+
+  it.each([
+    ["the connection coming back", () => (SocketService.socket!.listeners("connect") as (() => void)[]).forEach((l) => l())],
+    ["the app coming back to the foreground", () => appState.notifyResume()],
+  ])("after %s, reads the order and moves on when its term was paid meanwhile", async (_, back) => {
+    const detail = (paid: boolean) => ({ status: 200, body: { order: { _id: "o7", payemntTerms: [{ _id: "s2", customer_paid: true }, { _id: "s1", customer_paid: paid }] } } });
+    let answer = detail(false);
+    client.on("GET /service-order/o7/detail", () => Promise.resolve(answer));
+    const c = new PromptQRController(new PaymentTarget("s1", "o7"));
+    c.onInit();
+    back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.isPaid).toBe(false);
+    answer = detail(true);
+    back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.isPaid, c.orderId]).toEqual([true, "o7"]);
+    c.onClose();
+    back();
+    expect(client.requests).toHaveLength(2);
   });
 
   it("a screen that does not know its payment never takes one as its own", () => {
