@@ -152,6 +152,25 @@ describe("payment options", () => {
     expect(t.logs.join("\n")).not.toContain("new@mail.co");
   });
 
+  it.each([
+    ["the e-mail update", "PUT /user/update-info", { status: 200, body: {} }, ["PUT /user/update-info"]],
+    ["the QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } }, undefined],
+    ["a refused QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 500, body: {} }, undefined],
+  ])("answered after the screen was left, %s asks for no QR code and shows nothing", async (_, late, answer, calls) => {
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on(late, () => new Promise((r) => (reply = r)));
+    const { c, shown } = made();
+    const sent = c.userInfoUpdate({ email: "new@mail.co" });
+    await new Promise((r) => setTimeout(r, 0));
+    c.onClose();
+    reply(answer);
+    await sent;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([shown.length, toasts.history]).toEqual([0, []]);
+    if (calls) expect(client.calls).toEqual(calls);
+  });
+
   it("a refused e-mail update toasts and keeps Pay Now active", async () => {
     client.on("PUT /user/update-info", { status: 400, body: { message: "bad" } });
     const { c } = made();
