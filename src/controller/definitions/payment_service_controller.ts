@@ -33,6 +33,9 @@ export class PaymentServiceControllerer extends Controller {
   /** A deletion is on its way. */
   readonly deleting = new InFlight();
   private readonly loads = new Generation();
+  // each opening of the form: an answer to a form since left and opened again is not this form's
+  private readonly forms = new Generation();
+  private form = 0;
 
   /** `args` gives the terms screen's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -109,14 +112,15 @@ export class PaymentServiceControllerer extends Controller {
   }
 
   private async send(call: () => Promise<unknown>, label: string): Promise<void> {
+    const form = this.form;
     await this.sending.run(async () => {
       this.setTermState(new PaymentTermLoadingState());
       try {
         await call();
-        this.setTermState(new PaymentTermSuccessState());
+        if (this.forms.isCurrent(form)) this.setTermState(new PaymentTermSuccessState());
       } catch (e) {
         debugLog(label, errorText(e));
-        this.setTermState(new PaymentTermFailState(SOMETHING_WRONG));
+        if (this.forms.isCurrent(form)) this.setTermState(new PaymentTermFailState(SOMETHING_WRONG));
       }
     });
   }
@@ -138,6 +142,7 @@ export class PaymentServiceControllerer extends Controller {
 
   /** Opening the form: nothing sent yet. */
   startForm(): void {
+    this.form = this.forms.next();
     this.setTermState(new PaymentTermInitState());
   }
 }

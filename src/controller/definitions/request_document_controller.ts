@@ -30,6 +30,9 @@ export class RequestDocumentController extends Controller {
   /** A deletion is on its way. */
   readonly deleting = new InFlight();
   private readonly loads = new Generation();
+  // each opening of the form: an answer to a form since left and opened again is not this form's
+  private readonly forms = new Generation();
+  private form = 0;
 
   /** `args` gives the list page's route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -67,6 +70,7 @@ export class RequestDocumentController extends Controller {
 
   /** Opening the form: nothing sent yet. */
   startForm(): void {
+    this.form = this.forms.next();
     this.setState(new DocumentRequestInitState());
   }
 
@@ -101,14 +105,15 @@ export class RequestDocumentController extends Controller {
   }
 
   private async send(call: () => Promise<unknown>, label: string): Promise<void> {
+    const form = this.form;
     await this.sending.run(async () => {
       this.setState(new DocumentRequestLoadingState());
       try {
         await call();
-        this.setState(new DocumentRequestSuccessState());
+        if (this.forms.isCurrent(form)) this.setState(new DocumentRequestSuccessState());
       } catch (e) {
         debugLog(label, errorText(e));
-        this.setState(new DocumentRequestFailState(SOMETHING_WRONG));
+        if (this.forms.isCurrent(form)) this.setState(new DocumentRequestFailState(SOMETHING_WRONG));
       }
     });
   }

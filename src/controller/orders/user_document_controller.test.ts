@@ -5,7 +5,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { setPicker } from "../../platform/pickers";
 import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
-import { setUpOrderTest, type FakeClient } from "./test_support";
+import { deferred, setUpOrderTest, type FakeClient } from "./test_support";
 import { UserDocumentController } from "./user_document_controller";
 
 const doc = (type: string) => new OrderRequiredDocuments({ sId: "d1", content: "old", requiredDocument: new RequiredDocument({ type, label: "Passport" }) });
@@ -107,5 +107,23 @@ describe("image documents", () => {
     await c.documentImgaeUpload();
     expect(snackbars.history.map((s) => s.message)).toEqual(["Image Upload Error", "Image Upload fail!"]);
     expect([client.requests.length, dialogTexts(), LoadingOverlay.shown]).toEqual([1, 1, false]);
+  });
+});
+
+describe("an answer after the screen was left", () => {
+  it.each([
+    ["a success", { status: 200, body: {} }],
+    ["a refusal", { status: 500, body: { message: "down" } }],
+  ])("(%s) shows no dialog, leaves no other screen and keeps the overlay the next screen shows", async (_, answer) => {
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("PUT /service-order/required-document/d1/update-document", () => late.promise);
+    const c = made("text");
+    const sent = c.documentTextUpload("x");
+    c.onClose();
+    LoadingOverlay.show("detail");
+    late.resolve(answer);
+    await sent;
+    expect([dialogTexts(), left, LoadingOverlay.shown]).toEqual([0, 0, true]);
+    LoadingOverlay.dismiss();
   });
 });

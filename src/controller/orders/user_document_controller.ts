@@ -33,6 +33,8 @@ export class UserDocumentController extends Controller {
   pickedFile: File | null = null;
   documentModel = new OrderRequiredDocuments();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  // the screen was left: a late answer shows nothing over the screen below
+  private closed = false;
 
   /** `argument` is {"model", "orderId"} of the opening route; `leave` closes the screen. */
   constructor(
@@ -52,6 +54,10 @@ export class UserDocumentController extends Controller {
 
   override onInit(): void {
     this.loadData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   loadData(): void {
@@ -79,6 +85,7 @@ export class UserDocumentController extends Controller {
   }
 
   private done(message: string): void {
+    if (this.closed) return;
     void successDialog({
       title: "Success",
       subTitle: message,
@@ -95,13 +102,15 @@ export class UserDocumentController extends Controller {
       return;
     }
     LoadingOverlay.show();
+    const owner = LoadingOverlay.owner;
     try {
       await run();
     } catch (e) {
       debugLog("document upload error", errorText(e));
-      void unSuccessDialog();
+      if (!this.closed) void unSuccessDialog();
     } finally {
-      LoadingOverlay.dismiss();
+      if (owner !== undefined) LoadingOverlay.release(owner);
+      else if (!this.closed) LoadingOverlay.dismiss();
     }
   }
 

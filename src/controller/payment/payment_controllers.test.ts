@@ -5,6 +5,7 @@ import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay
 import { PaymentInitResponse } from "../../model/payment/payment_init_response";
 import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
+import { appState } from "../../platform/app_state";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { setUpOrderTest, type FakeClient } from "../orders/test_support";
@@ -151,6 +152,25 @@ describe("payment options", () => {
     expect(t.logs.join("\n")).not.toContain("new@mail.co");
   });
 
+  it.each([
+    ["the e-mail update", "PUT /user/update-info", { status: 200, body: {} }, ["PUT /user/update-info"]],
+    ["the QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } }, undefined],
+    ["a refused QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 500, body: {} }, undefined],
+  ])("answered after the screen was left, %s asks for no QR code and shows nothing", async (_, late, answer, calls) => {
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on(late, () => new Promise((r) => (reply = r)));
+    const { c, shown } = made();
+    const sent = c.userInfoUpdate({ email: "new@mail.co" });
+    await new Promise((r) => setTimeout(r, 0));
+    c.onClose();
+    reply(answer);
+    await sent;
+    await new Promise((r) => setTimeout(r, 0));
+    expect([shown.length, toasts.history]).toEqual([0, []]);
+    if (calls) expect(client.calls).toEqual(calls);
+  });
+
   it("a refused e-mail update toasts and keeps Pay Now active", async () => {
     client.on("PUT /user/update-info", { status: 400, body: { message: "bad" } });
     const { c } = made();
@@ -206,6 +226,27 @@ describe("PromptPay confirmation", () => {
     fire(event("s1", "o7"));
     expect(c.isPaid).toBe(true);
     c.onClose();
+  });
+
+  it.each([
+    ["the connection coming back", () => (SocketService.socket!.listeners("connect") as (() => void)[]).forEach((l) => l())],
+    ["the app coming back to the foreground", () => appState.notifyResume()],
+  ])("after %s, reads the order and moves on when its term was paid meanwhile", async (_, back) => {
+    const detail = (paid: boolean) => ({ status: 200, body: { order: { _id: "o7", payemntTerms: [{ _id: "s2", customer_paid: true }, { _id: "s1", customer_paid: paid }] } } });
+    let answer = detail(false);
+    client.on("GET /service-order/o7/detail", () => Promise.resolve(answer));
+    const c = new PromptQRController(new PaymentTarget("s1", "o7"));
+    c.onInit();
+    back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.isPaid).toBe(false);
+    answer = detail(true);
+    back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.isPaid, c.orderId]).toEqual([true, "o7"]);
+    c.onClose();
+    back();
+    expect(client.requests).toHaveLength(2);
   });
 
   it("a screen that does not know its payment never takes one as its own", () => {

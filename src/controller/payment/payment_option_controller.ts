@@ -45,6 +45,8 @@ export class PaymentOptionController extends Controller {
   /** The term and order being paid, handed on to the QR screen. */
   target: PaymentTarget | undefined;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  // the screen was left: a late answer asks for nothing more and shows nothing over the screen below
+  private closed = false;
 
   /**
    * `argument` is the started payment; `showQr` removes the top route (the billing dialog when it
@@ -79,6 +81,10 @@ export class PaymentOptionController extends Controller {
     this.target = target;
     this.paymentMethods = [...(arg.paymentMethodTypes ?? [])];
     this.initExpandStates(this.paymentMethods.length);
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   initExpandStates(count: number): void {
@@ -134,6 +140,7 @@ export class PaymentOptionController extends Controller {
         return;
       }
       const res = await this.apiHelper.confirmPayment(email, intentId);
+      if (this.closed) return;
       if (res.status === 200) {
         this.showQr(new ForPayment(ConfirmPromptPayResponse.fromJson(asObject(res.body, "confirm payment")), this.target));
       } else {
@@ -157,8 +164,8 @@ export class PaymentOptionController extends Controller {
       const res = await this.apiHelper.userInfoUpdate(fields);
       if (res.status === 200) {
         await StoreUtils.saveEmail(email);
-        void this.confirmPromptPay(email);
-      } else {
+        if (!this.closed) void this.confirmPromptPay(email);
+      } else if (!this.closed) {
         showToast("Fail to add email");
         this.set({ isPayEnabled: true, isLoading: false });
       }

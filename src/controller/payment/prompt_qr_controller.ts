@@ -1,9 +1,14 @@
 import { action, makeObservable, observable } from "mobx";
 import { SocketService, type Unlisten } from "../../core/socket_service";
+import { httpClient } from "../../di/app_bindings";
+import { OrderDetailModel } from "../../model/order/order_detail_model";
 import { PaymentSucessResponse } from "../../model/payment/payment_success";
 import type { PaymentTarget } from "../../model/payment/payment_target";
+import { appState } from "../../platform/app_state";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
+import { StoreUtils } from "../../store/store_utils";
+import { ApiHelper } from "../../utils/api_helper";
 
 /**
  * Waits on the PromptPay screen for the server's word that the QR payment went through. Only the
@@ -13,21 +18,25 @@ export class PromptQRController extends Controller {
   isPaid = false;
   /** The paid order, from the matching "payment_success" payload. */
   orderId: string | undefined = undefined;
-  private unlisten: Unlisten | undefined;
+  private unlisten: Unlisten[] = [];
 
   constructor(private readonly target: PaymentTarget | undefined) {
     super();
-    makeObservable(this, { isPaid: observable, orderId: observable, paid: action });
+    makeObservable(this, { isPaid: observable, orderId: observable, paid: action, paidMeanwhile: action });
   }
 
   override onInit(): void {
-    this.unlisten = SocketService.listenQRPaymentState((data) => this.paid(data));
+    this.unlisten = [
+      SocketService.listenQRPaymentState((data) => this.paid(data)),
+      // the customer pays in the bank's app: the word may come while this app has no connection
+      SocketService.listenForConnect(() => void this.checkPaid()),
+      appState.onResume(() => void this.checkPaid()),
+    ];
   }
 
   /** Ends the listening; the screen calls it when it leaves, and closing does too. */
   stopListening(): void {
-    this.unlisten?.();
-    this.unlisten = undefined;
+    for (const off of this.unlisten.splice(0)) off();
   }
 
   override onClose(): void {
@@ -50,5 +59,24 @@ export class PromptQRController extends Controller {
     debugLog("prompt qr payment response::::::", ids);
     this.orderId = event.serviceOrder?.sId;
     this.isPaid = true;
+  }
+
+  paidMeanwhile(orderId: string): void {
+    this.orderId = orderId;
+    this.isPaid = true;
+  }
+
+  /** Reads the order for a payment whose word may have been missed. */
+  private async checkPaid(): Promise<void> {
+    const target = this.target;
+    if (!target || this.isPaid) return;
+    try {
+      const body = await new ApiHelper(StoreUtils.getUserID(), httpClient()).serviceOrderDetailAPI(target.orderId);
+      const term = OrderDetailModel.fromJson(body).order?.payemntTerms?.find((t) => t.sId === target.termStateId);
+      // the screen may have been left meanwhile
+      if (term?.customerPaid === true && this.unlisten.length > 0 && !this.isPaid) this.paidMeanwhile(target.orderId);
+    } catch (e) {
+      debugLog("prompt qr payment check error", e instanceof Error ? e.message : e);
+    }
   }
 }

@@ -157,6 +157,32 @@ describe("payment term form", () => {
     expect(listCalls()).toBe(2);
   });
 
+  it("a create answered after its form was left and the form opened again leaves the new form and its text alone", async () => {
+    let answer!: (r: { status: number; body: unknown }) => void;
+    backend.on("POST", "/user-service-catalogue/cat1/create-payment-term", () => new Promise((r) => (answer = r)));
+    await open();
+    await tap(screen.getByRole("button", { name: "Create Payment" }));
+    await choose("Select payment type", "Fixed Amount");
+    await choose("Select payment step", "1");
+    fireEvent.change(form().getByRole("textbox", { name: "1000" }), { target: { value: "50" } });
+    fireEvent.change(form().getByRole("textbox", { name: "Enter description" }), { target: { value: "first" } });
+    await tap(form().getByRole("button", { name: "Create Payment Term" }));
+    await act(async () => {
+      await Nav.handleSystemBack();
+      await settle();
+      Nav.leaving.forEach((e) => Nav.finishLeaving(e));
+    });
+    await tap(screen.getByRole("button", { name: "Create Payment" }));
+    fireEvent.change(form().getByRole("textbox", { name: "Enter description" }), { target: { value: "second" } });
+    await act(async () => {
+      answer({ status: 200, body: {} });
+      await settle();
+    });
+    expect(screen.queryByText("Successfully created your payment term")).toBeNull();
+    expect(Nav.currentRoute).toBe("/create-payment-term-page");
+    expect((form().getByRole("textbox", { name: "Enter description" }) as HTMLInputElement).value).toBe("second");
+  });
+
   it("a failed create shows the failure dialog once and keeps the values; back sends nothing and reloads", async () => {
     backend.on("POST", "/user-service-catalogue/cat1/create-payment-term", { status: 400, body: { message: "no" } });
     await open();

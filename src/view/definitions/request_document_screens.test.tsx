@@ -148,4 +148,25 @@ describe("document request form", () => {
     ]);
     screen.getByText("Successfully updated your document request form");
   });
+  it("a refused edit answered after its form was left and a new form opened shows nothing over the new form", async () => {
+    docs = [{ _id: "r7", label: "Passport", description: "Photo page", type: "image" }];
+    let answer!: (r: { status: number; body: unknown }) => void;
+    backend.on("PUT", "/user-service-catalogue/required-document/r7/update", () => new Promise((r) => (answer = r)));
+    await open();
+    await openMenu(0, "Edit");
+    await tap(form().getByRole("button", { name: "Update Document Request" }));
+    await act(async () => {
+      await Nav.handleSystemBack();
+      await settle();
+      Nav.leaving.forEach((e) => Nav.finishLeaving(e));
+    });
+    await tap(screen.getByRole("button", { name: "Create Document Request" }));
+    fireEvent.change(form().getByRole("textbox", { name: "Enter description" }), { target: { value: "Where you live" } });
+    await act(async () => {
+      answer({ status: 500, body: {} });
+      await settle();
+    });
+    expect(screen.queryByText("Something Wrong!")).toBeNull();
+    expect((form().getByRole("textbox", { name: "Enter description" }) as HTMLInputElement).value).toBe("Where you live");
+  });
 });
