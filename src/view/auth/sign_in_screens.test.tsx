@@ -240,12 +240,15 @@ describe("phone-number screen", () => {
     expect(Nav.arguments).toEqual({ phoneNumber: full, is_registered: false });
   });
 
-  it("the demo number opens the code screen at once, unregistered and without a code", async () => {
+  it("the demo number opens the code screen at once, unregistered and without a code; a double tap opens it once", async () => {
     demo.phone = "0999";
     await mount("/phone_number_page");
     fireEvent.change(field(), { target: { value: "0999" } });
-    tap("continue");
+    const button = top().getByRole("button", { name: "continue" });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await waitFor(() => expect(Nav.currentRoute).toBe("/otp_page"));
+    expect(stack()).toEqual(["/landing_page", "/phone_number_page", "/otp_page"]);
     expect(Nav.arguments).toEqual({ phoneNumber: "0999", is_registered: false });
     expect(sent("/check-number")).toEqual([]);
   });
