@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
@@ -57,7 +58,14 @@ export class AuthController extends Controller {
    * Signs in with a login id (sent as the e-mail) and a password, then replaces the screen it was
    * started from by "/index". Nothing is stored unless the answer carries both tokens and the user id.
    */
-  async login(email: string, password: string): Promise<void> {
+  /** One login at a time: the screens show no overlay, so a second tap would sign in twice. */
+  readonly signingIn = new InFlight();
+
+  login(email: string, password: string): Promise<void> {
+    return this.signingIn.run(() => this.sendLogin(email, password)).then(() => undefined);
+  }
+
+  private async sendLogin(email: string, password: string): Promise<void> {
     const from = Nav.current;
     try {
       const auth = await this.apiHelper.auth(email, password);

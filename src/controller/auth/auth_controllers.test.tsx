@@ -228,6 +228,25 @@ describe("password login", () => {
     expect(dialogs.open).toHaveLength(failureDialogs);
     expect(lines.join("\n")).not.toContain("pw\"");
   });
+
+  it("a second tap while the login runs sends nothing; after a refusal a new tap sends again", async () => {
+    let release!: (r: HttpResponse) => void;
+    client.answer(
+      "/auth/login-username-password",
+      () => new Promise<HttpResponse>((r) => (release = r)),
+      res(200, { accessToken: "at", refreshToken: "rt", user: { _id: "u1" } }),
+    );
+    const c = make(new AuthController());
+    const first = c.login("s@e.com", "pw");
+    await c.login("s@e.com", "pw");
+    expect(client.requests).toHaveLength(1);
+    release(res(401, { message: "Invalid email or password" }));
+    await first;
+    expect(snackbars.history).toHaveLength(1);
+    await c.login("s@e.com", "pw");
+    expect(client.requests).toHaveLength(2);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/landing_page", "/index"]);
+  });
 });
 
 describe("states are new each time", () => {

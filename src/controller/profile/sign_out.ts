@@ -9,7 +9,17 @@ import type { NotificationController } from "../notification/notification_contro
  * access token is still stored (this never fails), then the whole store is erased and the stack
  * replaced by the landing page. The real-time connection must already be closed.
  */
-export async function endSignedInState(notifications: Pick<NotificationController, "removeFCMToken">): Promise<void> {
+export function endSignedInState(notifications: Pick<NotificationController, "removeFCMToken">): Promise<void> {
+  // a second logout while the backend is slow would erase and land again, after the person went on
+  ending ??= signOut(notifications).finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+let ending: Promise<void> | null = null;
+
+async function signOut(notifications: Pick<NotificationController, "removeFCMToken">): Promise<void> {
   try {
     await notifications.removeFCMToken(StoreUtils.getFCMToken());
   } catch (e) {

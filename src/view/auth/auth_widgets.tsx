@@ -15,16 +15,20 @@ export function AmberButton({
   onClick,
   width = 200,
   height = 50,
+  busy = false,
 }: {
   label: string;
   onClick: () => void;
   width?: number | string;
   height?: number;
+  /** Its action runs: taps do nothing until it ends. */
+  busy?: boolean;
 }) {
   return (
     <Button
       variant="contained"
       disableElevation
+      disabled={busy}
       onClick={onClick}
       sx={{
         width,

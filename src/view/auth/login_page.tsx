@@ -70,7 +70,7 @@ export const LoginScreen = observer(function LoginScreen() {
           <Typography sx={{ fontSize: 14, color: "#555" }}>{tr("forgot_password")}</Typography>
         </ButtonBase>
       </Box>
-      <AmberButton label={tr("sign_in")} onClick={onSignIn} />
+      <AmberButton label={tr("sign_in")} onClick={onSignIn} busy={ctl.signingIn.busy} />
       <ButtonBase onClick={() => void Nav.toNamed("/register_page")} sx={{ px: 1, py: 0.5, borderRadius: 1 }}>
         <MyRichText first={tr("dont_have_account")} second={tr("sign_up")} />
       </ButtonBase>

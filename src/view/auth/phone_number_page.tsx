@@ -57,6 +57,8 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
   useFormBack(() => phone.dispose());
 
   const onContinue = () => {
+    // the second tap of a double tap lands here after the code screen was pushed over it
+    if (Nav.current !== entry) return;
     if (!form.validate()) return;
     const digits = phone.text;
     if (isDemoNumber(digits)) {

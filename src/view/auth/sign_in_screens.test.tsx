@@ -10,9 +10,11 @@ import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { snackbars } from "../../platform/snackbar";
 import { ToastHost, toasts } from "../../platform/toast";
+import { LoginScreen } from "./login_page";
 import { OTPCodePage } from "./otp_page";
 import { PhoneNumberPage } from "./phone_number_page";
 import { RegisterScreen, emailValidator } from "./register_page";
+import { TestAuth } from "./test_auth/test_auth";
 
 const demo = vi.hoisted(() => ({ phone: "", code: "" }));
 vi.mock("../../config", async (importOriginal) => {
@@ -47,6 +49,8 @@ async function mount(route: string, arg?: unknown, answers: [string, HttpRespons
     { name: "/otp_page", page: () => <OTPCodePage /> },
     { name: "/register_page", page: () => <RegisterScreen /> },
     { name: "/index", page: () => <p>index</p> },
+    { name: "/auth/login", page: () => <LoginScreen /> },
+    { name: "/auth", page: () => <TestAuth /> },
   ]);
   render(
     <>
@@ -236,12 +240,15 @@ describe("phone-number screen", () => {
     expect(Nav.arguments).toEqual({ phoneNumber: full, is_registered: false });
   });
 
-  it("the demo number opens the code screen at once, unregistered and without a code", async () => {
+  it("the demo number opens the code screen at once, unregistered and without a code; a double tap opens it once", async () => {
     demo.phone = "0999";
     await mount("/phone_number_page");
     fireEvent.change(field(), { target: { value: "0999" } });
-    tap("continue");
+    const button = top().getByRole("button", { name: "continue" });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await waitFor(() => expect(Nav.currentRoute).toBe("/otp_page"));
+    expect(stack()).toEqual(["/landing_page", "/phone_number_page", "/otp_page"]);
     expect(Nav.arguments).toEqual({ phoneNumber: "0999", is_registered: false });
     expect(sent("/check-number")).toEqual([]);
   });
@@ -325,5 +332,27 @@ describe("registration screen", () => {
     await screen.findByText("sign_in_first");
     expect(client.requests).toEqual([]);
     expect(backend.writes).toEqual([]);
+  });
+});
+
+describe("password login screens", () => {
+  it.each([
+    ["login screen", "/auth/login", "sign_in", (t: ReturnType<typeof top>) => [t.getByPlaceholderText("phone_number"), t.getByPlaceholderText("password")]],
+    ["test screen", "/auth", "Login", (t: ReturnType<typeof top>) => [t.getByLabelText("Email"), t.getByLabelText("Password")]],
+  ])("%s: a double tap sends one login; the button is busy until the answer", async (_, route, button, fields) => {
+    await mount(route);
+    let release!: (r: HttpResponse) => void;
+    client.answer("/auth/login-username-password", () => new Promise<HttpResponse>((r) => (release = r)));
+    const [id, password] = fields(top());
+    fireEvent.change(id, { target: { value: "s@e.com" } });
+    fireEvent.change(password, { target: { value: "pw" } });
+    tap(button);
+    tap(button);
+    await waitFor(() => expect(top().getByRole("button", { name: button })).toBeDisabled());
+    expect(sent("/login-username-password")).toHaveLength(1);
+    await act(async () => release(res(200, { accessToken: "at", refreshToken: "rt", user: { _id: "u1" } })));
+    await waitFor(() => expect(Nav.currentRoute).toBe("/index"));
+    expect(sent("/login-username-password")).toHaveLength(1);
+    expect(sent("/login-username-password")[0].json).toEqual({ email: "s@e.com", password: "pw" });
   });
 });

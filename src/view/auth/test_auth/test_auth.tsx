@@ -1,10 +1,11 @@
 import { Box, Button, TextField } from "@mui/material";
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AuthController } from "../../../controller/auth/auth_controller";
 import { useController } from "../../../platform/navigator";
 
 /** The plain e-mail and password sign-in opened from the landing page's footer. */
-export function TestAuth() {
+export const TestAuth = observer(function TestAuth() {
   const ctl = useController(AuthController, () => new AuthController());
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -25,10 +26,16 @@ export function TestAuth() {
           onChange={(e) => setPassword(e.target.value)}
           slotProps={{ htmlInput: { autoComplete: "current-password" } }}
         />
-        <Button variant="contained" disableElevation onClick={() => void ctl.login(email, password)} sx={{ height: 48, fontWeight: 700 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={ctl.signingIn.busy}
+          onClick={() => void ctl.login(email, password)}
+          sx={{ height: 48, fontWeight: 700 }}
+        >
           Login
         </Button>
       </Box>
     </Box>
   );
-}
+});
