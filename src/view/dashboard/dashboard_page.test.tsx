@@ -1,5 +1,14 @@
-import { describe, expect, it } from "vitest";
-import { showsEmail } from "./dashboard_page";
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { HTTP_CLIENT } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
+import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_client";
+import { KvBox, MemoryBackend } from "../../platform/kv_store";
+import { locator } from "../../platform/locator";
+import { setLogSink } from "../../platform/logger";
+import { Nav, NavigatorHost } from "../../platform/navigator";
+import { StoreUtils } from "../../store/store_utils";
+import { DashboardPage, showsEmail } from "./dashboard_page";
 
 describe("the profile card's e-mail line", () => {
   it.each([
@@ -10,5 +19,53 @@ describe("the profile card's e-mail line", () => {
     [undefined, false],
   ])("%j shown: %s", (email, shown) => {
     expect(showsEmail(email)).toBe(shown);
+  });
+});
+
+/** Refuses everything and counts what was asked, by path. */
+class Refusing implements HttpClient {
+  readonly asked: string[] = [];
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    this.asked.push(new URL(req.url).pathname.replace(/^\/api/, ""));
+    return { status: 500, body: { message: "down" } };
+  }
+  count(path: string): number {
+    return this.asked.filter((p) => p === path).length;
+  }
+}
+
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+
+afterEach(() => {
+  Nav.reset();
+  locator.reset();
+});
+
+describe("the dashboard after failed loads", () => {
+  it("asks once for the categories and once for the ads each time it is shown again or the network returns", async () => {
+    const restoreLog = setLogSink(() => {});
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: "u1" })));
+    const client = new Refusing();
+    locator.put(client, { tag: HTTP_CLIENT, permanent: true });
+    Nav.setRoutes([
+      { name: "/index", page: () => <DashboardPage /> },
+      { name: "/other", page: () => <p>other</p> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.offAllNamed("/index"));
+    await settle();
+    expect(screen.getAllByTestId("failure-view")).toHaveLength(2);
+    const counts = () => [client.count("/service-category"), client.count("/ads/")];
+    expect(counts()).toEqual([1, 1]);
+
+    act(() => void Nav.toNamed("/other"));
+    act(() => Nav.pop(Nav.current!));
+    await settle();
+    expect(counts()).toEqual([2, 2]);
+
+    act(() => connectivity.notifyOnline());
+    await settle();
+    expect(counts()).toEqual([3, 3]);
+    restoreLog();
   });
 });

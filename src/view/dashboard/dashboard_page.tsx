@@ -1,10 +1,12 @@
 import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { AdController } from "../../controller/ads/ad_controller";
-import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { FailureView } from "../../widgets/failure_view";
 import { categoryRoute, DashboardController } from "../../controller/dashboard/dashboard_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import type { ServiceCategoryModel } from "../../model/services/service_category_model";
+import { connectivity } from "../../platform/connectivity";
 import { Nav, useController } from "../../platform/navigator";
 import { tr } from "../../utils/translate_utils";
 import { AdCarouselSlider } from "../../widgets/ads/ad_carousel_slider";
@@ -97,12 +99,14 @@ export const DashboardPage = observer(function DashboardPage() {
     void ads.getAd();
     if (ctl.failed) void ctl.serviceCategory();
   });
-  useRecovery(
-    () => ctl.failed || ads.failed,
-    () => {
-      if (ctl.failed) void ctl.serviceCategory();
-      if (ads.failed) void ads.getAd();
-    },
+  // shown again is handled above: the network coming back is the only other retry
+  useEffect(
+    () =>
+      connectivity.onOnline(() => {
+        if (ctl.failed) void ctl.serviceCategory();
+        if (ads.failed) void ads.getAd();
+      }),
+    [ctl, ads],
   );
 
   if (ctl.loading) {
