@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import { connectivity } from "../../platform/connectivity";
@@ -8,6 +8,7 @@ import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
+import { tr } from "../../utils/translate_utils";
 import { DashboardPage, showsEmail } from "./dashboard_page";
 
 describe("the profile card's e-mail line", () => {
@@ -22,12 +23,14 @@ describe("the profile card's e-mail line", () => {
   });
 });
 
-/** Refuses everything and counts what was asked, by path. */
+/** Refuses everything but the paths it answers with an empty list, and counts what was asked. */
 class Refusing implements HttpClient {
   readonly asked: string[] = [];
+  constructor(private readonly answered: string[] = []) {}
   async send(req: HttpRequest): Promise<HttpResponse> {
-    this.asked.push(new URL(req.url).pathname.replace(/^\/api/, ""));
-    return { status: 500, body: { message: "down" } };
+    const path = new URL(req.url).pathname.replace(/^\/api/, "");
+    this.asked.push(path);
+    return this.answered.includes(path) ? { status: 200, body: [] } : { status: 500, body: { message: "down" } };
   }
   count(path: string): number {
     return this.asked.filter((p) => p === path).length;
@@ -36,16 +39,17 @@ class Refusing implements HttpClient {
 
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
+let restoreLog: (() => void) | undefined;
 afterEach(() => {
+  restoreLog?.();
   Nav.reset();
   locator.reset();
 });
 
 describe("the dashboard after failed loads", () => {
-  it("asks once for the categories and once for the ads each time it is shown again or the network returns", async () => {
-    const restoreLog = setLogSink(() => {});
+  async function open(client: Refusing) {
+    restoreLog = setLogSink(() => {});
     StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: "u1" })));
-    const client = new Refusing();
     locator.put(client, { tag: HTTP_CLIENT, permanent: true });
     Nav.setRoutes([
       { name: "/index", page: () => <DashboardPage /> },
@@ -54,6 +58,11 @@ describe("the dashboard after failed loads", () => {
     render(<NavigatorHost />);
     act(() => void Nav.offAllNamed("/index"));
     await settle();
+  }
+
+  it("asks once for the categories and once for the ads each time it is shown again or the network returns", async () => {
+    const client = new Refusing();
+    await open(client);
     expect(screen.getAllByTestId("failure-view")).toHaveLength(2);
     const counts = () => [client.count("/service-category"), client.count("/ads/")];
     expect(counts()).toEqual([1, 1]);
@@ -66,6 +75,15 @@ describe("the dashboard after failed loads", () => {
     act(() => connectivity.notifyOnline());
     await settle();
     expect(counts()).toEqual([3, 3]);
-    restoreLog();
+  });
+
+  it("a double tap on the ads' Try again asks for them once", async () => {
+    const client = new Refusing(["/service-category"]);
+    await open(client);
+    const retry = screen.getByRole("button", { name: tr("try_again") });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await settle();
+    expect(client.count("/ads/")).toBe(2);
   });
 });

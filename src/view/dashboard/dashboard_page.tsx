@@ -136,7 +136,8 @@ export const DashboardPage = observer(function DashboardPage() {
       {list && list.length > 0 ? (
         <AdCarouselSlider ads={list} />
       ) : ads.failed ? (
-        <FailureView onRetry={() => void ads.getAd()} />
+        // the failure stays shown while the ads are asked again: a second tap asks nothing
+        <FailureView onRetry={() => void (ads.loading || ads.getAd())} />
       ) : (
         <Typography sx={{ textAlign: "center", color: "grey.700", py: 3 }}>Empty Ads</Typography>
       )}
