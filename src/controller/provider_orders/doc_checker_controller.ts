@@ -18,6 +18,8 @@ export class DocCheckerController extends Controller {
   checked = new Map<string, boolean>();
   /** A verdict is on its way: further taps send nothing until it is answered. */
   readonly checking = new InFlight();
+  /** The screen was left: a late answer shows nothing on the screen below. */
+  private closed = false;
 
   /** `args` gives the route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -38,9 +40,13 @@ export class DocCheckerController extends Controller {
         action(() => this.checked.set(documentId, verdict))();
       } catch (e) {
         debugLog("check document error", errorText(e));
-        showSnackbar("Un-Success", errorText(e));
+        if (!this.closed) showSnackbar("Un-Success", errorText(e));
       }
     });
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   async toBrowser(address: string): Promise<void> {

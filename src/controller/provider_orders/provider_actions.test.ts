@@ -146,3 +146,19 @@ describe("a failed load is told from an empty one", () => {
     });
   });
 });
+
+describe("a document verdict answered after the screen was left", () => {
+  it("shows no failure on the screen below", async () => {
+    let answerWith: (r: HttpResponse) => void = () => {};
+    backend.on("PUT", "/service-order/required-document/d1/update-checked", () => new Promise((r) => (answerWith = r)));
+    const c = new DocCheckerController(() => []);
+    c.onInit();
+    const sent = c.checkDocuments("d1", true);
+    await settle();
+    c.onClose();
+    answerWith({ status: 500, body: { message: "nope" } });
+    await sent;
+    await settle();
+    expect(snackbars.history).toEqual([]);
+  });
+});

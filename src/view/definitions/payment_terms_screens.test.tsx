@@ -183,6 +183,31 @@ describe("payment term form", () => {
     expect((form().getByRole("textbox", { name: "Enter description" }) as HTMLInputElement).value).toBe("second");
   });
 
+  it("a create still on its way when the form is left shows its term in the list once it lands", async () => {
+    let answer!: (r: { status: number; body: unknown }) => void;
+    backend.on("POST", "/user-service-catalogue/cat1/create-payment-term", () => new Promise((r) => (answer = r)));
+    await open();
+    await tap(screen.getByRole("button", { name: "Create Payment" }));
+    await choose("Select payment type", "Fixed Amount");
+    await choose("Select payment step", "3");
+    fireEvent.change(form().getByRole("textbox", { name: "1000" }), { target: { value: "1200" } });
+    fireEvent.change(form().getByRole("textbox", { name: "Enter description" }), { target: { value: "Visa fee" } });
+    await tap(form().getByRole("button", { name: "Create Payment Term" }));
+    await act(async () => {
+      await Nav.handleSystemBack();
+      await settle();
+      Nav.leaving.forEach((e) => Nav.finishLeaving(e));
+    });
+    expect(listCalls()).toBe(2);
+    await act(async () => {
+      terms = [term("n1", "3", 1200, "Visa fee")];
+      answer({ status: 200, body: {} });
+      await settle();
+    });
+    expect(listCalls()).toBe(3);
+    screen.getByText("တတိယအရစ် - Third Payment");
+  });
+
   it("a failed create shows the failure dialog once and keeps the values; back sends nothing and reloads", async () => {
     backend.on("POST", "/user-service-catalogue/cat1/create-payment-term", { status: 400, body: { message: "no" } });
     await open();

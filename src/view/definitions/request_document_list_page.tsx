@@ -1,7 +1,7 @@
 import ImageIcon from "@mui/icons-material/Image";
 import TextFieldsIcon from "@mui/icons-material/TextFields";
 import { Box, Typography } from "@mui/material";
-import { reaction } from "mobx";
+import { reaction, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { RequestDocumentController } from "../../controller/definitions/request_document_controller";
@@ -23,8 +23,16 @@ export interface DocRequestEditArgs {
 }
 
 function openForm(ctl: RequestDocumentController, args?: DocRequestEditArgs): void {
-  // the list is read again whatever the form returns, back included
-  void Nav.toNamed("/create_request_page", args).then(() => ctl.getDocument());
+  // the list is read again whatever the form returns, back included; a send still on its way lands
+  // after that read, so read it once more when the send ends, if the list is still there
+  const list = Nav.stack.at(-1);
+  void Nav.toNamed("/create_request_page", args).then(() => {
+    void ctl.getDocument();
+    if (ctl.sending.busy)
+      void when(() => !ctl.sending.busy).then(() => {
+        if (list && Nav.stack.includes(list)) void ctl.getDocument();
+      });
+  });
 }
 
 /** One definition's card. */

@@ -148,6 +148,29 @@ describe("document request form", () => {
     ]);
     screen.getByText("Successfully updated your document request form");
   });
+  it("an edit still on its way when the form is left shows in the list once it lands", async () => {
+    docs = [{ _id: "r7", label: "Passport", description: "Photo page", type: "image" }];
+    let answer!: (r: { status: number; body: unknown }) => void;
+    backend.on("PUT", "/user-service-catalogue/required-document/r7/update", () => new Promise((r) => (answer = r)));
+    await open();
+    await openMenu(0, "Edit");
+    fireEvent.change(form().getByRole("textbox", { name: "Passport photo" }), { target: { value: "Visa" } });
+    await tap(form().getByRole("button", { name: "Update Document Request" }));
+    await act(async () => {
+      await Nav.handleSystemBack();
+      await settle();
+      Nav.leaving.forEach((e) => Nav.finishLeaving(e));
+    });
+    expect(listCalls()).toBe(2);
+    await act(async () => {
+      docs = [{ _id: "r7", label: "Visa", description: "Photo page", type: "image" }];
+      answer({ status: 200, body: {} });
+      await settle();
+    });
+    expect(listCalls()).toBe(3);
+    within(screen.getByTestId("doc-request-card")).getByText("Visa");
+  });
+
   it("a refused edit answered after its form was left and a new form opened shows nothing over the new form", async () => {
     docs = [{ _id: "r7", label: "Passport", description: "Photo page", type: "image" }];
     let answer!: (r: { status: number; body: unknown }) => void;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFakeBackend, settle, type FakeBackend } from "../../controller/provider_orders/fake_backend";
 import { OrderRequiredDocuments } from "../../model/order/order_detail_model";
 import { DialogHost, dialogs } from "../../platform/dialogs";
+import { LoadingOverlay } from "../../platform/loading_overlay";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
@@ -185,6 +186,29 @@ describe("provider order detail", () => {
     within(screens[0]).getByText("Order Name: Work visa");
     within(screens[1]).getByText("Order Name: Student visa");
     within(screens[1]).getByRole("button", { name: "Accept Order", hidden: true });
+  });
+
+  it("the lower detail's late answer leaves the upper detail's overlay up", async () => {
+    const held = new Map<string, () => void>();
+    for (const [id, status] of [["o1", "confirmed"], ["o2", "pending"]] as const) {
+      backend.on("GET", `/service-order/${id}/detail`, () => new Promise((r) => held.set(id, () => r(detailBody(status, [])))));
+    }
+    await open("/service/order/detail", "o1");
+    await act(async () => {
+      void Nav.toNamed("/service/order/detail", "o2");
+      await settle();
+    });
+    expect(LoadingOverlay.shown).toBe(true);
+    await act(async () => {
+      held.get("o1")!();
+      await settle();
+    });
+    expect(LoadingOverlay.shown).toBe(true);
+    await act(async () => {
+      held.get("o2")!();
+      await settle();
+    });
+    expect(LoadingOverlay.shown).toBe(false);
   });
 
   it("the documents card opens the check with the order's documents, an empty list too", async () => {

@@ -4,18 +4,16 @@ import CancelIcon from "@mui/icons-material/Cancel";
 import CheckIcon from "@mui/icons-material/Check";
 import FolderIcon from "@mui/icons-material/Folder";
 import { Box, Button, ButtonBase, Card, Divider, IconButton, Paper, Typography } from "@mui/material";
-import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
 import { ProviderOrderDetailController } from "../../controller/provider_orders/provider_order_detail_controller";
 import { toCommaSeparated } from "../../core/comma_extension";
 import type { OrderRequiredDocuments, PayemntTerms, ServiceCatalogue } from "../../model/order/order_detail_model";
 import { showDialog } from "../../platform/dialogs";
 import { CachedImage } from "../../platform/image_cache";
-import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
+import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { PHOTO_PLACEHOLDER } from "./order_history_page";
 import { PageBar, ScreenColumn } from "./page_bar";
 import { tr } from "../../utils/translate_utils";
@@ -187,18 +185,7 @@ export const ServiceProviderOrderDetail = observer(function ServiceProviderOrder
   // one controller per opened detail: a notification can open a second order over the first
   const ctl = useController<ProviderOrderDetailController>(`ProviderOrderDetailController@${entry?.key ?? ""}`, () => new ProviderOrderDetailController(() => arg));
 
-  useEffect(
-    () =>
-      reaction(
-        () => ctl.isLoading,
-        (loading) => {
-          if (loading && !LoadingOverlay.shown) LoadingOverlay.show(entry?.key);
-          else if (!loading) LoadingOverlay.dismiss();
-        },
-        { fireImmediately: true },
-      ),
-    [ctl, entry],
-  );
+  useLoadingOverlay(() => ctl.isLoading);
 
   useRecovery(() => ctl.failed && !ctl.isLoading, () => ctl.retry());
   const order = ctl.orderDetail.order;
