@@ -2,7 +2,10 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import { Button, IconButton, Menu } from "@mui/material";
+import { when } from "mobx";
 import { useState, type ReactNode } from "react";
+import type { InFlight } from "../../core/async_ops";
+import { Nav } from "../../platform/navigator";
 import { menuItem } from "../../widgets/menu_item";
 import { Colors } from "../../colors";
 
@@ -41,4 +44,20 @@ export function AmberButton({ children, onClick, radius = 12, busy = false }: { 
       {children}
     </Button>
   );
+}
+
+/**
+ * Opens a definition's form over its list. The list is read again whatever the form returns, back
+ * included; a send still on its way lands after that read, so the list is read once more when the
+ * send ends, if the list is still there.
+ */
+export function openDefinitionForm(route: string, args: unknown, reload: () => void, sending: InFlight): void {
+  const list = Nav.stack.at(-1);
+  void Nav.toNamed(route, args).then(() => {
+    reload();
+    if (sending.busy)
+      void when(() => !sending.busy).then(() => {
+        if (list && Nav.stack.includes(list)) reload();
+      });
+  });
 }

@@ -1,6 +1,5 @@
 import PaymentsIcon from "@mui/icons-material/Payments";
 import { Box, Typography } from "@mui/material";
-import { when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { PaymentServiceControllerer } from "../../controller/definitions/payment_service_controller";
@@ -12,7 +11,7 @@ import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { AmberButton, EditDeleteMenu } from "./definition_widgets";
+import { AmberButton, EditDeleteMenu, openDefinitionForm } from "./definition_widgets";
 import { Colors } from "../../colors";
 
 /** The edit argument of the term form: the term's values and its id. */
@@ -91,16 +90,8 @@ export const PaymentTermsPage = observer(function PaymentTermsPage() {
     void paymentController.getPayments();
   }, [paymentController]);
 
-  // the list is read again whatever the form returns, back included; a send still on its way lands
-  // after that read, so read it once more when the send ends, if the list is still there
   const openForm = (args?: PaymentTermEditArgs) =>
-    void Nav.toNamed("/create-payment-term-page", args).then(() => {
-      void paymentController.getPayments();
-      if (paymentController.sending.busy)
-        void when(() => !paymentController.sending.busy).then(() => {
-          if (entry && Nav.stack.includes(entry)) void paymentController.getPayments();
-        });
-    });
+    openDefinitionForm("/create-payment-term-page", args, () => void paymentController.getPayments(), paymentController.sending);
   const edit = (t: PaymentTermsModel) => openForm({ type: t.amountType, step: t.step, amount: t.amount, description: t.description, id: t.sId });
 
   useRecovery(() => paymentController.failed && !paymentController.isLoading, () => void paymentController.getPayments());

@@ -1,7 +1,7 @@
 import ImageIcon from "@mui/icons-material/Image";
 import TextFieldsIcon from "@mui/icons-material/TextFields";
 import { Box, Typography } from "@mui/material";
-import { reaction, when } from "mobx";
+import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { RequestDocumentController } from "../../controller/definitions/request_document_controller";
@@ -12,7 +12,7 @@ import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { PageBar, ScreenColumn } from "../provider_orders/page_bar";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { AmberButton, EditDeleteMenu } from "./definition_widgets";
+import { AmberButton, EditDeleteMenu, openDefinitionForm } from "./definition_widgets";
 
 /** The edit argument of the document-request form: the definition's values and its id. */
 export interface DocRequestEditArgs {
@@ -23,16 +23,7 @@ export interface DocRequestEditArgs {
 }
 
 function openForm(ctl: RequestDocumentController, args?: DocRequestEditArgs): void {
-  // the list is read again whatever the form returns, back included; a send still on its way lands
-  // after that read, so read it once more when the send ends, if the list is still there
-  const list = Nav.stack.at(-1);
-  void Nav.toNamed("/create_request_page", args).then(() => {
-    void ctl.getDocument();
-    if (ctl.sending.busy)
-      void when(() => !ctl.sending.busy).then(() => {
-        if (list && Nav.stack.includes(list)) void ctl.getDocument();
-      });
-  });
+  openDefinitionForm("/create_request_page", args, () => void ctl.getDocument(), ctl.sending);
 }
 
 /** One definition's card. */
