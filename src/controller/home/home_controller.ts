@@ -122,6 +122,13 @@ export class HomeController extends Controller {
     this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, count));
   }
 
+  /** The likes added on the detail of `opened` and its comment total, if the detail changed it. */
+  takeDetailCounts(postId: string, opened: PostData, shown: PostData): void {
+    const added = (shown.likesCount ?? 0) - (opened.likesCount ?? 0);
+    if (added !== 0) this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + added));
+    if ((shown.commentsCount ?? 0) !== (opened.commentsCount ?? 0)) this.updateCommentCount(postId, shown.commentsCount ?? 0);
+  }
+
   updateCommentCount(postId: string, count: number): void {
     this.pager.update(postId, (post) => ChangeMM.toCommentModel(post, count));
   }

@@ -254,6 +254,23 @@ describe("HomePage", () => {
     act(() => answer());
     await waitFor(() => expect(screen.getByTestId("likes-0").textContent).toBe("3"));
   });
+  it("a feed like answered while the detail is open stays on the card when the detail hands back its post", async () => {
+    routes["/post/paginate-posts"] = [feedOf([post("a", { likesCount: 2, commentsCount: 4 })])];
+    let answer!: () => void;
+    routes["/post/a/like"] = () => new Promise((r) => (answer = () => r({ status: 200, body: { message: "post liked" } })));
+    void Nav.toNamed("/index");
+    mount();
+    await screen.findByTestId("post-card-0");
+    fireEvent.click(screen.getByTestId("like-0"));
+    fireEvent.click(screen.getByTestId("post-images-0"));
+    await screen.findByTestId("post-detail");
+    act(() => answer());
+    await waitFor(() => expect(screen.getByTestId("likes-0").textContent).toBe("3"));
+    await back();
+    await waitFor(() => expect(Nav.currentRoute).toBe("/index"));
+    await act(async () => {});
+    expect([screen.getByTestId("likes-0").textContent, screen.getByTestId("comments-0").textContent]).toEqual(["3", "4"]);
+  });
 });
 
 describe("SocialPostDetailPage", () => {

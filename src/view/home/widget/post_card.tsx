@@ -252,13 +252,13 @@ async function openComments(ctl: HomeController, post: PostData): Promise<void> 
   if (typeof total === "number" && post.sId) ctl.updateCommentCount(post.sId, total);
 }
 
-/** The detail hands back the post with its current counts. */
+/**
+ * The detail hands back the post with its counts; the card takes only what changed there, so a feed
+ * like answered while the detail was open is not undone.
+ */
 async function openDetail(ctl: HomeController, post: PostData): Promise<void> {
   const shown = await Nav.toNamed<unknown>("/post-detail", post);
-  if (shown instanceof PostData && post.sId) {
-    ctl.updateLikeCount(post.sId, shown.likesCount ?? 0);
-    ctl.updateCommentCount(post.sId, shown.commentsCount ?? 0);
-  }
+  if (shown instanceof PostData && post.sId) ctl.takeDetailCounts(post.sId, post, shown);
 }
 
 /** One post of the feed: who and when, the text, the pictures, likes and comments. */
