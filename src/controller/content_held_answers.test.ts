@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Profile } from "../model/merchant/profile_detail_model";
+import { Profile } from "../model/profile/profile_detail_model";
 import { UserProfileModel } from "../model/user/user_profile_model";
 import type { HttpResponse } from "../platform/http_client";
 import { dialogs } from "../platform/dialogs";
@@ -11,8 +11,8 @@ import { snackbars } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { answers, settle, installStrictBackend } from "../test_support/strict_backend";
 import { HomeController } from "./home/home_controller";
-import { ServicePostController } from "./home/post_controller";
-import { SocialPostController } from "./home/social_post_controller";
+import { ServicePostController } from "./provider/post_controller";
+import { SocialPostController } from "./post/social_post_controller";
 import { NewsController } from "./news/news_controller";
 import { NotificationController } from "./notification/notification_controller";
 import { NotiSuccessState } from "./notification/notification_state";

@@ -16,7 +16,7 @@ import { useRecovery } from "../widgets/failure_view";
 import { AdController } from "./ads/ad_controller";
 import { DashboardController } from "./dashboard/dashboard_controller";
 import { HomeController } from "./home/home_controller";
-import { SocialPostController } from "./home/social_post_controller";
+import { SocialPostController } from "./post/social_post_controller";
 import { JobListController } from "./jobs/job_list_controller";
 import { NewsController } from "./news/news_controller";
 import { NotificationController } from "./notification/notification_controller";

@@ -9,7 +9,7 @@ import { FakePush, push } from "../platform/push";
 import { KvBox, MemoryBackend } from "../platform/kv_store";
 import { setLogSink } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
-import { NotificationService } from "./notification_service";
+import { NotificationService } from "./services/notification_service";
 import { SocketService, type Unlisten } from "./socket_service";
 
 // A real socket.io server on loopback that checks the "token" header like the backend.

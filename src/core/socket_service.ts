@@ -2,7 +2,7 @@ import { io, type Socket } from "socket.io-client";
 import { config } from "../config";
 import { debugLog, idsOnly } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
-import { NotificationService } from "./notification_service";
+import { NotificationService } from "./services/notification_service";
 
 /** Removes the one listener a listen operation added. */
 export type Unlisten = () => void;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Profile, User } from "../../model/merchant/profile_detail_model";
+import { Profile, User } from "../../model/profile/profile_detail_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
 import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
 import { FAILED_ANSWERS, fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
-import { CatalogueDetailController } from "./catalog_detail_controller";
+import { CatalogueDetailController } from "../service/catalog_detail_controller";
 import { CatalogueCategoryController } from "./catalogue_category_controller";
-import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderSuccessState } from "./create_order_state";
+import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderSuccessState } from "../service/create_order_state";
 import { ServiceCataloguesController } from "./service_catalogues_controller";
 
 const PATH = "/service-category/c1/paginate";

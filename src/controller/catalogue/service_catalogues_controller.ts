@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { Generation } from "../../core/async_ops";
 import { asList } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
-import { Profile } from "../../model/merchant/profile_detail_model";
+import { Profile } from "../../model/profile/profile_detail_model";
 import { ServiceCataloguesModel } from "../../model/services/catalogues/catalogues_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";

@@ -7,7 +7,7 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { settle, installStrictBackend } from "../../test_support/strict_backend";
-import { PostDetailController } from "./detail_controller";
+import { PostDetailController } from "../post/detail_controller";
 import { ALREADY_LIKED, HomeController } from "./home_controller";
 import type { Scrollable } from "./scroll_controller";
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { heldBack } from "../category/test_fakes";
-import { ServiceProfileDetailModel } from "../../model/merchant/profile_detail_model";
+import { ServiceProfileDetailModel } from "../../model/profile/profile_detail_model";
 import { FakeGeolocation, geolocation } from "../../platform/geolocation";
 import type { HttpResponse } from "../../platform/http_client";
 import { setPicker } from "../../platform/pickers";
 import { ok, profileJson, setupMerchantTest, teardownMerchantTest, type FakeBackend } from "../../view/merchant/test_support";
-import { CreateMerchantFailState } from "./merchant_create_state";
-import { MerchantProfileController, refusalText } from "./merchant_profile_controller";
-import { UpdateServiceProfileController } from "./update_service_profile_controller";
+import { CreateMerchantFailState } from "../../view/service/merchant_create_state";
+import { MerchantProfileController, refusalText } from "../provider/merchant_profile_controller";
+import { UpdateServiceProfileController } from "../profile/update_service_profile_controller";
 
 let backend: FakeBackend;
 beforeEach(async () => {

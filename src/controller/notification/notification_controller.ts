@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { Generation, InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
-import { NotificationResponseModel } from "../../model/notification/noti_response_model";
+import { NotificationResponseModel } from "../../model/noti/noti_response_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";

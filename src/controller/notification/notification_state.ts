@@ -1,4 +1,4 @@
-import type { NotificationResponseModel } from "../../model/notification/noti_response_model";
+import type { NotificationResponseModel } from "../../model/noti/noti_response_model";
 
 // Outcome of the inbox load and of the push-token removal; the screen tells them apart by class.
 export class NotificationState {}

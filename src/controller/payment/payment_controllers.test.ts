@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SocketService } from "../../core/socket_service";
 import { PayemntTerms } from "../../model/order/order_detail_model";
-import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
-import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
+import { PaymentInitResponse } from "./payment_init_response";
 import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
 import { appState } from "../../platform/app_state";

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
 import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
-import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
-import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
+import { PaymentInitResponse } from "./payment_init_response";
 import { ForPayment, paymentArgument, type PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { PayemntTerms } from "../../model/order/order_detail_model";
-import { PaymentInitResponse } from "../../model/payment/payment_init_response";
+import { PaymentInitResponse } from "./payment_init_response";
 import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";

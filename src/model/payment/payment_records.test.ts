@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { JsonTypeError } from "../../core/json_reader";
 import { RequestDocumentModel } from "../services/document_model";
-import { ConfirmPromptPayResponse, QrCode } from "./confirm_prompt_pay_response";
-import { PaymentInitResponse } from "./payment_init_response";
+import { ConfirmPromptPayResponse, QrCode } from "../../controller/payment/confirm_prompt_pay_response";
+import { PaymentInitResponse } from "../../controller/payment/payment_init_response";
 import { PaymentSucessResponse, PaymentTerm, ServiceOrder } from "./payment_success";
 import { PaymentTermsModel } from "./payment_terms";
 

@@ -5,7 +5,7 @@ export const screens: ScreenMap = {
   "/catalogue/single": lazyPage(() => import("../../view/category/category_single_page"), (m) => m.CategorySinglePage),
   "/catalogue/multi": lazyPage(() => import("../../view/category/category_multi_page"), (m) => m.CategoryMultiPage),
   "/profile_catalog_list_page": lazyPage(() => import("../../view/catalogue/profile_service_list_page"), (m) => m.ProfileServiceListPage),
-  "/category_catalog_list_page": lazyPage(() => import("../../view/catalogue/all_service_list_page"), (m) => m.AllServiceListPage),
+  "/category_catalog_list_page": lazyPage(() => import("../../view/service/catalogues/all_service_list_page"), (m) => m.AllServiceListPage),
   "/service_detail_page": lazyPage(() => import("../../view/catalogue/service_detail_page"), (m) => m.ServiceDetailPage),
   "/search": lazyPage(() => import("../../view/search/search_screen"), (m) => m.SearchScreen),
   "/explore_page": lazyPage(() => import("../../view/explore/explore_page"), (m) => m.ExplorePage),

@@ -7,4 +7,4 @@ export const screens: ScreenMap = {
 };
 
 // Builds with recording device fakes (end-to-end tests) expose a hook to play notification taps.
-if (config.deviceFakes) void import("../../core/notification_service").then((m) => m.installNotificationTestHooks());
+if (config.deviceFakes) void import("../../core/services/notification_service").then((m) => m.installNotificationTestHooks());

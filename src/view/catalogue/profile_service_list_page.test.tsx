@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
-import { Profile, User } from "../../model/merchant/profile_detail_model";
+import { Profile, User } from "../../model/profile/profile_detail_model";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { ProfileServiceListPage } from "./profile_service_list_page";

@@ -8,7 +8,7 @@ import { DiscoveryAppBar } from "../category/discovery_app_bar";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
-import { profileCatalog, tileGrid } from "./catalog_item";
+import { profileCatalog, tileGrid } from "../../widgets/cards/catalog_item";
 import { tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 

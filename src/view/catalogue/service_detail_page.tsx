@@ -6,8 +6,8 @@ import { Box, Button, Divider, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, type ReactElement } from "react";
-import { CatalogueDetailController } from "../../controller/catalogue/catalog_detail_controller";
-import { CreateOrderFailState, CreateOrderSuccessState } from "../../controller/catalogue/create_order_state";
+import { CatalogueDetailController } from "../../controller/service/catalog_detail_controller";
+import { CreateOrderFailState, CreateOrderSuccessState } from "../../controller/service/create_order_state";
 import { toCommaSeparated } from "../../core/comma_extension";
 import type { RequestDocumentModel } from "../../model/services/document_model";
 import type { Catalogue } from "../../model/services/catalogues/service_detail_model";
@@ -23,7 +23,7 @@ import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
-import { priceText } from "./catalog_item";
+import { priceText } from "../../widgets/cards/catalog_item";
 import { Colors } from "../../colors";
 
 

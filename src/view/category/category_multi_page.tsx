@@ -5,7 +5,7 @@ import { useState, type ReactElement } from "react";
 import { CatgoryMultiPageController, type TabController } from "../../controller/category/category_multi_page_controller";
 import { useController } from "../../platform/navigator";
 import { showSearch } from "../../platform/search_overlay";
-import { AllServiceListPage } from "../catalogue/all_service_list_page";
+import { AllServiceListPage } from "../service/catalogues/all_service_list_page";
 import { newSearchDelegate } from "../index/search_delegate";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";

@@ -6,7 +6,7 @@ import type { Data } from "../../model/services/category_profile_model";
 import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
-import { commingSoonWidget } from "../../widgets/placeholders";
+import { commingSoonWidget } from "../../widgets/comming_soon/comming_soon_widget";
 import { usePagerFill, useScrollExtent } from "../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";

@@ -7,7 +7,7 @@ import type { MessageModel } from "../../model/chat/all_comment";
 import { CachedImage } from "../../platform/image_cache";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
-import { SanoviUtil } from "../../utils/chat_date_utils";
+import { SanoviUtil } from "../../utils/sanovi_util";
 import { SNWidget } from "../../widgets/sn_widget";
 import defaultAvatarPath from "./default_avatar.svg";
 import { tr } from "../../utils/translate_utils";

@@ -14,7 +14,7 @@ import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } f
 import { showSnackbar } from "../../platform/snackbar";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
-import { SanoviUtil } from "../../utils/chat_date_utils";
+import { SanoviUtil } from "../../utils/sanovi_util";
 import { tr } from "../../utils/translate_utils";
 import { useRecovery } from "../../widgets/failure_view";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";

@@ -6,7 +6,7 @@ import { HomeController } from "../../controller/home/home_controller";
 import type { PostData } from "../../model/posts/posts_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useController, useRouteEntry } from "../../platform/navigator";
-import { emptlyWidget } from "../../widgets/placeholders";
+import { emptlyWidget } from "../../widgets/fakes/emptly_widget";
 import { PostShimmerScreen } from "./widget/post_shimmer";
 import { RefreshArea } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";

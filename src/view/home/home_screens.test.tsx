@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeController } from "../../controller/home/home_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
-import { Profile } from "../../model/merchant/profile_detail_model";
+import { Profile } from "../../model/profile/profile_detail_model";
 import { connectivity } from "../../platform/connectivity";
 import { PostData } from "../../model/posts/posts_model";
 import { DialogHost, dialogs } from "../../platform/dialogs";
@@ -16,11 +16,11 @@ import { setPicker } from "../../platform/pickers";
 import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
-import { SocialCreatePost } from "./create_post";
+import { SocialCreatePost } from "../service/posts/create_post";
 import { countText, HomePage, providerName, rowsToDraw } from "./home_page";
-import { MyBookmarks } from "./my_bookmarks";
-import { SocialCommentPage } from "./social_comment_page";
-import { SocialPostDetailPage } from "./social_post_detail_page";
+import { MyBookmarks } from "../user/mybookmarks";
+import { SocialCommentPage } from "../social/social_comment_page";
+import { SocialPostDetailPage } from "../social/social_post_detail_page";
 
 /** Answers by path; each path's answers are used in turn, the last one repeatedly. */
 let routes: Record<string, HttpResponse[] | (() => Promise<HttpResponse>)>;

@@ -17,7 +17,7 @@ import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useS
 import { IndexController, tabTaps } from "../../controller/index/index_controller";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
-import { NotificationService } from "../../core/notification_service";
+import { NotificationService } from "../../core/services/notification_service";
 import { afterPaint, whenIdle } from "../../platform/idle";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController } from "../../platform/navigator";

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactElement } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { NotiFailState, NotiLoadingState, NotiSuccessState } from "../../controller/notification/notification_state";
-import type { Data } from "../../model/notification/noti_response_model";
+import type { Data } from "../../model/noti/noti_response_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { SNConstant } from "../../utils/sn_constant";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Data } from "../../model/order/order_list_model";
 import { toasts } from "../../platform/toast";
-import { orderCard } from "./order_history_page";
+import { orderCard } from "../user/order/order_history_page";
 
 afterEach(() => {
   toasts.history.length = 0;

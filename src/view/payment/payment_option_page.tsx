@@ -7,7 +7,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { CARD, PROMPT_PAY, PaymentOptionController, isValidEmail, methodLabel } from "../../controller/payment/payment_option_controller";
-import type { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
+import type { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
 import type { ForPayment } from "../../model/payment/payment_target";
 import { dialogs, showDialog } from "../../platform/dialogs";
 import { Nav, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";

@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { PromptQRController } from "../../controller/payment/prompt_qr_controller";
-import { ConfirmPromptPayResponse } from "../../model/payment/confirm_prompt_pay_response";
+import { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
 import { paymentArgument } from "../../model/payment/payment_target";
 import { mediaStore } from "../../platform/media_store";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";

@@ -12,7 +12,7 @@ import { Nav } from "../../platform/navigator";
 import { SearchDelegate, showSearch, type SearchBarTheme, type SearchSession } from "../../platform/search_overlay";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { SNWidget } from "../../widgets/sn_widget";
-import { priceText, TILE_HEIGHT } from "../catalogue/catalog_item";
+import { priceText, TILE_HEIGHT } from "../../widgets/cards/catalog_item";
 import { tr } from "../../utils/translate_utils";
 
 const POPPINS = "Poppins, Roboto, sans-serif";

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OrderHistoryController } from "../../../controller/order/user/order_history_controller";
+import { deferred, setUpOrderTest } from "../../../controller/orders/test_support";
+import { SocketService } from "../../../core/socket_service";
+import { locator } from "../../../platform/locator";
+import { LoadingOverlay } from "../../../platform/loading_overlay";
+import type { HttpResponse } from "../../../platform/http_client";
+import { newTabShowing, TabShowingContext } from "../../index/tab_showing";
+import { OrderTabs, TabList, UserOrderHistoryPage } from "./order_history_page";
+
+const order = (id: string, status: string) => ({
+  _id: id,
+  status,
+  agent: { _id: "a2", username: "+95912345678" },
+  serviceCatalogue: { _id: `cat-${id}`, name: `Visa ${id}`, price: 25000 },
+  createdAt: "2024-03-13T09:00:00.000Z",
+});
+
+let t: Awaited<ReturnType<typeof setUpOrderTest>>;
+beforeEach(async () => {
+  t = await setUpOrderTest();
+});
+afterEach(() => {
+  t.done();
+  SocketService.reset();
+});
+
+async function loaded(orders: ReturnType<typeof order>[]): Promise<OrderHistoryController> {
+  t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: orders } });
+  const c = new OrderHistoryController();
+  await c.getUserOrderList();
+  return c;
+}
+
+describe("the orders page", () => {
+  it("marks the chosen tab, chooses the other on a tap and moves between the tabs by arrow keys", async () => {
+    const c = await loaded([]);
+    render(<OrderTabs c={c} />);
+    const [active, completed] = screen.getAllByRole("tab");
+    expect([active.getAttribute("aria-selected"), completed.getAttribute("aria-selected"), active.tabIndex, completed.tabIndex]).toEqual(["true", "false", 0, -1]);
+    fireEvent.click(completed);
+    expect(c.tabIndex).toBe(1);
+    expect(completed.getAttribute("aria-selected")).toBe("true");
+    fireEvent.keyDown(completed, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(active);
+    fireEvent.keyDown(active, { key: "ArrowLeft" });
+    expect(document.activeElement).toBe(completed);
+    expect(c.tabIndex).toBe(1);
+  });
+
+  it("draws the cards of the first screen at once and the whole tab's list a frame later", async () => {
+    const c = await loaded([...Array.from({ length: 12 }, (_, i) => order(`a${i}`, "confirmed")), order("done", "completed")]);
+    render(<TabList c={c} tab={0} dateFormat="yyyy-MM-dd" />);
+    const first = screen.getAllByTestId("order-card").length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(12);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const cards = screen.getAllByTestId("order-card");
+    expect(cards.map((e) => e.dataset.status)).toEqual(Array(12).fill("confirmed"));
+    expect(screen.getByText("Visa a11")).toBeTruthy();
+  });
+
+  it("draws a page that arrives at the list's end, and a confirmation of an order already drawn", async () => {
+    const page = (n: number, ids: string[]) =>
+      t.client.on(`POST /service-order/paginate?page=${n}`, { status: 200, body: { pagination: { lastPage: 2 }, data: ids.map((id) => order(id, "pending")) } });
+    page(1, ["a1", "a2"]);
+    const c = new OrderHistoryController();
+    await c.getUserOrderList();
+    render(<TabList c={c} tab={0} dateFormat="yyyy-MM-dd" />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    page(2, ["b1", "b2"]);
+    await act(() => c.loadMore());
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-card").map((e) => e.dataset.status)).toHaveLength(4));
+    act(() => c.confirmOrder({ orderId: "b1" }));
+    await vi.waitFor(() => expect(screen.getAllByTestId("order-card").map((e) => e.dataset.status)).toEqual(["pending", "pending", "confirmed", "pending"]));
+  });
+
+  it("at the list's end asks the next page once, with the overlay from the next frame until the page is drawn; a name scrolling sideways asks nothing", async () => {
+    t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 2 }, data: [order("a1", "confirmed"), order("a2", "confirmed")] } });
+    const c = new OrderHistoryController();
+    await c.getUserOrderList();
+    locator.put(c);
+    render(
+      <TabShowingContext.Provider value={newTabShowing(true)}>
+        <UserOrderHistoryPage />
+      </TabShowingContext.Provider>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const answer = deferred<HttpResponse>();
+    t.client.on("POST /service-order/paginate?page=2", () => answer.promise);
+    const asked = () => t.client.calls.filter((u) => u.includes("page=2")).length;
+    fireEvent.scroll(document.querySelector(".oc-name-row")!);
+    expect(asked()).toBe(0);
+    // jsdom lays nothing out: the list is at its end
+    act(() => void fireEvent.scroll(screen.getByTestId("order-list")));
+    act(() => void fireEvent.scroll(screen.getByTestId("order-list")));
+    expect([asked(), c.pager.loadingMore, LoadingOverlay.shown]).toEqual([1, true, false]);
+    await vi.waitFor(() => expect(LoadingOverlay.shown).toBe(true));
+    await act(async () => answer.resolve({ status: 200, body: { pagination: { lastPage: 2 }, data: [order("b1", "pending")] } }));
+    expect(LoadingOverlay.shown).toBe(false);
+    expect(screen.getAllByTestId("order-card")).toHaveLength(3);
+  });
+
+  it("kept hidden under another tab, takes its loading overlay away and starts at its top when shown again", async () => {
+    const c = await loaded([order("a1", "confirmed"), order("a2", "confirmed")]);
+    locator.put(c);
+    const showing = newTabShowing(true);
+    render(
+      <TabShowingContext.Provider value={showing}>
+        <UserOrderHistoryPage />
+      </TabShowingContext.Provider>,
+    );
+    const answer = deferred<HttpResponse>();
+    t.client.on("POST /service-order/paginate?page=1", () => answer.promise);
+    act(() => c.reloadInPlace());
+    expect(LoadingOverlay.shown).toBe(true);
+    const list = screen.getByTestId("order-list");
+    list.scrollTop = 300;
+    act(() => showing.set(false));
+    expect([LoadingOverlay.shown, list.scrollTop]).toEqual([false, 0]);
+    act(() => showing.set(true));
+    expect(LoadingOverlay.shown).toBe(true);
+    await act(async () => answer.resolve({ status: 200, body: { pagination: { lastPage: 1 }, data: [order("a1", "confirmed")] } }));
+    expect(LoadingOverlay.shown).toBe(false);
+  });
+});
