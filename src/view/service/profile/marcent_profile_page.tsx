@@ -19,7 +19,7 @@ import { FailureView, useRecovery } from "../../../widgets/failure_view";
 import { menuItem } from "../../../widgets/menu_item";
 import { SNWidget } from "../../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../../widgets/refresh_area";
-import { catalogItem } from "../../merchant/catalog_item";
+import { catalogItem } from "../../../widgets/cards/catalog_item";
 import { merchantProfileWidget } from "../../../widgets/service/marcent_profile_card";
 import { tr } from "../../../utils/translate_utils";
 import { Colors } from "../../../colors";
