@@ -107,6 +107,11 @@ describe("lengths, sizes, weights, line heights", () => {
     expect(EM.expressionToTextShadow(values("s: 2px 2px #000, 2px 2px #000"))).toHaveLength(1);
     expect(EM.expressionToTextShadow(values("s: 1px 1px"))).toEqual([{ color: BLACK, offsetX: 1, offsetY: 1, blurRadius: 0 }]);
     expect(EM.expressionToTextShadow(values("s: 1px"))).toEqual([]);
+    // groups at commas, the last of the later values is the blur, a later hex colour wins
+    expect(EM.expressionToTextShadow(values("s: #f00 1px 2px 3px 4px #00f, 5px 6px"))).toEqual([
+      { color: argb(255, 0, 0, 255), offsetX: 1, offsetY: 2, blurRadius: 4 },
+      { color: BLACK, offsetX: 5, offsetY: 6, blurRadius: 0 },
+    ]);
     // named colours are read
     expect(EM.expressionToTextShadow(values("s: 1px 1px 2px red"))).toEqual([{ color: argb(255, 255, 0, 0), offsetX: 1, offsetY: 1, blurRadius: 2 }]);
   });
@@ -152,6 +157,10 @@ describe("declarations to style", () => {
     const t = declarationsToStyle(block("border-top: solid")).border!;
     expect(t.top).toEqual({ width: 4, style: "solid", color: BLACK });
     expect(t.left.width).toBe(0);
+    // a side after a whole border keeps that border's colour and the three other sides
+    const after = declarationsToStyle(block("border: 1px solid red; border-top: 3px dashed")).border!;
+    expect(after.top).toEqual({ width: 3, style: "solid", color: argb(255, 255, 0, 0) });
+    expect(after.left).toEqual({ width: 1, style: "solid", color: argb(255, 255, 0, 0) });
   });
   it("list-style and text-decoration shorthands", () => {
     const l = declarationsToStyle(block("list-style: square inside"));
@@ -199,6 +208,8 @@ describe("style sheets", () => {
     expect(m.get("p")!.get("color")!.map((x) => (x as { text: string }).text)).toEqual(["red", "blue"]);
     const m2 = parseExternalCss("p { color: red; color: blue }");
     expect(m2.get("p")!.get("color")!.map((x) => (x as { text: string }).text)).toEqual(["blue"]);
+    // two rules of one selector give one value list, read as one shorthand
+    expect(declarationsToStyle(parseExternalCss("p { margin: 10px } p { margin: 20px }").get("p")!).margin).toEqual({ left: 20, right: 20, top: 10, bottom: 10 });
     const m3 = parseExternalCss("p { margin-left: 5px } p { margin: 10px }");
     expect([...m3.get("p")!.keys()]).toEqual(["margin-left", "margin"]);
     expect([...parseExternalCss("h1, h2 { color: red } h1,h2 { color: blue }").keys()]).toEqual(["h1, h2", "h1,h2"]);

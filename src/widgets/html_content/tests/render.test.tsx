@@ -164,6 +164,20 @@ describe("replaced elements and images", () => {
     const cols = [...root.querySelectorAll("span[data-ruby]")];
     expect(cols.map((c) => c.textContent)).toEqual(["kanx漢", "ji字"]);
   });
+  it("ruby: a second rt repeats the base, a base inside an element is not shown; the annotation is half the size, at least 9", () => {
+    const { root } = view('<p><ruby>X<rt>1</rt><rt>2</rt></ruby><ruby><span>S</span><rt>s</rt></ruby></p><p style="font-size:30px"><ruby>A<rt>a</rt></ruby></p>');
+    const cols = [...root.querySelectorAll("span[data-ruby]")];
+    expect(cols.map((c) => c.textContent)).toEqual(["1X", "2X", "aA"]);
+    expect(cols.map((c) => (c.firstChild as HTMLElement).style.fontSize)).toEqual(["9px", "9px", "15px"]);
+  });
+  it("audio takes its width from a style rule; video keeps the ratio of its attributes, 2 with one of them", () => {
+    const { root } = view('<style>audio { width: 120px }</style><audio src="a.mp3"></audio><video src="v.mp4" width="640" height="360"></video><video src="v.mp4" width="640"></video>');
+    const audio = [...root.querySelectorAll("span")].find((s) => s.textContent === "Video Player" && s.style.height) as HTMLElement;
+    expect([audio.style.width, audio.style.height]).toEqual(["120px", "48px"]);
+    const ratios = ([...root.querySelectorAll("span")] as HTMLElement[]).filter((s) => s.style.aspectRatio).map((s) => parseFloat(s.style.aspectRatio));
+    expect(ratios[0]).toBeCloseTo(640 / 360);
+    expect(ratios[1]).toBe(2);
+  });
   it("math renders through KaTeX lazily, \\sech included", async () => {
     const { root } = view("<math><mrow><mi>sech</mi><msup><mi>x</mi><mn>2</mn></msup></mrow></math>");
     await waitFor(() => expect(root.querySelector(".katex")).not.toBeNull(), { timeout: 5000 });
@@ -191,6 +205,35 @@ describe("tables and details", () => {
       ["B", "1 / span 1", "2 / span 1"],
       ["C", "2 / span 1", "2 / span 1"],
     ]);
+  });
+  it("rows in document order, a cell without a background shows its row's, only the last column group counts", () => {
+    const { root } = view(
+      '<table><colgroup><col width="10"></colgroup><colgroup><col span="2" width="50"><col width="25%"></colgroup>' +
+        '<tfoot><tr style="background-color:#f00"><td>F</td><td style="background-color:#00f">G</td></tr></tfoot><tbody><tr><td>B</td><td>C</td></tr></tbody></table>',
+    );
+    const grid = [...root.querySelectorAll("div")].find((d) => d.style.display === "grid")!;
+    expect(grid.style.gridTemplateColumns).toBe("50px 50px");
+    const cells = [...root.querySelectorAll("div")].filter((d) => d.style.gridRow);
+    expect(cells.map((c) => [c.textContent, c.style.gridRow, c.style.backgroundColor])).toEqual([
+      ["F", "1 / span 1", "rgb(255, 0, 0)"],
+      ["G", "1 / span 1", "rgb(0, 0, 255)"],
+      ["B", "2 / span 1", ""],
+      ["C", "2 / span 1", ""],
+    ]);
+  });
+  it("a table displayed as a block shows its sections as TABLE SECTION", () => {
+    const { root } = view("<style>table { display: block }</style><table><tbody><tr><td>x</td></tr></tbody></table>");
+    expect(root.textContent).toBe("TABLE SECTION");
+  });
+  it("details: text before the summary is the title and the summary stays in the body", () => {
+    const { root, getByText } = view("<details>Intro<summary>Sum</summary><p>Body</p></details>");
+    expect(root.textContent).toContain("Intro");
+    expect(root.textContent).not.toContain("Sum");
+    act(() => {
+      fireEvent.click(getByText("Intro"));
+    });
+    expect(root.textContent).toContain("Sum");
+    expect(root.textContent).toContain("Body");
   });
   it("details: summary as title, the rest as a body that opens", () => {
     const { root, getByText } = view("<details><summary>Title</summary><p>Body</p></details><details><p>x</p></details>");

@@ -42,6 +42,9 @@ describe("Style record", () => {
   it("inheritance of line heights", () => {
     const a = new Style({ fontSize: new FontSize(16) }).copyOnlyInherited(new Style({ lineHeight: new LineHeight(24, "length") }));
     expect(a.lineHeight!.value).toBeCloseTo(1.8);
+    // the length is divided by the size the child ends with, an em size resolved first
+    const em = new Style({ fontSize: new FontSize(16) }).copyOnlyInherited(new Style({ fontSize: FontSize.em(2), lineHeight: new LineHeight(24, "length") }));
+    expect(em.lineHeight!.value).toBeCloseTo((24 / 32) * 1.2);
     const b = new Style().copyOnlyInherited(new Style({ lineHeight: new LineHeight(24, "length") }));
     expect(b.lineHeight!.value).toBeCloseTo((24 / 14) * 1.2);
     // never divides by a size <= 0; the length waits for the font-size pass

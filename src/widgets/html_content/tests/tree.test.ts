@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HtmlParserPipeline, MAX_DEPTH, htmlTags } from "../html_parser";
-import { StyledElement, TextContentElement, numberToFontSize } from "../src/elements/styled_element";
+import { StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
 import { lettersFor, nextLetter, _removeUnnecessaryWhitespace } from "../src/clean_tree";
@@ -112,6 +112,17 @@ describe("tag defaults", () => {
     for (const t of ["-5", "+9", "2.5", "", "0", "8", "3.0", "word"]) expect(numberToFontSize(t).value).toBe(14);
     expect(numberToFontSize("7").value).toBe(28);
     expect(numberToFontSize("+0").value).toBe(11.375);
+  });
+  it.each([
+    ['color="#f00"', argb(255, 255, 0, 0)],
+    ['color="Navy"', argb(255, 0, 0, 0x80)],
+    ['color="orange"', undefined],
+    ["", undefined],
+  ])("font colour %s", (attr, colour) => {
+    const node = findTag(parseDocument(`<font ${attr}>x</font>`), "font") as Element;
+    const { style } = parseStyledElement(node, []);
+    expect(style.color).toBe(colour);
+    if (!attr) expect([style.fontFamily, style.fontSize]).toEqual([undefined, undefined]);
   });
   it("font face keeps the first family as written; bdo compares dir exactly", () => {
     expect(byName(run('<p><font face=" Arial, Times">x</font></p>'), "font").style.fontFamily).toBe(" Arial");
@@ -238,15 +249,16 @@ describe("replaced elements", () => {
   });
 });
 
-function findMath(doc: ReturnType<typeof parseDocument>): unknown {
+function findTag(doc: ReturnType<typeof parseDocument>, name: string): unknown {
   const stack: unknown[] = [...doc.children];
   while (stack.length) {
     const n = stack.shift() as Element;
-    if (n.type === "tag" && n.name === "math") return n;
+    if (n.type === "tag" && n.name === name) return n;
     if (n.children) stack.push(...n.children);
   }
   return undefined;
 }
+const findMath = (doc: ReturnType<typeof parseDocument>) => findTag(doc, "math");
 
 describe("tables", () => {
   const c = (colspan = 1, rowspan = 1) => ({ colspan, rowspan });
