@@ -99,6 +99,19 @@ describe("links and anchors", () => {
     fireEvent.click(r.container.querySelector("[role=link]")!);
     expect(scroll).toHaveBeenCalledTimes(2);
   });
+  it.each([
+    // a link of text alone is a text span: it carries no anchor, so the id stays with the paragraph
+    ['<p><a href="#t">jump</a> <a id="t"><b>bold</b></a></p><p id="t">target</p>', "target"],
+    // a link that holds a box carries its anchor
+    ['<p><a href="#t">jump</a></p><p><a id="t">see <img src="data:image/png;base64,iVBORw0KGgo="></a></p><p id="t">target</p>', "see "],
+  ])("an anchor on a link: %s", (html, reached) => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const { container } = view(html);
+    fireEvent.click(container.querySelector("[role=link]")!);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect((scroll.mock.contexts[0] as HTMLElement).textContent).toBe(reached);
+  });
   it("no content id, name or class reaches the DOM", () => {
     const { root } = view('<p id="x" class="MuiButton-root" name="n" onclick="alert(1)" style="color:red">t<span id="y" class="app">s</span></p>');
     for (const el of allEls(root)) {

@@ -172,8 +172,9 @@ function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableE
   const full = textCss(ctx.style, run.rootFamily);
   const attrs = link.attributes;
   const onTap = () => run.handleAnchorTap(link.href, parent, attrs, link.node);
-  const embeds = link.children.some((c) => !(c instanceof TextContentElement));
-  const ref = embeds ? run.anchors.refFor(run.anchors.of(link)) : undefined;
+  const kids = childSpans({ ...ctx, inherited: full }, link.children, true);
+  // the link's anchor goes with the first box it holds (after the children took theirs); text alone carries none
+  const ref = link.children.some(holdsBox) ? run.anchors.refFor(run.anchors.of(link)) : undefined;
   const style: CSSProperties = { cursor: "pointer", ...diffCss(full, ctx.inherited) };
   return createElement(
     "span",
@@ -194,6 +195,17 @@ function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableE
         }
       },
     },
-    childSpans({ ...ctx, inherited: full }, link.children, true),
+    kids,
   );
+}
+
+/** Does the element's span embed a box, itself or through the text spans inside it (the cases of parseTree)? */
+function holdsBox(el: StyledElement): boolean {
+  const display = el.style.display;
+  if (display === Display.BLOCK && (el.children.length > 0 || el.node?.name === "hr") && !(el instanceof ReplacedElement && el.children.length === 0)) return true;
+  if (display === Display.LIST_ITEM) return true;
+  if (el instanceof TextContentElement) return false;
+  if (el instanceof ReplacedElement || el instanceof LayoutElement) return true;
+  if (!(el instanceof InteractableElement) && (el.style.verticalAlign === VerticalAlign.SUB || el.style.verticalAlign === VerticalAlign.SUPER)) return true;
+  return el.children.some(holdsBox);
 }
