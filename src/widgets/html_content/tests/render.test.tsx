@@ -56,6 +56,11 @@ describe("React output", () => {
     expect(row.style.display).toBe("flex");
     expect((row.firstChild as HTMLElement).style.paddingLeft).toBe("10px");
   });
+  it("an empty block breaks the line of an inline span only, not a list item's content, raised text or a link", () => {
+    const { root } = view("<div><span>a<div></div>b</span></div><ul><li>c<div></div>d</li></ul><div>e<sup>f<div></div>g</sup></div><div><a>h<div></div>i</a></div>");
+    const brsIn = (text: string) => [...root.querySelectorAll("div")].filter((d) => d.textContent === text).pop()!.querySelectorAll("br").length;
+    expect([brsIn("ab"), brsIn("cd"), brsIn("efg"), brsIn("hi")]).toEqual([1, 0, 0, 0]);
+  });
   it("sub is drawn lower by size / 2.5", () => {
     const { root } = view("<p>H<sub>2</sub>O</p>");
     const sub = [...root.querySelectorAll("span")].find((s) => s.textContent === "2")!;

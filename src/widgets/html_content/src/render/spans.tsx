@@ -26,7 +26,7 @@ function newContext(parent: RenderContext, element: StyledElement, inherited?: T
   return { run: parent.run, element, style: parent.style.copyOnlyInherited(element.style), inherited: inherited ?? parent.inherited };
 }
 
-/** The children of an element as spans under the given context. */
+/** The children of an element as spans under the given context; an inline text span breaks the line after each block child. */
 export function childSpans(ctx: RenderContext, children: readonly StyledElement[], lineBreaks: boolean): ReactNode[] {
   const out: ReactNode[] = [];
   for (const child of children) {
@@ -112,7 +112,7 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
     const ref = run.anchors.refFor(run.anchors.of(tree));
     const full = textCss(ctx.style, run.rootFamily);
     const style: CSSProperties = { display: "inline-block", transform: `translateY(${px(offset)})`, ...diffCss(full, ctx.inherited) };
-    return { node: createElement("span", { key: k(), ref, style }, childSpans({ ...ctx, inherited: full }, tree.children, true)), block: false };
+    return { node: createElement("span", { key: k(), ref, style }, childSpans({ ...ctx, inherited: full }, tree.children, false)), block: false };
   }
   // 8. inline text spans (TableCellElement and TableStyleElement outside a grid land here too)
   void TableCellElement;
@@ -160,7 +160,7 @@ function listItemRow(ctx: RenderContext, item: StyledElement, inherited: TextCss
       tab("it"),
     );
   }
-  contentKids.push(...childSpans({ ...ctx, inherited: full }, item.children, true));
+  contentKids.push(...childSpans({ ...ctx, inherited: full }, item.children, false));
   const contentStyle: CSSProperties = { flex: "1 1 0", minWidth: 0, ...diffCss(full, inherited), ...textAlignCss(ctx.style) };
   if (!outside) contentStyle[start] = "10px";
   parts.push(createElement("div", { key: "c", style: contentStyle }, contentKids));
@@ -172,7 +172,7 @@ function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableE
   const full = textCss(ctx.style, run.rootFamily);
   const attrs = link.attributes;
   const onTap = () => run.handleAnchorTap(link.href, parent, attrs, link.node);
-  const kids = childSpans({ ...ctx, inherited: full }, link.children, true);
+  const kids = childSpans({ ...ctx, inherited: full }, link.children, false);
   // the link's anchor goes with the first box it holds (after the children took theirs); text alone carries none
   const ref = link.children.some(holdsBox) ? run.anchors.refFor(run.anchors.of(link)) : undefined;
   const style: CSSProperties = { cursor: "pointer", ...diffCss(full, ctx.inherited) };
