@@ -61,6 +61,14 @@ describe("React output", () => {
     const brsIn = (text: string) => [...root.querySelectorAll("div")].filter((d) => d.textContent === text).pop()!.querySelectorAll("br").length;
     expect([brsIn("ab"), brsIn("cd"), brsIn("efg"), brsIn("hi")]).toEqual([1, 0, 0, 0]);
   });
+  it("inside markers open the content's first line; the marker part is an empty box", () => {
+    const { root } = view('<ul style="list-style-position:inside"><li>a</li></ul>');
+    const row = [...root.querySelectorAll("div")].find((d) => d.style.display === "flex")!;
+    const [marker, tab, content] = [...row.children] as HTMLElement[];
+    expect([marker.textContent, marker.style.width, marker.style.height, tab.textContent]).toEqual(["", "0px", "0px", "\t"]);
+    expect(content.style.paddingLeft).toBe("10px");
+    expect([...content.childNodes].map((n) => n.textContent)).toEqual(["•", "\t", "a"]);
+  });
   it("sub is drawn lower by size / 2.5", () => {
     const { root } = view("<p>H<sub>2</sub>O</p>");
     const sub = [...root.querySelectorAll("span")].find((s) => s.textContent === "2")!;
@@ -103,6 +111,18 @@ describe("links and anchors", () => {
     expect((scroll.mock.contexts[0] as HTMLElement).textContent).toBe("first");
     fireEvent.click(r.container.querySelector("[role=link]")!);
     expect(scroll).toHaveBeenCalledTimes(2);
+  });
+  it.each([
+    ['<p><a href="#">a</a></p>', "a link to # alone"],
+    ['<p><a href="#nope">a</a></p>', "an id no element has"],
+    ['<p><a href="#s">a</a> <span id="s">s</span> <b id="s">b</b></p>', "an id on text spans in running text"],
+    ['<p><a href="#[[No ID]]">a</a></p><p id="[[No ID]]">p</p>', "the id meaning none"],
+  ])("a link does nothing: %s (%s)", (html) => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const { container } = view(html);
+    fireEvent.click(container.querySelector("[role=link]")!);
+    expect(scroll).not.toHaveBeenCalled();
   });
   it.each([
     // a link of text alone is a text span: it carries no anchor, so the id stays with the paragraph
