@@ -84,6 +84,11 @@ function collectStyleText(node: AnyNode, out: string[]): void {
   }
 }
 
+/** Text runs take their style from the cascade; a line break is its own element and takes that element's rules. */
+function takesOwnRules(el: StyledElement): boolean {
+  return !(el instanceof TextContentElement) || (el.node !== undefined && el.textNode === el.node);
+}
+
 export class HtmlParserPipeline {
   private readonly tags: Set<string>;
   private readonly customTags: Set<string>;
@@ -207,7 +212,7 @@ export class HtmlParserPipeline {
 
   /**
    * Style-sheet rules in map order, no specificity. Text runs take their style from the
-   * cascade and are not matched as their parent element. Each distinct
+   * cascade and are not matched as their parent element (a line break is matched as itself). Each distinct
    * selector is compiled once; a cheap necessary test on tag, class and id skips the
    * selectors that cannot match an element.
    */
@@ -263,7 +268,7 @@ export class HtmlParserPipeline {
       }
     };
     const visit = (el: StyledElement) => {
-      if (!(el instanceof TextContentElement)) {
+      if (takesOwnRules(el)) {
         const node = el.node;
         if (!node) {
           // no node: only the name-equality test can match
@@ -296,7 +301,7 @@ export class HtmlParserPipeline {
     // editors repeat the same style attribute on many elements: each text is read once per run
     const read = new Map<string, Style | undefined>();
     const visit = (el: StyledElement) => {
-      if (!(el instanceof TextContentElement)) {
+      if (takesOwnRules(el)) {
         const text = el.node?.attribs?.style;
         if (text !== undefined && el.node) {
           let s = read.get(text);

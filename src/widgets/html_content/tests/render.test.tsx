@@ -56,6 +56,19 @@ describe("React output", () => {
     expect(row.style.display).toBe("flex");
     expect((row.firstChild as HTMLElement).style.paddingLeft).toBe("10px");
   });
+  it("an empty block breaks the line of an inline span only, not a list item's content, raised text or a link", () => {
+    const { root } = view("<div><span>a<div></div>b</span></div><ul><li>c<div></div>d</li></ul><div>e<sup>f<div></div>g</sup></div><div><a>h<div></div>i</a></div>");
+    const brsIn = (text: string) => [...root.querySelectorAll("div")].filter((d) => d.textContent === text).pop()!.querySelectorAll("br").length;
+    expect([brsIn("ab"), brsIn("cd"), brsIn("efg"), brsIn("hi")]).toEqual([1, 0, 0, 0]);
+  });
+  it("inside markers open the content's first line; the marker part is an empty box", () => {
+    const { root } = view('<ul style="list-style-position:inside"><li>a</li></ul>');
+    const row = [...root.querySelectorAll("div")].find((d) => d.style.display === "flex")!;
+    const [marker, tab, content] = [...row.children] as HTMLElement[];
+    expect([marker.textContent, marker.style.width, marker.style.height, tab.textContent]).toEqual(["", "0px", "0px", "\t"]);
+    expect(content.style.paddingLeft).toBe("10px");
+    expect([...content.childNodes].map((n) => n.textContent)).toEqual(["•", "\t", "a"]);
+  });
   it("sub is drawn lower by size / 2.5", () => {
     const { root } = view("<p>H<sub>2</sub>O</p>");
     const sub = [...root.querySelectorAll("span")].find((s) => s.textContent === "2")!;
@@ -98,6 +111,31 @@ describe("links and anchors", () => {
     expect((scroll.mock.contexts[0] as HTMLElement).textContent).toBe("first");
     fireEvent.click(r.container.querySelector("[role=link]")!);
     expect(scroll).toHaveBeenCalledTimes(2);
+  });
+  it.each([
+    ['<p><a href="#">a</a></p>', "a link to # alone"],
+    ['<p><a href="#nope">a</a></p>', "an id no element has"],
+    ['<p><a href="#s">a</a> <span id="s">s</span> <b id="s">b</b></p>', "an id on text spans in running text"],
+    ['<p><a href="#[[No ID]]">a</a></p><p id="[[No ID]]">p</p>', "the id meaning none"],
+  ])("a link does nothing: %s (%s)", (html) => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const { container } = view(html);
+    fireEvent.click(container.querySelector("[role=link]")!);
+    expect(scroll).not.toHaveBeenCalled();
+  });
+  it.each([
+    // a link of text alone is a text span: it carries no anchor, so the id stays with the paragraph
+    ['<p><a href="#t">jump</a> <a id="t"><b>bold</b></a></p><p id="t">target</p>', "target"],
+    // a link that holds a box carries its anchor
+    ['<p><a href="#t">jump</a></p><p><a id="t">see <img src="data:image/png;base64,iVBORw0KGgo="></a></p><p id="t">target</p>', "see "],
+  ])("an anchor on a link: %s", (html, reached) => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const { container } = view(html);
+    fireEvent.click(container.querySelector("[role=link]")!);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect((scroll.mock.contexts[0] as HTMLElement).textContent).toBe(reached);
   });
   it("no content id, name or class reaches the DOM", () => {
     const { root } = view('<p id="x" class="MuiButton-root" name="n" onclick="alert(1)" style="color:red">t<span id="y" class="app">s</span></p>');

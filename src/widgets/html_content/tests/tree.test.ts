@@ -90,6 +90,10 @@ describe("styles applied", () => {
     const t = find(root, (e) => e instanceof TextContentElement)!;
     expect(t.style.padding).toBeUndefined();
   });
+  it("a line break takes its own element's rules and style attribute", () => {
+    expect(texts(run('<p>a<br style="display:none">b</p>'))).toEqual(["a", "b"]);
+    expect(texts(run('<style>br.x{display:none}</style><p>a<br class="x">b<br>c</p>'))).toEqual(["a", "b", "\n", "c"]);
+  });
   it("media blocks change nothing", () => {
     const p = byName(run("<style>@media screen { p { color: red } }</style><p>x</p>"), "p");
     expect(p.style.color).toBeUndefined();

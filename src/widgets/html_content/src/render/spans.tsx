@@ -26,7 +26,7 @@ function newContext(parent: RenderContext, element: StyledElement, inherited?: T
   return { run: parent.run, element, style: parent.style.copyOnlyInherited(element.style), inherited: inherited ?? parent.inherited };
 }
 
-/** The children of an element as spans under the given context. */
+/** The children of an element as spans under the given context; an inline text span breaks the line after each block child. */
 export function childSpans(ctx: RenderContext, children: readonly StyledElement[], lineBreaks: boolean): ReactNode[] {
   const out: ReactNode[] = [];
   for (const child of children) {
@@ -112,7 +112,7 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
     const ref = run.anchors.refFor(run.anchors.of(tree));
     const full = textCss(ctx.style, run.rootFamily);
     const style: CSSProperties = { display: "inline-block", transform: `translateY(${px(offset)})`, ...diffCss(full, ctx.inherited) };
-    return { node: createElement("span", { key: k(), ref, style }, childSpans({ ...ctx, inherited: full }, tree.children, true)), block: false };
+    return { node: createElement("span", { key: k(), ref, style }, childSpans({ ...ctx, inherited: full }, tree.children, false)), block: false };
   }
   // 8. inline text spans (TableCellElement and TableStyleElement outside a grid land here too)
   void TableCellElement;
@@ -160,7 +160,7 @@ function listItemRow(ctx: RenderContext, item: StyledElement, inherited: TextCss
       tab("it"),
     );
   }
-  contentKids.push(...childSpans({ ...ctx, inherited: full }, item.children, true));
+  contentKids.push(...childSpans({ ...ctx, inherited: full }, item.children, false));
   const contentStyle: CSSProperties = { flex: "1 1 0", minWidth: 0, ...diffCss(full, inherited), ...textAlignCss(ctx.style) };
   if (!outside) contentStyle[start] = "10px";
   parts.push(createElement("div", { key: "c", style: contentStyle }, contentKids));
@@ -172,8 +172,9 @@ function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableE
   const full = textCss(ctx.style, run.rootFamily);
   const attrs = link.attributes;
   const onTap = () => run.handleAnchorTap(link.href, parent, attrs, link.node);
-  const embeds = link.children.some((c) => !(c instanceof TextContentElement));
-  const ref = embeds ? run.anchors.refFor(run.anchors.of(link)) : undefined;
+  const kids = childSpans({ ...ctx, inherited: full }, link.children, false);
+  // the link's anchor goes with the first box it holds (after the children took theirs); text alone carries none
+  const ref = link.children.some(holdsBox) ? run.anchors.refFor(run.anchors.of(link)) : undefined;
   const style: CSSProperties = { cursor: "pointer", ...diffCss(full, ctx.inherited) };
   return createElement(
     "span",
@@ -194,6 +195,17 @@ function linkSpan(parent: RenderContext, ctx: RenderContext, link: InteractableE
         }
       },
     },
-    childSpans({ ...ctx, inherited: full }, link.children, true),
+    kids,
   );
+}
+
+/** Does the element's span embed a box, itself or through the text spans inside it (the cases of parseTree)? */
+function holdsBox(el: StyledElement): boolean {
+  const display = el.style.display;
+  if (display === Display.BLOCK && (el.children.length > 0 || el.node?.name === "hr") && !(el instanceof ReplacedElement && el.children.length === 0)) return true;
+  if (display === Display.LIST_ITEM) return true;
+  if (el instanceof TextContentElement) return false;
+  if (el instanceof ReplacedElement || el instanceof LayoutElement) return true;
+  if (!(el instanceof InteractableElement) && (el.style.verticalAlign === VerticalAlign.SUB || el.style.verticalAlign === VerticalAlign.SUPER)) return true;
+  return el.children.some(holdsBox);
 }
