@@ -53,6 +53,8 @@ describe("job posts", () => {
   it.each<[string, HttpResponse, string | undefined]>([
     ["404 with a message", { status: 404, body: { message: "not here" } }, "not here"],
     ["404 without a message", { status: 404, body: {} }, ""],
+    ["404 with a body that is not JSON", { status: 404, body: "Not Found" }, "expected object, got string"],
+    ["404 without a body", { status: 404, body: null }, "expected object, got null"],
     ["503", { status: 503, body: null }, "Something went wrong!"],
     ["a post of the wrong type", { status: 200, body: { posts: [post(1, "yes")] } }, "Posts.requiredCV"],
   ])("%s is a failure", async (_w, answer, message) => {

@@ -1,5 +1,6 @@
 import type { Either } from "../../core/either";
 import { left, right } from "../../core/either";
+import { asObject } from "../../core/json_reader";
 import { Failure } from "../../core/failure";
 import { JosPostsResponseModel } from "../../model/jobs/job_posts_response_model";
 import { debugLog } from "../../platform/logger";
@@ -8,9 +9,10 @@ import type { RestAPIClientImpl } from "../rest_api_client";
 
 export type JobPostsResult = Either<Failure, JosPostsResponseModel>;
 
+// A refusal's message is its body's "message"; a body that is no JSON object fails to read, and
+// that reading error is the failure's text.
 function messageOf(body: unknown): string | undefined {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return undefined;
-  const m = (body as Record<string, unknown>).message;
+  const m = asObject(body, "job response").message;
   return typeof m === "string" ? m : undefined;
 }
 
