@@ -9,6 +9,7 @@ import { FakePush, push } from "../platform/push";
 import { KvBox, MemoryBackend } from "../platform/kv_store";
 import { setLogSink } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
+import { renewSession } from "../data/session_refresh";
 import { NotificationService } from "./notification_service";
 import { SocketService, type Unlisten } from "./socket_service";
 
@@ -251,6 +252,23 @@ describe("SocketService against a socket.io server", () => {
     await sleep(150);
     expect(calls).toHaveLength(2);
     expect(local.shown).toHaveLength(0);
+  });
+
+  it("a session ended by a refused refresh closes the connection: the old account's events stop and the next sign-in connects as the new one", async () => {
+    await NotificationService.init();
+    await until(() => backend.clients === 1);
+    const refused = { send: async () => ({ status: 401, body: { message: "expired" } }) };
+    expect(await renewSession(refused, "http://api.test/api", "at-1")).toBe(false);
+    await until(() => backend.clients === 0);
+    backend.emit("new_order", { orderId: "o1", userFullname: "Aye" });
+    await sleep(150);
+    expect(local.shown).toEqual([]);
+
+    await StoreUtils.saveToken("at-2");
+    backend.accepted = "at-2";
+    SocketService.connect("at-2");
+    await until(() => SocketService.isConnected && backend.clients === 1);
+    expect(backend.handshakes.map((h) => h.token)).toEqual(["at-1", "at-2"]);
   });
 
   it("a controller's listeners go with it, so a re-created controller handles an event once", async () => {

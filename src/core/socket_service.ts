@@ -1,5 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { config } from "../config";
+import { onSessionEnd } from "../data/session_refresh";
 import { debugLog, idsOnly } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
 import { NotificationService } from "./notification_service";
@@ -169,6 +170,10 @@ export class SocketService {
     SocketService.onlineUsers.clear();
   }
 }
+
+// as at logout: a phone whose session ended hears nothing more of that account, and the next
+// sign-in connects with its own token (a connected socket would keep the old one)
+onSessionEnd(() => SocketService.disconnect());
 
 function userIdOf(data: unknown): string | undefined {
   const id = typeof data === "object" && data !== null ? (data as { userId?: unknown }).userId : undefined;

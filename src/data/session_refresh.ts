@@ -7,10 +7,17 @@ import { StoreUtils } from "../store/store_utils";
 // instead of each spending the refresh token (the server refuses a refresh token used twice).
 let refreshing: Promise<boolean> | undefined;
 
+const endListeners: (() => void)[] = [];
+
+/** Runs `listener` when a refused refresh ends the session, before the store is erased. */
+export function onSessionEnd(listener: () => void): void {
+  endListeners.push(listener);
+}
+
 /**
  * Renews the session for a request that was refused with `usedToken`. True when a usable new
- * token is stored. A refused refresh ends the session (store erased, landing page, after the
- * caller has heard of its failure); no answer at all keeps it.
+ * token is stored. A refused refresh ends the session (`onSessionEnd` listeners, store erased,
+ * landing page, after the caller has heard of its failure); no answer at all keeps it.
  */
 export async function renewSession(client: HttpClient, baseUrl: string, usedToken: string): Promise<boolean> {
   if (refreshing) return refreshing;
@@ -40,6 +47,13 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
     }
     debugLog("refresh token refused:::", res.status);
     setTimeout(() => {
+      for (const end of endListeners) {
+        try {
+          end();
+        } catch (e) {
+          debugLog("session end error:::", e instanceof Error ? e.message : String(e));
+        }
+      }
       void StoreUtils.erase()
         .catch(() => undefined)
         .then(() => Nav.offAllNamed("/landing_page"))
