@@ -271,6 +271,27 @@ describe("SocketService against a socket.io server", () => {
     expect(backend.handshakes.map((h) => h.token)).toEqual(["at-1", "at-2"]);
   });
 
+  it("refused at a reconnection because the token ran out meanwhile, it connects again once the session is renewed", async () => {
+    const events: unknown[] = [];
+    SocketService.listenNewOrderStatus((d) => events.push(d));
+    await connected();
+    const port = backend.port;
+    await backend.stop();
+    await until(() => SocketService.socket?.connected === false);
+    backend.accepted = "at-2";
+    await backend.start(port);
+    await until(() => backend.handshakes.length === 2, 10_000);
+    await sleep(300);
+    expect([SocketService.isConnected, backend.handshakes[1].token]).toEqual([false, "at-1"]);
+
+    const renewing = { send: async () => ({ status: 200, body: { accessToken: "at-2", refreshToken: "rt-2" } }) };
+    expect(await renewSession(renewing, "http://api.test/api", "at-1")).toBe(true);
+    await until(() => SocketService.isConnected && backend.clients === 1, 5000);
+    expect(backend.handshakes.at(-1)?.token).toBe("at-2");
+    backend.emit("new_order", { orderId: "o1" });
+    await until(() => events.length === 1);
+  }, 20_000);
+
   it("a controller's listeners go with it, so a re-created controller handles an event once", async () => {
     const handled: string[] = [];
     class OrdersLike extends Controller {

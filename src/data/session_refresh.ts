@@ -8,6 +8,12 @@ import { StoreUtils } from "../store/store_utils";
 let refreshing: Promise<boolean> | undefined;
 
 const endListeners: (() => void)[] = [];
+const renewListeners: ((accessToken: string) => void)[] = [];
+
+/** Runs `listener` with the new access token once a refresh has stored it. */
+export function onSessionRenewed(listener: (accessToken: string) => void): void {
+  renewListeners.push(listener);
+}
 
 /** Runs `listener` when a refused refresh ends the session, before the store is erased. */
 export function onSessionEnd(listener: () => void): void {
@@ -43,17 +49,12 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
       const { accessToken, refreshToken } = res.body as Record<string, unknown>;
       if (typeof accessToken !== "string" || typeof refreshToken !== "string") return false;
       await Promise.all([StoreUtils.saveToken(accessToken), StoreUtils.saveRefreshToken(refreshToken)]);
+      tell(renewListeners, accessToken);
       return true;
     }
     debugLog("refresh token refused:::", res.status);
     setTimeout(() => {
-      for (const end of endListeners) {
-        try {
-          end();
-        } catch (e) {
-          debugLog("session end error:::", e instanceof Error ? e.message : String(e));
-        }
-      }
+      tell(endListeners, undefined);
       void StoreUtils.erase()
         .catch(() => undefined)
         .then(() => Nav.offAllNamed("/landing_page"))
@@ -63,5 +64,15 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
   } catch (e) {
     debugLog("refresh token error:::", e);
     return false;
+  }
+}
+
+function tell<A>(listeners: ((arg: A) => void)[], arg: A): void {
+  for (const listener of listeners) {
+    try {
+      listener(arg);
+    } catch (e) {
+      debugLog("session listener error:::", e instanceof Error ? e.message : String(e));
+    }
   }
 }
