@@ -9,6 +9,7 @@ import { FakePush, push } from "../platform/push";
 import { KvBox, MemoryBackend } from "../platform/kv_store";
 import { setLogSink } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
+import { renewSession } from "../data/session_refresh";
 import { NotificationService } from "./services/notification_service";
 import { SocketService, type Unlisten } from "./socket_service";
 
@@ -252,6 +253,44 @@ describe("SocketService against a socket.io server", () => {
     expect(calls).toHaveLength(2);
     expect(local.shown).toHaveLength(0);
   });
+
+  it("a session ended by a refused refresh closes the connection: the old account's events stop and the next sign-in connects as the new one", async () => {
+    await NotificationService.init();
+    await until(() => backend.clients === 1);
+    const refused = { send: async () => ({ status: 401, body: { message: "expired" } }) };
+    expect(await renewSession(refused, "http://api.test/api", "at-1")).toBe(false);
+    await until(() => backend.clients === 0);
+    backend.emit("new_order", { orderId: "o1", userFullname: "Aye" });
+    await sleep(150);
+    expect(local.shown).toEqual([]);
+
+    await StoreUtils.saveToken("at-2");
+    backend.accepted = "at-2";
+    SocketService.connect("at-2");
+    await until(() => SocketService.isConnected && backend.clients === 1);
+    expect(backend.handshakes.map((h) => h.token)).toEqual(["at-1", "at-2"]);
+  });
+
+  it("refused at a reconnection because the token ran out meanwhile, it connects again once the session is renewed", async () => {
+    const events: unknown[] = [];
+    SocketService.listenNewOrderStatus((d) => events.push(d));
+    await connected();
+    const port = backend.port;
+    await backend.stop();
+    await until(() => SocketService.socket?.connected === false);
+    backend.accepted = "at-2";
+    await backend.start(port);
+    await until(() => backend.handshakes.length === 2, 10_000);
+    await sleep(300);
+    expect([SocketService.isConnected, backend.handshakes[1].token]).toEqual([false, "at-1"]);
+
+    const renewing = { send: async () => ({ status: 200, body: { accessToken: "at-2", refreshToken: "rt-2" } }) };
+    expect(await renewSession(renewing, "http://api.test/api", "at-1")).toBe(true);
+    await until(() => SocketService.isConnected && backend.clients === 1, 5000);
+    expect(backend.handshakes.at(-1)?.token).toBe("at-2");
+    backend.emit("new_order", { orderId: "o1" });
+    await until(() => events.length === 1);
+  }, 20_000);
 
   it("a controller's listeners go with it, so a re-created controller handles an event once", async () => {
     const handled: string[] = [];

@@ -1,5 +1,6 @@
 import { io, type Socket } from "socket.io-client";
 import { config } from "../config";
+import { onSessionEnd, onSessionRenewed } from "../data/session_refresh";
 import { debugLog, idsOnly } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
 import { NotificationService } from "./services/notification_service";
@@ -13,7 +14,8 @@ export type SocketCallback = (data: unknown) => void;
 // starts with HTTP long-polling (which carries the header) and then upgrades to the websocket.
 export class SocketService {
   private static _socket: Socket | undefined;
-  private static connected = false;
+  /** Connected by `connect` and not closed by `disconnect` since. */
+  private static wanted = false;
   /** Users the server reported online since this connection opened ("online" carries {userId}). */
   private static readonly onlineUsers = new Set<string>();
   /** Where the socket connects (tests point it at their own server). */
@@ -55,6 +57,11 @@ export class SocketService {
     return socket;
   }
 
+  /** Opened by `connect` and not closed by `disconnect` since. */
+  static get isWanted(): boolean {
+    return SocketService.wanted;
+  }
+
   /** Whether the connection is up right now. */
   static get isConnected(): boolean {
     return SocketService._socket?.connected === true;
@@ -70,13 +77,14 @@ export class SocketService {
     const socket = SocketService.ensure();
     // every new transport of the manager (reconnections included) reads the current header
     socket.io.opts.extraHeaders = { token };
-    SocketService.connected = true;
+    SocketService.wanted = true;
     socket.connect();
   }
 
   /** Closes the connection; the socket and its listeners stay for the next `connect`. */
   static disconnect(): void {
-    if (!SocketService.connected || !SocketService._socket) return;
+    if (!SocketService.wanted || !SocketService._socket) return;
+    SocketService.wanted = false;
     SocketService._socket.disconnect();
   }
 
@@ -165,10 +173,22 @@ export class SocketService {
     SocketService._socket?.disconnect();
     SocketService._socket?.removeAllListeners();
     SocketService._socket = undefined;
-    SocketService.connected = false;
+    SocketService.wanted = false;
     SocketService.onlineUsers.clear();
   }
 }
+
+// as at logout: a phone whose session ended hears nothing more of that account, and the next
+// sign-in connects with its own token (a connected socket would keep the old one)
+onSessionEnd(() => SocketService.disconnect());
+
+// A server that refused the handshake (the token ran out while the connection was down) is not
+// asked again by the client itself; a renewed session brings the connection back. A reconnection
+// still pending takes the new token by itself.
+onSessionRenewed((token) => {
+  const socket = SocketService.socket;
+  if (socket && SocketService.isWanted && !socket.connected && !socket.active) SocketService.connect(token);
+});
 
 function userIdOf(data: unknown): string | undefined {
   const id = typeof data === "object" && data !== null ? (data as { userId?: unknown }).userId : undefined;

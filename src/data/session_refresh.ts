@@ -7,10 +7,23 @@ import { StoreUtils } from "../store/store_utils";
 // instead of each spending the refresh token (the server refuses a refresh token used twice).
 let refreshing: Promise<boolean> | undefined;
 
+const endListeners: (() => void)[] = [];
+const renewListeners: ((accessToken: string) => void)[] = [];
+
+/** Runs `listener` with the new access token once a refresh has stored it. */
+export function onSessionRenewed(listener: (accessToken: string) => void): void {
+  renewListeners.push(listener);
+}
+
+/** Runs `listener` when a refused refresh ends the session, before the store is erased. */
+export function onSessionEnd(listener: () => void): void {
+  endListeners.push(listener);
+}
+
 /**
  * Renews the session for a request that was refused with `usedToken`. True when a usable new
- * token is stored. A refused refresh ends the session (store erased, landing page, after the
- * caller has heard of its failure); no answer at all keeps it.
+ * token is stored. A refused refresh ends the session (`onSessionEnd` listeners, store erased,
+ * landing page, after the caller has heard of its failure); no answer at all keeps it.
  */
 export async function renewSession(client: HttpClient, baseUrl: string, usedToken: string): Promise<boolean> {
   if (refreshing) return refreshing;
@@ -36,10 +49,12 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
       const { accessToken, refreshToken } = res.body as Record<string, unknown>;
       if (typeof accessToken !== "string" || typeof refreshToken !== "string") return false;
       await Promise.all([StoreUtils.saveToken(accessToken), StoreUtils.saveRefreshToken(refreshToken)]);
+      tell(renewListeners, accessToken);
       return true;
     }
     debugLog("refresh token refused:::", res.status);
     setTimeout(() => {
+      tell(endListeners, undefined);
       void StoreUtils.erase()
         .catch(() => undefined)
         .then(() => Nav.offAllNamed("/landing_page"))
@@ -49,5 +64,15 @@ async function refresh(client: HttpClient, baseUrl: string): Promise<boolean> {
   } catch (e) {
     debugLog("refresh token error:::", e);
     return false;
+  }
+}
+
+function tell<A>(listeners: ((arg: A) => void)[], arg: A): void {
+  for (const listener of listeners) {
+    try {
+      listener(arg);
+    } catch (e) {
+      debugLog("session listener error:::", e instanceof Error ? e.message : String(e));
+    }
   }
 }
