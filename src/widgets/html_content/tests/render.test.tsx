@@ -129,6 +129,8 @@ describe("links and anchors", () => {
     ['<p><a href="#t">jump</a> <a id="t"><b>bold</b></a></p><p id="t">target</p>', "target"],
     // a link that holds a box carries its anchor
     ['<p><a href="#t">jump</a></p><p><a id="t">see <img src="data:image/png;base64,iVBORw0KGgo="></a></p><p id="t">target</p>', "see "],
+    // a formula carries no anchor, so its id stays free for the element after it
+    ['<p><a href="#t">jump</a></p><math id="t" display="block"><mi>x</mi></math><p id="t">target</p>', "target"],
   ])("an anchor on a link: %s", (html, reached) => {
     const scroll = vi.fn();
     Element.prototype.scrollIntoView = scroll;

@@ -158,19 +158,20 @@ function rubyBox(el: RubyElement, ctx: RenderContext, ref: ((e: HTMLElement | nu
   return createElement("span", { key: key(), ref }, columns);
 }
 
-function mathBox(el: MathElement, _ctx: RenderContext, ref: ((e: HTMLElement | null) => void) | undefined): ReactNode {
+function mathBox(el: MathElement, _ctx: RenderContext): ReactNode {
   el.texStr = el.element ? MathElement.parseMathRecursive(el.element, "") : undefined;
   const tex = el.texStr ?? "";
   const view = createElement(Suspense, { fallback: createElement("span", { style: { visibility: "hidden" } }, tex) }, createElement(MathView, { tex, display: el.block }));
-  if (!el.block) return createElement("span", { key: key(), ref }, view);
-  return createElement("div", { key: key(), ref, style: { display: "block", width: "100%", maxWidth: "100%", overflowX: "auto", overflowY: "hidden" } }, view);
+  if (!el.block) return createElement("span", { key: key() }, view);
+  return createElement("div", { key: key(), style: { display: "block", width: "100%", maxWidth: "100%", overflowX: "auto", overflowY: "hidden" } }, view);
 }
 
 export function replacedToWidget(el: ReplacedElement, ctx: RenderContext): Span {
   const anchors = ctx.run.anchors;
   const va = verticalAlignFor(el.alignment);
   if (el instanceof ImageContentElement) return { node: imageToWidget(el, ctx), block: false };
-  if (el instanceof MathElement) return { node: mathBox(el, ctx, anchors.refFor(anchors.of(el))), block: el.block };
+  // a formula carries no anchor: its id stays free for a later element
+  if (el instanceof MathElement) return { node: mathBox(el, ctx), block: el.block };
   let node: ReactNode;
   if (el instanceof AudioContentElement) node = audioBox(el, ctx, anchors.refFor(anchors.of(el)));
   else if (el instanceof VideoContentElement) node = videoBox(el, anchors.refFor(anchors.of(el)));
