@@ -18,7 +18,7 @@ import { SanoviUtil } from "../../utils/sanovi_util";
 import { tr } from "../../utils/translate_utils";
 import { useRecovery } from "../../widgets/failure_view";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
-import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "./bubble";
+import { avatarImage, bubbleTextFromFriend, isMine, myBubbleImage, myBubbleText, myFileBubble } from "../../widgets/chat/bubble";
 import { Colors } from "../../colors";
 
 const MAX_LENGTH = 200;

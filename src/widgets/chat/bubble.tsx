@@ -8,8 +8,8 @@ import { CachedImage } from "../../platform/image_cache";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { SanoviUtil } from "../../utils/sanovi_util";
-import { SNWidget } from "../../widgets/sn_widget";
-import defaultAvatarPath from "./default_avatar.svg";
+import { SNWidget } from "../sn_widget";
+import defaultAvatarPath from "../../view/chat/default_avatar.svg";
 import { tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
 
