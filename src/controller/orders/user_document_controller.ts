@@ -30,6 +30,7 @@ export function isDocumentPicture(file: File): boolean {
 export class UserDocumentController extends Controller {
   isLoading = false;
   orderId = "";
+  readonly imagePicker = pickFile;
   pickedFile: File | null = null;
   documentModel = new OrderRequiredDocuments();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
@@ -75,7 +76,7 @@ export class UserDocumentController extends Controller {
 
   /** A cancelled or refused pick keeps the image picked before. */
   async pickImage(): Promise<void> {
-    const file = await pickFile(DOCUMENT_PICTURE_ACCEPT);
+    const file = await this.imagePicker(DOCUMENT_PICTURE_ACCEPT);
     if (!file) return;
     if (!isDocumentPicture(file)) {
       showToast(NOT_A_DOCUMENT_PICTURE);

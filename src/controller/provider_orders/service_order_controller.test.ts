@@ -45,7 +45,7 @@ describe("provider order paging", () => {
   ])("with lastPage %i, %i scrolls to the end request pages %j", async (lastPage, scrolls, pages) => {
     const ctl = await started(lastPage);
     for (let i = 0; i < scrolls; i++) {
-      ctl.onScroll(0);
+      ctl._scrollListener(0);
       await settle();
     }
     expect(backend.requests.map((r) => new URL(r.url).searchParams.get("page"))).toEqual(pages);
@@ -55,7 +55,7 @@ describe("provider order paging", () => {
 
   it("does not page before the very end of the list", async () => {
     const ctl = await started(2);
-    ctl.onScroll(40);
+    ctl._scrollListener(40);
     expect(backend.requests).toHaveLength(1);
   });
 
@@ -70,7 +70,7 @@ describe("provider order paging", () => {
     await settle();
     expect([ctl.pager.failed, ctl.pager.isEmpty, ctl.orderList.length, ctl.isLoading]).toEqual([true, false, 0, false]);
     // scrolling never retries a failed first load; pulling, "Try again" and the recovery do
-    ctl.onScroll(0);
+    ctl._scrollListener(0);
     expect(backend.requests).toHaveLength(1);
     backend.on("POST", "/service-order/paginate", { status: 200, body: pageBody(1, 1) });
     await ctl.refresh();
@@ -79,7 +79,7 @@ describe("provider order paging", () => {
 
   it("a refresh after the first load reads the list again from its first page", async () => {
     const ctl = await started(2);
-    ctl.onScroll(0);
+    ctl._scrollListener(0);
     await settle();
     expect(ctl.orderList).toHaveLength(2);
     await ctl.refresh();
@@ -95,13 +95,13 @@ describe("provider order paging", () => {
     await settle();
     waiting.shift()!({ status: 200, body: pageBody(1, 3) });
     await settle();
-    ctl.onScroll(0);
-    ctl.onScroll(0);
+    ctl._scrollListener(0);
+    ctl._scrollListener(0);
     await settle();
     waiting.shift()!({ status: 500, body: { message: "down" } });
     await settle();
     expect([ctl.page, ctl.orderList.map((o) => o.sId)]).toEqual([1, ["o1"]]);
-    ctl.onScroll(0);
+    ctl._scrollListener(0);
     await settle();
     const refreshed = ctl.refresh();
     await settle();

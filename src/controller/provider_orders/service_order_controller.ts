@@ -18,7 +18,7 @@ export class ServiceOrderController extends Controller {
   tabIndex = 0;
   readonly tabs = SERVICE_ORDER_TABS;
   readonly pager = new Pager<Data>({
-    fetch: (page) => this.fetchPage(page),
+    fetch: (page) => this.serviceOrderList(page),
     keyOf: (o) => o.sId,
     onFailure: () => showLoadFailure(),
   });
@@ -67,7 +67,8 @@ export class ServiceOrderController extends Controller {
     this.tabIndex = index;
   }
 
-  private async fetchPage(page: number): Promise<PageResult<Data>> {
+  /** One page of the orders; a failed or unreadable page throws, so that the pager asks it again. */
+  private async serviceOrderList(page: number): Promise<PageResult<Data>> {
     try {
       const api = new ApiHelper(StoreUtils.getUserID(), httpClient());
       const model = OrderListModel.fromJson(await api.serviceOrderListAPI(this.profileId, page));
@@ -94,7 +95,7 @@ export class ServiceOrderController extends Controller {
   }
 
   /** The paging listener: at the very end of the list (within a pixel), the next page if there is one. */
-  onScroll(remainingExtent: number): void {
+  _scrollListener(remainingExtent: number): void {
     if (remainingExtent <= 1) void this.loadMore();
   }
 }

@@ -16,7 +16,9 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { SocketService } from "../../core/socket_service";
 import { StoreUtils } from "../../store/store_utils";
-import { ChattingPage, hasDateHeader, type ChatArgs } from "./chatting_page";
+import { ChatController } from "../../controller/chat/chat_controller";
+import { ApiHelper } from "../../utils/api_helper";
+import { _textFocusListener, ChattingPage, hasDateHeader, type ChatArgs } from "./chatting_page";
 import { ImageViewerPage } from "./image_viewer_page";
 
 const HISTORY = "/chat/chat/c1/paginate-messages";
@@ -410,5 +412,26 @@ describe("hasDateHeader", () => {
     const m = (createdAt: string) => new MessageModel({ createdAt });
     const list = [m("2024-05-02T08:00:00Z"), m("2024-05-02T07:00:00Z"), m("2024-05-01T09:00:00Z"), m("2024-05-01T08:00:00Z")];
     expect(list.map((_, i) => hasDateHeader(list, i))).toEqual([false, true, false, true]);
+  });
+});
+
+describe("_textFocusListener", () => {
+  // the panel's control toggles, so focusing with the panel shut must not open it
+  it.each([
+    { open: true, after: false },
+    { open: false, after: false },
+  ])("focusing the field with the panel open: $open leaves it open: $after", ({ open, after }) => {
+    const c = new ChatController({ chatId: "c1", otherUserId: "u2" }, new ApiHelper("u1", backend));
+    if (open) void c.openBottomWindow();
+    _textFocusListener(c).onFocus();
+    expect(c.isBottomWindowOpen).toBe(after);
+  });
+
+  it("losing the focus is logged", () => {
+    const lines: string[] = [];
+    const restore = setLogSink((label) => lines.push(label));
+    _textFocusListener(new ChatController({}, new ApiHelper("u1", backend))).onBlur();
+    restore();
+    expect(lines).toEqual(["TextField lost focus"]);
   });
 });

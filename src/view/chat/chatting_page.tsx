@@ -110,11 +110,10 @@ export function hasDateHeader(messages: MessageModel[], index: number): boolean 
   return SanoviUtil.dateFormat(messages[index].createdAt) !== SanoviUtil.dateFormat(messages[index + 1].createdAt);
 }
 
-function chatItem(messages: MessageModel[], index: number, screenWidth: number): ReactElement {
-  const message = messages[index];
+function chatItem(message: MessageModel, index: number, shownMessages: MessageModel[], screenWidth: number): ReactElement {
   return (
     <Box key={message.id ?? `i${index}`} data-testid="chat-item" data-id={message.id}>
-      {hasDateHeader(messages, index) && (
+      {hasDateHeader(shownMessages, index) && (
         <Typography data-testid="date-header" sx={{ textAlign: "center", mt: "18px", fontSize: 13, color: Colors.darkGrey }}>
           {SanoviUtil.dateFormat(message.createdAt)}
         </Typography>
@@ -174,6 +173,16 @@ function PanelEntry({ label, color, icon, disabled, onTap }: { label: string; co
 }
 
 /** The one-to-one chat: history, new messages, text, images and files. The controller does the work. */
+/** The input field's focus: gaining it closes an open attachment panel; losing it is logged. */
+export function _textFocusListener(controller: ChatController): { onFocus: () => void; onBlur: () => void } {
+  return {
+    onFocus: () => {
+      if (controller.isBottomWindowOpen) void controller.openBottomWindow();
+    },
+    onBlur: () => debugLog("TextField lost focus"),
+  };
+}
+
 export const ChattingPage = observer(function ChattingPage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<ChatArgs>();
@@ -184,8 +193,8 @@ export const ChattingPage = observer(function ChattingPage() {
     () => new ChatController({ chatId: fields.chatId, otherUserId: fields.otherUserId }),
   );
   const rootRef = useRef<HTMLDivElement>(null);
-  const listRef = useRef<HTMLDivElement>(null);
-  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const scrollController = useRef<HTMLDivElement>(null);
+  const focusNode = useRef<HTMLTextAreaElement>(null);
   const screenWidth = useScreenWidth(rootRef);
   useLoadingOverlay(() => controller.starting);
   // a chat that could not start or load tries again when the network returns or it is shown again
@@ -214,10 +223,10 @@ export const ChattingPage = observer(function ChattingPage() {
       });
 
     // newest message in view: in the reversed list that is scroll offset 0
-    const scrollToBottom = () => {
-      const el = listRef.current;
+    const _scrollToBottom = () => {
+      const el = scrollController.current;
       if (!el) {
-        later(scrollToBottom, 400);
+        later(_scrollToBottom, 400);
         return;
       }
       debugLog("scroll", `${el.scrollTop} ${el.scrollHeight - el.clientHeight}`);
@@ -241,7 +250,7 @@ export const ChattingPage = observer(function ChattingPage() {
           // the first load only: a reload after a reconnection leaves the reader where they are
           if (!scrolled && s.messages.length > 0) {
             scrolled = true;
-            later(scrollToBottom);
+            later(_scrollToBottom);
           }
         } else if (s instanceof SendMessageFailState) tell("Oh!", "Message not sent");
         else if (s instanceof NoChatState) tell("Oh!", "No user found");
@@ -267,18 +276,18 @@ export const ChattingPage = observer(function ChattingPage() {
   const send = () => {
     if (controller.draft.trim() === "") return;
     if (StoreUtils.getToken() === "") {
-      inputRef.current?.blur();
+      focusNode.current?.blur();
       return;
     }
     void controller.sendText();
   };
 
   // a screen sliding away keeps what it showed: its controller has closed already
-  const lastShown = useRef<MessageModel[]>([]);
-  if (!entry || Nav.stack.includes(entry)) lastShown.current = controller.messageList;
-  const messages = lastShown.current;
+  const shown = useRef<MessageModel[]>([]);
+  if (!entry || Nav.stack.includes(entry)) shown.current = controller.messageList;
+  const shownMessages = shown.current;
   let listArea: ReactElement;
-  if (controller.historyFailed && messages.length === 0) {
+  if (controller.historyFailed && shownMessages.length === 0) {
     listArea = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography data-testid="chat-fail">Fail to get chat history</Typography>
@@ -294,11 +303,11 @@ export const ChattingPage = observer(function ChattingPage() {
   } else {
     listArea = (
       <Box
-        ref={listRef}
+        ref={scrollController}
         data-testid="chat-list"
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column-reverse", px: "8px", pb: 1, overscrollBehavior: "contain" }}
       >
-        {messages.map((_, i) => chatItem(messages, i, screenWidth))}
+        {shownMessages.map((m, i) => chatItem(m, i, shownMessages, screenWidth))}
       </Box>
     );
   }
@@ -314,19 +323,19 @@ export const ChattingPage = observer(function ChattingPage() {
         </Toolbar>
       </AppBar>
       {listArea}
-      <InputArea controller={controller} inputRef={inputRef} onSend={send} onPick={(kind) => void controller.attach(kind)} />
+      <InputArea controller={controller} focusNode={focusNode} onSend={send} onPick={(kind) => void controller.attach(kind)} />
     </Box>
   );
 });
 
 const InputArea = observer(function InputArea({
   controller,
-  inputRef,
+  focusNode,
   onSend,
   onPick,
 }: {
   controller: ChatController;
-  inputRef: RefObject<HTMLTextAreaElement | null>;
+  focusNode: RefObject<HTMLTextAreaElement | null>;
   onSend: () => void;
   onPick: (kind: "image" | "file") => void;
 }) {
@@ -360,7 +369,7 @@ const InputArea = observer(function InputArea({
         <IconButton
           aria-label={tr("Attach")}
           onClick={() => {
-            inputRef.current?.blur();
+            focusNode.current?.blur();
             debugLog("open window");
             void controller.openBottomWindow();
           }}
@@ -369,13 +378,10 @@ const InputArea = observer(function InputArea({
           <ImageIcon sx={{ fontSize: 28 }} />
         </IconButton>
         <InputBase
-          inputRef={inputRef}
+          inputRef={focusNode}
           value={controller.draft}
           onChange={(e) => controller.setDraft(e.target.value.slice(0, MAX_LENGTH))}
-          onFocus={() => {
-            if (controller.isBottomWindowOpen) void controller.openBottomWindow();
-          }}
-          onBlur={() => debugLog("TextField lost focus")}
+          {..._textFocusListener(controller)}
           placeholder={tr("type_a_message")}
           multiline
           minRows={1}

@@ -56,14 +56,14 @@ const StatusFrame = observer(function StatusFrame({ c, title, testId, items, emp
 
 /** The order's required documents, from which an unchecked one can be filled. */
 export const OrderDocumentStatusPage = observer(function OrderDocumentStatusPage() {
-  const c = useOrderDetailController();
+  const dataController = useOrderDetailController();
   const tap = (doc: OrderRequiredDocuments) => {
     if (doc.checked === true) showSnackbar("Notic", "You can not send document this state");
-    else openAndReload(c, "/user/document/list", { model: doc, orderId: c.orderId });
+    else openAndReload(dataController, "/user/document/list", { model: doc, orderId: dataController.orderId });
   };
   return (
     <StatusFrame
-      c={c}
+      c={dataController}
       title="Require Documents"
       testId="document-status"
       items={(o) => (o.orderRequiredDocuments ?? []).map((d, i) => documentItem(d, "first-line", () => tap(d), i))}
@@ -93,11 +93,11 @@ export function tapStatusTerm(c: UserOrderDetailController, term: PayemntTerms, 
 
 /** The order's payment terms with their states. */
 export const UserPaymentStatusPage = observer(function UserPaymentStatusPage() {
-  const c = useOrderDetailController();
+  const dataController = useOrderDetailController();
   const entry = useRouteEntry();
   return (
     <StatusFrame
-      c={c}
+      c={dataController}
       title="Payment Status"
       testId="payment-status"
       divider
@@ -106,7 +106,7 @@ export const UserPaymentStatusPage = observer(function UserPaymentStatusPage() {
           paymentTermItem(
             t,
             { barColor: barColor(t.status), frameColor: t.customerPaid === true ? Colors.green : "#000", statusLine: t.status ?? "Unknown" },
-            () => tapStatusTerm(c, t, entry),
+            () => tapStatusTerm(dataController, t, entry),
             i,
           ),
         )

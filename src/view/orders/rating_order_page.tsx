@@ -16,7 +16,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
   const c = useController(OrderRatingController, () => new OrderRatingController(() => arg));
-  const review = useMemo(() => new TextEditingController(), []);
+  const reviewController = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
   const [rating, setRating] = useState(3);
 
@@ -31,7 +31,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         else if (s instanceof OrderRatingSuccess) {
           LoadingOverlay.dismiss();
           timer = setTimeout(() => {
-            review.clear();
+            reviewController.clear();
             if (entry) Nav.replaceRoute(entry, "/rating_success_page");
           }, 0);
         } else if (s instanceof OrderRatingFail) {
@@ -44,7 +44,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
       dispose();
       if (timer) clearTimeout(timer);
     };
-  }, [c, entry, review]);
+  }, [c, entry, reviewController]);
 
   return (
     <Screen testId="rating-order">
@@ -68,13 +68,13 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         <Typography sx={{ fontWeight: 600 }}>How Would You Rate Our Services Experiences ?</Typography>
         <Box sx={{ width: "100%" }}>
           <SanoviForm formKey={formKey}>
-            <CommonTextFormField controller={review} hintText="Customer Review .. " emptyText="Enter your review .. " keyboardType="text" textInputAction="done" />
+            <CommonTextFormField controller={reviewController} hintText="Customer Review .. " emptyText="Enter your review .. " keyboardType="text" textInputAction="done" />
           </SanoviForm>
         </Box>
         <AmberButton
           label="Submit"
           onClick={() => {
-            if (formKey.validate()) void c.sendOrderRating(review.text, rating);
+            if (formKey.validate()) void c.sendOrderRating(reviewController.text, rating);
           }}
         />
         <Button onClick={() => Nav.back()} sx={{ color: "#555" }}>

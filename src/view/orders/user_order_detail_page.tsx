@@ -139,12 +139,12 @@ const DetailBody = observer(function DetailBody({ c }: { c: UserOrderDetailContr
 
 /** The customer's view of one order, with its payment terms and required documents. */
 export const UserOrderDetailPage = observer(function UserOrderDetailPage() {
-  const c = useOrderDetailController();
+  const dataController = useOrderDetailController();
   return (
     <Screen testId="order-detail">
       <PageBar title="Order Detail" />
-      <PullToRefresh onRefresh={() => c.orderDetail()} testId="order-detail-list">
-        <DetailBody c={c} />
+      <PullToRefresh onRefresh={() => dataController.orderDetail()} testId="order-detail-list">
+        <DetailBody c={dataController} />
       </PullToRefresh>
     </Screen>
   );

@@ -52,7 +52,7 @@ export function optionItem(index: number, Icon: ComponentType<SvgIconProps>, lab
   );
 }
 
-const BillingForm = observer(function BillingForm({ c, email, formKey, close }: { c: PaymentOptionController; email: TextEditingController; formKey: FormKey; close: () => void }) {
+const BillingForm = observer(function BillingForm({ c, emailController, formKey, close }: { c: PaymentOptionController; emailController: TextEditingController; formKey: FormKey; close: () => void }) {
   return (
     <Box data-testid="billing-dialog" sx={{ width: "min(340px, calc(100vw - 64px))", p: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -67,7 +67,7 @@ const BillingForm = observer(function BillingForm({ c, email, formKey, close }: 
       <Box sx={{ mb: 1 }}>{mandatoryText(tr("email"), { fontWeight: 600 })}</Box>
       <SanoviForm formKey={formKey}>
         <CommonTextFormField
-          controller={email}
+          controller={emailController}
           hintText={tr("email")}
           keyboardType="emailAddress"
           textInputAction="next"
@@ -80,7 +80,7 @@ const BillingForm = observer(function BillingForm({ c, email, formKey, close }: 
           onClick={() => {
             if (!formKey.validate()) return;
             void c.userInfoUpdate({
-              email: email.text,
+              email: emailController.text,
               fullname: StoreUtils.getFullName(),
               username: StoreUtils.getUserName(),
               avatar: StoreUtils.getUserProfile(),
@@ -105,16 +105,16 @@ function qrOpener(entry: RouteEntry | null) {
 export const PaymentOptionPage = observer(function PaymentOptionPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
-  const c = useController(PaymentOptionController, () => new PaymentOptionController(() => arg, qrOpener(entry)));
-  const email = useMemo(() => new TextEditingController(), []);
+  const controller = useController(PaymentOptionController, () => new PaymentOptionController(() => arg, qrOpener(entry)));
+  const emailController = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
-  useLoadingOverlay(() => c.isLoading);
+  useLoadingOverlay(() => controller.isLoading);
 
   useEffect(() => {
     if (entry && !Nav.stack.includes(entry)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const dispose = reaction(
-      () => c.isCardPaid,
+      () => controller.isCardPaid,
       (paid) => {
         if (paid)
           timer = setTimeout(() => {
@@ -126,18 +126,18 @@ export const PaymentOptionPage = observer(function PaymentOptionPage() {
       dispose();
       if (timer) clearTimeout(timer);
     };
-  }, [c, entry]);
+  }, [controller, entry]);
 
   const showBillingDailog = () =>
-    void showDialog((close) => <BillingForm c={c} email={email} formKey={formKey} close={() => close()} />, { barrierDismissible: false });
+    void showDialog((close) => <BillingForm c={controller} emailController={emailController} formKey={formKey} close={() => close()} />, { barrierDismissible: false });
 
   const payNow = () => {
-    if (!c.isPayEnabled) return;
-    if (c.selectedOption === PROMPT_PAY) {
+    if (!controller.isPayEnabled) return;
+    if (controller.selectedOption === PROMPT_PAY) {
       const stored = StoreUtils.getEmail();
-      if (stored !== "" && isValidEmail(stored)) void c.confirmPromptPay(stored);
+      if (stored !== "" && isValidEmail(stored)) void controller.confirmPromptPay(stored);
       else showBillingDailog();
-    } else if (c.selectedOption === CARD) void c.payWidthCard();
+    } else if (controller.selectedOption === CARD) void controller.payWidthCard();
     else showToast("Selected payment option is not currently avaiable");
   };
 
@@ -148,9 +148,9 @@ export const PaymentOptionPage = observer(function PaymentOptionPage() {
         <Typography component="h2" sx={{ whiteSpace: "pre-line", fontSize: 28, fontWeight: 800, mb: 3 }}>
           {"Choose Payment \noption"}
         </Typography>
-        {c.paymentMethods.map((m, i) => optionItem(i, iconOf(m), methodLabel(m), c.optionMarks[i] === true, (idx) => c.selectOption(idx)))}
+        {controller.paymentMethods.map((m, i) => optionItem(i, iconOf(m), methodLabel(m), controller.optionMarks[i] === true, (idx) => controller.selectOption(idx)))}
         <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-          <AmberButton label="Pay Now" color={c.isPayEnabled ? Colors.amber : Colors.lightGrey} disabled={!c.isPayEnabled} onClick={payNow} />
+          <AmberButton label="Pay Now" color={controller.isPayEnabled ? Colors.amber : Colors.lightGrey} disabled={!controller.isPayEnabled} onClick={payNow} />
         </Box>
       </Box>
     </Screen>

@@ -84,7 +84,7 @@ const OrderCard = memo(function OrderCard({ order }: { order: Data }) {
 
 const OrderList = observer(function OrderList({ ctl, completed }: { ctl: ServiceOrderController; completed: boolean }) {
   const fill = usePagerFill(ctl.pager);
-  const extent = useOwnScrollExtent<HTMLElement>((left) => ctl.onScroll(left));
+  const extent = useOwnScrollExtent<HTMLElement>((left) => ctl._scrollListener(left));
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
       fill(el);

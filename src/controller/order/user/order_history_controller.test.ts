@@ -34,7 +34,7 @@ describe("paging", () => {
   it("requests the customer's page with the own id, and never a page past lastPage", async () => {
     client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
     const c = await loaded();
-    await c.onScroll(0);
+    await c._onScroll(0);
     expect(client.calls).toEqual(["POST /service-order/paginate?page=1"]);
     expect(client.requests[0].json).toEqual({ user: "u1" });
     expect(c.orderList.map((o) => o.sId)).toEqual(["o1", "o2"]);
@@ -45,13 +45,13 @@ describe("paging", () => {
     client.on("POST /service-order/paginate?page=1", page(3, "o1")).on("POST /service-order/paginate?page=2", page(3, "o2"));
     client.on("POST /service-order/paginate?page=3", new Error("offline"));
     const c = await loaded();
-    await c.onScroll(40);
+    await c._onScroll(40);
     expect(client.calls).toHaveLength(1);
-    await c.onScroll(0);
-    await c.onScroll(0);
+    await c._onScroll(0);
+    await c._onScroll(0);
     expect([c.page, c.orderList.map((o) => o.sId)]).toEqual([2, ["o1", "o2"]]);
     client.on("POST /service-order/paginate?page=3", page(3, "o3"));
-    await c.onScroll(0.5);
+    await c._onScroll(0.5);
     expect(client.calls.slice(1)).toEqual(["POST /service-order/paginate?page=2", "POST /service-order/paginate?page=3", "POST /service-order/paginate?page=3"]);
     expect(c.orderList.map((o) => o.sId)).toEqual(["o1", "o2", "o3"]);
     expect(t.logs).toContain("get user order list loadmore error :::::::::::::no answer");
@@ -82,8 +82,8 @@ describe("paging", () => {
     const c = await loaded();
     const late = deferred<{ status: number; body: unknown }>();
     client.on("POST /service-order/paginate?page=2", () => late.promise);
-    const first = c.onScroll(0);
-    const second = c.onScroll(0);
+    const first = c._onScroll(0);
+    const second = c._onScroll(0);
     late.resolve(page(3, "o2", "o3"));
     await Promise.all([first, second]);
     expect(client.calls).toEqual(["POST /service-order/paginate?page=1", "POST /service-order/paginate?page=2"]);
@@ -95,7 +95,7 @@ describe("paging", () => {
     const c = await loaded();
     const late = deferred<{ status: number; body: unknown }>();
     client.on("POST /service-order/paginate?page=2", () => late.promise);
-    const more = c.onScroll(0);
+    const more = c._onScroll(0);
     client.on("POST /service-order/paginate?page=1", page(2, "n1"));
     await c.getUserOrderList();
     late.resolve(page(2, "o2"));

@@ -130,7 +130,7 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   }
 
   /** The scroll listener of the shown list: at its very end, while pages remain, the next page. */
-  async onScroll(remaining: number): Promise<void> {
+  async _onScroll(remaining: number): Promise<void> {
     if (remaining <= 1) await this.loadMore();
   }
 

@@ -159,17 +159,17 @@ export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: Or
 
 /** The customer's own orders, in the tabs "Active" and "Completed". */
 export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dateFormat = "yyyy-MM-dd" }: { dateFormat?: string }) {
-  const c = useController(OrderHistoryController, () => new OrderHistoryController());
+  const listController = useController(OrderHistoryController, () => new OrderHistoryController());
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
   // kept under another tab, the page neither shows the overlay nor loads again by itself
   const showing = useTabShowing();
-  const moreShown = useLoadingMoreShown(c);
-  useLoadingOverlay(() => showing() && (c.pager.loadingMore ? moreShown() : c.isLoading));
-  useRecovery(() => showing() && c.pager.failed, () => void c.getUserOrderList());
-  const fill = usePagerFill(c.pager);
+  const moreShown = useLoadingMoreShown(listController);
+  useLoadingOverlay(() => showing() && (listController.pager.loadingMore ? moreShown() : listController.isLoading));
+  useRecovery(() => showing() && listController.pager.failed, () => void listController.getUserOrderList());
+  const fill = usePagerFill(listController.pager);
   const list = useRef<HTMLElement | null>(null);
-  const extent = useOwnScrollExtent<HTMLElement>((left) => void c.onScroll(left));
+  const extent = useOwnScrollExtent<HTMLElement>((left) => void listController._onScroll(left));
   const scrollRef = useCallback(
     (el: HTMLElement | null) => {
       fill(el);
@@ -191,14 +191,14 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
     <div data-testid="order-history" className="oh-page">
       {/* as a tab, the index screen keeps its own back handling */}
       {entry?.name === "/user_order_history_page" && <OwnBack />}
-      <OrderTabs c={c} />
+      <OrderTabs c={listController} />
       <div
-        key={c.tabIndex}
-        data-testid={`order-tab-${c.tabIndex}`}
+        key={listController.tabIndex}
+        data-testid={`order-tab-${listController.tabIndex}`}
         className="oh-tab"
       >
-        <PullToRefresh onRefresh={() => c.getUserOrderList()} testId="order-list" scrollRef={scrollRef}>
-          <TabList c={c} tab={c.tabIndex} dateFormat={dateFormat} />
+        <PullToRefresh onRefresh={() => listController.getUserOrderList()} testId="order-list" scrollRef={scrollRef}>
+          <TabList c={listController} tab={listController.tabIndex} dateFormat={dateFormat} />
         </PullToRefresh>
       </div>
     </div>
