@@ -3,28 +3,6 @@ import { useCallback, useEffect, useRef, type RefObject } from "react";
 import type { Pager } from "../core/async_ops";
 
 /**
- * A ref callback: whenever an element inside the referenced one scrolls, `onScroll` hears the
- * extent left below the visible part (a capturing listener hears scrolls of any descendant).
- */
-export function useScrollExtent<T extends HTMLElement>(onScroll: (remaining: number) => void): (el: T | null) => void {
-  const fn = useRef(onScroll);
-  fn.current = onScroll;
-  const detach = useRef<(() => void) | null>(null);
-  return useCallback((el: T | null) => {
-    detach.current?.();
-    detach.current = null;
-    if (!el) return;
-    const listener = (e: Event) => {
-      const t = e.target;
-      if (!(t instanceof HTMLElement)) return;
-      fn.current(t.scrollHeight - t.scrollTop - t.clientHeight);
-    };
-    el.addEventListener("scroll", listener, { capture: true, passive: true });
-    detach.current = () => el.removeEventListener("scroll", listener, { capture: true });
-  }, []);
-}
-
-/**
  * A ref callback: the referenced element's own scroll gives `onScroll` the extent left below the
  * visible part. A plain passive listener, as it runs at every frame of a scroll; a scroll inside
  * the element (a long name scrolling sideways) does not bubble and is not heard.

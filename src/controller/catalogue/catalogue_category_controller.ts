@@ -9,7 +9,7 @@ import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
-import { END_SLACK_PX } from "../category/category_single_page_controller";
+import { ScrollController } from "../home/scroll_controller";
 
 /** Only entries with both their provider profile and category make a tile. */
 function listable(data: Data[] | undefined): Data[] {
@@ -24,6 +24,8 @@ function errorText(e: unknown): string {
 export class CatalogueCategoryController extends Controller {
   category: ServiceCategoryModel = new ServiceCategoryModel();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** The grid attaches its scroller; its end asks the next page. */
+  readonly scrollController = new ScrollController();
   readonly pager = new Pager<Data>({
     fetch: (page) => this.fetchPage(page),
     keyOf: (d) => d.sId,
@@ -58,9 +60,11 @@ export class CatalogueCategoryController extends Controller {
       this.category = category;
     });
     void this.getServiceCatalog();
+    this.scrollController.addListener(this._onScroll);
   }
 
   override onClose(): void {
+    this.scrollController.dispose();
     this.pager.clear();
   }
 
@@ -93,7 +97,7 @@ export class CatalogueCategoryController extends Controller {
   }
 
   /** The grid's scroll listener. */
-  onScroll(remainingExtent: number): void {
-    if (remainingExtent <= END_SLACK_PX) void this.pager.loadMore();
-  }
+  readonly _onScroll = (): void => {
+    if (this.scrollController.atEnd) void this.pager.loadMore();
+  };
 }

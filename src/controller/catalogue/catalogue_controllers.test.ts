@@ -3,7 +3,7 @@ import { Profile, User } from "../../model/profile/profile_detail_model";
 import { ServiceCategoryModel } from "../../model/services/service_category_model";
 import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
-import { FAILED_ANSWERS, fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
+import { FAILED_ANSWERS, fail, ok, scrollTo, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
 import { CatalogueDetailController } from "../service/catalog_detail_controller";
 import { CatalogueCategoryController } from "./catalogue_category_controller";
 import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderSuccessState } from "../service/create_order_state";
@@ -42,10 +42,10 @@ describe("CatalogueCategoryController", () => {
     const ctl = locator.put(new CatalogueCategoryController(category));
     await settled(ctl);
     expect(ids(ctl)).toEqual(["e1a"]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect(ids(ctl)).toEqual(["e1a", "e2a"]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect(client.pages(PATH)).toEqual([1, 2, 3]);
     expect(ids(ctl)).toEqual(["e1a", "e2a", "e3a"]);
@@ -60,13 +60,13 @@ describe("CatalogueCategoryController", () => {
     });
     const ctl = locator.put(new CatalogueCategoryController(category));
     await settled(ctl);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect([ctl.page, ids(ctl)]).toEqual([1, ["e1"]]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect([ctl.page, ids(ctl)]).toEqual([2, ["e1", "e2"]]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     expect(client.pages(PATH)).toEqual([1, 2, 2]);
   });
 
@@ -74,7 +74,7 @@ describe("CatalogueCategoryController", () => {
     client.on("POST", PATH, (_, url) => pageOf(1, 4, [entry(`e${url.searchParams.get("page")}`)]));
     const ctl = locator.put(new CatalogueCategoryController(category));
     await settled(ctl);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     await ctl.getServiceCatalog();
     expect([ctl.page, ids(ctl)]).toEqual([1, ["e1"]]);

@@ -3,7 +3,7 @@ import { ServiceCategoryModel } from "../../model/services/service_category_mode
 import { locator } from "../../platform/locator";
 import { CatgoryMultiPageController } from "./category_multi_page_controller";
 import { CatgorySinglePageController } from "./category_single_page_controller";
-import { fail, ok, setupDiscoveryTest, type RouteClient } from "./test_fakes";
+import { fail, ok, scrollTo, setupDiscoveryTest, type RouteClient } from "./test_fakes";
 
 const PATH = "/service-category/c1/paginate-service-profile";
 const category = new ServiceCategoryModel({ sId: "c1", name: "Visa Service" });
@@ -36,10 +36,10 @@ describe("CatgorySinglePageController", () => {
     client.on("POST", PATH, (_, url) => page(Number(url.searchParams.get("page")), 3));
     const ctl = await started();
     expect([ctl.page, ctl.lastPage, ids(ctl)]).toEqual([1, 3, ["p1a", "p1b"]]);
-    ctl.onScroll(40);
+    scrollTo(ctl.scrollController, 40);
     expect(client.pages(PATH)).toEqual([1]);
     for (let i = 0; i < 3; i++) {
-      ctl.onScroll(0);
+      scrollTo(ctl.scrollController, 0);
       await settled(ctl);
     }
     expect(client.pages(PATH)).toEqual([1, 2, 3]);
@@ -50,10 +50,10 @@ describe("CatgorySinglePageController", () => {
   it("a failed further page keeps the page number, so the next end asks for the same page again", async () => {
     client.on("POST", PATH, (_, url) => (url.searchParams.get("page") === "2" ? fail(500) : page(Number(url.searchParams.get("page")), 5)));
     const ctl = await started();
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect([ctl.page, ids(ctl)]).toEqual([1, ["p1a", "p1b"]]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     expect(client.pages(PATH)).toEqual([1, 2, 2]);
   });
@@ -61,7 +61,7 @@ describe("CatgorySinglePageController", () => {
   it("pull to refresh starts again from page 1 and replaces the list", async () => {
     client.on("POST", PATH, (_, url) => page(Number(url.searchParams.get("page")), 3));
     const ctl = await started();
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await settled(ctl);
     await ctl.getProfiles();
     expect([ctl.page, ids(ctl)]).toEqual([1, ["p1a", "p1b"]]);

@@ -9,9 +9,7 @@ import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
-
-/** Remaining scroll extent below which a list counts as scrolled to its very end. */
-export const END_SLACK_PX = 1;
+import { ScrollController } from "../home/scroll_controller";
 
 /** The category in a route argument; anything else stands for an empty one. */
 export function categoryArg(arg: unknown): ServiceCategoryModel {
@@ -26,6 +24,8 @@ function errorText(e: unknown): string {
 export class CatgorySinglePageController extends Controller {
   category: ServiceCategoryModel = new ServiceCategoryModel();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** Shared by the provider list views: the list attaches its scroller. */
+  readonly scrollController = new ScrollController();
   readonly pager = new Pager<Data>({
     fetch: (page) => this.fetchPage(page),
     keyOf: (p) => p.sId,
@@ -65,9 +65,11 @@ export class CatgorySinglePageController extends Controller {
       this.category = categoryArg(this.arg);
     });
     void this.getProfiles();
+    this.scrollController.addListener(this._onScroll);
   }
 
   override onClose(): void {
+    this.scrollController.dispose();
     this.pager.clear();
   }
 
@@ -98,7 +100,7 @@ export class CatgorySinglePageController extends Controller {
   }
 
   /** The list's scroll listener: at the very end, and with pages left, the next page loads. */
-  onScroll(remainingExtent: number): void {
-    if (remainingExtent <= END_SLACK_PX) void this.pager.loadMore();
-  }
+  readonly _onScroll = (): void => {
+    if (this.scrollController.atEnd) void this.pager.loadMore();
+  };
 }

@@ -5,7 +5,7 @@ import type { HttpResponse } from "../../platform/http_client";
 import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
 import { CatgorySinglePageController } from "./category_single_page_controller";
-import { FAILED_ANSWERS, heldBack, ok, setupDiscoveryTest, type RouteClient } from "./test_fakes";
+import { FAILED_ANSWERS, heldBack, ok, scrollTo, setupDiscoveryTest, type RouteClient } from "./test_fakes";
 
 const category = new ServiceCategoryModel({ sId: "c1", name: "Visa Service" });
 const cat = { _id: "c1", name: "Visa Service" };
@@ -70,14 +70,14 @@ describe.each(families)("the category's $name", ({ path, make, item }) => {
     await tick();
     held.release(page(3, "a", "b"));
     await tick();
-    ctl.onScroll(0);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
+    scrollTo(ctl.scrollController, 0);
     await tick();
     expect(client.requests.map((r) => r.query.page)).toEqual(["1", "2"]);
     held.release({ status: 500, body: { message: "down" } });
     await tick();
     expect([ctl.page, ids(ctl), snackbars.history.length]).toEqual([1, ["a", "b"], 1]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await tick();
     expect(client.requests.map((r) => r.query.page)).toEqual(["1", "2", "2"]);
     // a pull-to-refresh while page 2 is on the way: the late page is dropped
@@ -87,7 +87,7 @@ describe.each(families)("the category's $name", ({ path, make, item }) => {
     held.release(page(3, "a", "b"));
     await refreshed;
     expect([ctl.page, ids(ctl)]).toEqual([1, ["a", "b"]]);
-    ctl.onScroll(0);
+    scrollTo(ctl.scrollController, 0);
     await tick();
     held.release(page(3, "b", "c"));
     await tick();

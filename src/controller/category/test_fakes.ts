@@ -5,6 +5,7 @@ import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
+import type { ScrollController } from "../home/scroll_controller";
 
 type Answer = HttpResponse | ((req: HttpRequest, url: URL) => HttpResponse | Promise<HttpResponse>);
 
@@ -77,3 +78,16 @@ export const FAILED_ANSWERS: [string, HttpResponse][] = [
   ["cut JSON", { status: 200, body: '{"data":[{"_id":"x"' }],
   ["no answer", { status: null, body: null }],
 ];
+
+/** Scrolls the list that `sc` follows so that `left` pixels stay below its visible part. */
+export function scrollTo(sc: ScrollController, left: number): void {
+  let fire = () => {};
+  sc.attach({
+    scrollTop: 1000 - 500 - left,
+    scrollHeight: 1000,
+    clientHeight: 500,
+    addEventListener: (_t, fn) => void (fire = fn),
+    removeEventListener: () => {},
+  });
+  fire();
+}

@@ -101,6 +101,30 @@ describe("HomeController paging", () => {
   });
 });
 
+describe("HomeController feed state", () => {
+  it("getLoadMore appends the next page; isLoading holds while it runs; page and lastPage follow the answers", async () => {
+    const c = await loaded(feed(["a"], 2));
+    expect([c.page, c.lastPage, c.isLoading]).toEqual([1, 2, false]);
+    const next = backend().hold("POST", `${FEED}?page=2`);
+    const more = c.getLoadMore();
+    expect(c.isLoading).toBe(true);
+    next.resolve(feed(["b"], 2));
+    await more;
+    expect([ids(c), c.page, c.isLoading]).toEqual([["a", "b"], 2, false]);
+    await c.getLoadMore();
+    expect(backend().sent).toHaveLength(2);
+  });
+
+  it("expandStates holds one flag per post at its position, and the flag follows its post", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion("b");
+    expect(c.expandStates).toEqual([false, true]);
+    backend().expect("POST", FEED, feed(["new", "a", "b"], 1));
+    await c.getPostListOnce();
+    expect(c.expandStates).toEqual([false, false, true]);
+  });
+});
+
 describe("HomeController likes and counts", () => {
   it("a like adds one to the post with that id; the repeated like only toasts; other answers change nothing", async () => {
     const c = await loaded({ status: 200, body: { pagination: { lastPage: 1 }, data: [post("a", { likesCount: 0, commentsCount: 2 }), post("b")] } });
@@ -120,9 +144,9 @@ describe("HomeController likes and counts", () => {
     await c.likePost("gone");
     expect(c.posts.map((p) => p.likesCount ?? 0)).toEqual([1, 0]);
 
-    c.updateCommentCount("a", 7);
-    c.updateLikeCount("a", 9);
-    c.updateCommentCount("gone", 1);
+    c.updateCommentCount(7, "a");
+    c.updateLikeCount(9, "a");
+    c.updateCommentCount(1, "gone");
     expect([c.posts[0]!.commentsCount, c.posts[0]!.likesCount, c.posts.length]).toEqual([7, 9, 2]);
   });
 

@@ -46,6 +46,24 @@ export class HomeController extends Controller {
     return this.pager.items;
   }
 
+  /** A page of the feed is on its way (the first, a refresh or a further one). */
+  get isLoading(): boolean {
+    return this.pager.busy;
+  }
+
+  get page(): number {
+    return this.pager.page;
+  }
+
+  get lastPage(): number {
+    return this.pager.lastPage;
+  }
+
+  /** One flag per listed post, at its position: its text is shown whole. The flags follow the posts' ids. */
+  get expandStates(): boolean[] {
+    return this.posts.map((p) => this.isExpanded(p.sId));
+  }
+
   override onInit(): void {
     this.scrollController.addListener(this._onScroll);
     void this.getPostListOnce();
@@ -80,9 +98,14 @@ export class HomeController extends Controller {
     await this.pager.reload();
   }
 
+  /** The next page, when there is one and none is on the way. */
+  async getLoadMore(): Promise<void> {
+    await this.pager.loadMore();
+  }
+
   /** Runs on every change of the list's scroll position. */
   readonly _onScroll = (): void => {
-    if (!this.closed && this.scrollController.atEnd) void this.pager.loadMore();
+    if (!this.closed && this.scrollController.atEnd) void this.getLoadMore();
   };
 
   isExpanded(postId: string | undefined): boolean {
@@ -118,7 +141,7 @@ export class HomeController extends Controller {
     }
   }
 
-  updateLikeCount(postId: string, count: number): void {
+  updateLikeCount(count: number, postId: string): void {
     this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, count));
   }
 
@@ -126,10 +149,10 @@ export class HomeController extends Controller {
   takeDetailCounts(postId: string, opened: PostData, shown: PostData): void {
     const added = (shown.likesCount ?? 0) - (opened.likesCount ?? 0);
     if (added !== 0) this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + added));
-    if ((shown.commentsCount ?? 0) !== (opened.commentsCount ?? 0)) this.updateCommentCount(postId, shown.commentsCount ?? 0);
+    if ((shown.commentsCount ?? 0) !== (opened.commentsCount ?? 0)) this.updateCommentCount(shown.commentsCount ?? 0, postId);
   }
 
-  updateCommentCount(postId: string, count: number): void {
+  updateCommentCount(count: number, postId: string): void {
     this.pager.update(postId, (post) => ChangeMM.toCommentModel(post, count));
   }
 }

@@ -5,7 +5,6 @@ import { locator } from "../../platform/locator";
 import { snackbars } from "../../platform/snackbar";
 import { fail, ok, setupDiscoveryTest, type RouteClient } from "../category/test_fakes";
 import { MyMapsController } from "./my_maps_controller";
-import { decodePolyline } from "./polyline";
 
 const DIRECTIONS = /\/v2\/directions\/driving-car$/;
 const ROUTE = "_p~iF~ps|U_ulLnnqC_mqNvxq`@";
@@ -38,12 +37,13 @@ async function started(arg: unknown = [100.52, 13.75]): Promise<MyMapsController
 }
 const sentBodies = () => client.requests.filter((r) => DIRECTIONS.test(r.path)).map((r) => r.json);
 
-describe("decodePolyline", () => {
+describe("MyMapsController.decodePolyline", () => {
   it("decodes latitude-first positions, an empty text to nothing, and refuses a cut text", () => {
-    expect(decodePolyline(ROUTE)).toEqual(DECODED);
-    expect(decodePolyline("")).toEqual([]);
-    expect(() => decodePolyline(ROUTE.slice(0, -1))).toThrow();
-    expect(() => decodePolyline("_p~iF")).toThrow();
+    const ctl = new MyMapsController([100.52, 13.75]);
+    expect(ctl.decodePolyline(ROUTE)).toEqual(DECODED);
+    expect(ctl.decodePolyline("")).toEqual([]);
+    expect(() => ctl.decodePolyline(ROUTE.slice(0, -1))).toThrow();
+    expect(() => ctl.decodePolyline("_p~iF")).toThrow();
   });
 });
 

@@ -7,7 +7,7 @@ import { Nav } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import { decodePolyline, type LatLng } from "./polyline";
+import { decodePolyline as decode, type LatLng } from "./polyline";
 
 export type { LatLng };
 
@@ -126,7 +126,7 @@ export class MyMapsController extends Controller {
       } else {
         const geometry = (routes[0] as { geometry?: unknown } | null)?.geometry;
         if (typeof geometry !== "string") throw new Error("route without geometry");
-        const points = decodePolyline(geometry);
+        const points = this.decodePolyline(geometry);
         runInAction(() => {
           this.routePoints = points;
         });
@@ -138,5 +138,10 @@ export class MyMapsController extends Controller {
     runInAction(() => {
       this.isLoading = false;
     });
+  }
+
+  /** The positions of an encoded polyline (precision 5), latitude first; a cut text is refused. */
+  decodePolyline(encoded: string): LatLng[] {
+    return decode(encoded);
   }
 }

@@ -24,6 +24,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
 /** A provider's new post: one picture and a text, in the name of one of its profiles. */
 export class ServicePostController extends Controller {
+  /** The device's picture chooser. */
+  readonly imagePicker = { pickImage };
   image: File | undefined = undefined;
   isLoading = false;
   profile: Profile = new Profile();
@@ -53,7 +55,7 @@ export class ServicePostController extends Controller {
 
   /** A cancelled choice keeps the picture there was. */
   async pickImage(): Promise<void> {
-    const file = await pickImage();
+    const file = await this.imagePicker.pickImage();
     if (file) this.setImage(file);
   }
 

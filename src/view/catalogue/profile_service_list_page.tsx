@@ -1,7 +1,9 @@
 import AddIcon from "@mui/icons-material/Add";
 import { Box, CircularProgress, Fab, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
 import { ServiceCataloguesController } from "../../controller/catalogue/service_catalogues_controller";
+import type { ServiceCataloguesModel } from "../../model/services/catalogues/catalogues_model";
 import { Nav, useController } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { DiscoveryAppBar } from "../category/discovery_app_bar";
@@ -11,6 +13,11 @@ import { FullHeight } from "../../widgets/full_height";
 import { profileCatalog, tileGrid } from "../../widgets/cards/catalog_item";
 import { tr } from "../../utils/translate_utils";
 import { Colors } from "../../colors";
+
+/** The provider's entries as tiles, in list order. */
+export function servicePackageUi(catalogues: readonly ServiceCataloguesModel[]): ReactElement {
+  return tileGrid(catalogues.map((e, i) => <Box key={e.sId ?? i}>{profileCatalog(e)}</Box>));
+}
 
 /** A provider's catalogue entries; its owner may add one. */
 export const ProfileServiceListPage = observer(function ProfileServiceListPage() {
@@ -34,7 +41,7 @@ export const ProfileServiceListPage = observer(function ProfileServiceListPage()
         ) : ctl.catalogues.length === 0 ? (
           <Typography sx={{ textAlign: "center", py: 6, color: "grey.700" }}>Empty Data</Typography>
         ) : (
-          tileGrid(ctl.catalogues.map((e, i) => <Box key={e.sId ?? i}>{profileCatalog(e)}</Box>))
+          servicePackageUi(ctl.catalogues)
         )}
       </PullToRefresh>
       {!ctl.isLoading && owner && (

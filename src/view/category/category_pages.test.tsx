@@ -94,6 +94,18 @@ describe("CategorySinglePage", () => {
     }
   });
 
+  it("the provider list asks the next page when scrolled to its end", async () => {
+    client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) => {
+      const n = url.searchParams.get("page");
+      return ok({ pagination: { lastPage: 2 }, data: [{ _id: `p${n}`, name: `P ${n}` }] });
+    });
+    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(1));
+    fireEvent.scroll(top().getByTestId("provider-list").querySelector(".refresh-area")!);
+    await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
+    expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
+  });
+
   it("a category without providers shows the coming-soon placeholder", async () => {
     client.on("POST", "/service-category/c3/paginate-service-profile", ok({ pagination: { lastPage: 1 }, data: [] }));
     open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));

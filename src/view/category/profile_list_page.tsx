@@ -1,13 +1,13 @@
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import { useCallback, type ReactElement } from "react";
 import { CatgorySinglePageController } from "../../controller/category/category_single_page_controller";
 import type { Data } from "../../model/services/category_profile_model";
 import { Nav, useController } from "../../platform/navigator";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { commingSoonWidget } from "../../widgets/comming_soon/comming_soon_widget";
-import { usePagerFill, useScrollExtent } from "../../widgets/scroll_end";
+import { usePagerFill } from "../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { FullHeight } from "../../widgets/full_height";
 import { useLoadingOverlay } from "../../widgets/use_loading_overlay";
@@ -49,12 +49,18 @@ export const ProfileListPage = observer(function ProfileListPage({ card = profil
   const pager = ctl.pager;
   useLoadingOverlay(() => ctl.isLoading);
   useRecovery(() => pager.failed, () => void ctl.getProfiles());
-  const area = useScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
   const fill = usePagerFill(pager);
+  const scroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      fill(el);
+      ctl.scrollController.attach(el);
+    },
+    [fill, ctl],
+  );
   if (ctl.firstLoading) return null;
   return (
-    <Box ref={area} data-testid="provider-list" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <PullToRefresh onRefresh={() => ctl.getProfiles()} scrollRef={fill}>
+    <Box data-testid="provider-list" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <PullToRefresh onRefresh={() => ctl.getProfiles()} scrollRef={scroller}>
         {pager.failed ? (
           <FullHeight>
             <FailureView onRetry={() => void ctl.getProfiles()} />

@@ -2,6 +2,7 @@ import ArrowBackIosNewIcon from "@mui/icons-material/ArrowBackIosNew";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import type { ReactElement } from "react";
 import { AdController } from "../../controller/ads/ad_controller";
 import { ExploreController } from "../../controller/explore/explore_controller";
 import type { ServiceProfile } from "../../model/services/service_profile_model";
@@ -13,7 +14,6 @@ import { providerPlaceholder, ratingText } from "../category/profile_list_page";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
-
 
 const Centred = ({ text }: { text: string }) => (
   <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 4, flex: 1 }}>
@@ -84,6 +84,11 @@ const NearCategory = observer(function NearCategory() {
   );
 });
 
+/** The provider section: its own controller, the page bar and the current page's providers. */
+export function nearCategory(): ReactElement {
+  return <NearCategory />;
+}
+
 /** Sponsored banners, then every provider of the marketplace page by page. */
 export const ExplorePage = observer(function ExplorePage() {
   const ads = useController(AdController, () => new AdController());
@@ -100,7 +105,7 @@ export const ExplorePage = observer(function ExplorePage() {
     <Box data-testid="explore-page" sx={{ flex: 1, minHeight: 0, overflowY: "auto", bgcolor: "#fff", pb: 2, pt: "env(safe-area-inset-top)" }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2, mt: 2, mb: 1 }}>Sponsor</Typography>
       {list && <AdCarouselSlider ads={list} />}
-      <NearCategory />
+      {nearCategory()}
     </Box>
   );
 });

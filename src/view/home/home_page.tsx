@@ -16,9 +16,10 @@ import type { Range } from "@tanstack/react-virtual";
 import { useFeedVirtualizer } from "./feed_virtualizer";
 import { POST_CARD_VARS, PostCard } from "./widget/post_card";
 
-export { countText, providerName } from "./widget/post_card";
+export { countText, postBottomWidget, postHeaderWidget, postImageWidget, providerName } from "./widget/post_card";
 
-export function postCardWidget(post: PostData, index: number, ctl: HomeController): ReactElement {
+/** The card of the post at `index`. */
+export function postCardWidget(index: number, post: PostData, ctl: HomeController): ReactElement {
   return <PostCard key={post.sId ?? `at-${index}`} post={post} index={index} ctl={ctl} />;
 }
 
@@ -52,7 +53,7 @@ const ROW_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width:
 const PostRow = memo(function PostRow({ post, index, ctl, measure }: { post: PostData; index: number; ctl: HomeController; measure: (el: HTMLDivElement | null) => void }) {
   return (
     <div data-index={index} ref={measure} style={ROW_STYLE}>
-      {postCardWidget(post, index, ctl)}
+      {postCardWidget(index, post, ctl)}
     </div>
   );
 });
@@ -79,7 +80,7 @@ const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: Hom
   // page out at every render of the list
   const height = virtualizer.scrollRect?.height ?? scroller?.clientHeight ?? 0;
   if (!scroller || height === 0 || posts.length <= DRAW_ALL) {
-    return <>{posts.map((post, i) => postCardWidget(post, i, ctl))}</>;
+    return <>{posts.map((post, i) => postCardWidget(i, post, ctl))}</>;
   }
   const from = items.length ? items[0].index : 0;
   const to = items.length ? items[items.length - 1].index : -1;

@@ -28,13 +28,13 @@ const Results = observer(function Results({
   ctl,
   session,
   columns,
-  onOpen,
+  cell,
   onRetry,
 }: {
   ctl: MySearchController;
   session: SearchSession;
   columns: number;
-  onOpen: (id: string) => void;
+  cell: (hit: SearchResponseModel) => ReactElement;
   onRetry: () => void;
 }) {
   debugLog("search result:::::::", ctl.results.length);
@@ -55,43 +55,11 @@ const Results = observer(function Results({
       sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: `${TILE_HEIGHT}px`, gap: "4px", p: "4px" }}
     >
       {ctl.results.map((hit, i) => (
-        <Box key={hit.sId ?? i}>{searchCell(hit, session.width, onOpen)}</Box>
+        <Box key={hit.sId ?? i}>{cell(hit)}</Box>
       ))}
     </Box>
   );
 });
-
-/** One hit: picture (opens the detail), name and price. */
-export function searchCell(hit: SearchResponseModel, screenWidth: number, onOpen: (id: string) => void): ReactElement {
-  return (
-    <Box
-      data-testid="search-cell"
-      sx={{ height: "100%", bgcolor: "#fff", borderRadius: "6px", display: "flex", flexDirection: "column", overflow: "hidden", boxShadow: "0 1px 4px rgba(0,0,0,0.12)" }}
-    >
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, borderRadius: "6px 6px 0 0", overflow: "hidden" }}>
-        <ButtonBase aria-label={hit.name ?? "search hit"} onClick={() => {
-            if (hit.sId !== undefined) onOpen(hit.sId);
-          }} sx={{ width: "100%", height: "100%", display: "block" }}>
-          {/* asked for at the screen's width, but never wider than its cell */}
-          <Box sx={{ width: "100%", height: "100%", maxWidth: screenWidth, "& > *": { maxWidth: "100%" } }}>
-            {SNWidget.snNetworkImage(hit.photo ?? "", "100%", { height: "100%", paddingSize: 30, sized: { width: Math.min(screenWidth, window.innerWidth / 2), height: TILE_HEIGHT } })}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ position: "absolute", top: 2, right: 2, display: "flex", color: "#fff", bgcolor: "rgba(0,0,0,0.4)", borderRadius: "4px", p: 0.25 }}>
-          <BookmarkBorderIcon sx={{ fontSize: 20 }} />
-        </Box>
-      </Box>
-      <Box sx={{ px: 1, py: 0.75 }}>
-        <Box sx={{ overflowX: "auto", whiteSpace: "nowrap", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}>
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
-            {hit.name ?? ""}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 13 }}>{priceText(hit.price)}</Typography>
-      </Box>
-    </Box>
-  );
-}
 
 /** Switches a reopened overlay straight to its results, once, after it is drawn. */
 function Resume({ session, onDone }: { session: SearchSession; onDone: () => void }) {
@@ -160,7 +128,40 @@ export class MySearchDelegate extends SearchDelegate<unknown> {
       s.showSuggestions();
       if (await this.ctl.search(this.ctl.query)) s.showResults();
     };
-    return <Results ctl={this.ctl} session={s} columns={this.columnCount} onOpen={(id) => void this.open(s, id)} onRetry={() => void retry()} />;
+    return <Results ctl={this.ctl} session={s} columns={this.columnCount} cell={(hit) => this.catalogItem(s, hit)} onRetry={() => void retry()} />;
+  }
+
+  /** One hit: picture (opens the detail), name and price. */
+  catalogItem(s: SearchSession<unknown>, hit: SearchResponseModel): ReactElement {
+    const screenWidth = s.width;
+    return (
+      <Box
+        data-testid="search-cell"
+        sx={{ height: "100%", bgcolor: "#fff", borderRadius: "6px", display: "flex", flexDirection: "column", overflow: "hidden", boxShadow: "0 1px 4px rgba(0,0,0,0.12)" }}
+      >
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, borderRadius: "6px 6px 0 0", overflow: "hidden" }}>
+          <ButtonBase aria-label={hit.name ?? "search hit"} onClick={() => {
+              if (hit.sId !== undefined) void this.open(s, hit.sId);
+            }} sx={{ width: "100%", height: "100%", display: "block" }}>
+            {/* asked for at the screen's width, but never wider than its cell */}
+            <Box sx={{ width: "100%", height: "100%", maxWidth: screenWidth, "& > *": { maxWidth: "100%" } }}>
+              {SNWidget.snNetworkImage(hit.photo ?? "", "100%", { height: "100%", paddingSize: 30, sized: { width: Math.min(screenWidth, window.innerWidth / 2), height: TILE_HEIGHT } })}
+            </Box>
+          </ButtonBase>
+          <Box sx={{ position: "absolute", top: 2, right: 2, display: "flex", color: "#fff", bgcolor: "rgba(0,0,0,0.4)", borderRadius: "4px", p: 0.25 }}>
+            <BookmarkBorderIcon sx={{ fontSize: 20 }} />
+          </Box>
+        </Box>
+        <Box sx={{ px: 1, py: 0.75 }}>
+          <Box sx={{ overflowX: "auto", whiteSpace: "nowrap", scrollbarWidth: "none", "&::-webkit-scrollbar": { display: "none" } }}>
+            <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>
+              {hit.name ?? ""}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13 }}>{priceText(hit.price)}</Typography>
+        </Box>
+      </Box>
+    );
   }
 
   override appBarTheme(s: SearchSession<unknown>): SearchBarTheme {

@@ -5,6 +5,7 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { SocialPostController } from "../../controller/post/social_post_controller";
+import type { Data } from "../../model/posts/comment_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
@@ -19,8 +20,8 @@ import { Colors } from "../../colors";
 export const COMMENT_AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 export const COMMENT_MAX_LENGTH = 200;
 
-function commentItem(ctl: SocialPostController, index: number) {
-  const c = ctl.comments[index];
+/** The comment at `index` of the list; `ctl` holds its expansion flag. */
+function commentItem(c: Data, index: number, ctl: SocialPostController) {
   return (
     <Box key={c.sId ?? index} data-testid="comment-item" sx={{ display: "flex", gap: 1, mb: "12px", alignItems: "flex-start" }}>
       {SNWidget.circleImageView(c.user?.avatar || COMMENT_AVATAR_PLACEHOLDER, { width: 30, height: 30 })}
@@ -49,13 +50,13 @@ const CommentList = observer(function CommentList({ ctl, postId }: { ctl: Social
   // the first comment lowest, next to the input line
   return (
     <Box data-testid="comment-list" sx={{ flex: 1, overflowY: "auto", minHeight: 0, p: 1 }}>
-      {comments.map((_, i) => comments.length - 1 - i).map((i) => commentItem(ctl, i))}
+      {comments.map((_, i) => comments.length - 1 - i).map((i) => commentItem(comments[i], i, ctl))}
     </Box>
   );
 });
 
 /** All comments of a post and a line to write one; leaving hands the comment total back. */
-export const SocialCommentPage = observer(function SocialCommentPage() {
+export const SocialCommentPage = Object.assign(observer(function SocialCommentPage() {
   const entry = useRouteEntry();
   const postId = useRouteArgs<string>() ?? "";
   const postController = useController(SocialPostController, () => new SocialPostController());
@@ -135,4 +136,4 @@ export const SocialCommentPage = observer(function SocialCommentPage() {
       </Box>
     </Box>
   );
-});
+}), { commentItem });

@@ -26,6 +26,7 @@ function avatar(url: string | undefined) {
   return SNWidget.circleImageView(url || DETAIL_AVATAR_PLACEHOLDER, { width: 45, height: 45 });
 }
 
+/** An embedded comment of the post. */
 function commentItem(c: LatestComments, key: number) {
   return (
     <Box key={c.sId ?? key} data-testid="detail-comment" sx={{ display: "flex", gap: 1, mb: "12px", alignItems: "flex-start" }}>
@@ -89,7 +90,7 @@ const BottomBar = observer(function BottomBar({ ctl, onComments }: { ctl: PostDe
 });
 
 /** One post in full; leaving hands the post with its current counts back to the opener. */
-export const SocialPostDetailPage = observer(function SocialPostDetailPage() {
+export const SocialPostDetailPage = Object.assign(observer(function SocialPostDetailPage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const controller = useController(PostDetailController, () => new PostDetailController(() => arg));
@@ -125,4 +126,4 @@ export const SocialPostDetailPage = observer(function SocialPostDetailPage() {
       <BottomBar ctl={controller} onComments={() => void openComments()} />
     </Box>
   );
-});
+}), { commentItem });

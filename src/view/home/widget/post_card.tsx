@@ -1,7 +1,7 @@
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlineOutlined";
 import { Menu, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState, type CSSProperties, type KeyboardEvent, type TouchEvent } from "react";
+import { useState, type CSSProperties, type KeyboardEvent, type ReactElement, type TouchEvent } from "react";
 import { Colors } from "../../../colors";
 import type { HomeController } from "../../../controller/home/home_controller";
 import { PostData } from "../../../model/posts/posts_model";
@@ -249,7 +249,7 @@ function PostCounts({ likes, comments, index, onLike, onComments }: { likes: str
 /** The comments screen hands back the post's comment total (nothing when it could not load them). */
 async function openComments(ctl: HomeController, post: PostData): Promise<void> {
   const total = await Nav.toNamed<unknown>("/command_page", post.sId);
-  if (typeof total === "number" && post.sId) ctl.updateCommentCount(post.sId, total);
+  if (typeof total === "number" && post.sId) ctl.updateCommentCount(total, post.sId);
 }
 
 /**
@@ -261,21 +261,30 @@ async function openDetail(ctl: HomeController, post: PostData): Promise<void> {
   if (shown instanceof PostData && post.sId) ctl.takeDetailCounts(post.sId, post, shown);
 }
 
+/** The card's header: the provider with its avatar, the post's age, the rating and the menu. */
+export function postHeaderWidget(post: PostData, time: string): ReactElement {
+  return <PostHeader post={post} time={time} />;
+}
+
+/** The card's picture strip; a tap opens the detail, whose counts `ctl` takes back. */
+export function postImageWidget(post: PostData, ctl: HomeController, index: number): ReactElement {
+  return <PostPictures medias={post.medias} onOpen={() => void openDetail(ctl, post)} index={index} />;
+}
+
+/** The card's likes and comments; `ctl` likes the post and takes back the comment total. */
+export function postBottomWidget(post: PostData, likes: string, comments: string, index: number, ctl: HomeController): ReactElement {
+  return <PostCounts likes={likes} comments={comments} index={index} onLike={() => void ctl.likePost(post.sId ?? "")} onComments={() => void openComments(ctl, post)} />;
+}
+
 /** One post of the feed: who and when, the text, the pictures, likes and comments. */
 export const PostCard = observer(function PostCard({ post, index, ctl }: { post: PostData; index: number; ctl: HomeController }) {
   if (!post.user) return <Typography sx={{ mb: 3 }}>User Empty</Typography>;
   return (
     <div data-testid={`post-card-${index}`} className="pc-card">
-      <PostHeader post={post} time={post.createdAt ? SNConstant.formatDateTime(post.createdAt) : ""} />
+      {postHeaderWidget(post, post.createdAt ? SNConstant.formatDateTime(post.createdAt) : "")}
       <PostText text={post.content ?? ""} expanded={ctl.isExpanded(post.sId)} onToggle={() => ctl.toggleExpansion(post.sId)} />
-      <PostPictures medias={post.medias} onOpen={() => void openDetail(ctl, post)} index={index} />
-      <PostCounts
-        likes={countText(post.likesCount)}
-        comments={countText(post.commentsCount)}
-        index={index}
-        onLike={() => void ctl.likePost(post.sId ?? "")}
-        onComments={() => void openComments(ctl, post)}
-      />
+      {postImageWidget(post, ctl, index)}
+      {postBottomWidget(post, countText(post.likesCount), countText(post.commentsCount), index, ctl)}
     </div>
   );
 });

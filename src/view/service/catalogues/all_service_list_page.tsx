@@ -5,7 +5,7 @@ import { CatalogueCategoryController } from "../../../controller/catalogue/catal
 import type { Data } from "../../../model/services/catalogues/category_catalog_model";
 import { useController } from "../../../platform/navigator";
 import { commingSoonWidget } from "../../../widgets/comming_soon/comming_soon_widget";
-import { useOwnScrollExtent, usePagerFill } from "../../../widgets/scroll_end";
+import { usePagerFill } from "../../../widgets/scroll_end";
 import { FailureView, useRecovery } from "../../../widgets/failure_view";
 import { FullHeight } from "../../../widgets/full_height";
 import { useLoadingOverlay } from "../../../widgets/use_loading_overlay";
@@ -30,15 +30,14 @@ export const AllServiceListPage = observer(function AllServiceListPage() {
   const pager = ctl.pager;
   useLoadingOverlay(() => ctl.isLoading);
   useRecovery(() => pager.failed, () => void ctl.getServiceCatalog());
-  // the grid's own scrolling only: a tile's name scrolling sideways is no end of the list
-  const extent = useOwnScrollExtent<HTMLDivElement>((left) => ctl.onScroll(left));
   const fill = usePagerFill(pager);
+  // the grid's own scrolling only: a tile's name scrolling sideways is no end of the list
   const scroller = useCallback(
     (el: HTMLDivElement | null) => {
       fill(el);
-      extent(el);
+      ctl.scrollController.attach(el);
     },
-    [fill, extent],
+    [fill, ctl],
   );
   return (
     <Box data-testid="category-catalogues" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#FAFAFA" }}>
