@@ -2,7 +2,7 @@ import ArrowBackIosNewIcon from "@mui/icons-material/ArrowBackIosNew";
 import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { AdController } from "../../controller/ads/ad_controller";
+import { AdController } from "../../controller/ad/ad_controller";
 import { ExploreController } from "../../controller/explore/explore_controller";
 import type { ServiceProfile } from "../../model/services/service_profile_model";
 import { Nav, useController } from "../../platform/navigator";
