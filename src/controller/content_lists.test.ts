@@ -13,7 +13,7 @@ import { snackbars } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { answers, settle, installStrictBackend } from "../test_support/strict_backend";
 import { useRecovery } from "../widgets/failure_view";
-import { AdController } from "./ads/ad_controller";
+import { AdController } from "./ad/ad_controller";
 import { DashboardController } from "./dashboard/dashboard_controller";
 import { HomeController } from "./home/home_controller";
 import { SocialPostController } from "./post/social_post_controller";

@@ -42,9 +42,17 @@ export class RestAPIClientImpl implements APIClientWithParam<HttpResponse, APIRe
     if (res.status === 200) return res;
     if (res.status === 503) throw new Failure(SERVER_DOWN);
     if (res.status === 403) {
-      if (mayResend && (await renewSession(this.client, this.baseUrl, token))) return this.send(params, false);
+      if (mayResend && (await this._refreshTokenLogic(token))) return this.send(params, false);
       throw new Failure(SESSION_EXPIRED);
     }
     return res;
+  }
+
+  /**
+   * Renews the tokens after a 403 of a request sent with `usedToken`: true when new ones are
+   * stored. The refresh is shared with every other client (see session_refresh.ts).
+   */
+  private _refreshTokenLogic(usedToken: string): Promise<boolean> {
+    return renewSession(this.client, this.baseUrl, usedToken);
   }
 }

@@ -1,5 +1,5 @@
 import { Suspense, type ComponentType } from "react";
-import { AdController } from "../controller/ads/ad_controller";
+import { AdController } from "../controller/ad/ad_controller";
 import { locator } from "../platform/locator";
 import type { Binding, RouteDef } from "../platform/navigator";
 import { SplashScreen } from "../view/splash/splash_screen";

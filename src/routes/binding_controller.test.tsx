@@ -1,6 +1,6 @@
 import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AdController } from "../controller/ads/ad_controller";
+import { AdController } from "../controller/ad/ad_controller";
 import { locator } from "../platform/locator";
 import { Nav } from "../platform/navigator";
 import { AppPages } from "./app_pages";

@@ -1,19 +1,18 @@
 import { Box, MenuItem, Select } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { LanguageController } from "../controller/language/language_controller";
-
-type Languages = readonly { value: string; label: () => string }[];
+import { LANGUAGES } from "./language_widgets";
 
 /** The drop-down's three items. */
-export function lanDropDownMenu(languages: Languages) {
-  return languages.map((l) => (
+export function lanDropDownMenu() {
+  return LANGUAGES.map((l) => (
     <MenuItem key={l.value} value={l.value}>
       {l.label()}
     </MenuItem>
   ));
 }
 
-const LanguageDropDown = observer(function LanguageDropDown({ controller, languages }: { controller: LanguageController; languages: Languages }) {
+const LanguageDropDown = observer(function LanguageDropDown({ controller }: { controller: LanguageController }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", height: 50 }}>
       <Select
@@ -28,7 +27,7 @@ const LanguageDropDown = observer(function LanguageDropDown({ controller, langua
         }}
         sx={{ fontSize: 14, minWidth: 96 }}
       >
-        {lanDropDownMenu(languages)}
+        {lanDropDownMenu()}
       </Select>
     </Box>
   );

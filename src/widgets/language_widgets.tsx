@@ -32,7 +32,7 @@ const LanguageDropDown = observer(function LanguageDropDown({ controller }: { co
   const Select = selectCode.get();
   useEffect(() => (selectCode.get() ? undefined : whenIdle(() => void loadLanguageSelect())), []);
   if (!Select) return <ClosedDropDown controller={controller} />;
-  return <Select controller={controller} languages={LANGUAGES} />;
+  return <Select controller={controller} />;
 });
 
 const ClosedDropDown = observer(function ClosedDropDown({ controller }: { controller: LanguageController }) {

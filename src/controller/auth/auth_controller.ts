@@ -7,7 +7,7 @@ import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
 import { unSuccessDialog } from "../../widgets/dialogs";
-import { AuthState, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "./auth_state";
+import { AuthState, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "../../view/auth/auth_state";
 import { SOMETHING_WRONG, errorText, messageOf } from "./messages";
 import { verifyAccount } from "./verify_account";
 

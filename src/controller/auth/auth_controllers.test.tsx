@@ -6,7 +6,7 @@ import { Nav } from "../../platform/navigator";
 import { snackbars } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { AuthController } from "./auth_controller";
-import { CheckRegisterFail, CheckRegisterSuccess, GetMyInfoSuccess, OTPConfirmSuccess, RegisterFailState, type AuthState } from "./auth_state";
+import { CheckRegisterFail, CheckRegisterSuccess, GetMyInfoSuccess, OTPConfirmSuccess, RegisterFailState, type AuthState } from "../../view/auth/auth_state";
 import { OTPController } from "./otp_controller";
 import { PhoneNumberController } from "./phone_number_controller";
 import { FakeClient, RecordingBackend, recordStates, setupAuthTest } from "./test_support";

@@ -6,7 +6,7 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import { AuthState, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestLoading, OTPRequestSuccess } from "./auth_state";
+import { AuthState, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestLoading, OTPRequestSuccess } from "../../view/auth/auth_state";
 import { OTP_CONFIRM_FAIL, SOMETHING_WRONG, errorText, messageOf } from "./messages";
 import { verifyAccount } from "./verify_account";
 

@@ -15,7 +15,7 @@ export function formatCountdown(seconds: number): string {
 export class OtpCountdown {
   remainingSeconds = RESEND_SECONDS;
   isCounting = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(private readonly onTick: (seconds: number) => void = () => {}) {
     makeObservable<OtpCountdown, "tick">(this, {
@@ -29,13 +29,13 @@ export class OtpCountdown {
   }
 
   get running(): boolean {
-    return this.timer !== undefined;
+    return this.countdownTimer !== undefined;
   }
 
   start(): void {
     this.isCounting = true;
     this.stopTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.countdownTimer = setInterval(() => this.tick(), 1000);
   }
 
   /** From 03:00 again (a resend). */
@@ -52,8 +52,8 @@ export class OtpCountdown {
   }
 
   private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
   }
 
   private tick(): void {

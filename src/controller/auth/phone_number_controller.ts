@@ -4,7 +4,7 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import { AuthState, CheckRegisterFail, CheckRegisterInitial, CheckRegisterLoading, CheckRegisterSuccess } from "./auth_state";
+import { AuthState, CheckRegisterFail, CheckRegisterInitial, CheckRegisterLoading, CheckRegisterSuccess } from "../../view/auth/auth_state";
 import { CountryCode } from "./country_code";
 import { SOMETHING_WRONG, errorText } from "./messages";
 

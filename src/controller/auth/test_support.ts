@@ -4,7 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from "../../platform/http_
 import { KvBox, MemoryBackend, type StoredValue } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
 import { StoreUtils } from "../../store/store_utils";
-import type { AuthState } from "./auth_state";
+import type { AuthState } from "../../view/auth/auth_state";
 
 /**
  * Answers each request with the next queued answer for its path (a function may hold it back). A

@@ -2,7 +2,7 @@ import { MyInfoResponseModel } from "../../model/auth/my_info_model";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import type { ApiHelper } from "../../utils/api_helper";
-import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, type AuthState } from "./auth_state";
+import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, type AuthState } from "../../view/auth/auth_state";
 import { FAIL_TO_LOAD, SOMETHING_WRONG, errorText } from "./messages";
 
 /**

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow } from "mobx";
 import { httpClient } from "../../di/app_bindings";
-import { Ads } from "../../model/ads/ad_model";
+import { Ads } from "../../model/ad/ad_model";
 import { AppVersionModel } from "../../model/version/app_version_response";
 import { asObject, asList } from "../../core/json_reader";
 import { Controller } from "../../platform/locator";

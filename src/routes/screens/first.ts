@@ -6,7 +6,7 @@ import { lazyPage } from "./types";
 // which are fetched after the first screen is up.
 export const firstScreens: Record<string, Preloadable> = {
   "/landing_page": lazyPage(() => import("../../view/auth/landing_page"), (m) => m.LandingPage),
-  "/index": lazyPage(() => import("../../view/index/index_page"), (m) => m.IndexScreen),
-  "/interstitial_ad_page": lazyPage(() => import("../../view/ads/interstitial_ad_page"), (m) => m.InterstitialAdPage),
+  "/index": lazyPage(() => import("../../view/index_page"), (m) => m.IndexScreen),
+  "/interstitial_ad_page": lazyPage(() => import("../../view/ad/interstitial_ad_page"), (m) => m.InterstitialAdPage),
   "/update_version_page": lazyPage(() => import("../../view/update/update_version_page"), (m) => m.UpdateVersionPage),
 };

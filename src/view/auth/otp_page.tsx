@@ -3,7 +3,7 @@ import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { config } from "../../config";
-import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestSuccess } from "../../controller/auth/auth_state";
+import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestSuccess } from "./auth_state";
 import { OTPController } from "../../controller/auth/otp_controller";
 import { OtpCountdown, formatCountdown } from "../../controller/auth/otp_countdown";
 import { LoadingOverlay } from "../../platform/loading_overlay";

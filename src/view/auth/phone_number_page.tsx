@@ -2,7 +2,7 @@ import { Box, MenuItem, Select } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { config } from "../../config";
-import { CheckRegisterFail, CheckRegisterLoading, CheckRegisterSuccess } from "../../controller/auth/auth_state";
+import { CheckRegisterFail, CheckRegisterLoading, CheckRegisterSuccess } from "./auth_state";
 import { CountryCode, fullPhoneNumber } from "../../controller/auth/country_code";
 import { PhoneNumberController } from "../../controller/auth/phone_number_controller";
 import { LanguageController } from "../../controller/language/language_controller";

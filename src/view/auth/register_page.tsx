@@ -3,7 +3,7 @@ import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { Box, FormControlLabel, Radio, RadioGroup, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "../../controller/auth/auth_state";
+import { GetMyInfoFail, GetMyInfoLoading, GetMyInfoSuccess, RegisterFailState, RegisterLoadingState, RegisterSuccessState } from "./auth_state";
 import { AuthController } from "../../controller/auth/auth_controller";
 import { LanguageController } from "../../controller/language/language_controller";
 import { LoadingOverlay } from "../../platform/loading_overlay";

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { AdController } from "../../controller/ads/ad_controller";
+import { AdController } from "../../controller/ad/ad_controller";
 import { FailureView } from "../../widgets/failure_view";
 import { categoryRoute, DashboardController } from "../../controller/dashboard/dashboard_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";

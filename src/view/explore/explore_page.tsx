@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
 import { Box, ButtonBase, Card, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
-import { AdController } from "../../controller/ads/ad_controller";
+import { AdController } from "../../controller/ad/ad_controller";
 import { ExploreController } from "../../controller/explore/explore_controller";
 import type { ServiceProfile } from "../../model/services/service_profile_model";
 import { Nav, useController } from "../../platform/navigator";

@@ -12,7 +12,8 @@ import { setPicker } from "../../platform/pickers";
 import { snackbars } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils } from "../../utils/translate_utils";
-import { UpdateUserProfilePage } from "./update_user_profile_page";
+import { UserProfileUpdateController } from "../../controller/profile/user_profile_update_controller";
+import { profilePhotoWidget, UpdateUserProfilePage } from "./update_user_profile_page";
 
 let requests: HttpRequest[];
 let restoreLog: () => void;
@@ -86,5 +87,20 @@ describe("profile editor form", () => {
     setPicker(async () => new File(["x"], "me.png", { type: "image/png" }));
     await act(async () => void fireEvent.click(screen.getByTestId("avatar-picker")));
     await screen.findByTestId("picked-avatar");
+  });
+});
+
+describe("profilePhotoWidget", () => {
+  it.each([
+    ["with an avatar: the avatar, no Profile text", { avatar: "http://h/a.png" }, false],
+    ["without one: the Profile text", {}, true],
+  ])("%s; a tap shows the picked image", async (_, user, profileText) => {
+    const ctl = locator.put(new UserProfileUpdateController(() => UserProfileModel.fromJson({ user })), { permanent: true });
+    render(<>{profilePhotoWidget(ctl)}</>);
+    expect(screen.queryByText("Profile") !== null).toBe(profileText);
+    setPicker(async () => new File(["x"], "me.png", { type: "image/png" }));
+    await act(async () => void fireEvent.click(screen.getByTestId("avatar-picker")));
+    await screen.findByTestId("picked-avatar");
+    expect(screen.queryByText("Profile")).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { AppBar, Box, Button, ButtonBase, IconButton, Menu, Toolbar, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { closeRealTime, endSignedInState } from "../../controller/profile/sign_out";
 import { DeleteAccountFailState, DeleteAccountLoadingState, DeleteAccountSuccessState, UpdateLocationFail, UpdateLocationLoading, UpdateLocationSuccess, UpdateUserFailState, UpdateUserLoadingState, UpdateUserSuccessState, type UpdateUserProfileState } from "../../controller/profile/update_user_profile_state";
@@ -136,6 +136,11 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, profile }: { ctl: Use
   );
 });
 
+/** The tappable avatar: the picked image, else the user's avatar, else "Profile"; a tap picks one. */
+export function profilePhotoWidget(controller: UserProfileUpdateController, profile: UserProfileModel | undefined = controller.profile): ReactElement {
+  return <ProfilePhoto ctl={controller} profile={profile} />;
+}
+
 /** The user's own profile editor: avatar, name, e-mail, location, account deletion. */
 export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
   const entry = useRouteEntry();
@@ -201,7 +206,7 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, py: 2 }}>
         <SanoviForm formKey={fields.formKey}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-            <ProfilePhoto ctl={ctl} profile={profile} />
+            {profilePhotoWidget(ctl, profile)}
             <Box sx={{ textAlign: "center" }}>
               <Typography sx={{ fontWeight: 700 }}>{user?.phoneNumber ?? ""}</Typography>
               <Typography sx={{ fontWeight: 700 }}>{user?.email ?? ""}</Typography>

@@ -9,7 +9,8 @@ import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils } from "../../utils/translate_utils";
-import { UserProfilePage } from "./user_profile_page";
+import { UserProfileController } from "../../controller/profile/user_profile_controller";
+import { profileCard, UserProfilePage } from "./user_profile_page";
 
 let requests: HttpRequest[];
 let restoreLog: () => void;
@@ -75,5 +76,17 @@ describe("profile tab and its editor", () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(profileLoads()).toBe(before);
     expect(dialogs.isOpen).toBe(false);
+  });
+});
+
+describe("profileCard", () => {
+  it("draws the registered profile controller: Empty Data until the user is loaded, then name and phone", async () => {
+    const ctl = locator.put(new UserProfileController(), { permanent: true });
+    render(<>{profileCard()}</>);
+    expect(screen.getByText("Empty Data")).toBeTruthy();
+    await screen.findByText("Somchai P.");
+    expect(screen.getByText("+66812345678")).toBeTruthy();
+    expect(screen.queryByText("Empty Data")).toBeNull();
+    expect(ctl.profile.user?.sId).toBe("u1");
   });
 });

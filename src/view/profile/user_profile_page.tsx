@@ -21,6 +21,7 @@ import { closeRealTime, endSignedInState } from "../../controller/profile/sign_o
 import { config } from "../../config";
 import type { ServiceProfiles } from "../../model/user/user_profile_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
@@ -120,6 +121,11 @@ export const ProfileCard = observer(function ProfileCard({ ctl }: { ctl: UserPro
   );
 });
 
+/** The card at the top of the tab, drawn over the registered profile controller. */
+export function profileCard(ctl: UserProfileController = locator.find(UserProfileController)): ReactElement {
+  return <ProfileCard ctl={ctl} />;
+}
+
 // The overlay covers the tab while the profile loads; it is let go when the tab goes away.
 function useLoadingOverlay(ctl: UserProfileController): void {
   const owner = useRouteEntry()?.key;
@@ -168,7 +174,7 @@ export const UserProfilePage = observer(function UserProfilePage() {
 
   return (
     <PullToRefresh onRefresh={() => ctl.getUserProfile()} testId="profile-tab">
-      <ProfileCard ctl={ctl} />
+      {profileCard(ctl)}
       {menuItem(HistoryIcon, () => void Nav.toNamed("/historys"), "Activity")}
       {menuItem(MessageIcon, () => void Nav.toNamed("/messager"), "Messager")}
       {menuItem(TranslateIcon, () => void languageDialog(), tr("select_language"))}

@@ -61,6 +61,11 @@ export function startTokenRefresh(): void {
   early.catch(() => {});
 }
 
+/** The installed application's information, whose version the server's is compared with. */
+export function getCurrentVersion(): Promise<PackageInfo> {
+  return getPackageInfo();
+}
+
 /** The early refresh when one is waiting, else a new one. */
 function tokenRefresh(): Promise<void> {
   const p = early ?? checkToken();
@@ -78,7 +83,7 @@ function startSplash(entry: RouteEntry, onFailed: (failed: boolean) => void, ret
   };
 
   const controller = locator.put(new AppVersionController(), { owner: entry.key });
-  const packageInfo: Promise<PackageInfo> = getPackageInfo();
+  const packageInfo: Promise<PackageInfo> = getCurrentVersion();
 
   const onState = async (state: CheckAppVersionState) => {
     if (state instanceof CheckAppVersionFail) {

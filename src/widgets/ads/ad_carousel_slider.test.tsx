@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Ads } from "../../model/ads/ad_model";
+import { Ads } from "../../model/ad/ad_model";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { AdCarouselSlider, CarouselController } from "./ad_carousel_slider";

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import type { Swiper as SwiperClass } from "swiper";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
-import type { Ads } from "../../model/ads/ad_model";
+import type { Ads } from "../../model/ad/ad_model";
 import { useIsTopRoute } from "../../platform/navigator";
 import { SNWidget } from "../sn_widget";
 

@@ -5,7 +5,7 @@ import { SocketService, type Unlisten } from "../../../core/socket_service";
 import { httpClient } from "../../../di/app_bindings";
 import { Data, OrderListModel } from "../../../model/order/order_list_model";
 import { Controller } from "../../../platform/locator";
-import type { ReloadsInPlace } from "../../index/index_controller";
+import type { ReloadsInPlace } from "../../index_controller";
 import { debugLog } from "../../../platform/logger";
 import { StoreUtils } from "../../../store/store_utils";
 import { ApiHelper } from "../../../utils/api_helper";

@@ -116,8 +116,8 @@ function heading(text: string): ReactElement {
   return <Typography sx={{ fontSize: 17, fontWeight: 700, px: 1.5, pt: 2, pb: 0.5 }}>{text}</Typography>;
 }
 
-/** The owner's entry to a new catalogue entry. */
-function servicePostWidget(ctl: MarcentProfileController, profile: Profile): ReactElement {
+/** The owner's entry to a new catalogue entry of `profile`; `ctl` reloads the page when the form closes. */
+function servicePostWidget(profile: Profile, ctl: MarcentProfileController): ReactElement {
   return (
     <ButtonBase
       data-testid="create-catalog-card"
@@ -161,7 +161,7 @@ const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) 
   return (
     <Box data-testid="merchant-profile" sx={{ pb: 3 }}>
       {merchantProfileWidget(ctl)}
-      {ctl.isOwner && servicePostWidget(ctl, profile)}
+      {ctl.isOwner && servicePostWidget(profile, ctl)}
       <Box sx={{ bgcolor: "#fff", mt: 2 }}>
         {heading("Recent Services")}
         {serviceCardList(ctl)}

@@ -57,6 +57,19 @@ describe("merchant profile editor", () => {
     expect(input("Abc...").value).toBe("Typed Name");
   });
 
+  it("photo boxes without photos show their placeholders; a pick takes each one's place", async () => {
+    await open(profileJson({ coverPhoto: null, avatar: null }));
+    expect(screen.getByTestId("cover-picker")).toHaveTextContent("Upload Cover Photo350 x 250");
+    expect(screen.getByTestId("avatar-picker")).toHaveTextContent("Profile");
+    pickWith(["cover.png", "me.png"]);
+    await act(async () => void fireEvent.click(screen.getByTestId("cover-picker")));
+    await screen.findByTestId("picked-cover");
+    await act(async () => void fireEvent.click(screen.getByTestId("avatar-picker")));
+    await screen.findByTestId("picked-avatar");
+    expect(screen.queryByText("Upload Cover Photo")).toBeNull();
+    expect(screen.getByTestId("avatar-picker")).not.toHaveTextContent("Profile");
+  });
+
   it("without new photos uploads nothing and sends the current addresses with the new texts", async () => {
     await open();
     fireEvent.change(input("Abc..."), { target: { value: "New Co" } });

@@ -4,7 +4,7 @@ import PhotoIcon from "@mui/icons-material/Photo";
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { UpdateServiceProfileController } from "../../../controller/profile/update_service_profile_controller";
 import { UpdateLocationFailState, UpdateLocationLoadingState, UpdateLocationSuccessState, UpdateMerchantArgumentState, UpdateMerchantLoadingState, UpdateMerchantSuccessState, type MerchantUpdateState } from "../update_merchant_profile_state";
 import type { ServiceProfileDetailModel } from "../../../model/profile/profile_detail_model";
@@ -101,6 +101,16 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, detail }: { ctl: Upda
   );
 });
 
+/** The cover box: the picked cover, else the edited detail's cover, else its placeholder; a tap picks one. */
+export function coverPhotoWidget(ctl: UpdateServiceProfileController, detail: ServiceProfileDetailModel | undefined): ReactElement {
+  return <CoverPhoto ctl={ctl} detail={detail} />;
+}
+
+/** The round picture box over the cover's lower left corner; a tap picks a picture. */
+export function profilePhotoWidget(ctl: UpdateServiceProfileController, detail: ServiceProfileDetailModel | undefined): ReactElement {
+  return <ProfilePhoto ctl={ctl} detail={detail} />;
+}
+
 function react(state: MerchantUpdateState, ctx: { entry: RouteEntry | null; fields: EditorFields; take: (d: ServiceProfileDetailModel) => void; ctl: UpdateServiceProfileController }) {
   const { entry, fields, ctl } = ctx;
   if (state instanceof UpdateMerchantArgumentState) {
@@ -189,8 +199,8 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
         <SanoviForm formKey={fields.formKey}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
             <Box sx={{ position: "relative" }}>
-              <CoverPhoto ctl={ctl} detail={detail} />
-              <ProfilePhoto ctl={ctl} detail={detail} />
+              {coverPhotoWidget(ctl, detail)}
+              {profilePhotoWidget(ctl, detail)}
             </Box>
             <Box>{mandatoryText("Company Name", labelStyle)}</Box>
             <CommonTextFormField

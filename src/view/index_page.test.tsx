@@ -2,9 +2,9 @@ import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
-import { IndexController } from "../../controller/index/index_controller";
+import { IndexController } from "../controller/index_controller";
 import { TabBody } from "./index_page";
-import { useTabShowing } from "./tab_showing";
+import { useTabShowing } from "./index/tab_showing";
 
 /** Five pages that note each build and teardown, and whether they are the tab shown. */
 function pagesWithLog() {

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { InterstitialAdController } from "../../controller/ads/interstitial_ad_controller";
-import type { Ads } from "../../model/ads/ad_model";
+import { InterstitialAdController } from "../../controller/ad/interstitial_ad_controller";
+import type { Ads } from "../../model/ad/ad_model";
 import { debugLog } from "../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { setStatusBarTransparent } from "../../platform/system_ui";

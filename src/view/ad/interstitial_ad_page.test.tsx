@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InterstitialAdController } from "../../controller/ads/interstitial_ad_controller";
-import { Ads } from "../../model/ads/ad_model";
+import { InterstitialAdController } from "../../controller/ad/interstitial_ad_controller";
+import { Ads } from "../../model/ad/ad_model";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { setStatusBarPort, type StatusBarLook } from "../../platform/system_ui";

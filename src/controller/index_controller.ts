@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { Controller, locator, type Key } from "../../platform/locator";
-import { DashboardController } from "../dashboard/dashboard_controller";
-import { HomeController } from "../home/home_controller";
-import { NewsController } from "../news/news_controller";
-import { OrderHistoryController } from "../order/user/order_history_controller";
+import { Controller, locator, type Key } from "../platform/locator";
+import { DashboardController } from "./dashboard/dashboard_controller";
+import { HomeController } from "./home/home_controller";
+import { NewsController } from "./news/news_controller";
+import { OrderHistoryController } from "./order/user/order_history_controller";
 
 /** A tab's controller that reloads in place: what it shows stays until the new answer. */
 export interface ReloadsInPlace {

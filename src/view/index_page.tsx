@@ -14,23 +14,23 @@ import { AppBar, Box, IconButton, Toolbar, Typography, type SvgIconProps } from 
 import { computed, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import { Suspense, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from "react";
-import { IndexController, tabTaps } from "../../controller/index/index_controller";
-import { NotificationController } from "../../controller/notification/notification_controller";
-import { UserProfileController } from "../../controller/profile/user_profile_controller";
-import { NotificationService } from "../../core/services/notification_service";
-import { afterPaint, whenIdle } from "../../platform/idle";
-import { debugLog } from "../../platform/logger";
-import { Nav, useBackInterceptor, useController } from "../../platform/navigator";
-import { showSearch } from "../../platform/search_overlay";
-import { setNavigationBarColor } from "../../platform/system_ui";
-import { DashboardPage } from "../dashboard/dashboard_page";
-import { UserProfilePage } from "../profile/user_profile_page";
-import { newSearchDelegate } from "./search_delegate";
-import { screenFor } from "../../routes/screens/all";
-import { newTabShowing, TabShowingContext } from "./tab_showing";
-import { useEachShowing } from "./use_each_showing";
-import { perLanguage, tr } from "../../utils/translate_utils";
-import { Colors } from "../../colors";
+import { IndexController, tabTaps } from "../controller/index_controller";
+import { NotificationController } from "../controller/notification/notification_controller";
+import { UserProfileController } from "../controller/profile/user_profile_controller";
+import { NotificationService } from "../core/services/notification_service";
+import { afterPaint, whenIdle } from "../platform/idle";
+import { debugLog } from "../platform/logger";
+import { Nav, useBackInterceptor, useController } from "../platform/navigator";
+import { showSearch } from "../platform/search_overlay";
+import { setNavigationBarColor } from "../platform/system_ui";
+import { DashboardPage } from "./dashboard/dashboard_page";
+import { UserProfilePage } from "./profile/user_profile_page";
+import { newSearchDelegate } from "./index/search_delegate";
+import { screenFor } from "../routes/screens/all";
+import { newTabShowing, TabShowingContext } from "./index/tab_showing";
+import { useEachShowing } from "./index/use_each_showing";
+import { perLanguage, tr } from "../utils/translate_utils";
+import { Colors } from "../colors";
 
 
 interface TabIcons {

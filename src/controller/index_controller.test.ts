@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Controller, locator } from "../../platform/locator";
+import { Controller, locator } from "../platform/locator";
 import { IndexController, tabTaps, type TabTap } from "./index_controller";
-import { DashboardController } from "../dashboard/dashboard_controller";
-import { OrderHistoryController } from "../order/user/order_history_controller";
+import { DashboardController } from "./dashboard/dashboard_controller";
+import { OrderHistoryController } from "./order/user/order_history_controller";
 
 class Feed extends Controller {
   closed = false;

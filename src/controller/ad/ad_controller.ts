@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, action, runInAction } from "mobx";
 import { Generation } from "../../core/generation";
 import { httpClient } from "../../di/app_bindings";
-import { AdModel } from "../../model/ads/ad_model";
+import { AdModel } from "../../model/ad/ad_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
