@@ -6,7 +6,7 @@ import { Nav } from "../../platform/navigator";
 import { snackbars } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { AuthController } from "./auth_controller";
-import { CheckRegisterFail, CheckRegisterSuccess, GetMyInfoSuccess, OTPConfirmSuccess, RegisterFailState, type AuthState } from "../../view/auth/auth_state";
+import { ChangeTimeState, CheckRegisterFail, CheckRegisterSuccess, GetMyInfoSuccess, OTPConfirmSuccess, RegisterFailState, type AuthState } from "../../view/auth/auth_state";
 import { OTPController } from "./otp_controller";
 import { PhoneNumberController } from "./phone_number_controller";
 import { FakeClient, RecordingBackend, recordStates, setupAuthTest } from "./test_support";
@@ -257,6 +257,15 @@ describe("states are new each time", () => {
     await c.checkRegister("+951234");
     await c.checkRegister("+951234");
     expect(seen.states.filter((s) => s instanceof CheckRegisterFail)).toHaveLength(2);
+  });
+  it("each tick of the resend countdown sets the seconds left, then a new ChangeTimeState", () => {
+    const c = make(new OTPController());
+    const seen = recordStates(c);
+    c.updateTime(180);
+    c.updateTime(179);
+    expect(c.time).toBe(179);
+    expect(seen.states.map((s) => s instanceof ChangeTimeState)).toEqual([true, true]);
+    expect(seen.states[0]).not.toBe(seen.states[1]);
   });
 });
 

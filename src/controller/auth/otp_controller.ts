@@ -6,7 +6,7 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
-import { AuthState, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestLoading, OTPRequestSuccess } from "../../view/auth/auth_state";
+import { AuthState, ChangeTimeState, OTPConfirmFail, OTPConfirmLoading, OTPConfirmSuccess, OTPRequestFail, OTPRequestLoading, OTPRequestSuccess } from "../../view/auth/auth_state";
 import { OTP_CONFIRM_FAIL, SOMETHING_WRONG, errorText, messageOf } from "./messages";
 import { verifyAccount } from "./verify_account";
 
@@ -77,8 +77,10 @@ export class OTPController extends Controller {
     }
   }
 
+  /** A countdown tick: the seconds left, then a new state so that observers hear every tick. */
   updateTime(seconds: number): void {
     this.time = seconds;
+    this.state = new ChangeTimeState();
   }
 
   getMyInfo(accessToken: string): Promise<void> {
