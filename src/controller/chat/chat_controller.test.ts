@@ -15,6 +15,7 @@ import {
   ReceiveNewMessage,
   NoChatState,
   SendMessageFailState,
+  SendMessageLoadingState,
   StartConversationFailState,
   StartConversationSuccessState,
   UploadFileFailState,
@@ -107,6 +108,8 @@ describe("ChatController sending", () => {
     c.setDraft("hello");
     await c.sendText();
     expect(c.draft).toBe("");
+    // an accepted send has no state of its own
+    expect(c.chatState).toBeInstanceOf(SendMessageLoadingState);
     expect(c.messageList.map((m) => m.id)).toEqual(["m2"]);
     socket.fire("new_message", event("m2", "u1", { content: "hello", seenBy: [] }));
     expect(c.messageList.map((m) => m.id)).toEqual(["m2"]);
