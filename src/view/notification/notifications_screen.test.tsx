@@ -132,6 +132,17 @@ describe("NotificationsScreen", () => {
     expect(dialogs.isOpen).toBe(false);
   });
 
+  it.each([
+    ["an empty list", { data: [] }],
+    ["no list at all", { pagination: { lastPage: 1 } }],
+  ])("an inbox with %s shows \"No Notifications\"", async (_what, body) => {
+    inbox.inboxAnswer = { status: 200, body };
+    await open();
+    await screen.findByText("No Notifications");
+    expect(screen.getByText("We'll let you know when something arrives")).toBeInTheDocument();
+    expect([rows(), screen.queryByTestId("failure-view"), dialogs.isOpen]).toEqual([[], null, false]);
+  });
+
   it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
     inbox.inboxAnswer = { status, body: { message: "refused" } };
     await open();
