@@ -113,3 +113,32 @@ describe("overlapping loads", () => {
     expect(ctl.isLoading).toBe(false);
   });
 });
+
+describe("the contact button", () => {
+  const withAgent = (agent: object | undefined) => ({
+    status: 200,
+    body: { order: { _id: "o5", agent, serviceCatalogue: { name: "Work visa", price: 25000 }, payemntTerms: [], orderRequiredDocuments: [] } },
+  });
+
+  it.each([
+    ["shown for another user with a name", { _id: "a2", fullname: "Niran K.", avatar: "a2.png" }, true],
+    ["hidden for the signed-in user", { _id: "u1", fullname: "Somchai P." }, false],
+    ["hidden for an agent without a name", { _id: "a2" }, false],
+    ["hidden without an agent", undefined, false],
+  ])("%s", async (_, agent, shownButton) => {
+    client.on("GET /service-order/o5/detail", withAgent(agent));
+    Nav.setRoutes([
+      { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
+      { name: "/chatting_page", page: () => <p>chat</p> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o5"));
+    await settle();
+    const button = within(shown("order-detail")).queryByRole("button", { name: "Contact" });
+    expect(button !== null).toBe(shownButton);
+    if (!button) return;
+    // the chat with the provider, started or resumed: no chat id
+    act(() => fireEvent.click(button));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/chatting_page", { fullname: "Niran K.", other_user_id: "a2", other_avatar_url: "a2.png" }]);
+  });
+});
