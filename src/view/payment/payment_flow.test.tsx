@@ -2,6 +2,7 @@ import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { SocketService } from "../../core/socket_service";
+import { PayemntTerms } from "../../model/order/order_detail_model";
 import { FakeMediaStore, mediaStore } from "../../platform/media_store";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
@@ -141,5 +142,19 @@ describe("saving the QR card", () => {
     await saveQRToGallery("http://x/qr.png", async () => null);
     expect(store.saved).toEqual([]);
     expect(toasts.history[0]).toMatch(/^Error saving QR Code/);
+  });
+});
+
+describe("the payment start screen", () => {
+  it.each([
+    ["a full term", { _id: "s1", status: "on_going", paymentTerm: { step: "5", amount: 12500, description: "Rest" } }, "Payment Stepပဥ္စမအရစ် - Fifth PaymentDescritpionRestAmount12,500 THBCurrent Statuson_going"],
+    ["a term without description and status", { _id: "s1", paymentTerm: { step: "7", amount: 1500 } }, "Payment Step7DescritpionUnknownAmount1,500 THBCurrent StatusUnknown"],
+    ["a term state without its definition", { _id: "s1", status: "pending" }, undefined],
+  ])("shows %s", async (_, term, card) => {
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/payment_page", PayemntTerms.fromJson(term)));
+    await settle();
+    expect(top().querySelector("[data-testid=term-card]")?.textContent).toBe(card);
+    expect(top().textContent?.includes("Pay Now")).toBe(card !== undefined);
   });
 });
