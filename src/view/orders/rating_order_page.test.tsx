@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { Data } from "../../model/order/order_list_model";
+import { DialogHost, dialogs } from "../../platform/dialogs";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { orderCard } from "../user/order/order_history_page";
 import { RatingOrderPage } from "./rating_order_page";
@@ -72,5 +73,34 @@ describe("leaving the rating", () => {
     // the success screen took the rating's place, and the wait for it
     if (button === "Submit") await act(async () => Nav.back());
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a refused rating", () => {
+  it("shows the backend's message, and a second Submit sends again and leaves for the thanks screen", async () => {
+    let sent = 0;
+    client.on("PUT /service-order/o1/complete-order", async () => (sent++ === 0 ? { status: 400, body: { message: "Try later" } } : { status: 200, body: {} }));
+    render(
+      <>
+        <NavigatorHost />
+        <DialogHost />
+      </>,
+    );
+    act(() => void Nav.toNamed("/rating_order_page", "o1"));
+    // blanks are a review
+    fireEvent.change(screen.getByPlaceholderText("Customer Review .."), { target: { value: "   " } });
+    const press = (name: string) =>
+      act(async () => {
+        fireEvent.click(screen.getByRole("button", { name }));
+        await new Promise((r) => setTimeout(r, 30));
+      });
+    await press("Submit");
+    expect(screen.getByText("Try later")).toBeTruthy();
+    await press("Try again");
+    expect(Nav.currentRoute).toBe("/rating_order_page");
+    await press("Submit");
+    expect(client.requests.map((r) => r.json)).toEqual(Array(2).fill({ rating: 3, review: "   ", medias: [] }));
+    expect(Nav.currentRoute).toBe("/rating_success_page");
+    dialogs.closeAll();
   });
 });
