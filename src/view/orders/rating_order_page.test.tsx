@@ -55,7 +55,7 @@ describe("leaving the rating", () => {
     const reload = vi.fn(async () => {});
     const order = Data.fromJson({ _id: "o1", status: "confirmed", agent: { username: "agent" }, serviceCatalogue: { _id: "cat1", name: "Work visa" } });
     Nav.setRoutes([
-      { name: "/index", page: () => orderCard(order, "yyyy-MM-dd", reload) },
+      { name: "/index", page: () => orderCard(order, "yyyy-MM-dd", reload) ?? <p /> },
       { name: "/rating_order_page", page: () => <RatingOrderPage /> },
       { name: "/rating_success_page", page: () => <p>thanks</p> },
     ]);

@@ -26,7 +26,7 @@ afterEach(() => {
   SocketService.reset();
 });
 
-async function loaded(orders: ReturnType<typeof order>[]): Promise<OrderHistoryController> {
+async function loaded(orders: object[]): Promise<OrderHistoryController> {
   t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: orders } });
   const c = new OrderHistoryController();
   await c.getUserOrderList();
