@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
+import { Data } from "../../model/order/order_list_model";
+import { DialogHost, dialogs } from "../../platform/dialogs";
 import { Nav, NavigatorHost } from "../../platform/navigator";
+import { orderCard } from "../user/order/order_history_page";
 import { RatingOrderPage } from "./rating_order_page";
 
 let t: Awaited<ReturnType<typeof setUpOrderTest>>;
@@ -41,5 +44,63 @@ describe("the rating bar", () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     expect(client.requests.map((r) => r.json)).toEqual([{ rating: sent, review: "Quick", medias: [] }]);
+  });
+});
+
+describe("leaving the rating", () => {
+  it.each([
+    ["No Thanks sends nothing", "No Thanks", []],
+    ["a sent rating", "Submit", [{ rating: 3, review: "Quick", medias: [] }]],
+  ])("%s; the order list reloads on the way back to it", async (_, button, sent) => {
+    const reload = vi.fn(async () => {});
+    const order = Data.fromJson({ _id: "o1", status: "confirmed", agent: { username: "agent" }, serviceCatalogue: { _id: "cat1", name: "Work visa" } });
+    Nav.setRoutes([
+      { name: "/index", page: () => orderCard(order, "yyyy-MM-dd", reload) ?? <p /> },
+      { name: "/rating_order_page", page: () => <RatingOrderPage /> },
+      { name: "/rating_success_page", page: () => <p>thanks</p> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/index"));
+    act(() => fireEvent.click(screen.getByText("Complete & Rating")));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/rating_order_page", "o1"]);
+    fireEvent.change(screen.getByPlaceholderText("Customer Review .."), { target: { value: "Quick" } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(Nav.stack.map((e) => e.name)).toEqual(button === "Submit" ? ["/index", "/rating_success_page"] : ["/index"]);
+    expect(client.requests.map((r) => r.json)).toEqual(sent);
+    // the success screen took the rating's place, and the wait for it
+    if (button === "Submit") await act(async () => Nav.back());
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a refused rating", () => {
+  it("shows the backend's message, and a second Submit sends again and leaves for the thanks screen", async () => {
+    let sent = 0;
+    client.on("PUT /service-order/o1/complete-order", async () => (sent++ === 0 ? { status: 400, body: { message: "Try later" } } : { status: 200, body: {} }));
+    render(
+      <>
+        <NavigatorHost />
+        <DialogHost />
+      </>,
+    );
+    act(() => void Nav.toNamed("/rating_order_page", "o1"));
+    // blanks are a review
+    fireEvent.change(screen.getByPlaceholderText("Customer Review .."), { target: { value: "   " } });
+    const press = (name: string) =>
+      act(async () => {
+        fireEvent.click(screen.getByRole("button", { name }));
+        await new Promise((r) => setTimeout(r, 30));
+      });
+    await press("Submit");
+    expect(screen.getByText("Try later")).toBeTruthy();
+    await press("Try again");
+    expect(Nav.currentRoute).toBe("/rating_order_page");
+    await press("Submit");
+    expect(client.requests.map((r) => r.json)).toEqual(Array(2).fill({ rating: 3, review: "   ", medias: [] }));
+    expect(Nav.currentRoute).toBe("/rating_success_page");
+    dialogs.closeAll();
   });
 });

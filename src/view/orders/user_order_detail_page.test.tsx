@@ -113,3 +113,102 @@ describe("overlapping loads", () => {
     expect(ctl.isLoading).toBe(false);
   });
 });
+
+describe("the contact button", () => {
+  const withAgent = (agent: object | undefined) => ({
+    status: 200,
+    body: { order: { _id: "o5", agent, serviceCatalogue: { name: "Work visa", price: 25000 }, payemntTerms: [], orderRequiredDocuments: [] } },
+  });
+
+  it.each([
+    ["shown for another user with a name", { _id: "a2", fullname: "Niran K.", avatar: "a2.png" }, true],
+    ["hidden for the signed-in user", { _id: "u1", fullname: "Somchai P." }, false],
+    ["hidden for an agent without a name", { _id: "a2" }, false],
+    ["hidden without an agent", undefined, false],
+  ])("%s", async (_, agent, shownButton) => {
+    client.on("GET /service-order/o5/detail", withAgent(agent));
+    Nav.setRoutes([
+      { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
+      { name: "/chatting_page", page: () => <p>chat</p> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o5"));
+    await settle();
+    const button = within(shown("order-detail")).queryByRole("button", { name: "Contact" });
+    expect(button !== null).toBe(shownButton);
+    if (!button) return;
+    // the chat with the provider, started or resumed: no chat id
+    act(() => fireEvent.click(button));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/chatting_page", { fullname: "Niran K.", other_user_id: "a2", other_avatar_url: "a2.png" }]);
+  });
+});
+
+describe("payment terms and documents", () => {
+  const def = (step: string, amount: number, description: string) => ({ _id: `p${step}`, step, amount, description });
+  const order = {
+    _id: "o6",
+    serviceCatalogue: { name: "Work visa", price: 25000 },
+    payemntTerms: [
+      { _id: "t1", status: "on_going", customer_paid: true, paymentTerm: def("1", 1500, "Deposit") },
+      { _id: "t2", status: "finished", customer_paid: false, paymentTerm: def("5", 12500, "Rest") },
+      { _id: "t3", status: "pending", customer_paid: false },
+    ],
+    orderRequiredDocuments: [
+      { _id: "d1", checked: true, content: "x.png", requiredDocument: { label: "Passport", type: "image", description: "Photo page" } },
+      { _id: "d2", checked: false },
+    ],
+  };
+
+  it("show each term and document, answer a paid term and a checked document, and open the others, reloading on return", async () => {
+    client.on("GET /service-order/o6/detail", { status: 200, body: { order } });
+    Nav.setRoutes([
+      { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
+      { name: "/payment_page", page: () => <p>pay</p> },
+      { name: "/user/document/list", page: () => <p>upload</p> },
+    ]);
+    snackbars.clear();
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o6"));
+    await settle();
+    const page = within(shown("order-detail"));
+    expect(page.getByText("Total Price : 25,000 THB")).toBeTruthy();
+    const texts = (id: string) => page.getAllByTestId(id).map((e) => e.textContent);
+    expect(texts("term-item")).toEqual([
+      "ပထမအရစ် - First PaymentPaidDeposit1,500 THB",
+      "ပဥ္စမအရစ် - Fifth PaymentUnpaidRest12,500 THB",
+      "UnknownUnpaidUnknownUnkown",
+    ]);
+    const reads = () => client.calls.filter((c) => c === "GET /service-order/o6/detail").length;
+    const tap = async (id: string, i: number) => {
+      act(() => fireEvent.click(within(shown("order-detail")).getAllByTestId(id)[i]));
+      await settle();
+    };
+    // a paid term answers whatever its status; an unpaid one opens the payment whatever its status
+    await tap("term-item", 0);
+    expect([snackbars.history, Nav.currentRoute]).toEqual([[{ title: "Notie", message: "You have already paid" }], "/order_detail_page"]);
+    for (const i of [1, 2]) {
+      const before = reads();
+      await tap("term-item", i);
+      expect(Nav.currentRoute).toBe("/payment_page");
+      act(() => Nav.back());
+      await settle();
+      expect(reads()).toBe(before + 1);
+    }
+
+    act(() => fireEvent.click(page.getByRole("tab", { name: "Documents" })));
+    await settle();
+    expect(texts("doc-item")).toEqual(["Passport( image file )Photo page  Completed", "Unkown(  )Unkown  Pending"]);
+    snackbars.clear();
+    await tap("doc-item", 0);
+    expect([snackbars.history, Nav.currentRoute]).toEqual([[{ title: "Notice", message: "You can not send document this state" }], "/order_detail_page"]);
+    const shownDoc = locator.find<UserOrderDetailController>(UserOrderDetailController.keyFor("o6")).orderDetailModel.order?.orderRequiredDocuments?.[1];
+    const before = reads();
+    await tap("doc-item", 1);
+    expect(Nav.currentRoute).toBe("/user/document/list");
+    const arg = Nav.arguments as { model: unknown; orderId: string };
+    expect([arg.model === shownDoc, arg.orderId]).toEqual([true, "o6"]);
+    act(() => Nav.back());
+    await settle();
+    expect(reads()).toBe(before + 1);
+  });
+});

@@ -1,11 +1,15 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
+import { PaymentInitResponse } from "../../controller/payment/payment_init_response";
 import { SocketService } from "../../core/socket_service";
+import { PayemntTerms } from "../../model/order/order_detail_model";
+import { DialogHost, dialogs } from "../../platform/dialogs";
 import { FakeMediaStore, mediaStore } from "../../platform/media_store";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
 import { toasts } from "../../platform/toast";
+import { StoreUtils } from "../../store/store_utils";
 import { OrderDocumentStatusPage } from "../orders/order_status_pages";
 import { UserOrderDetailPage } from "../orders/user_order_detail_page";
 import { PaymentOptionPage } from "./payment_option_page";
@@ -141,5 +145,54 @@ describe("saving the QR card", () => {
     await saveQRToGallery("http://x/qr.png", async () => null);
     expect(store.saved).toEqual([]);
     expect(toasts.history[0]).toMatch(/^Error saving QR Code/);
+  });
+});
+
+describe("the payment start screen", () => {
+  it.each([
+    ["a full term", { _id: "s1", status: "on_going", paymentTerm: { step: "5", amount: 12500, description: "Rest" } }, "Payment Stepပဥ္စမအရစ် - Fifth PaymentDescritpionRestAmount12,500 THBCurrent Statuson_going"],
+    ["a term without description and status", { _id: "s1", paymentTerm: { step: "7", amount: 1500 } }, "Payment Step7DescritpionUnknownAmount1,500 THBCurrent StatusUnknown"],
+    ["a term state without its definition", { _id: "s1", status: "pending" }, undefined],
+  ])("shows %s", async (_, term, card) => {
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/payment_page", PayemntTerms.fromJson(term)));
+    await settle();
+    expect(top().querySelector("[data-testid=term-card]")?.textContent).toBe(card);
+    expect(top().textContent?.includes("Pay Now")).toBe(card !== undefined);
+  });
+});
+
+describe("the payment options", () => {
+  async function options(types: string[]) {
+    render(
+      <>
+        <NavigatorHost />
+        <DialogHost />
+      </>,
+    );
+    act(() => void Nav.toNamed("/payment_option_page", PaymentInitResponse.fromJson({ paymentIntentId: "pi_1", paymentMethodTypes: types, clientSecret: "s" })));
+    await settle();
+  }
+  afterEach(() => dialogs.closeAll());
+
+  it("lists the known methods by their names and another by its type, which enables Pay Now but is not offered", async () => {
+    await options(["card", "promptpay", "alipay"]);
+    expect([...top().querySelectorAll("[data-testid=option-item]")].map((e) => e.textContent)).toEqual(["Debit / Credit Card", "Prompt Pay", "alipay"]);
+    await tap("alipay");
+    await tap("Pay Now");
+    expect([toasts.history, Nav.currentRoute, client.requests]).toEqual([["Selected payment option is not currently avaiable"], "/payment_option_page", []]);
+  });
+
+  it.each([
+    ["a valid stored e-mail goes straight to the QR code", "somchai@example.com", false],
+    ["a stored e-mail without a top-level domain asks for one", "somchai@example", true],
+    ["no stored e-mail asks for one", "", true],
+  ])("%s", async (_, email, asks) => {
+    await StoreUtils.saveEmail(email);
+    await options(["promptpay"]);
+    await tap("Prompt Pay");
+    await tap("Pay Now");
+    expect(document.querySelector("[data-testid=billing-dialog]") !== null).toBe(asks);
+    expect(client.calls).toEqual(asks ? [] : ["POST /service-order/payment-intent/pi_1/confirm-payment"]);
   });
 });

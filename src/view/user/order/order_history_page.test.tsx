@@ -26,7 +26,7 @@ afterEach(() => {
   SocketService.reset();
 });
 
-async function loaded(orders: ReturnType<typeof order>[]): Promise<OrderHistoryController> {
+async function loaded(orders: object[]): Promise<OrderHistoryController> {
   t.client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: orders } });
   const c = new OrderHistoryController();
   await c.getUserOrderList();
@@ -47,6 +47,28 @@ describe("the orders page", () => {
     fireEvent.keyDown(active, { key: "ArrowLeft" });
     expect(document.activeElement).toBe(completed);
     expect(c.tabIndex).toBe(1);
+  });
+
+  it("splits the orders between the tabs by completion, leaves out an order whose agent has no user name, and labels each state", async () => {
+    const nameless = { ...order("n1", "pending"), agent: { _id: "a3" } };
+    const { status: _s, ...stateless } = order("s1", "confirmed");
+    const c = await loaded([order("d1", "completed"), order("g1", "ongoing"), nameless, order("c1", "confirmed"), stateless, order("d2", "completed")]);
+    const tab = async (index: number) => {
+      const view = render(<TabList c={c} tab={index} dateFormat="yyyy-MM-dd" />);
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      const states = screen.queryAllByTestId("order-state").map((e) => e.textContent);
+      const rateRows = screen.queryAllByTestId("complete-rating").length;
+      const empty = screen.queryByText("Empty Data") !== null;
+      view.unmount();
+      return { states, rateRows, empty };
+    };
+    expect(await tab(0)).toEqual({ states: ["Ongoing", "confirmed", "-"], rateRows: 3, empty: false });
+    expect(await tab(1)).toEqual({ states: ["completed", "completed"], rateRows: 0, empty: false });
+    // a tab whose orders all sit in the other tab shows an empty list, not "Empty Data"
+    const done = await loaded([order("d1", "completed")]);
+    render(<TabList c={done} tab={0} dateFormat="yyyy-MM-dd" />);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect([screen.queryAllByTestId("order-card").length, screen.queryByText("Empty Data")]).toEqual([0, null]);
   });
 
   it("draws the cards of the first screen at once and the whole tab's list a frame later", async () => {
