@@ -356,3 +356,32 @@ describe("password login screens", () => {
     expect(sent("/login-username-password")[0].json).toEqual({ email: "s@e.com", password: "pw" });
   });
 });
+
+describe("password login forms", () => {
+  const login = res(401, { message: "Invalid email or password" });
+
+  it("the login screen wants an id but no password length; its eye turns the text over and back", async () => {
+    await mount("/auth/login", undefined, [["/auth/login-username-password", login]]);
+    const password = top().getByPlaceholderText("password");
+    fireEvent.change(password, { target: { value: "x" } });
+    tap("sign_in");
+    expect(top().getByText("enterPhonenumber")).toBeInTheDocument();
+    expect(client.requests).toEqual([]);
+    expect(password).toHaveAttribute("type", "password");
+    fireEvent.click(top().getByRole("button", { name: "show password" }));
+    expect(password).toHaveAttribute("type", "text");
+    fireEvent.click(top().getByRole("button", { name: "hide password" }));
+    expect(password).toHaveAttribute("type", "password");
+    fireEvent.change(top().getByPlaceholderText("phone_number"), { target: { value: "s@e.com" } });
+    tap("sign_in");
+    await waitFor(() => expect(sent("/login-username-password")).toHaveLength(1));
+    expect(sent("/login-username-password")[0].json).toEqual({ email: "s@e.com", password: "x" });
+  });
+
+  it("the test screen sends its fields unchecked, even empty", async () => {
+    await mount("/auth", undefined, [["/auth/login-username-password", login]]);
+    tap("Login");
+    await waitFor(() => expect(sent("/login-username-password")).toHaveLength(1));
+    expect(sent("/login-username-password")[0].json).toEqual({ email: "", password: "" });
+  });
+});
