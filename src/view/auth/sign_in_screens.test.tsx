@@ -133,6 +133,21 @@ describe("one-time-code screen", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe(route));
   });
 
+  it.each([
+    ["the demo value alone", { VITE_DEMO_PHONE: "0999" }, ["0999", "0999"]],
+    ["a code of its own", { VITE_DEMO_PHONE: "0999", VITE_DEMO_CODE: "1234" }, ["0999", "1234"]],
+    ["no demo value", {}, ["", ""]],
+  ])("a build with %s: the demo number and code it signs in with", async (_, env, demoPair) => {
+    vi.resetModules();
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+    try {
+      const { config } = await vi.importActual<typeof import("../../config")>("../../config");
+      expect([config.demoPhone, config.demoCode]).toEqual(demoPair);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each(["12 34", "12-34", " 1234 "])("a pasted %j keeps its digits", async (pasted) => {
     await mount("/otp_page", { phoneNumber: "+66812345678", is_registered: true });
     client.answer("/auth/phone/confirm-otp", res(400, { message: "wrong" }));
