@@ -335,6 +335,24 @@ describe("registration screen", () => {
     ]);
   });
 
+  it("a failed verification says so; a new sign-up sends the update again, then the verification", async () => {
+    await mount("/register_page", ARGS);
+    client.answer("/user/update-info", res(200, { message: "ok" }), res(200, { message: "ok" }));
+    client.answer("/auth/verify", res(401, { message: "no" }), res(200, { user: USER }));
+    fill("name", "Nok");
+    fill("email", "nok@example.com");
+    fill("password", "secret1");
+    fireEvent.click(top().getByLabelText("female"));
+    tap("sign_up");
+    await screen.findByText("Fail to load!");
+    expect(LoadingOverlay.shown).toBe(false);
+    expect(backend.data.token).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    tap("sign_up");
+    await waitFor(() => expect(stack()).toEqual(["/index"]));
+    expect(client.requests.map((r) => new URL(r.url).pathname)).toEqual(["/api/user/update-info", "/api/auth/verify", "/api/user/update-info", "/api/auth/verify"]);
+  });
+
   it("opened without tokens says so at once, again on sign-up, and sends nothing", async () => {
     await mount("/register_page");
     await screen.findByText("sign_in_first");
