@@ -27,7 +27,8 @@ export const config = {
   siteUrl: text(env.VITE_SITE_URL, "https://sanovi.example").replace(/\/+$/, ""),
   hostedSiteUrl: text(env.VITE_HOSTED_SITE_URL, "https://sanovi.example/home"),
   demoPhone: text(env.VITE_DEMO_PHONE),
-  demoCode: text(env.VITE_DEMO_CODE),
+  // the one demo value is both the number and its code, unless a code of its own is set
+  demoCode: text(env.VITE_DEMO_CODE, text(env.VITE_DEMO_PHONE)),
   deviceFakes: text(env.VITE_DEVICE_FAKES) === "fake",
   production: env.PROD === true,
 } as const;

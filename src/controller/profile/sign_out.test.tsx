@@ -40,4 +40,21 @@ describe("sign-out", () => {
     await later;
     expect(Nav.currentRoute).toBe("/landing_page");
   });
+
+  it.each([
+    ["no stored push token", {}, () => Promise.resolve()],
+    ["a refused removal", { fcm_token: "push" }, () => Promise.reject(new Error("offline"))],
+  ])("%s: the removal is asked while signed in, then the store is erased", async (_, push, answer) => {
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u1", ...push })));
+    const asked: [string, string][] = [];
+    await endSignedInState({
+      removeFCMToken: (t: string) => {
+        asked.push([t, StoreUtils.getToken()]);
+        return answer();
+      },
+    });
+    expect(asked).toEqual([["fcm_token" in push ? "push" : "", "t"]]);
+    expect(StoreUtils.box.keys()).toEqual([]);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/landing_page"]);
+  });
 });

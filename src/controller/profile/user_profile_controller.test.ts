@@ -60,4 +60,26 @@ describe("UserProfileController", () => {
     await c.getUserProfile();
     expect(c.profile.user).toBeUndefined();
   });
+
+  it("two overlapping reloads answered in reverse: the newer profile stays, and loading ends with it", async () => {
+    let releaseFirst!: (r: HttpResponse) => void;
+    const client: HttpClient = {
+      send: async (r) => {
+        requests.push(r);
+        if (requests.length === 1) return new Promise<HttpResponse>((done) => (releaseFirst = done));
+        return { status: 200, body: { user: { _id: "u1", fullname: "New Name" } } };
+      },
+    };
+    locator.reset();
+    locator.put(client, { tag: HTTP_CLIENT, permanent: true });
+    const c = new UserProfileController();
+    const older = c.getUserProfile();
+    const newer = c.getUserProfile();
+    await newer;
+    expect([c.profile.user?.fullname, c.loading]).toEqual(["New Name", false]);
+    releaseFirst({ status: 200, body: { user: { _id: "u1", fullname: "Old Name" } } });
+    await older;
+    expect([c.profile.user?.fullname, c.loading]).toEqual(["New Name", false]);
+  });
 });
+

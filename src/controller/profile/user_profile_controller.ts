@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { UserProfileModel } from "../../model/user/user_profile_model";
 import { Controller } from "../../platform/locator";
@@ -12,6 +13,8 @@ export class UserProfileController extends Controller {
   profile: UserProfileModel = new UserProfileModel();
   // gone with its route (a sign-out replaced the stack): a reload then would ask for nobody
   private closed = false;
+  // a pull and the reload after the editor may overlap: only the newest answer is kept
+  private readonly loads = new Generation();
 
   constructor() {
     super();
@@ -34,6 +37,7 @@ export class UserProfileController extends Controller {
   /** Reloads the profile; on any failure the profile it had stays. */
   async getUserProfile(): Promise<void> {
     if (this.closed) return;
+    const ticket = this.loads.next();
     this.loading = true;
     let read: UserProfileModel | undefined;
     try {
@@ -43,7 +47,7 @@ export class UserProfileController extends Controller {
     } catch (e) {
       debugLog("user profile error", e instanceof Error ? e.message : e);
     }
-    this.finish(read);
+    if (this.loads.isCurrent(ticket)) this.finish(read);
   }
 
   private finish(read: UserProfileModel | undefined): void {

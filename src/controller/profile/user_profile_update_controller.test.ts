@@ -140,6 +140,31 @@ describe("location update", () => {
     expect(c.state).toBeInstanceOf(UpdateLocationSuccess);
   });
 
+  it("a second tap while the position is sent sends nothing; after the answer a new tap sends again", async () => {
+    let release!: (r: HttpResponse) => void;
+    locator.reset();
+    locator.put(
+      {
+        send: (r: HttpRequest) => {
+          requests.push(r);
+          return requests.length === 1 ? new Promise<HttpResponse>((done) => (release = done)) : Promise.resolve({ status: 200, body: {} });
+        },
+      },
+      { tag: HTTP_CLIENT, permanent: true },
+    );
+    geo.position = { latitude: 13.75, longitude: 100.5 };
+    const c = editor({ username: "u" });
+    const first = c.sendUpdateLocation();
+    await c.sendUpdateLocation();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(paths()).toEqual(["PUT /api/user/update-location"]);
+    release({ status: 200, body: {} });
+    await first;
+    expect(c.state).toBeInstanceOf(UpdateLocationSuccess);
+    await c.sendUpdateLocation();
+    expect(paths()).toHaveLength(2);
+  });
+
   const cases: [what: string, setup: () => void, requested: number, sent: boolean, success: boolean][] = [
     ["denied, then granted on request", () => ((geo.permission = "denied"), (geo.requestAnswer = "whileInUse")), 1, true, true],
     ["denied again on request", () => ((geo.permission = "denied"), (geo.requestAnswer = "denied")), 1, false, false],

@@ -131,7 +131,14 @@ export class UserProfileUpdateController extends Controller {
     })();
   }
 
+  /** One location update at a time: a second tap while one runs does nothing. */
+  readonly locating = new InFlight();
+
   async sendUpdateLocation(): Promise<void> {
+    await this.locating.run(() => this.sendLocation());
+  }
+
+  private async sendLocation(): Promise<void> {
     this.setState(new UpdateLocationLoading());
     try {
       await this.getCurrentLocation();

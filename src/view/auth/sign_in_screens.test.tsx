@@ -133,6 +133,21 @@ describe("one-time-code screen", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe(route));
   });
 
+  it.each([
+    ["the demo value alone", { VITE_DEMO_PHONE: "0999" }, ["0999", "0999"]],
+    ["a code of its own", { VITE_DEMO_PHONE: "0999", VITE_DEMO_CODE: "1234" }, ["0999", "1234"]],
+    ["no demo value", {}, ["", ""]],
+  ])("a build with %s: the demo number and code it signs in with", async (_, env, demoPair) => {
+    vi.resetModules();
+    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+    try {
+      const { config } = await vi.importActual<typeof import("../../config")>("../../config");
+      expect([config.demoPhone, config.demoCode]).toEqual(demoPair);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each(["12 34", "12-34", " 1234 "])("a pasted %j keeps its digits", async (pasted) => {
     await mount("/otp_page", { phoneNumber: "+66812345678", is_registered: true });
     client.answer("/auth/phone/confirm-otp", res(400, { message: "wrong" }));
@@ -320,6 +335,24 @@ describe("registration screen", () => {
     ]);
   });
 
+  it("a failed verification says so; a new sign-up sends the update again, then the verification", async () => {
+    await mount("/register_page", ARGS);
+    client.answer("/user/update-info", res(200, { message: "ok" }), res(200, { message: "ok" }));
+    client.answer("/auth/verify", res(401, { message: "no" }), res(200, { user: USER }));
+    fill("name", "Nok");
+    fill("email", "nok@example.com");
+    fill("password", "secret1");
+    fireEvent.click(top().getByLabelText("female"));
+    tap("sign_up");
+    await screen.findByText("Fail to load!");
+    expect(LoadingOverlay.shown).toBe(false);
+    expect(backend.data.token).toBeUndefined();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    tap("sign_up");
+    await waitFor(() => expect(stack()).toEqual(["/index"]));
+    expect(client.requests.map((r) => new URL(r.url).pathname)).toEqual(["/api/user/update-info", "/api/auth/verify", "/api/user/update-info", "/api/auth/verify"]);
+  });
+
   it("opened without tokens says so at once, again on sign-up, and sends nothing", async () => {
     await mount("/register_page");
     await screen.findByText("sign_in_first");
@@ -354,5 +387,34 @@ describe("password login screens", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe("/index"));
     expect(sent("/login-username-password")).toHaveLength(1);
     expect(sent("/login-username-password")[0].json).toEqual({ email: "s@e.com", password: "pw" });
+  });
+});
+
+describe("password login forms", () => {
+  const login = res(401, { message: "Invalid email or password" });
+
+  it("the login screen wants an id but no password length; its eye turns the text over and back", async () => {
+    await mount("/auth/login", undefined, [["/auth/login-username-password", login]]);
+    const password = top().getByPlaceholderText("password");
+    fireEvent.change(password, { target: { value: "x" } });
+    tap("sign_in");
+    expect(top().getByText("enterPhonenumber")).toBeInTheDocument();
+    expect(client.requests).toEqual([]);
+    expect(password).toHaveAttribute("type", "password");
+    fireEvent.click(top().getByRole("button", { name: "show password" }));
+    expect(password).toHaveAttribute("type", "text");
+    fireEvent.click(top().getByRole("button", { name: "hide password" }));
+    expect(password).toHaveAttribute("type", "password");
+    fireEvent.change(top().getByPlaceholderText("phone_number"), { target: { value: "s@e.com" } });
+    tap("sign_in");
+    await waitFor(() => expect(sent("/login-username-password")).toHaveLength(1));
+    expect(sent("/login-username-password")[0].json).toEqual({ email: "s@e.com", password: "x" });
+  });
+
+  it("the test screen sends its fields unchecked, even empty", async () => {
+    await mount("/auth", undefined, [["/auth/login-username-password", login]]);
+    tap("Login");
+    await waitFor(() => expect(sent("/login-username-password")).toHaveLength(1));
+    expect(sent("/login-username-password")[0].json).toEqual({ email: "", password: "" });
   });
 });

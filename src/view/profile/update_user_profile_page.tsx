@@ -229,7 +229,7 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
               keyboardType="emailAddress"
               textInputAction="next"
             />
-            <Button onClick={() => void ctl.sendUpdateLocation()} sx={{ alignSelf: "center", color: "#000", fontWeight: 600 }}>
+            <Button disabled={ctl.locating.busy} onClick={() => void ctl.sendUpdateLocation()} sx={{ alignSelf: "center", color: "#000", fontWeight: 600 }}>
               Update Location
             </Button>
             <Button
