@@ -3,7 +3,7 @@
 // elements with inline styles, and shows nothing when an article breaks the pipeline.
 import { Component, createElement, useMemo, useRef, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { HtmlParserPipeline, htmlTags } from "./html_parser";
+import { HtmlParser, htmlTags } from "./html_parser";
 import { Style, argb, type Color, type FontWeight, type TextStyle } from "./style";
 import { AnchorRegistry, ParentKey } from "./src/elements/anchor";
 import { attrsRecord, type Attributes, type CustomRender, type Handlers, type ImageRender, type ImageSourceMatcher, type RenderContext, type RenderRun } from "./src/render/context";
@@ -83,13 +83,13 @@ function build(
   pipelineStats.runs++;
   const t0 = performance.now();
   const customRenders = props.customRenders ?? {};
-  const pipeline = new HtmlParserPipeline({
+  const parser = new HtmlParser({
     rootTextStyle,
     style: props.style,
     customTags: Object.keys(customRenders),
     onCssParseError: props.onCssParseError,
   });
-  const { root, marks } = pipeline.run(data);
+  const { root, marks } = parser.run(data);
   const parentKey = new ParentKey();
   const anchors = new AnchorRegistry(parentKey);
   const run: RenderRun = {

@@ -11,7 +11,7 @@ import { EmptyContentElement, NO_ID, StyledElement, TextContentElement, parseInt
 import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
-import { cleanTree } from "./src/clean_tree";
+import { cleanTree as runCleanUpPasses } from "./src/clean_tree";
 
 export const STYLED_TAGS = [
   "abbr", "acronym", "address", "b", "bdi", "bdo", "big", "cite", "code", "data", "del", "dfn", "em", "font", "i", "ins", "kbd",
@@ -89,7 +89,7 @@ function takesOwnRules(el: StyledElement): boolean {
   return !(el instanceof TextContentElement) || (el.node !== undefined && el.textNode === el.node);
 }
 
-export class HtmlParserPipeline {
+export class HtmlParser {
   private readonly tags: Set<string>;
   private readonly customTags: Set<string>;
 
@@ -120,9 +120,14 @@ export class HtmlParserPipeline {
     mark("inline");
     this._cascadeStyles(root);
     mark("cascade");
-    cleanTree(root);
+    this.cleanTree(root);
     mark("clean");
     return { document, root, marks };
+  }
+
+  /** The seven clean-up passes, in place; gives the element it was given. */
+  cleanTree(tree: StyledElement): StyledElement {
+    return runCleanUpPasses(tree);
   }
 
   lexDomTree(document: Document): StyledElement {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HtmlParserPipeline, MAX_DEPTH, htmlTags } from "../html_parser";
+import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
 import { StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
@@ -8,7 +8,7 @@ import { parseDocument } from "../html_parser";
 import { Display, WhiteSpace, argb, insets, insetsAll } from "../style";
 import type { Element } from "domhandler";
 
-const run = (html: string) => new HtmlParserPipeline({ rootTextStyle: { fontSize: 14, height: 1.2 } }).run(html).root;
+const run = (html: string) => new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } }).run(html).root;
 
 function find(el: StyledElement, pred: (e: StyledElement) => boolean): StyledElement | undefined {
   if (pred(el)) return el;
@@ -145,6 +145,16 @@ describe("tag defaults", () => {
 });
 
 describe("clean-up passes", () => {
+  it("the parser's cleanTree runs the passes in place on the tree it is given", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } });
+    const root = parser.lexDomTree(parseDocument('<p>a\n   b<span style="display:none">x</span></p><ol><li>i</li></ol>'));
+    parser._applyInlineStyles(root);
+    parser._cascadeStyles(root);
+    expect(texts(root)).toEqual(["a\n   b", "x", "i"]);
+    expect(parser.cleanTree(root)).toBe(root);
+    expect(texts(root)).toEqual(["a b", "i"]);
+    expect(markers(root)).toEqual(["1."]);
+  });
   it("collapses white space, and pre keeps it (with its first space)", () => {
     expect(_removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
     expect(texts(run("<p>a\n   b\tc</p>"))).toEqual(["a b c"]);
