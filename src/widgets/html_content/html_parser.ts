@@ -11,7 +11,7 @@ import { EmptyContentElement, NO_ID, StyledElement, TextContentElement, parseInt
 import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
-import { cleanTree as runCleanUpPasses } from "./src/clean_tree";
+import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
 
 export const STYLED_TAGS = [
   "abbr", "acronym", "address", "b", "bdi", "bdo", "big", "cite", "code", "data", "del", "dfn", "em", "font", "i", "ins", "kbd",
@@ -90,6 +90,9 @@ function takesOwnRules(el: StyledElement): boolean {
 }
 
 export class HtmlParser {
+  /** The collapsed text of a text run (the white-space pass calls it directly). */
+  static readonly _removeUnnecessaryWhitespace = _removeUnnecessaryWhitespace;
+
   private readonly tags: Set<string>;
   private readonly customTags: Set<string>;
 

@@ -3,7 +3,7 @@ import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
 import { StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
-import { lettersFor, nextLetter, _removeUnnecessaryWhitespace } from "../src/clean_tree";
+import { IterateLetters, lettersFor } from "../src/clean_tree";
 import { parseDocument } from "../html_parser";
 import { Display, WhiteSpace, argb, insets, insetsAll } from "../style";
 import type { Element } from "domhandler";
@@ -156,7 +156,7 @@ describe("clean-up passes", () => {
     expect(markers(root)).toEqual(["1."]);
   });
   it("collapses white space, and pre keeps it (with its first space)", () => {
-    expect(_removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
+    expect(HtmlParser._removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
     expect(texts(run("<p>a\n   b\tc</p>"))).toEqual(["a b c"]);
     expect(texts(run("<pre> a\n   b</pre>"))).toEqual([" a\n   b"]);
   });
@@ -179,9 +179,9 @@ describe("clean-up passes", () => {
     expect(markers(run("<ul><li>a</li></ul>"))).toEqual(["•"]);
   });
   it("alphabetic counters are computed arithmetically (a huge start does not loop)", () => {
-    expect(nextLetter("z")).toBe("aa");
-    expect(nextLetter("az")).toBe("ba");
-    expect(nextLetter("zz")).toBe("aaa");
+    expect(IterateLetters.nextLetter("z")).toBe("aa");
+    expect(IterateLetters.nextLetter("az")).toBe("ba");
+    expect(IterateLetters.nextLetter("zz")).toBe("aaa");
     expect(lettersFor(27)).toBe("aa");
     expect(lettersFor(702)).toBe("zz");
     const t0 = Date.now();
