@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
-import { StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
+import { ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
 import { IterateLetters, lettersFor } from "../src/clean_tree";
@@ -236,6 +236,11 @@ describe("replaced elements", () => {
     const f = byName(run('<iframe src="https://x.test" width="400"></iframe>'), "iframe") as IframeContentElement;
     expect([f.src, f.width, f.height]).toEqual(["https://x.test", 400, undefined]);
     expect(byName(run("<ruby>A<rt>a</rt></ruby>"), "ruby")).toBeInstanceOf(RubyElement);
+  });
+  it("media sources are the src of each source child, in order, absent where it has none", () => {
+    const video = findTag(parseDocument('<video><source src="a.mp4"><track src="t.vtt"><source><source src="b.webm"></video>'), "video") as Element;
+    const kids = video.children.filter((k): k is Element => k.type === "tag");
+    expect(ReplacedElement.parseMediaSources(kids)).toEqual(["a.mp4", undefined, "b.webm"]);
   });
   const tex = (m: string) => MathElement.parseMathRecursive(parseDocument(`<math>${m}</math>`).children[0] && (findMath(parseDocument(`<math>${m}</math>`)) as Element), "");
   it.each([
