@@ -307,6 +307,17 @@ describe("tables", () => {
     expect(colTracks(undefined, "abc", true)).toEqual([{ kind: "intrinsic" }]);
     expect(colTracks("3", "50", true)).toHaveLength(3);
   });
+  it.each([
+    ["colspan", undefined, 1],
+    ["colspan", "3", 3],
+    ["colspan", "two", 1],
+    ["rowspan", "0", 1],
+    ["rowspan", "70000", 65534],
+    ["colspan", "70000", 1000],
+  ] as const)("_parseSpan reads %s=%s as %d", (attribute, value, span) => {
+    const attribs: Record<string, string> = value === undefined ? {} : { [attribute]: value };
+    expect(TableCellElement._parseSpan({ attribs } as unknown as Element, attribute)).toBe(span);
+  });
   it("spans are bounded", () => {
     const cell = byName(run('<table><tr><td colspan="99999" rowspan="0">x</td></tr></table>'), "td") as TableCellElement;
     expect([cell.colspan, cell.rowspan]).toEqual([1000, 1]);
