@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
 import { ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
-import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
+import { placeCells, colTracks, DetailsContentElement, TableCellElement } from "../src/elements/layout_element";
 import { IterateLetters, lettersFor } from "../src/clean_tree";
 import { parseDocument } from "../html_parser";
 import { Display, WhiteSpace, argb, insets, insetsAll } from "../style";
@@ -323,6 +323,13 @@ describe("tables", () => {
     expect([cell.colspan, cell.rowspan]).toEqual([1000, 1]);
     const huge = placeCells([Array.from({ length: 50 }, () => c(1000, 65534))]);
     expect(huge.columnCount).toBeLessThanOrEqual(1000);
+  });
+  it("a details body is its children without the title", () => {
+    const [title, p, q] = ["title", "p", "q"];
+    const kids = [title, p, q];
+    expect(DetailsContentElement.getChildren(kids, title)).toEqual([p, q]);
+    expect(kids).toEqual([title, p, q]);
+    expect(DetailsContentElement.getChildren([], undefined)).toEqual([]);
   });
   it("th is bold; a details element without children is dropped", () => {
     expect(byName(run("<table><tr><th>h</th></tr></table>"), "th").style.fontWeight).toBe(700);

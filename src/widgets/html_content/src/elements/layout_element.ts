@@ -22,6 +22,11 @@ export class DetailsContentElement extends LayoutElement {
   ) {
     super("details", children, elementId, node);
   }
+
+  /** The body's children: the given ones without the title, which is the first of them. */
+  static getChildren<T>(children: readonly T[], first: T | undefined): T[] {
+    return first !== undefined && children[0] === first ? children.slice(1) : [...children];
+  }
 }
 export class EmptyLayoutElement extends LayoutElement {
   constructor() {
