@@ -12,6 +12,8 @@ import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
 import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
+import type { AnchorRegistry } from "./src/elements/anchor";
+import { attrsRecord, type Handlers, type RenderRun } from "./src/render/context";
 
 export const STYLED_TAGS = [
   "abbr", "acronym", "address", "b", "bdi", "bdo", "big", "cite", "code", "data", "del", "dfn", "em", "font", "i", "ins", "kbd",
@@ -92,6 +94,22 @@ function takesOwnRules(el: StyledElement): boolean {
 export class HtmlParser {
   /** The collapsed text of a text run (the white-space pass calls it directly). */
   static readonly _removeUnnecessaryWhitespace = _removeUnnecessaryWhitespace;
+
+  /**
+   * The anchor-tap handler of one run: "#id" scrolls the box holding that id's anchor into view at once,
+   * any other address goes to the component's link handler, an absent one does nothing.
+   */
+  static _handleAnchorTap(anchors: AnchorRegistry, handlers: { readonly current: Handlers }): RenderRun["handleAnchorTap"] {
+    return (url, _context, attributes) => {
+      if (url === undefined) return;
+      if (url.startsWith("#")) {
+        const box = anchors.boxFor(url.slice(1));
+        box?.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" as ScrollBehavior });
+        return;
+      }
+      handlers.current.onLinkTap?.(url, attrsRecord(attributes));
+    };
+  }
 
   private readonly tags: Set<string>;
   private readonly customTags: Set<string>;
