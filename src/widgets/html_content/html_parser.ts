@@ -151,7 +151,8 @@ export class HtmlParser {
     return runCleanUpPasses(tree);
   }
 
-  lexDomTree(document: Document): StyledElement {
+  /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
+  lexDomTree(document: Document, tags: ReadonlySet<string> = this.tags): StyledElement {
     const root = new StyledElement({
       name: "[Tree Root]",
       elementId: NO_ID,
@@ -159,11 +160,11 @@ export class HtmlParser {
       node: findHtmlElement(document),
       style: Style.fromTextStyle(this.options.rootTextStyle),
     });
-    for (const n of document.children) root.children.push(this._recursiveLexer(n, 0));
+    for (const n of document.children) root.children.push(this._recursiveLexer(n, tags, 0));
     return root;
   }
 
-  _recursiveLexer(node: AnyNode, depth: number): StyledElement {
+  _recursiveLexer(node: AnyNode, tags: ReadonlySet<string>, depth: number): StyledElement {
     const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
     if (isElement && depth >= MAX_DEPTH) {
       // past the nesting cap the subtree's shown text is kept as one run
@@ -173,11 +174,11 @@ export class HtmlParser {
     }
     const children: StyledElement[] = [];
     const kids = (node as Element).children;
-    if (kids && isElement) for (const k of kids) children.push(this._recursiveLexer(k, depth + 1));
+    if (kids && isElement) for (const k of kids) children.push(this._recursiveLexer(k, tags, depth + 1));
     if (isElement) {
       const el = node as Element;
       const name = el.name;
-      if (!this.tags.has(name)) return new EmptyContentElement();
+      if (!tags.has(name)) return new EmptyContentElement();
       if (STYLED_SET.has(name) || this.customTags.has(name)) return parseStyledElement(el, children);
       if (name === "a") return parseInteractableElement(el, children);
       if (REPLACED_SET.has(name)) return parseReplacedElement(el, children);

@@ -37,6 +37,12 @@ describe("lexing and tags", () => {
     const root = run("<body><form><p>secret</p></form><p>a<!-- c -->b</p><script>x()</script></body>");
     expect(texts(root)).toEqual(["a", "b"]);
   });
+  it("lexing keeps only the tags of the list it is given", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const doc = parseDocument("<p>a<b>b</b></p>");
+    expect(texts(parser.lexDomTree(doc))).toEqual(["a", "b"]);
+    expect(texts(parser.lexDomTree(doc, new Set(["html", "body", "p"])))).toEqual(["a"]);
+  });
   it("noscript content is not shown as markup (scripting disabled)", () => {
     const root = run("<body><noscript><p>n</p></noscript></body>");
     expect(byName(root, "noscript").children.some((c) => c.name === "p")).toBe(true);
