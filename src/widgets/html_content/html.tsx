@@ -3,10 +3,10 @@
 // elements with inline styles, and shows nothing when an article breaks the pipeline.
 import { Component, createElement, useMemo, useRef, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { HtmlParserPipeline, htmlTags } from "./html_parser";
+import { HtmlParser, htmlTags } from "./html_parser";
 import { Style, argb, type Color, type FontWeight, type TextStyle } from "./style";
 import { AnchorRegistry, ParentKey } from "./src/elements/anchor";
-import { attrsRecord, type Attributes, type CustomRender, type Handlers, type ImageRender, type ImageSourceMatcher, type RenderContext, type RenderRun } from "./src/render/context";
+import { type CustomRender, type Handlers, type ImageRender, type ImageSourceMatcher, type RenderContext, type RenderRun } from "./src/render/context";
 import { defaultImageRenders } from "./src/render/images";
 import { parseTree } from "./src/render/spans";
 import { textCss } from "./src/render/css";
@@ -83,13 +83,13 @@ function build(
   pipelineStats.runs++;
   const t0 = performance.now();
   const customRenders = props.customRenders ?? {};
-  const pipeline = new HtmlParserPipeline({
+  const parser = new HtmlParser({
     rootTextStyle,
     style: props.style,
     customTags: Object.keys(customRenders),
     onCssParseError: props.onCssParseError,
   });
-  const { root, marks } = pipeline.run(data);
+  const { root, marks } = parser.run(data);
   const parentKey = new ParentKey();
   const anchors = new AnchorRegistry(parentKey);
   const run: RenderRun = {
@@ -99,15 +99,7 @@ function build(
     customRenders,
     handlers,
     rootFamily: rootTextStyle.fontFamily,
-    handleAnchorTap(url: string | undefined, _context: RenderContext, attributes: Attributes) {
-      if (url === undefined) return;
-      if (url.startsWith("#")) {
-        const box = anchors.boxFor(url.slice(1));
-        box?.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" as ScrollBehavior });
-        return;
-      }
-      handlers.current.onLinkTap?.(url, attrsRecord(attributes));
-    },
+    handleAnchorTap: HtmlParser._handleAnchorTap(anchors, handlers),
   };
   const t1 = performance.now();
   const rootCss = textCss(root.style, run.rootFamily);

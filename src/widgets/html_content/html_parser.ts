@@ -11,7 +11,9 @@ import { EmptyContentElement, NO_ID, StyledElement, TextContentElement, parseInt
 import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
-import { cleanTree } from "./src/clean_tree";
+import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
+import type { AnchorRegistry } from "./src/elements/anchor";
+import { attrsRecord, type Handlers, type RenderRun } from "./src/render/context";
 
 export const STYLED_TAGS = [
   "abbr", "acronym", "address", "b", "bdi", "bdo", "big", "cite", "code", "data", "del", "dfn", "em", "font", "i", "ins", "kbd",
@@ -89,7 +91,26 @@ function takesOwnRules(el: StyledElement): boolean {
   return !(el instanceof TextContentElement) || (el.node !== undefined && el.textNode === el.node);
 }
 
-export class HtmlParserPipeline {
+export class HtmlParser {
+  /** The collapsed text of a text run (the white-space pass calls it directly). */
+  static readonly _removeUnnecessaryWhitespace = _removeUnnecessaryWhitespace;
+
+  /**
+   * The anchor-tap handler of one run: "#id" scrolls the box holding that id's anchor into view at once,
+   * any other address goes to the component's link handler, an absent one does nothing.
+   */
+  static _handleAnchorTap(anchors: AnchorRegistry, handlers: { readonly current: Handlers }): RenderRun["handleAnchorTap"] {
+    return (url, _context, attributes) => {
+      if (url === undefined) return;
+      if (url.startsWith("#")) {
+        const box = anchors.boxFor(url.slice(1));
+        box?.scrollIntoView({ block: "start", inline: "nearest", behavior: "instant" as ScrollBehavior });
+        return;
+      }
+      handlers.current.onLinkTap?.(url, attrsRecord(attributes));
+    };
+  }
+
   private readonly tags: Set<string>;
   private readonly customTags: Set<string>;
 
@@ -120,12 +141,18 @@ export class HtmlParserPipeline {
     mark("inline");
     this._cascadeStyles(root);
     mark("cascade");
-    cleanTree(root);
+    this.cleanTree(root);
     mark("clean");
     return { document, root, marks };
   }
 
-  lexDomTree(document: Document): StyledElement {
+  /** The seven clean-up passes, in place; gives the element it was given. */
+  cleanTree(tree: StyledElement): StyledElement {
+    return runCleanUpPasses(tree);
+  }
+
+  /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
+  lexDomTree(document: Document, tags: ReadonlySet<string> = this.tags): StyledElement {
     const root = new StyledElement({
       name: "[Tree Root]",
       elementId: NO_ID,
@@ -133,11 +160,11 @@ export class HtmlParserPipeline {
       node: findHtmlElement(document),
       style: Style.fromTextStyle(this.options.rootTextStyle),
     });
-    for (const n of document.children) root.children.push(this._recursiveLexer(n, 0));
+    for (const n of document.children) root.children.push(this._recursiveLexer(n, tags, 0));
     return root;
   }
 
-  _recursiveLexer(node: AnyNode, depth: number): StyledElement {
+  _recursiveLexer(node: AnyNode, tags: ReadonlySet<string>, depth: number): StyledElement {
     const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
     if (isElement && depth >= MAX_DEPTH) {
       // past the nesting cap the subtree's shown text is kept as one run
@@ -147,11 +174,11 @@ export class HtmlParserPipeline {
     }
     const children: StyledElement[] = [];
     const kids = (node as Element).children;
-    if (kids && isElement) for (const k of kids) children.push(this._recursiveLexer(k, depth + 1));
+    if (kids && isElement) for (const k of kids) children.push(this._recursiveLexer(k, tags, depth + 1));
     if (isElement) {
       const el = node as Element;
       const name = el.name;
-      if (!this.tags.has(name)) return new EmptyContentElement();
+      if (!tags.has(name)) return new EmptyContentElement();
       if (STYLED_SET.has(name) || this.customTags.has(name)) return parseStyledElement(el, children);
       if (name === "a") return parseInteractableElement(el, children);
       if (REPLACED_SET.has(name)) return parseReplacedElement(el, children);

@@ -152,20 +152,22 @@ export function _removeEmptyElements(tree: StyledElement): StyledElement {
   return tree;
 }
 
-/** The letter sequence after the given one: a … z, aa, ab … zz, aaa. */
-export function nextLetter(text: string): string {
-  const t = text.toLowerCase();
-  let i = t.length - 1;
-  let suffix = "";
-  while (i >= 0 && t[i] === "z") {
-    suffix += "a";
-    i--;
-  }
-  if (i < 0) return "a" + suffix;
-  return t.slice(0, i) + String.fromCharCode(t.charCodeAt(i) + 1) + suffix;
-}
+export const IterateLetters = {
+  /** The letter sequence after the given one: a … z, aa, ab … zz, aaa. */
+  nextLetter(text: string): string {
+    const t = text.toLowerCase();
+    let i = t.length - 1;
+    let suffix = "";
+    while (i >= 0 && t[i] === "z") {
+      suffix += "a";
+      i--;
+    }
+    if (i < 0) return "a" + suffix;
+    return t.slice(0, i) + String.fromCharCode(t.charCodeAt(i) + 1) + suffix;
+  },
+};
 
-/** The letters reached from "a" after n − 1 steps of nextLetter, computed arithmetically. */
+/** The letters reached from "a" after n − 1 steps of IterateLetters.nextLetter, computed arithmetically. */
 export function lettersFor(n: number): string {
   let k = Math.max(1, Math.trunc(n));
   let s = "";
@@ -209,7 +211,7 @@ function markerFor(type: ListStyleType, stack: Context<number | string>[], start
     let letters: string;
     if (typeof top.data === "string") {
       letters = top.data;
-      top.data = nextLetter(top.data);
+      top.data = IterateLetters.nextLetter(top.data);
     } else {
       top.data = top.data + 1;
       letters = lettersFor(top.data);
@@ -220,7 +222,7 @@ function markerFor(type: ListStyleType, stack: Context<number | string>[], start
   let num: number;
   if (typeof top.data === "string") {
     num = lettersToNumber(top.data);
-    top.data = nextLetter(top.data);
+    top.data = IterateLetters.nextLetter(top.data);
   } else {
     top.data = top.data + 1;
     num = top.data;

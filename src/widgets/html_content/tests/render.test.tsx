@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { act, render, waitFor, fireEvent } from "@testing-library/react";
 import { Html, pipelineStats } from "../html";
+import { HtmlParser } from "../html_parser";
+import { AnchorRegistry, ParentKey } from "../src/elements/anchor";
+import { StyledElement } from "../src/elements/styled_element";
+import type { RenderContext } from "../src/render/context";
 
 function view(html: string, props: Partial<Parameters<typeof Html>[0]> = {}) {
   const r = render(<Html data={html} {...props} />);
@@ -97,6 +101,22 @@ describe("links and anchors", () => {
     fireEvent.click(link.firstChild as Element);
     expect(onLinkTap).toHaveBeenCalledTimes(2);
     expect(onLinkTap.mock.calls[0][0]).toBe("https://x.test/a");
+  });
+  it("the anchor-tap handler scrolls to an anchored box, hands other addresses on, and ignores none", () => {
+    const anchors = new AnchorRegistry(new ParentKey());
+    const box = document.createElement("div");
+    box.scrollIntoView = vi.fn();
+    anchors.refFor(anchors.of(new StyledElement({ name: "p", elementId: "t" })))!(box);
+    const onLinkTap = vi.fn();
+    const tap = HtmlParser._handleAnchorTap(anchors, { current: { onLinkTap } });
+    const ctx = {} as RenderContext;
+    tap("#t", ctx, new Map(), undefined);
+    tap("#other", ctx, new Map(), undefined);
+    tap(undefined, ctx, new Map(), undefined);
+    expect(box.scrollIntoView).toHaveBeenCalledTimes(1);
+    expect(onLinkTap).not.toHaveBeenCalled();
+    tap("https://x.test/", ctx, new Map([["href", "https://x.test/"]]), undefined);
+    expect(onLinkTap).toHaveBeenCalledWith("https://x.test/", { href: "https://x.test/" });
   });
   it('"#id" scrolls to the first element with that id, also after a re-render', () => {
     const scroll = vi.fn();

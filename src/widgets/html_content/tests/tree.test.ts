@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { HtmlParserPipeline, MAX_DEPTH, htmlTags } from "../html_parser";
-import { StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
+import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
+import { ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
-import { placeCells, colTracks, TableCellElement } from "../src/elements/layout_element";
-import { lettersFor, nextLetter, _removeUnnecessaryWhitespace } from "../src/clean_tree";
+import { placeCells, colTracks, DetailsContentElement, TableCellElement } from "../src/elements/layout_element";
+import { IterateLetters, lettersFor } from "../src/clean_tree";
 import { parseDocument } from "../html_parser";
 import { Display, WhiteSpace, argb, insets, insetsAll } from "../style";
 import type { Element } from "domhandler";
 
-const run = (html: string) => new HtmlParserPipeline({ rootTextStyle: { fontSize: 14, height: 1.2 } }).run(html).root;
+const run = (html: string) => new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } }).run(html).root;
 
 function find(el: StyledElement, pred: (e: StyledElement) => boolean): StyledElement | undefined {
   if (pred(el)) return el;
@@ -36,6 +36,12 @@ describe("lexing and tags", () => {
   it("tags outside the list disappear with their content; comments leave no trace", () => {
     const root = run("<body><form><p>secret</p></form><p>a<!-- c -->b</p><script>x()</script></body>");
     expect(texts(root)).toEqual(["a", "b"]);
+  });
+  it("lexing keeps only the tags of the list it is given", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const doc = parseDocument("<p>a<b>b</b></p>");
+    expect(texts(parser.lexDomTree(doc))).toEqual(["a", "b"]);
+    expect(texts(parser.lexDomTree(doc, new Set(["html", "body", "p"])))).toEqual(["a"]);
   });
   it("noscript content is not shown as markup (scripting disabled)", () => {
     const root = run("<body><noscript><p>n</p></noscript></body>");
@@ -145,8 +151,18 @@ describe("tag defaults", () => {
 });
 
 describe("clean-up passes", () => {
+  it("the parser's cleanTree runs the passes in place on the tree it is given", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } });
+    const root = parser.lexDomTree(parseDocument('<p>a\n   b<span style="display:none">x</span></p><ol><li>i</li></ol>'));
+    parser._applyInlineStyles(root);
+    parser._cascadeStyles(root);
+    expect(texts(root)).toEqual(["a\n   b", "x", "i"]);
+    expect(parser.cleanTree(root)).toBe(root);
+    expect(texts(root)).toEqual(["a b", "i"]);
+    expect(markers(root)).toEqual(["1."]);
+  });
   it("collapses white space, and pre keeps it (with its first space)", () => {
-    expect(_removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
+    expect(HtmlParser._removeUnnecessaryWhitespace("a\n   b\tc")).toBe("a b c");
     expect(texts(run("<p>a\n   b\tc</p>"))).toEqual(["a b c"]);
     expect(texts(run("<pre> a\n   b</pre>"))).toEqual([" a\n   b"]);
   });
@@ -169,9 +185,9 @@ describe("clean-up passes", () => {
     expect(markers(run("<ul><li>a</li></ul>"))).toEqual(["•"]);
   });
   it("alphabetic counters are computed arithmetically (a huge start does not loop)", () => {
-    expect(nextLetter("z")).toBe("aa");
-    expect(nextLetter("az")).toBe("ba");
-    expect(nextLetter("zz")).toBe("aaa");
+    expect(IterateLetters.nextLetter("z")).toBe("aa");
+    expect(IterateLetters.nextLetter("az")).toBe("ba");
+    expect(IterateLetters.nextLetter("zz")).toBe("aaa");
     expect(lettersFor(27)).toBe("aa");
     expect(lettersFor(702)).toBe("zz");
     const t0 = Date.now();
@@ -226,6 +242,11 @@ describe("replaced elements", () => {
     const f = byName(run('<iframe src="https://x.test" width="400"></iframe>'), "iframe") as IframeContentElement;
     expect([f.src, f.width, f.height]).toEqual(["https://x.test", 400, undefined]);
     expect(byName(run("<ruby>A<rt>a</rt></ruby>"), "ruby")).toBeInstanceOf(RubyElement);
+  });
+  it("media sources are the src of each source child, in order, absent where it has none", () => {
+    const video = findTag(parseDocument('<video><source src="a.mp4"><track src="t.vtt"><source><source src="b.webm"></video>'), "video") as Element;
+    const kids = video.children.filter((k): k is Element => k.type === "tag");
+    expect(ReplacedElement.parseMediaSources(kids)).toEqual(["a.mp4", undefined, "b.webm"]);
   });
   const tex = (m: string) => MathElement.parseMathRecursive(parseDocument(`<math>${m}</math>`).children[0] && (findMath(parseDocument(`<math>${m}</math>`)) as Element), "");
   it.each([
@@ -292,11 +313,29 @@ describe("tables", () => {
     expect(colTracks(undefined, "abc", true)).toEqual([{ kind: "intrinsic" }]);
     expect(colTracks("3", "50", true)).toHaveLength(3);
   });
+  it.each([
+    ["colspan", undefined, 1],
+    ["colspan", "3", 3],
+    ["colspan", "two", 1],
+    ["rowspan", "0", 1],
+    ["rowspan", "70000", 65534],
+    ["colspan", "70000", 1000],
+  ] as const)("_parseSpan reads %s=%s as %d", (attribute, value, span) => {
+    const attribs: Record<string, string> = value === undefined ? {} : { [attribute]: value };
+    expect(TableCellElement._parseSpan({ attribs } as unknown as Element, attribute)).toBe(span);
+  });
   it("spans are bounded", () => {
     const cell = byName(run('<table><tr><td colspan="99999" rowspan="0">x</td></tr></table>'), "td") as TableCellElement;
     expect([cell.colspan, cell.rowspan]).toEqual([1000, 1]);
     const huge = placeCells([Array.from({ length: 50 }, () => c(1000, 65534))]);
     expect(huge.columnCount).toBeLessThanOrEqual(1000);
+  });
+  it("a details body is its children without the title", () => {
+    const [title, p, q] = ["title", "p", "q"];
+    const kids = [title, p, q];
+    expect(DetailsContentElement.getChildren(kids, title)).toEqual([p, q]);
+    expect(kids).toEqual([title, p, q]);
+    expect(DetailsContentElement.getChildren([], undefined)).toEqual([]);
   });
   it("th is bold; a details element without children is dropped", () => {
     expect(byName(run("<table><tr><th>h</th></tr></table>"), "th").style.fontWeight).toBe(700);

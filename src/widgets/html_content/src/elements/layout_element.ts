@@ -22,6 +22,11 @@ export class DetailsContentElement extends LayoutElement {
   ) {
     super("details", children, elementId, node);
   }
+
+  /** The body's children: the given ones without the title, which is the first of them. */
+  static getChildren<T>(children: readonly T[], first: T | undefined): T[] {
+    return first !== undefined && children[0] === first ? children.slice(1) : [...children];
+  }
 }
 export class EmptyLayoutElement extends LayoutElement {
   constructor() {
@@ -50,9 +55,13 @@ export class TableCellElement extends StyledElement {
       children,
       style: element.name === "th" ? new Style({ fontWeight: 700 }) : new Style(),
     });
-    // bounded: colspan 1 … 1000, rowspan 1 … 65534
-    this.colspan = clampInt(readInteger(element.attribs?.colspan), 1, MAX_COLSPAN, 1);
-    this.rowspan = clampInt(readInteger(element.attribs?.rowspan), 1, MAX_ROWSPAN, 1);
+    this.colspan = TableCellElement._parseSpan(element, "colspan");
+    this.rowspan = TableCellElement._parseSpan(element, "rowspan");
+  }
+
+  /** The span an attribute asks for: 1 when absent or not a number; bounded to colspan 1 … 1000, rowspan 1 … 65534. */
+  static _parseSpan(element: Element, attribute: "colspan" | "rowspan"): number {
+    return clampInt(readInteger(element.attribs?.[attribute]), 1, attribute === "colspan" ? MAX_COLSPAN : MAX_ROWSPAN, 1);
   }
 }
 

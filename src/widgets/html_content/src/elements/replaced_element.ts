@@ -184,12 +184,6 @@ function textOf(node: AnyNode): string {
   return s;
 }
 
-export const ReplacedElementUtil = {
-  parseMediaSources(childElementsList: readonly Element[]): (string | undefined)[] {
-    return childElementsList.filter((e) => e.name === "source").map((e) => e.attribs?.src);
-  },
-};
-
 const SVG_DROPPED = new Set(["script", "foreignobject", "iframe", "style"]);
 
 /** A copy of an svg subtree without scripts, event attributes or references to other documents. */
@@ -221,13 +215,13 @@ export function parseReplacedElement(element: Element, children: StyledElement[]
     case "audio": {
       const sources: (string | undefined)[] = [];
       if (element.attribs?.src !== undefined) sources.push(element.attribs.src);
-      sources.push(...ReplacedElementUtil.parseMediaSources(childElements(element)));
+      sources.push(...ReplacedElement.parseMediaSources(childElements(element)));
       return sources.length > 0 && sources[0] !== undefined ? new AudioContentElement(element, sources) : new EmptyContentElement("empty");
     }
     case "video": {
       const sources: (string | undefined)[] = [];
       if (element.attribs?.src !== undefined) sources.push(element.attribs.src);
-      sources.push(...ReplacedElementUtil.parseMediaSources(childElements(element)));
+      sources.push(...ReplacedElement.parseMediaSources(childElements(element)));
       return sources.length > 0 && sources[0] !== undefined
         ? new VideoContentElement(element, sources, numAttr(element, "width"), numAttr(element, "height"))
         : new EmptyContentElement("empty");

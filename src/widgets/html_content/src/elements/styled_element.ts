@@ -86,6 +86,11 @@ export abstract class ReplacedElement extends StyledElement {
     super({ ...init, classes: [] });
     this.alignment = init.alignment ?? "aboveBaseline";
   }
+
+  /** The "src" of each "source" child, in document order (absent where a source has none). */
+  static parseMediaSources(childElements: readonly Element[]): (string | undefined)[] {
+    return childElements.filter((e) => e.name === "source").map((e) => e.attribs?.src);
+  }
 }
 
 export class TextContentElement extends ReplacedElement {

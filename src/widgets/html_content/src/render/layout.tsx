@@ -119,9 +119,9 @@ function detailsView(details: DetailsContentElement, ctx: RenderContext): ReactN
   // spans of the children, without the white-space-only text between them
   const kids = details.children.filter((c) => !(c instanceof TextContentElement && (c.text ?? "").trim() === ""));
   const summaryTest = details.elementList.length > 0 && details.elementList[0].name === "summary";
-  const [first, ...rest] = kids;
+  const first: StyledElement | undefined = kids[0];
   const title: ReactNode = summaryTest ? (first ? parseTree(inner, first).node : null) : "Details";
-  const bodyKids: StyledElement[] = summaryTest && first ? rest : kids;
+  const bodyKids: StyledElement[] = summaryTest && first ? DetailsContentElement.getChildren(kids, first) : kids;
   const body = bodyKids.map((c) => parseTree(inner, c).node);
   const ref = ctx.run.anchors.refFor(ctx.run.anchors.of(details));
   const textStyle = { ...diffCss(full, ctx.inherited), ...textAlignCss(dctx.style) };

@@ -40,21 +40,23 @@ export function childSpans(ctx: RenderContext, children: readonly StyledElement[
   return out;
 }
 
-/** `ContainerSpan`: the element's box, holding its content as block-level styled text. */
-export function containerSpan(
-  ctx: RenderContext,
-  own: Style,
-  ref: ((el: HTMLElement | null) => void) | undefined,
-  content: (inherited: TextCss) => ReactNode,
-  extra?: CSSProperties,
-): ReactNode {
-  const full = textCss(ctx.style, ctx.run.rootFamily);
-  const { outer, inner } = boxCss(own);
-  const style: CSSProperties = { ...inner, ...diffCss(full, ctx.inherited), ...textAlignCss(ctx.style), ...extra };
-  const innerEl = createElement("div", { key: outer ? undefined : k(), ref: outer ? undefined : ref, style }, content(full));
-  if (!outer) return innerEl;
-  return createElement("div", { key: k(), ref, style: outer }, innerEl);
-}
+export const ContainerSpan = {
+  /** The element's box, holding its content as block-level styled text. */
+  build(
+    ctx: RenderContext,
+    own: Style,
+    ref: ((el: HTMLElement | null) => void) | undefined,
+    content: (inherited: TextCss) => ReactNode,
+    extra?: CSSProperties,
+  ): ReactNode {
+    const full = textCss(ctx.style, ctx.run.rootFamily);
+    const { outer, inner } = boxCss(own);
+    const style: CSSProperties = { ...inner, ...diffCss(full, ctx.inherited), ...textAlignCss(ctx.style), ...extra };
+    const innerEl = createElement("div", { key: outer ? undefined : k(), ref: outer ? undefined : ref, style }, content(full));
+    if (!outer) return innerEl;
+    return createElement("div", { key: k(), ref, style: outer }, innerEl);
+  },
+};
 
 export function parseTree(parent: RenderContext, tree: StyledElement): Span {
   const ctx = newContext(parent, tree);
@@ -70,7 +72,7 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
   // 1. block boxes
   if (display === Display.BLOCK && (tree.children.length > 0 || tree.node?.name === "hr") && !(tree instanceof ReplacedElement && tree.children.length === 0)) {
     const ref = run.anchors.refFor(run.anchors.of(tree));
-    const node = containerSpan(ctx, tree.style, ref, (inh) => childSpans({ ...ctx, inherited: inh }, tree.children, false));
+    const node = ContainerSpan.build(ctx, tree.style, ref, (inh) => childSpans({ ...ctx, inherited: inh }, tree.children, false));
     return { node, block: true };
   }
   // 2. list items
@@ -79,7 +81,7 @@ export function parseTree(parent: RenderContext, tree: StyledElement): Span {
     // the item's box is itself the row of marker, tab and content
     const row: CSSProperties = { display: "flex", flexDirection: "row", alignItems: "flex-start" };
     if (tree.style.direction) row.direction = tree.style.direction;
-    const node = containerSpan(ctx, tree.style, ref, (inh) => listItemRow(ctx, tree, inh), row);
+    const node = ContainerSpan.build(ctx, tree.style, ref, (inh) => listItemRow(ctx, tree, inh), row);
     return { node, block: true };
   }
   // 3. text runs
