@@ -106,10 +106,19 @@ describe("CategorySinglePage", () => {
     expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
   });
 
-  it("a category without providers shows the coming-soon placeholder", async () => {
+  it.each([
+    ["the single screen", "/catalogue/single", "profile"],
+    ["the Profiles tab", "/catalogue/multi", "catalogue"],
+  ])("a category without providers shows the coming-soon placeholder on %s", async (_, route, description) => {
+    client.on("POST", "/service-category/c3/paginate", ok({ pagination: { lastPage: 1 }, data: [{ _id: "e1", name: "Pack", userServiceProfile: { _id: "p1" }, serviceCategory: { _id: "c3" } }] }));
     client.on("POST", "/service-category/c3/paginate-service-profile", ok({ pagination: { lastPage: 1 }, data: [] }));
-    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    open(route, new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description }));
+    if (route === "/catalogue/multi") {
+      await waitFor(() => expect(top().getAllByTestId("catalogue-tile")).toHaveLength(1));
+      await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    }
     await waitFor(() => expect(top().getByText(COMING)).toBeInTheDocument());
+    expect(top().queryByTestId("provider-card")).toBeNull();
   });
 
   it("a failed load shows the failure, not the placeholder, and lists the providers once back online", async () => {
