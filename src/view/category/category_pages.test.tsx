@@ -163,6 +163,24 @@ describe("CategoryMultiPage", () => {
     expect(client.pages("/service-category/c1/paginate")).toEqual([1, 2]);
   });
 
+  it("a package tile shows its provider, price and completed orders; its photo opens the detail, its bookmark nothing", async () => {
+    const entry = (id: string, extra: object) => ({ _id: id, name: `Pack ${id}`, price: 12500, serviceCategory: { _id: "c1" }, ...extra });
+    client.on(
+      "POST",
+      "/service-category/c1/paginate",
+      ok({ pagination: { lastPage: 1 }, data: [entry("e1", { userServiceProfile: { _id: "p1", name: "Bangkok Visa Co", completedCount: 7 } }), entry("e2", {})] }),
+    );
+    open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Lawyers" }));
+    await waitFor(() => expect(top().getAllByTestId("catalogue-tile")).toHaveLength(1));
+    const tile = top().getByTestId("catalogue-tile");
+    expect(tile).toHaveTextContent("Bangkok Visa CoPack e112,500 THBComplete : 7");
+    await userEvent.click(tile.querySelector("svg[data-testid='BookmarkAddOutlinedIcon']")!);
+    expect(Nav.currentRoute).toBe("/catalogue/multi");
+    await userEvent.click(within(tile).getByTestId("catalogue-photo"));
+    await waitFor(() => expect(Nav.currentRoute).toBe("/service_detail_page"));
+    expect(screen.getByTestId("opened")).toHaveTextContent("e1");
+  });
+
   it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {
     client.on("POST", "/service-category/c1/paginate", ok({ pagination: { lastPage: 1 }, data: [] }));
     client.on("POST", "/service-category/c1/paginate-service-profile", fail(500));
