@@ -143,6 +143,10 @@ describe("CategoryMultiPage", () => {
     open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name }));
     await waitFor(() => expect(top().getByTestId("app-bar-title")).toHaveTextContent(name));
     expect(!!top().queryByRole("button", { name: "Search" })).toBe(shown);
+    if (!shown) return;
+    await userEvent.click(top().getByRole("button", { name: "Search" }));
+    await waitFor(() => expect(screen.getByTestId("search-suggestions")).toHaveTextContent("Search"));
+    expect(Nav.currentRoute).toBe("/catalogue/multi");
   });
 
   it("the packages grid asks the next page at its end, not when a tile's long name is scrolled sideways", async () => {
