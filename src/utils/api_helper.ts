@@ -219,6 +219,11 @@ export class ApiHelper extends ApiCore {
     return this.body({ method: "GET", path: `/user-service-catalogue/${seg(catalogueId)}/detail` });
   }
 
+  /** The same request, answered as it came (the detail tells an unknown entry from a failure). */
+  getCatalogDetailResponse(catalogueId: string): Promise<HttpResponse> {
+    return this.raw({ method: "GET", path: `/user-service-catalogue/${seg(catalogueId)}/detail` });
+  }
+
   catalogueCreate(fields: JsonMap): Promise<unknown> {
     return this.body({ method: "POST", path: "/user-service-catalogue/create", json: fields });
   }

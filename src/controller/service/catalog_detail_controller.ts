@@ -6,9 +6,12 @@ import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
+import { failureOf } from "../../utils/api_core";
 import { ApiHelper, type JsonMap } from "../../utils/api_helper";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { CreateOrderFailState, CreateOrderLoadingState, CreateOrderState, CreateOrderSuccessState } from "./create_order_state";
+
+class NotFound extends Error {}
 
 /** One catalogue entry's detail, and the order placed from it. */
 export class CatalogueDetailController extends Controller {
@@ -60,8 +63,11 @@ export class CatalogueDetailController extends Controller {
   async getPackageDetail(): Promise<void> {
     const ticket = this.loads.next();
     try {
-      const body = await new ApiHelper(StoreUtils.getUserID(), httpClient()).getCatalogDetailAPI(this.catalogueId);
-      const detail = CatalogueDetailModel.fromJson(body);
+      const res = await new ApiHelper(StoreUtils.getUserID(), httpClient()).getCatalogDetailResponse(this.catalogueId);
+      // an entry the backend does not know (removed since it was listed) is Empty Data, not a failure
+      if (res.status === 404) throw new NotFound();
+      if (res.status !== 200) throw failureOf(res);
+      const detail = CatalogueDetailModel.fromJson(res.body);
       if (!this.loads.isCurrent(ticket)) return;
       runInAction(() => {
         this.catalogueDetail = detail;
@@ -72,7 +78,7 @@ export class CatalogueDetailController extends Controller {
       if (!this.loads.isCurrent(ticket)) return;
       const shown = this.catalogueDetail.catalogue !== undefined;
       runInAction(() => {
-        this.failed = !shown;
+        this.failed = !shown && !(e instanceof NotFound);
       });
       if (shown) showLoadFailure();
     }

@@ -133,8 +133,11 @@ describe("ServiceDetailPage", () => {
     expect(Nav.currentRoute).toBe("/service_detail_page");
   });
 
-  it("an answer without an entry ends with Empty Data, no bottom bar and no overlay", async () => {
-    await open("u1", "zz", (c) => c.on("GET", "/user-service-catalogue/zz/detail", ok({ message: "ok" })));
+  it.each([
+    ["an answer without an entry", ok({ message: "ok" })],
+    ["an id the backend does not know", fail(404, "Catalogue not found")],
+  ])("%s ends with Empty Data, no bottom bar and no overlay", async (_, answer) => {
+    await open("u1", "zz", (c) => c.on("GET", "/user-service-catalogue/zz/detail", answer));
     await waitFor(() => expect(detail().getByText("Empty Data")).toBeInTheDocument());
     expect(LoadingOverlay.shown).toBe(false);
     expect(detail().queryByText("Confirm Order")).toBeNull();

@@ -106,10 +106,19 @@ describe("CategorySinglePage", () => {
     expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
   });
 
-  it("a category without providers shows the coming-soon placeholder", async () => {
+  it.each([
+    ["the single screen", "/catalogue/single", "profile"],
+    ["the Profiles tab", "/catalogue/multi", "catalogue"],
+  ])("a category without providers shows the coming-soon placeholder on %s", async (_, route, description) => {
+    client.on("POST", "/service-category/c3/paginate", ok({ pagination: { lastPage: 1 }, data: [{ _id: "e1", name: "Pack", userServiceProfile: { _id: "p1" }, serviceCategory: { _id: "c3" } }] }));
     client.on("POST", "/service-category/c3/paginate-service-profile", ok({ pagination: { lastPage: 1 }, data: [] }));
-    open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+    open(route, new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description }));
+    if (route === "/catalogue/multi") {
+      await waitFor(() => expect(top().getAllByTestId("catalogue-tile")).toHaveLength(1));
+      await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    }
     await waitFor(() => expect(top().getByText(COMING)).toBeInTheDocument());
+    expect(top().queryByTestId("provider-card")).toBeNull();
   });
 
   it("a failed load shows the failure, not the placeholder, and lists the providers once back online", async () => {
@@ -134,6 +143,10 @@ describe("CategoryMultiPage", () => {
     open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name }));
     await waitFor(() => expect(top().getByTestId("app-bar-title")).toHaveTextContent(name));
     expect(!!top().queryByRole("button", { name: "Search" })).toBe(shown);
+    if (!shown) return;
+    await userEvent.click(top().getByRole("button", { name: "Search" }));
+    await waitFor(() => expect(screen.getByTestId("search-suggestions")).toHaveTextContent("Search"));
+    expect(Nav.currentRoute).toBe("/catalogue/multi");
   });
 
   it("the packages grid asks the next page at its end, not when a tile's long name is scrolled sideways", async () => {
@@ -152,6 +165,24 @@ describe("CategoryMultiPage", () => {
     fireEvent.scroll(top().getByTestId("tab-panel-0").querySelector(".refresh-area")!);
     await waitFor(() => expect(panel().getAllByTestId("catalogue-tile")).toHaveLength(2));
     expect(client.pages("/service-category/c1/paginate")).toEqual([1, 2]);
+  });
+
+  it("a package tile shows its provider, price and completed orders; its photo opens the detail, its bookmark nothing", async () => {
+    const entry = (id: string, extra: object) => ({ _id: id, name: `Pack ${id}`, price: 12500, serviceCategory: { _id: "c1" }, ...extra });
+    client.on(
+      "POST",
+      "/service-category/c1/paginate",
+      ok({ pagination: { lastPage: 1 }, data: [entry("e1", { userServiceProfile: { _id: "p1", name: "Bangkok Visa Co", completedCount: 7 } }), entry("e2", {})] }),
+    );
+    open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Lawyers" }));
+    await waitFor(() => expect(top().getAllByTestId("catalogue-tile")).toHaveLength(1));
+    const tile = top().getByTestId("catalogue-tile");
+    expect(tile).toHaveTextContent("Bangkok Visa CoPack e112,500 THBComplete : 7");
+    await userEvent.click(tile.querySelector("svg[data-testid='BookmarkAddOutlinedIcon']")!);
+    expect(Nav.currentRoute).toBe("/catalogue/multi");
+    await userEvent.click(within(tile).getByTestId("catalogue-photo"));
+    await waitFor(() => expect(Nav.currentRoute).toBe("/service_detail_page"));
+    expect(screen.getByTestId("opened")).toHaveTextContent("e1");
   });
 
   it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeController } from "../../controller/home/home_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
@@ -212,6 +212,17 @@ describe("HomePage", () => {
     expect(screen.getByTestId("post-card-2").textContent).toContain("4.0 ⭐️");
     fireEvent.click(screen.getAllByTestId("post-header")[0]);
     expect([toasts.history, Nav.currentRoute]).toEqual([["User not found"], "/index"]);
+    // the card menu's one entry does the same as the header
+    const chooseProfile = async (card: number) => {
+      fireEvent.click(within(screen.getByTestId(`post-card-${card}`)).getByRole("button", { name: "Post menu" }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: "Profile" }));
+    };
+    await chooseProfile(1);
+    expect([toasts.history, Nav.currentRoute]).toEqual([["User not found", "User not found"], "/index"]);
+    await waitFor(() => expect(screen.queryByRole("menuitem")).toBeNull());
+    await chooseProfile(2);
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/marcent/profile", "p1"]);
+    act(() => Nav.back());
     fireEvent.click(screen.getAllByTestId("post-header")[1]);
     expect([Nav.currentRoute, Nav.arguments]).toEqual(["/marcent/profile", "p1"]);
   });
