@@ -134,5 +134,6 @@ export function tr(key: string): string {
   // read the observable so that observer views re-render on a language switch
   const locale = localeState.locale;
   if (!engine) return TranslateUtils.translations[locale]?.[key] ?? TranslateUtils.translations.en_US?.[key] ?? key;
-  return engine.t(key, { lng: tag(locale), defaultValue: key });
+  // texts are shown as written: no lookup passes variables, and a backend name is a key too
+  return engine.t(key, { lng: tag(locale), defaultValue: key, skipInterpolation: true });
 }
