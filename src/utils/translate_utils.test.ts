@@ -69,19 +69,21 @@ describe("tr", () => {
     }) as typeof fetch;
     try {
       fresh.TranslateUtils.translations = {
-        en_US: { hello: "Hello", onlyEn: "English only", blank: "", thOnly: "EN" },
+        en_US: { hello: "Hello", onlyEn: "English only", blank: "", thOnly: "EN", marked: "See $t(hello) {{n}}" },
         th_TH: { hello: "สวัสดี", blank: "" },
       };
-      const keys = ["hello", "onlyEn", "blank", "thOnly", "no.such:key"];
+      // texts holding the engine's own markers (a category name from the backend is a key too)
+      const keys = ["hello", "onlyEn", "blank", "thOnly", "no.such:key", "marked", "Tours $t(hello) {{n}}", "constructor"];
       const read = () => keys.map((k) => fresh.tr(k));
       const before: string[][] = [];
       for (const locale of ["en_US", "th_TH", "my_MM"] as const) {
         await fresh.TranslateUtils.loadTranslations(locale);
         before.push(read());
       }
-      expect(before[1]).toEqual(["สวัสดี", "English only", "", "EN", "no.such:key"]);
+      const marked = ["See $t(hello) {{n}}", "Tours $t(hello) {{n}}", "constructor"];
+      expect(before[1]).toEqual(["สวัสดี", "English only", "", "EN", "no.such:key", ...marked]);
       // my_MM has no table (the file cannot be read here): English texts
-      expect(before[2]).toEqual(["Hello", "English only", "", "EN", "no.such:key"]);
+      expect(before[2]).toEqual(["Hello", "English only", "", "EN", "no.such:key", ...marked]);
       await fresh.TranslateUtils.initEngine();
       const after: string[][] = [];
       for (const locale of ["en_US", "th_TH", "my_MM"] as const) {

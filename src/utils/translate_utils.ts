@@ -129,10 +129,16 @@ export function perLanguage<T>(texts: () => T): () => T {
   };
 }
 
+/** A table's own text for `key`: a key such as "constructor" is not one of the table's members. */
+function textOf(table: Record<string, string> | undefined, key: string): string | undefined {
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** The text of a message key in the current locale. */
 export function tr(key: string): string {
   // read the observable so that observer views re-render on a language switch
   const locale = localeState.locale;
-  if (!engine) return TranslateUtils.translations[locale]?.[key] ?? TranslateUtils.translations.en_US?.[key] ?? key;
-  return engine.t(key, { lng: tag(locale), defaultValue: key });
+  if (!engine) return textOf(TranslateUtils.translations[locale], key) ?? textOf(TranslateUtils.translations.en_US, key) ?? key;
+  // texts are shown as written: no lookup passes variables, and a backend name is a key too
+  return engine.t(key, { lng: tag(locale), defaultValue: key, skipInterpolation: true });
 }

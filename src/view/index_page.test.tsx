@@ -1,9 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { IndexController } from "../controller/index_controller";
-import { TabBody } from "./index_page";
+import { HTTP_CLIENT } from "../di/app_bindings";
+import type { HttpClient } from "../platform/http_client";
+import { KvBox, MemoryBackend } from "../platform/kv_store";
+import { locator } from "../platform/locator";
+import { Nav, NavigatorHost } from "../platform/navigator";
+import { StoreUtils } from "../store/store_utils";
+import { IndexScreen, TabBody } from "./index_page";
 import { useTabShowing } from "./index/tab_showing";
 
 /** Five pages that note each build and teardown, and whether they are the tab shown. */
@@ -83,5 +89,37 @@ describe("the index screen's tab body", () => {
     await frames();
     expect(shownPage()).toEqual(["tab-page-3"]);
     expect(log).toEqual(["built 0", "built 3", "gone 0"]);
+  });
+});
+
+describe("the index screen's back", () => {
+  afterEach(() => {
+    act(() => Nav.reset());
+    locator.reset();
+    Nav.setExitApp(() => {});
+  });
+
+  it("back on the profile tab selects the dashboard; a second back leaves the app rather than the screen below", async () => {
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "t", userID: "u", fcm_status: true })));
+    // no answer ever comes: no failure dialog takes the back actions
+    const silent: HttpClient = { send: () => new Promise(() => {}) };
+    locator.put(silent, { tag: HTTP_CLIENT, permanent: true });
+    let exits = 0;
+    Nav.setExitApp(() => exits++);
+    Nav.setRoutes([
+      { name: "/below", page: () => <p>below</p> },
+      { name: "/index", page: () => <IndexScreen /> },
+    ]);
+    render(<NavigatorHost />);
+    act(() => void Nav.offAllNamed("/below"));
+    act(() => void Nav.toNamed("/index"));
+    await act(async () => {});
+    const index = locator.find(IndexController);
+    act(() => index.tapTab(4));
+    const back = () => act(() => Nav.handleSystemBack());
+    await back();
+    expect([index.selected, exits, Nav.currentRoute]).toEqual([0, 0, "/index"]);
+    await back();
+    expect([index.selected, exits, Nav.currentRoute]).toEqual([0, 1, "/index"]);
   });
 });

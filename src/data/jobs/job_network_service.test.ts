@@ -76,8 +76,9 @@ describe("job posts", () => {
   });
 
   it("the chain is created only when the repository is first asked for", () => {
-    locator.put(new OneAnswer({ status: 200, body: {} }), { tag: HTTP_CLIENT, permanent: true });
+    // registering builds nothing: the shared client it needs is not there yet
     new FeatureBindings().dependencies();
+    locator.put(new OneAnswer({ status: 200, body: {} }), { tag: HTTP_CLIENT, permanent: true });
     const repo = locator.find(JobRepository);
     expect(repo.datasource).toBe(locator.find(JobRemoteDatasource));
     expect(repo.datasource.service).toBe(locator.find(JobNetworkService));

@@ -87,3 +87,33 @@ describe("the dashboard after failed loads", () => {
     expect(client.count("/ads/")).toBe(2);
   });
 });
+
+describe("the dashboard's answers", () => {
+  /** Answers each path with its body, status 200. */
+  class Answering implements HttpClient {
+    constructor(private readonly bodies: Record<string, unknown>) {}
+    async send(req: HttpRequest): Promise<HttpResponse> {
+      const path = new URL(req.url).pathname.replace(/^\/api/, "");
+      return path in this.bodies ? { status: 200, body: this.bodies[path] } : { status: 500, body: null };
+    }
+  }
+
+  async function open(bodies: Record<string, unknown>) {
+    restoreLog = setLogSink(() => {});
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: "u1" })));
+    locator.put(new Answering(bodies), { tag: HTTP_CLIENT, permanent: true });
+    Nav.setRoutes([{ name: "/index", page: () => <DashboardPage /> }]);
+    render(<NavigatorHost />);
+    act(() => void Nav.offAllNamed("/index"));
+    await settle();
+  }
+
+  it.each([
+    ["without ads", {}],
+    ["with an empty list", { ads: [] }],
+  ])("an ads answer %s shows Empty Ads, not a failure", async (_what, adsBody) => {
+    await open({ "/service-category": [], "/ads/": adsBody });
+    expect(screen.getByText("Empty Ads")).toBeTruthy();
+    expect(screen.queryByTestId("failure-view")).toBeNull();
+  });
+});

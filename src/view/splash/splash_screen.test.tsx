@@ -85,6 +85,7 @@ describe("SplashScreen", () => {
     ["same version, no ads", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": version("1.0.0"), "/ads/": ok({ ads: [] }) }, "/index", undefined],
     ["same version, pop-up ads", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": version("1.0.0"), "/ads/": ok({ ads: [{ image: "https://x/a.png" }] }) }, "/interstitial_ad_page", 1],
     ["other version", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": version("1.0.1", true), "/ads/": ok({ ads: [] }) }, "/update_version_page", true],
+    ["older version on the server, build number alike", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": ok({ versionString: "0.9.9", versionCode: 1 }), "/ads/": ok({ ads: [] }) }, "/update_version_page", false],
     ["no version forced flag", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": ok({}), "/ads/": ok({ ads: [] }) }, "/update_version_page", false],
     ["refused refresh", { "/auth/refresh-token": { status: 401, body: { message: "no" } } }, "/landing_page", undefined],
     ["ads without a list", { "/auth/refresh-token": ok(auth), "/mobile-version/get-latest-version": version("1.0.0"), "/ads/": ok({}) }, "/landing_page", undefined],

@@ -66,6 +66,19 @@ describe("successDialog and unSuccessDialog", () => {
   });
 });
 
+describe("a tap outside", () => {
+  it.each([
+    ["successDialog", () => successDialog({ onPressed: vi.fn() })],
+    ["unSuccessDialog", () => unSuccessDialog({ onPressed: vi.fn() })],
+    ["notiDialog", () => notiDialog(vi.fn(), "pending")],
+  ])("closes %s", async (_n, show) => {
+    const { closed } = await open(show);
+    await user().click(document.querySelector(".MuiDialog-container") as HTMLElement);
+    await closed;
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
 describe("notiDialog", () => {
   it("Contact Us runs the callback and stays; the close icon closes", async () => {
     const contact = vi.fn();
