@@ -5,7 +5,7 @@ import { seg, type HttpResponse } from "../platform/http_client";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { unSuccessDialog } from "../widgets/dialogs";
-import { ApiCore, failureOf, GENERIC, JSON_TYPE, messageOf, NONE, TOKEN_JSON, type JsonMap } from "./api_core";
+import { ApiCore, failureOf, GENERIC, JSON_TYPE, messageOf, NONE, TOKEN_JSON, type Call, type JsonMap } from "./api_core";
 
 export type { JsonMap } from "./api_core";
 
@@ -28,6 +28,11 @@ export function uploadContentType(fileName: string): string {
   const ext = extension(baseName(fileName)).toLowerCase();
   if (ext === "") return "application/octet-stream";
   return `${IMAGE_EXTENSIONS.has(ext) ? "image" : "application"}/${ext.slice(1)}`;
+}
+
+/** The catalogue detail request, as the body call and the raw call send it. */
+function catalogDetailCall(catalogueId: string): Call {
+  return { method: "GET", path: `/user-service-catalogue/${seg(catalogueId)}/detail` };
 }
 
 /**
@@ -216,12 +221,12 @@ export class ApiHelper extends ApiCore {
   }
 
   getCatalogDetailAPI(catalogueId: string): Promise<unknown> {
-    return this.body({ method: "GET", path: `/user-service-catalogue/${seg(catalogueId)}/detail` });
+    return this.body(catalogDetailCall(catalogueId));
   }
 
   /** The same request, answered as it came (the detail tells an unknown entry from a failure). */
   getCatalogDetailResponse(catalogueId: string): Promise<HttpResponse> {
-    return this.raw({ method: "GET", path: `/user-service-catalogue/${seg(catalogueId)}/detail` });
+    return this.raw(catalogDetailCall(catalogueId));
   }
 
   catalogueCreate(fields: JsonMap): Promise<unknown> {
