@@ -34,6 +34,29 @@ describe("start-up", () => {
     assert.ok(log.some((e) => e.path === "/api/ads/" && e.authorization === store.token));
   });
 
+  it("after the splash the index is whole in every frame it shows: its code came while the splash waited", async () => {
+    const { context, page } = await returningUser();
+    // each frame: is the index's screen there, and is it still empty?
+    await context.addInitScript(() => {
+      const w = window as unknown as { emptyIndexFrames: number; indexFrames: number; watchIndex: () => void };
+      w.emptyIndexFrames = 0;
+      w.indexFrames = 0;
+      w.watchIndex = () => {
+        const screen = document.querySelector('.nav-screen[data-route="/index"]');
+        if (screen) {
+          w.indexFrames++;
+          if (!screen.querySelector("[data-testid=bottom-bar]")) w.emptyIndexFrames++;
+        }
+        if (w.indexFrames < 30) requestAnimationFrame(w.watchIndex);
+      };
+      requestAnimationFrame(w.watchIndex);
+    });
+    await page.goto(h.url);
+    await waitRoute(page, "/index");
+    await page.waitForFunction(() => (window as unknown as { indexFrames: number }).indexFrames >= 30);
+    assert.equal(await page.evaluate(() => (window as unknown as { emptyIndexFrames: number }).emptyIndexFrames), 0);
+  });
+
   it("a version other than the installed one leads to the update screen", async () => {
     await h.api("POST", "/__test/scenario", { version: { versionString: "1.1.9", isForceUpdate: true } });
     const { page } = await returningUser();

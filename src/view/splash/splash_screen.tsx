@@ -15,6 +15,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { ApiCore } from "../../utils/api_core";
 import { Colors } from "../../colors";
 import { FailureView } from "../../widgets/failure_view";
+import { firstScreens } from "../../routes/screens/first";
 
 /** The refresh of a stored session got no answer at all (offline, no route to the backend): the stored tokens stay. */
 export class NoAnswer extends Error {
@@ -93,6 +94,7 @@ function startSplash(entry: RouteEntry, onFailed: (failed: boolean) => void, ret
       const installed = (await packageInfo).version;
       if (gone) return;
       if (state.model.versionString === installed) {
+        if (controller.popupAds.length > 0) firstScreens["/interstitial_ad_page"].preload();
         timer = setTimeout(() => {
           const ads = controller.popupAds;
           if (ads.length > 0) go("/interstitial_ad_page", ads);
@@ -114,7 +116,12 @@ function startSplash(entry: RouteEntry, onFailed: (failed: boolean) => void, ret
   const refresh = (run: Promise<void>) => {
     onFailed(false);
     run.then(
-      () => void controller.getAppVersion(),
+      () => {
+        // a session: the index's code comes while the checks and the splash's wait run, so that
+        // the index is whole in its first frame
+        firstScreens["/index"].preload();
+        void controller.getAppVersion();
+      },
       (e: unknown) => {
         debugLog("refresh token error", e instanceof Error ? e.message : e);
         if (gone) return;
