@@ -122,7 +122,8 @@ export const OTPCodePage = observer(function OTPCodePage() {
         countdown.cancel();
         afterFrame(() => {
           const user = s.response.user;
-          if (!user || !user.password) {
+          // a completed account carries a "password" key; its value is only a marker
+          if (user?.password === undefined) {
             toRegistration();
             return;
           }

@@ -119,6 +119,19 @@ describe("one-time-code screen", () => {
     expect(LoadingOverlay.shown).toBe(false);
   });
 
+  // the account is complete when its user carries a "password" key, whatever the marker holds
+  it.each([
+    ["null", null, "/register_page"],
+    ["an empty text", "", "/index"],
+  ])("a verified user whose password is %s", async (_, password, route) => {
+    await mount("/otp_page", { phoneNumber: "+66812345678", is_registered: true });
+    client.answer("/auth/phone/confirm-otp", res(200, TOKENS));
+    client.answer("/auth/verify", res(200, { user: { ...USER, password } }));
+    typeCode("1234");
+    tap("confirm");
+    await waitFor(() => expect(Nav.currentRoute).toBe(route));
+  });
+
   it.each([
     ["the demo code", "1234", "/index"],
     ["another correct code", "5678", "/register_page"],
