@@ -77,6 +77,28 @@ describe("CatgorySinglePageController", () => {
     expect([ctl.isLoading, ctl.pager.failed, ctl.pager.isEmpty, ctl.lastPage]).toEqual([false, true, false, 0]);
   });
 
+  it.each([
+    ["providers", { data: [provider("a")] }, ["a"], false],
+    ["an empty list", { data: [] }, [], true],
+    ["no list at all", {}, [], true],
+  ])("a first page without pagination shows %s and asks no further page", async (_, body, shown, empty) => {
+    client.on("POST", PATH, ok(body));
+    const ctl = await started();
+    expect([ctl.pager.failed, ctl.pager.isEmpty, ids(ctl), ctl.lastPage]).toEqual([false, empty, shown, 0]);
+    scrollTo(ctl.scrollController, 0);
+    await settled(ctl);
+    expect(client.pages(PATH)).toEqual([1]);
+  });
+
+  it("a refresh without pagination keeps the last page it knew", async () => {
+    let body: unknown = { pagination: { lastPage: 3 }, data: [provider("a")] };
+    client.on("POST", PATH, () => ok(body));
+    const ctl = await started();
+    body = { data: [provider("b")] };
+    await ctl.getProfiles();
+    expect([ids(ctl), ctl.lastPage, ctl.pager.hasMore]).toEqual([["b"], 3, true]);
+  });
+
   it("without a category argument logs the error and asks nothing", async () => {
     const ctl = await started("not a category");
     expect(ctl.category.sId).toBeUndefined();

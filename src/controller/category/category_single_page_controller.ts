@@ -81,8 +81,9 @@ export class CatgorySinglePageController extends Controller {
       if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
       const model = CategoryProfileModel.fromJson(res.body);
       const last = model.pagination?.lastPage;
-      if (last === undefined) throw new Error("page without lastPage");
-      return { items: model.data ?? [], lastPage: last };
+      // a first page may come without pagination: its providers show and the last page known stays
+      if (last === undefined && page !== 1) throw new Error("page without lastPage");
+      return { items: model.data ?? [], lastPage: last ?? this.pager.lastPage };
     } catch (e) {
       debugLog(page === 1 ? "get profile list error: " : "get profile list loadmore error: ", errorText(e));
       throw e;
