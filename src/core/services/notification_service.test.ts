@@ -357,6 +357,23 @@ describe("sendFCMToken", () => {
     expect(SocketService.connect).toHaveBeenCalledTimes(2);
   });
 
+  it("a permission declined at one showing and granted before a later one: that showing registers the token", async () => {
+    fakePush.permission = false;
+    fakePush.token = "push-1";
+    await NotificationService.sendFCMToken();
+    expect(adds()).toHaveLength(0);
+    fakePush.permission = true;
+    client.answers.push({ status: 200, body: {} });
+    await NotificationService.sendFCMToken();
+    expect(adds().map((r) => r.json)).toEqual([{ token: "push-1" }]);
+    await vi.waitFor(() => expect(fakePush.topics).toEqual(["main", "broadcast"]));
+    expect(SocketService.connect).toHaveBeenCalledTimes(1);
+    // once granted, later showings ask no more
+    const asked = fakePush.permissionRequests;
+    await NotificationService.sendFCMToken();
+    expect(fakePush.permissionRequests).toBe(asked);
+  });
+
   it("showings while a registration is on its way join it instead of sending the token again", async () => {
     fakePush.token = "push-1";
     let answer!: (r: HttpResponse) => void;

@@ -142,6 +142,8 @@ export class NotificationService {
   private static setUpFor: { token: string; done: Promise<void> } | undefined;
   private static sending: { token: string; done: Promise<void> } | undefined;
   private static errorHooksInstalled = false;
+  /** The last permission request of this run was declined: the next showing asks again. */
+  private static permissionDeclined = false;
   private static readonly createdChannels = new Set<string>();
 
   static get _localNotification() {
@@ -172,7 +174,8 @@ export class NotificationService {
       // called at each showing of the index: the set-up runs once per signed-in token, later
       // showings only check that the push token reached the backend
       let setUp = NotificationService.setUpFor;
-      if (setUp?.token !== access) {
+      const fresh = setUp?.token !== access;
+      if (!setUp || fresh) {
         const done = NotificationService.init();
         setUp = NotificationService.setUpFor = { token: access, done };
         done.catch(() => {
@@ -180,6 +183,8 @@ export class NotificationService {
         });
       }
       await setUp.done;
+      // a declined permission may have been granted in the system's settings since: ask again
+      if (!fresh && NotificationService.permissionDeclined) await NotificationService.askForPushToken();
       if (StoreUtils.getFCMToken() === "") {
         debugLog("fcm token not exist");
         return;
@@ -208,15 +213,7 @@ export class NotificationService {
     }
     await NotificationService._initFirebase();
     const messaging = NotificationService._messagineInstance;
-    const authorised = await messaging.requestPermission();
-    let token: string | undefined;
-    if (authorised) token = await messaging.getToken();
-    else debugLog("User declined or has not accepted permission");
-    if (token) {
-      await StoreUtils.saveFCMToken(token);
-      // a failed subscription goes to the crash reporter, as an uncaught error would
-      void NotificationService.subscribeChannel().catch((e: unknown) => messaging.recordError(e, true));
-    }
+    await NotificationService.askForPushToken();
     await messaging.setForegroundPresentation(["alert", "badge", "sound"]);
     await NotificationService._localNotification.initialise({
       smallIcon: "launcher_icon",
@@ -225,6 +222,21 @@ export class NotificationService {
     if (!NotificationService.foregroundSubscribed) {
       NotificationService.foregroundSubscribed = true;
       messaging.onForegroundMessage((m) => void NotificationService.showForegroundMessage(m));
+    }
+  }
+
+  /** Asks for the permission to notify; once granted, stores the push token and subscribes the topics. */
+  private static async askForPushToken(): Promise<void> {
+    const messaging = NotificationService._messagineInstance;
+    const authorised = await messaging.requestPermission();
+    NotificationService.permissionDeclined = !authorised;
+    let token: string | undefined;
+    if (authorised) token = await messaging.getToken();
+    else debugLog("User declined or has not accepted permission");
+    if (token) {
+      await StoreUtils.saveFCMToken(token);
+      // a failed subscription goes to the crash reporter, as an uncaught error would
+      void NotificationService.subscribeChannel().catch((e: unknown) => messaging.recordError(e, true));
     }
   }
 
@@ -319,6 +331,7 @@ export class NotificationService {
     NotificationService.setUpFor = undefined;
     NotificationService.sending = undefined;
     NotificationService.createdChannels.clear();
+    NotificationService.permissionDeclined = false;
   }
 }
 
