@@ -296,6 +296,13 @@ describe("tables and details", () => {
     expect(root.textContent).toContain("Sum");
     expect(root.textContent).toContain("Body");
   });
+  it("details: a summary that is not the first child element is no title, even after a style or script element", () => {
+    for (const lead of ["<style></style>", "<script></script>", "<span></span>"]) {
+      const { root, unmount } = view(`<details>${lead}<summary>Sum</summary><p>Body</p></details>`);
+      expect(root.textContent, lead).toBe("Details");
+      unmount();
+    }
+  });
   it("details: summary as title, the rest as a body that opens", () => {
     const { root, getByText } = view("<details><summary>Title</summary><p>Body</p></details><details><p>x</p></details>");
     expect(root.textContent).toContain("Title");
