@@ -10,6 +10,7 @@ import { type CustomRender, type Handlers, type ImageRender, type ImageSourceMat
 import { defaultImageRenders } from "./src/render/images";
 import { parseTree } from "./src/render/spans";
 import { textCss } from "./src/render/css";
+import { debugLog } from "../../platform/logger";
 
 export interface HtmlProps extends Handlers {
   /** The HTML text; absent shows nothing. */
@@ -155,7 +156,7 @@ class HtmlErrorBoundary extends Component<{ data: HtmlProps["data"]; children: R
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    console.debug("html content failed:::::", error.message, info.componentStack?.slice(0, 200));
+    debugLog("html content failed", { message: error.message, stack: info.componentStack?.slice(0, 200) });
   }
 
   render(): ReactNode {

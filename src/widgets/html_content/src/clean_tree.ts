@@ -61,6 +61,11 @@ function isTextNode(n: AnyNode | null | undefined): n is AnyNode & { data: strin
   return !!n && n.type === "text";
 }
 
+/** A node's text as the DOM gives it: a comment's is its content, an element's the text nodes inside it. */
+function nodeText(n: AnyNode): string {
+  return n.type === "comment" ? (n as unknown as { data: string }).data : allText(n);
+}
+
 function allText(n: AnyNode): string {
   if (n.type === "text") return (n as unknown as { data: string }).data;
   const kids = (n as Element).children;
@@ -108,7 +113,7 @@ function processText(T: TextContentElement, flag: Context<boolean>): void {
       if (isTextNode(next)) following = next.data ?? " ";
       else {
         while (isElementNode(next) && next.children.length > 0) next = next.children[0];
-        following = next ? allText(next) : " ";
+        following = next ? nodeText(next) : " ";
       }
     }
   }

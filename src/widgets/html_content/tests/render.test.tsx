@@ -5,6 +5,7 @@ import { HtmlParser } from "../html_parser";
 import { AnchorRegistry, ParentKey } from "../src/elements/anchor";
 import { StyledElement } from "../src/elements/styled_element";
 import type { RenderContext } from "../src/render/context";
+import { setLogSink } from "../../../platform/logger";
 
 function view(html: string, props: Partial<Parameters<typeof Html>[0]> = {}) {
   const r = render(<Html data={html} {...props} />);
@@ -295,6 +296,13 @@ describe("tables and details", () => {
     expect(root.textContent).toContain("Sum");
     expect(root.textContent).toContain("Body");
   });
+  it("details: a summary that is not the first child element is no title, even after a style or script element", () => {
+    for (const lead of ["<style></style>", "<script></script>", "<span></span>"]) {
+      const { root, unmount } = view(`<details>${lead}<summary>Sum</summary><p>Body</p></details>`);
+      expect(root.textContent, lead).toBe("Details");
+      unmount();
+    }
+  });
   it("details: summary as title, the rest as a body that opens", () => {
     const { root, getByText } = view("<details><summary>Title</summary><p>Body</p></details><details><p>x</p></details>");
     expect(root.textContent).toContain("Title");
@@ -308,8 +316,11 @@ describe("tables and details", () => {
 });
 
 describe("failure handling", () => {
-  it("a bad article shows nothing rather than breaking the page", () => {
+  it("a bad article shows nothing rather than breaking the page, and says why on the debug log only", () => {
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    const direct = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
     const r = render(
       <div>
         <span>page</span>
@@ -317,6 +328,11 @@ describe("failure handling", () => {
       </div>,
     );
     expect(r.container.textContent).toBe("page");
+    // through the one debug logger, which a production build silences
+    expect(lines.some((l) => l.startsWith("html content failed:::::") && l.includes("boom"))).toBe(true);
+    expect(direct).not.toHaveBeenCalled();
+    restore();
+    direct.mockRestore();
     spy.mockRestore();
   });
   it("absent data shows nothing", () => {

@@ -171,6 +171,15 @@ describe("clean-up passes", () => {
     expect(texts(run("<p>x<br> y</p>"))).toEqual(["x", "\n", "y"]);
     expect(texts(run("<div><span>a</span> <span>b</span></div>"))).toEqual(["a", " ", "b"]);
   });
+  it("a comment that follows a run's element counts by its text when the next element's leading space is decided", () => {
+    const cases: [string, string[]][] = [
+      ["<p><span><b>Hello</b></span><span><i> world</i></span></p>", ["Hello", " world"]],
+      ["<p><span><b>Hello</b><!-- note --></span><span><i> world</i></span></p>", ["Hello", " world"]],
+      ["<p><span><b>Hello</b><span><!-- note --></span></span><span><i> world</i></span></p>", ["Hello", " world"]],
+      ["<p><span><b>Hello</b><!--note--></span><span><i> world</i></span></p>", ["Hello", "world"]],
+    ];
+    for (const [html, want] of cases) expect(texts(run(html)), html).toEqual(want);
+  });
   it("white-space-only text in body and ul is removed; display none removes a subtree", () => {
     expect(texts(run("<body> <ul> <li>a</li> </ul> </body>"))).toEqual(["a"]);
     expect(texts(run('<p>a<span style="display:none">b<b>c</b></span></p>'))).toEqual(["a"]);

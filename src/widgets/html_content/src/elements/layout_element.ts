@@ -87,7 +87,8 @@ export function parseLayoutElement(element: Element, children: StyledElement[]):
         children,
         elementIdOf(element),
         element,
-        (element.children ?? []).filter((c): c is Element => c.type === "tag"),
+        // script and style children are elements too (the parser gives them types of their own)
+        (element.children ?? []).filter((c): c is Element => c.type === "tag" || c.type === "script" || c.type === "style"),
       );
     default:
       return new EmptyLayoutElement();
