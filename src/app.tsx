@@ -12,6 +12,7 @@ import { preloadOverlays } from "./platform/overlays";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
 import { AppPages, preloadRouteTables, unknownRoute } from "./routes/app_pages";
+import { firstScreens } from "./routes/screens/first";
 import { appTheme } from "./theme";
 import { localeState, TranslateUtils } from "./utils/translate_utils";
 
@@ -30,6 +31,8 @@ function startNavigation(): void {
     void TranslateUtils.initEngine();
     void preloadRouteTables();
     void preloadOverlays();
+    // every sign-in ends on the index: its code is there before it draws
+    firstScreens["/index"].preload();
     void import("./widgets/language_widgets").then((m) => m.loadLanguageSelect());
   });
 }

@@ -203,6 +203,35 @@ export async function waitRoute(page: Page, name: string, timeout = 10_000): Pro
   await page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout });
 }
 
+/**
+ * From now on, counts the frames that show the index's screen and those of them in which it is
+ * still empty (its code not there yet); `emptyIndexFrames` answers the second count once 30 frames
+ * showed it.
+ */
+export async function watchIndexFrames(page: Page): Promise<{ emptyIndexFrames(): Promise<number> }> {
+  type Watch = { emptyIndexFrames: number; indexFrames: number; watchIndex: () => void };
+  await page.evaluate(() => {
+    const w = window as unknown as Watch;
+    w.emptyIndexFrames = 0;
+    w.indexFrames = 0;
+    w.watchIndex = () => {
+      const screen = document.querySelector('.nav-screen[data-route="/index"]');
+      if (screen) {
+        w.indexFrames++;
+        if (!screen.querySelector("[data-testid=bottom-bar]")) w.emptyIndexFrames++;
+      }
+      if (w.indexFrames < 30) requestAnimationFrame(w.watchIndex);
+    };
+    requestAnimationFrame(w.watchIndex);
+  });
+  return {
+    async emptyIndexFrames() {
+      await page.waitForFunction(() => (window as unknown as Watch).indexFrames >= 30);
+      return page.evaluate(() => (window as unknown as Watch).emptyIndexFrames);
+    },
+  };
+}
+
 /** The app's top route at this moment. */
 export async function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.route);

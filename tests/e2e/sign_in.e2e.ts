@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, probePush, readStore, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, probePush, readStore, screenshot, waitRoute, watchIndexFrames } from "./harness.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
 // the probe page beside the app lets the screenshots reach the login screen no screen opens
@@ -111,6 +111,7 @@ describe("sign-in with phone number and code", () => {
   it("a registered Myanmar number signs in straight to /index", async () => {
     const s = await openApp();
     const phone = SEED.userB.phoneNumber;
+    const frames = await watchIndexFrames(s.page);
     await toOtp(s.page, phone);
     assert.equal(await s.page.getByTestId("otp-phone").textContent(), phone);
     // the code went to "+95" followed by the digits
@@ -121,6 +122,7 @@ describe("sign-in with phone number and code", () => {
     assert.equal(store.userID, SEED.userB.id);
     assert.equal(store.FullName, SEED.userB.fullname);
     assert.ok(store.token && store.RefreshToken);
+    assert.equal(await frames.emptyIndexFrames(), 0, "the index is whole in every frame it shows: its code came during the sign-in");
     // the whole stack was replaced: back leaves nothing to return to
     await s.page.goBack().catch(() => {});
     await s.page.waitForTimeout(300);

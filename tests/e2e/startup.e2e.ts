@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { SEED } from "../../devserver/src/seed.ts";
-import { currentRoute, harnessForFile, readStore, screenshot, waitRoute } from "./harness.ts";
+import { currentRoute, harnessForFile, readStore, screenshot, waitRoute, watchIndexFrames } from "./harness.ts";
 
 const h = harnessForFile();
 
@@ -35,26 +35,11 @@ describe("start-up", () => {
   });
 
   it("after the splash the index is whole in every frame it shows: its code came while the splash waited", async () => {
-    const { context, page } = await returningUser();
-    // each frame: is the index's screen there, and is it still empty?
-    await context.addInitScript(() => {
-      const w = window as unknown as { emptyIndexFrames: number; indexFrames: number; watchIndex: () => void };
-      w.emptyIndexFrames = 0;
-      w.indexFrames = 0;
-      w.watchIndex = () => {
-        const screen = document.querySelector('.nav-screen[data-route="/index"]');
-        if (screen) {
-          w.indexFrames++;
-          if (!screen.querySelector("[data-testid=bottom-bar]")) w.emptyIndexFrames++;
-        }
-        if (w.indexFrames < 30) requestAnimationFrame(w.watchIndex);
-      };
-      requestAnimationFrame(w.watchIndex);
-    });
+    const { page } = await returningUser();
     await page.goto(h.url);
+    const frames = await watchIndexFrames(page);
     await waitRoute(page, "/index");
-    await page.waitForFunction(() => (window as unknown as { indexFrames: number }).indexFrames >= 30);
-    assert.equal(await page.evaluate(() => (window as unknown as { emptyIndexFrames: number }).emptyIndexFrames), 0);
+    assert.equal(await frames.emptyIndexFrames(), 0);
   });
 
   it("a version other than the installed one leads to the update screen", async () => {
