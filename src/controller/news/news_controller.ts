@@ -42,6 +42,11 @@ export class NewsController extends Controller {
     return this.pager.items;
   }
 
+  /** The first page is on its way: the first load or a pull-to-refresh. */
+  get isLoading(): boolean {
+    return this.pager.status === "loading" || this.pager.refreshing;
+  }
+
   override onInit(): void {
     super.onInit();
     this.scrollController = new ScrollController();
