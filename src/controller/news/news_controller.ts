@@ -27,7 +27,8 @@ export class NewsController extends Controller {
     fetch: async (page) => {
       try {
         const m = NewsModel.fromJson(await this.apiHelper.getNewsApi(page));
-        return { items: m.news, lastPage: m.pagination.lastPage };
+        // only the first page says how many there are; a further page's paging is not taken over
+        return { items: m.news, lastPage: page === 1 ? m.pagination.lastPage : this.pager.lastPage };
       } catch (e) {
         debugLog("Error fetching news", errorText(e));
         throw e;
