@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { Pager } from "../../core/async_ops";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { ScrollController } from "../home/scroll_controller";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { httpClient } from "../../di/app_bindings";
@@ -23,8 +23,8 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 /** The news list, page by page through one pager (one page in flight, a failed page asked again). */
 export class NewsController extends Controller {
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
-  readonly pager = new Pager<News>({
-    fetch: async (page) => {
+  readonly pager: Pager<News> = new Pager<News>({
+    fetch: async (page): Promise<PageResult<News>> => {
       try {
         const m = NewsModel.fromJson(await this.apiHelper.getNewsApi(page));
         // only the first page says how many there are; a further page's paging is not taken over
