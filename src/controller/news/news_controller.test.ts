@@ -82,6 +82,16 @@ describe("NewsController paging", () => {
     expect(asked().at(-1)).toBe("2");
   });
 
+  it("a further page's own last page is not taken over: the first page's stands until a refresh", async () => {
+    const c = await started(page(1, 3, ["a"]));
+    answers.push(page(2, 2, ["b"]), page(3, 5, ["c"]));
+    await c.loadMoreNews();
+    expect(c.pager.hasMore).toBe(true);
+    await c.loadMoreNews();
+    await c.loadMoreNews();
+    expect([titles(c), c.pager.hasMore, asked()]).toEqual([["a", "b", "c"], false, ["1", "2", "3"]]);
+  });
+
   it("a page with an article without creation time fails whole, keeping the list", async () => {
     const c = await started(page(1, 2, ["a"]));
     const bad = page(1, 2, ["x"]);

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
-import { Pager } from "../../core/async_ops";
+import { Pager, type PageResult } from "../../core/async_ops";
 import { ScrollController } from "../home/scroll_controller";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { httpClient } from "../../di/app_bindings";
@@ -23,11 +23,12 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 /** The news list, page by page through one pager (one page in flight, a failed page asked again). */
 export class NewsController extends Controller {
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
-  readonly pager = new Pager<News>({
-    fetch: async (page) => {
+  readonly pager: Pager<News> = new Pager<News>({
+    fetch: async (page): Promise<PageResult<News>> => {
       try {
         const m = NewsModel.fromJson(await this.apiHelper.getNewsApi(page));
-        return { items: m.news, lastPage: m.pagination.lastPage };
+        // only the first page says how many there are; a further page's paging is not taken over
+        return { items: m.news, lastPage: page === 1 ? m.pagination.lastPage : this.pager.lastPage };
       } catch (e) {
         debugLog("Error fetching news", errorText(e));
         throw e;
@@ -40,6 +41,11 @@ export class NewsController extends Controller {
 
   get newsList(): readonly News[] {
     return this.pager.items;
+  }
+
+  /** The first page is on its way: the first load or a pull-to-refresh. */
+  get isLoading(): boolean {
+    return this.pager.status === "loading" || this.pager.refreshing;
   }
 
   override onInit(): void {

@@ -53,7 +53,8 @@ export const NewsListPage = observer(function NewsListPage() {
       </Box>
     );
   }
-  if (pager.status !== "loaded") {
+  // a pull-to-refresh too: the list gives way to "Loading..." until page 1 is back
+  if (pager.status !== "loaded" || ctl.isLoading) {
     return (
       <Box data-testid="news-page" sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <Typography>Loading...</Typography>

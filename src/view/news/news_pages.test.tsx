@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
 import { News } from "../../model/news/news_model";
@@ -47,6 +47,26 @@ describe("NewsListPage", () => {
     expect(screen.getByTestId("news-card").textContent).toContain("2024-05-01 - 13:05 PM");
     expect(Nav.currentRoute).toBe("/news_detail_page");
     expect(Nav.arguments).toBeInstanceOf(News);
+  });
+
+  it("a pull shows \"Loading...\" in place of the list until page 1 is back; a failed one brings the list back", async () => {
+    const page1 = (title: string) => ({ status: 200, body: { pagination: { lastPage: 1, perPage: 10, currentPage: 1, total: 1, count: 1 }, news: [article({ title })] } });
+    answer = async () => page1("Fees");
+    void Nav.toNamed("/news_page");
+    render(<NavigatorHost />);
+    await screen.findByText("Fees");
+    for (const [outcome, shown] of [[page1("Visas"), "Visas"], [{ status: 500, body: { message: "down" } }, "Visas"]] as const) {
+      let release!: (r: HttpResponse) => void;
+      answer = () => new Promise((r) => (release = r));
+      const area = screen.getByTestId("news-list");
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      for (const dy of [40, 100, 160]) fireEvent.touchMove(area, { touches: [{ clientY: 100 + dy }] });
+      fireEvent.touchEnd(area);
+      await screen.findByText("Loading...");
+      expect(screen.queryByTestId("news-card")).toBeNull();
+      await act(async () => release(outcome));
+      expect((await screen.findByTestId("news-card")).textContent).toContain(shown);
+    }
   });
 });
 
