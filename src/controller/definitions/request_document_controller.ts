@@ -97,11 +97,11 @@ export class RequestDocumentController extends Controller {
   }
 
   createRequestDocument(body: JsonMap): Promise<void> {
-    return this.send(() => this.apiHelper.createRequestDocumentApi(body, this.catalogueId), "create request document error");
+    return this.send(() => this.apiHelper.createRequestDocumentApi(body, this.catalogueId), "create request document error::::::");
   }
 
   updateDocument(body: JsonMap, documentId: string): Promise<void> {
-    return this.send(() => this.apiHelper.updateRequestDocumentApi(body, documentId), "update request document error");
+    return this.send(() => this.apiHelper.updateRequestDocumentApi(body, documentId), "update request document error::::::");
   }
 
   private async send(call: () => Promise<unknown>, label: string): Promise<void> {

@@ -162,3 +162,21 @@ describe("a document verdict answered after the screen was left", () => {
     expect(snackbars.history).toEqual([]);
   });
 });
+
+describe("a refused send writes the debug lines of its action", () => {
+  const rows: [string, string[]][] = [
+    ["the payment-state dialog's Pay Now", ["agent order payment id::::::::::", "payment status update error::::::::::"]],
+    ["a new document definition", ["create request document error::::::"]],
+    ["a document definition update", ["update request document error::::::"]],
+  ];
+  it.each(rows)("%s", async (name, labels) => {
+    const [, method, path, make] = cases.find(([n]) => n === name)!;
+    const lines: string[] = [];
+    restoreLog();
+    restoreLog = setLogSink((line) => lines.push(line));
+    backend.on(method, path, { status: 500, body: { message: "nope" } });
+    await make().send();
+    await settle();
+    for (const label of labels) expect(lines.filter((l) => l.startsWith(label))).toHaveLength(1);
+  });
+});

@@ -105,13 +105,13 @@ export class ProviderOrderDetailController extends Controller {
    */
   async stateChange(termStateId: string, state: string, close: () => void = () => void dialogs.closeTop()): Promise<void> {
     const ran = await this.changingState.run(async () => {
-      debugLog("agent order payment id", termStateId);
+      debugLog("agent order payment id::::::::::", termStateId);
       try {
         await this.api().stateChangePayment(termStateId, state);
         await this.getOrderDetail();
         close();
       } catch (e) {
-        debugLog("payment status update error", errorText(e));
+        debugLog("payment status update error::::::::::", errorText(e));
         close();
       }
       return true;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Data } from "../../model/order/order_list_model";
 import { toasts } from "../../platform/toast";
 import { orderCard } from "../user/order/order_history_page";
+import { hasCard } from "./order_card";
 
 afterEach(() => {
   toasts.history.length = 0;
@@ -39,5 +40,14 @@ describe("an order's card", () => {
     await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith("o1"));
     await new Promise((r) => setTimeout(r, 10));
     expect(toasts.history).toEqual([]);
+  });
+
+  it.each([
+    ["without a catalogue entry", false, { agent: { username: "agent" } }],
+    ["without an agent", false, { serviceCatalogue: { _id: "cat1" } }],
+    ["whose agent has no user name", false, { agent: { username: null }, serviceCatalogue: { _id: "cat1" } }],
+    ["whose agent's user name is empty", true, { agent: { username: "" }, serviceCatalogue: { _id: "cat1" } }],
+  ])("an order %s has a card: %s", (_, shown, json) => {
+    expect(hasCard(Data.fromJson({ _id: "o1", status: "confirmed", ...json }))).toBe(shown);
   });
 });

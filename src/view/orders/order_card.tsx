@@ -141,5 +141,5 @@ export const OrderCard = memo(function OrderCard({ order, status, dateFormat, re
 
 /** Whether the order has a card: it needs its catalogue entry and its agent's user name. */
 export function hasCard(order: Data): boolean {
-  return !!order.serviceCatalogue && !!order.agent?.username;
+  return !!order.serviceCatalogue && order.agent?.username !== undefined;
 }

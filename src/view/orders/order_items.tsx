@@ -87,7 +87,7 @@ export function documentItem(doc: OrderRequiredDocuments, state: "below" | "firs
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.25 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{def?.label ?? "Unkown"}</Typography>
-          <Typography sx={{ fontSize: 14, ml: 0.5 }}>(</Typography>
+          <Typography sx={{ fontSize: 14, ml: 0.5, whiteSpace: "pre" }}>{"( "}</Typography>
           {image ? <ImageIcon sx={{ fontSize: 18 }} /> : <TextFormatIcon sx={{ fontSize: 18 }} />}
           <Typography sx={{ fontSize: 14, whiteSpace: "pre", flex: state === "first-line" ? 1 : undefined }}>{typeText}</Typography>
           {state === "first-line" && stateNode}

@@ -90,7 +90,7 @@ describe("the status pages", () => {
 
   it("put a document's state on its first line, without leading blanks, and answer a checked one", async () => {
     await opened("/order_document_status_page");
-    expect(screen.getAllByTestId("doc-item").map((e) => e.textContent)).toEqual(["Passport( image file )CompletedPhoto page", "Address( text )PendingUnkown"]);
+    expect(screen.getAllByTestId("doc-item").map((e) => e.textContent)).toEqual(["Passport(  image file )CompletedPhoto page", "Address(  text )PendingUnkown"]);
     fireEvent.click(screen.getAllByTestId("doc-item")[0]);
     expect([snackbars.history, Nav.currentRoute]).toEqual([[{ title: "Notic", message: "You can not send document this state" }], "/order_document_status_page"]);
   });

@@ -197,7 +197,7 @@ describe("payment terms and documents", () => {
 
     act(() => fireEvent.click(page.getByRole("tab", { name: "Documents" })));
     await settle();
-    expect(texts("doc-item")).toEqual(["Passport( image file )Photo page  Completed", "Unkown(  )Unkown  Pending"]);
+    expect(texts("doc-item")).toEqual(["Passport(  image file )Photo page  Completed", "Unkown(   )Unkown  Pending"]);
     snackbars.clear();
     await tap("doc-item", 0);
     expect([snackbars.history, Nav.currentRoute]).toEqual([[{ title: "Notice", message: "You can not send document this state" }], "/order_detail_page"]);

@@ -45,7 +45,7 @@ const LIST_VARS = { "--po-font": FONT_STACK, "--po-light-grey": Colors.lightGrey
 
 /** One order's card; an order with neither a catalogue entry nor an agent's user name gives nothing. */
 export function orderCard(order: Data) {
-  if (!order.serviceCatalogue && !order.agent?.username) return null;
+  if (!order.serviceCatalogue && order.agent?.username === undefined) return null;
   return <OrderCard order={order} />;
 }
 

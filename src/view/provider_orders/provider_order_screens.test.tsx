@@ -64,17 +64,24 @@ describe("provider order history", () => {
       status: 200,
       body: {
         pagination: { lastPage: 1 },
-        data: [listOrder("o1", "pending"), listOrder("o2", "completed"), { _id: "o3", status: "pending", agent: {} }],
+        data: [
+          listOrder("o1", "pending"),
+          listOrder("o2", "completed"),
+          { _id: "o3", status: "pending", agent: {} },
+          // an empty user name is still one
+          { _id: "o4", status: "pending", agent: { username: "" }, user: { fullname: "Customer o4" } },
+        ],
       },
     });
     await open("/service/profile/order", "p1");
     const page = within(screen.getByTestId("provider-order-history"));
-    expect(page.getAllByTestId("provider-order-card")).toHaveLength(1);
+    expect(page.getAllByTestId("provider-order-card")).toHaveLength(2);
     page.getByText("Customer o1");
+    page.getByText("Customer o4");
     page.getByText("Order Date: 2024-03-05");
     page.getByText("12000 THB");
     // an order without entry and agent user name is an empty item
-    expect(page.getAllByTestId("order-item")).toHaveLength(3);
+    expect(page.getAllByTestId("order-item")).toHaveLength(4);
     fireEvent.click(page.getByRole("tab", { name: "Completed" }));
     expect(page.getAllByTestId("provider-order-card")).toHaveLength(1);
     page.getByText("Customer o2");
