@@ -304,7 +304,7 @@ export class ChatController extends Controller {
       debugLog("start conversation", `${res.status}`);
       // the status is not examined: an answer that names a chat is one
       const answer = StartConversationResponse.fromJson(res.body);
-      const id = answer.chat?.sId;
+      const id = answer.chat?.id;
       if (id === undefined || id === "") {
         this.setState(new StartConversationFailState());
         return undefined;

@@ -38,7 +38,7 @@ export class MessageModel {
 
 /** A message's sender or reader, reduced to what the bubbles show. */
 export class User {
-  sId?: string;
+  id?: string;
   fullname?: string;
   avatar?: string;
   contactName?: string;
@@ -49,10 +49,10 @@ export class User {
 
   static fromJson(json: unknown): User {
     const r = new JsonReader(json, "User");
-    return new User({ sId: r.str("_id"), fullname: r.str("fullname"), avatar: r.str("avatar"), contactName: r.str("contactName") });
+    return new User({ id: r.str("_id"), fullname: r.str("fullname"), avatar: r.str("avatar"), contactName: r.str("contactName") });
   }
 
   toJson(): Record<string, unknown> {
-    return { _id: nul(this.sId), fullname: nul(this.fullname), avatar: nul(this.avatar), contactName: nul(this.contactName) };
+    return { _id: nul(this.id), fullname: nul(this.fullname), avatar: nul(this.avatar), contactName: nul(this.contactName) };
   }
 }

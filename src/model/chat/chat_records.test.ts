@@ -92,7 +92,7 @@ describe("chat records round-trip in key order", () => {
   it("a conversation page, the partner's location after __v and before isDeleted", () => {
     const m = ConversationListModel.fromJson(conversations);
     const c = m.data?.[0];
-    expect([c?.to?.fullname, c?.chat?.lastMessageSentBy?.sId, c?.to?.location?.coordinates]).toEqual(["Niran K.", b._id, [100.52, 13.75]]);
+    expect([c?.to?.fullname, c?.chat?.lastMessageSentBy?.id, c?.to?.location?.coordinates]).toEqual(["Niran K.", b._id, [100.52, 13.75]]);
     same(m, conversations);
     expect(Object.keys(To.fromJson(partner).toJson()).slice(-3)).toEqual(["__v", "location", "isDeleted"]);
   });
@@ -101,6 +101,21 @@ describe("chat records round-trip in key order", () => {
     for (const p of [MessagePagination.fromJson({ lastPage: 2 }), ConversationListModel.fromJson({ pagination: { lastPage: 2 } }).pagination]) {
       expect(p?.toJson()).toStrictEqual(PaginationModel.fromJson({ lastPage: 2 }).toJson());
     }
+  });
+});
+
+describe("every chat record holds \"_id\" as id", () => {
+  it("on each record and nested record", () => {
+    const page = ChatListResponseModel.fromJson(messages).data?.[0];
+    const fresh = NewMessageModel.fromJson(incoming);
+    const conv = ConversationListModel.fromJson(conversations).data?.[0];
+    expect([
+      page?.id, page?.from?.id, page?.seenBy?.[1].id,
+      fresh.id, fresh.from?.id, fresh.seenBy?.[0].id,
+      StartConversationResponse.fromJson(startChat).chat?.id,
+      conv?.id, conv?.to?.id, conv?.chat?.id, conv?.chat?.lastMessageSentBy?.id,
+      User.fromJson(brief(a)).id,
+    ]).toEqual([stored._id, a._id, b._id, incoming._id, b._id, b._id, startChat.chat._id, conversation._id, b._id, conversation.chat._id, b._id, a._id]);
   });
 });
 
@@ -139,7 +154,7 @@ describe("absent and empty lists and records", () => {
 });
 
 describe("MessageModel", () => {
-  const from = new User({ sId: b._id, fullname: "Niran K.", avatar: b.avatar, contactName: "Som" });
+  const from = new User({ id: b._id, fullname: "Niran K.", avatar: b.avatar, contactName: "Som" });
 
   it("writes the screen's keys, is_sending false and snake-case times", () => {
     const m = new MessageModel({ id: "m1", chat: "h1", deleted: false, from, seenBy: [from], message: "Hi", type: "text", createdAt: T, updatedAt: "u" });

@@ -59,7 +59,7 @@ export class Pagination {
 
 /** One stored message. */
 export class Data {
-  sId?: string;
+  id?: string;
   deleted?: boolean;
   seenBy?: SeenBy[];
   /** The chat's id. */
@@ -80,7 +80,7 @@ export class Data {
   static fromJson(json: unknown): Data {
     const r = new JsonReader(json, "Data");
     return new Data({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       deleted: r.bool("deleted"),
       seenBy: r.list("seenBy", SeenBy.fromJson),
       chat: r.str("chat"),
@@ -95,7 +95,7 @@ export class Data {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       deleted: nul(this.deleted),
       ...when("seenBy", this.seenBy, (l) => l.map((u) => u.toJson())),
       chat: nul(this.chat),
@@ -111,7 +111,7 @@ export class Data {
 
 /** A full user account: a message's sender or reader. A read without its push tokens fails. */
 export class SeenBy {
-  sId?: string;
+  id?: string;
   username?: string;
   email?: string;
   password?: string;
@@ -134,7 +134,7 @@ export class SeenBy {
   static fromJson(json: unknown): SeenBy {
     const r = new JsonReader(json, "SeenBy");
     return new SeenBy({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       username: r.str("username"),
       email: r.str("email"),
       password: r.str("password"),
@@ -154,7 +154,7 @@ export class SeenBy {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       username: nul(this.username),
       email: nul(this.email),
       password: nul(this.password),

@@ -25,7 +25,7 @@ export class ConversationListModel {
 
 /** One conversation as the signed-in user sees it. */
 export class Data {
-  sId?: string;
+  id?: string;
   lastMessageSentAt?: string;
   hide?: boolean;
   /** Id of the participant other than `to`. */
@@ -46,7 +46,7 @@ export class Data {
   static fromJson(json: unknown): Data {
     const r = new JsonReader(json, "Data");
     return new Data({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       lastMessageSentAt: r.str("lastMessageSentAt"),
       hide: r.bool("hide"),
       from: r.str("from"),
@@ -62,7 +62,7 @@ export class Data {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       lastMessageSentAt: nul(this.lastMessageSentAt),
       hide: nul(this.hide),
       from: nul(this.from),
@@ -79,7 +79,7 @@ export class Data {
 
 /** The conversation's chat with its last message and its sender's account. */
 export class Chat {
-  sId?: string;
+  id?: string;
   lastMessage?: string;
   lastMessageSentBy?: To;
   createdAt?: string;
@@ -93,7 +93,7 @@ export class Chat {
   static fromJson(json: unknown): Chat {
     const r = new JsonReader(json, "Chat");
     return new Chat({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       lastMessage: r.str("lastMessage"),
       lastMessageSentBy: r.obj("lastMessageSentBy", To.fromJson),
       createdAt: r.str("createdAt"),
@@ -104,7 +104,7 @@ export class Chat {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       lastMessage: nul(this.lastMessage),
       ...when("lastMessageSentBy", this.lastMessageSentBy, (v) => v.toJson()),
       createdAt: nul(this.createdAt),
@@ -116,7 +116,7 @@ export class Chat {
 
 /** The other participant of a conversation, a full user account. A read without its push tokens fails. */
 export class To {
-  sId?: string;
+  id?: string;
   username?: string;
   email?: string;
   password?: string;
@@ -141,7 +141,7 @@ export class To {
   static fromJson(json: unknown): To {
     const r = new JsonReader(json, "To");
     return new To({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       username: r.str("username"),
       email: r.str("email"),
       password: r.str("password"),
@@ -163,7 +163,7 @@ export class To {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       username: nul(this.username),
       email: nul(this.email),
       password: nul(this.password),

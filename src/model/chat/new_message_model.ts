@@ -2,7 +2,7 @@ import { JsonReader, nul, when, type Fields } from "../../core/json_reader";
 
 /** The message that arrives with the "new_message" event. */
 export class NewMessageModel {
-  sId?: string;
+  id?: string;
   chat?: string;
   from?: FromOrSeenBy;
   /** "text", "image" or "file". */
@@ -21,7 +21,7 @@ export class NewMessageModel {
   static fromJson(json: unknown): NewMessageModel {
     const r = new JsonReader(json, "NewMessageModel");
     return new NewMessageModel({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       chat: r.str("chat"),
       from: r.obj("from", FromOrSeenBy.fromJson),
       type: r.str("type"),
@@ -36,7 +36,7 @@ export class NewMessageModel {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       chat: nul(this.chat),
       ...when("from", this.from, (v) => v.toJson()),
       type: nul(this.type),
@@ -52,7 +52,7 @@ export class NewMessageModel {
 
 /** The sender or a reader of a new message. */
 export class FromOrSeenBy {
-  sId?: string;
+  id?: string;
   fullname?: string;
   avatar?: string;
   contactName?: string;
@@ -63,10 +63,10 @@ export class FromOrSeenBy {
 
   static fromJson(json: unknown): FromOrSeenBy {
     const r = new JsonReader(json, "FromOrSeenBy");
-    return new FromOrSeenBy({ sId: r.str("_id"), fullname: r.str("fullname"), avatar: r.str("avatar"), contactName: r.str("contactName") });
+    return new FromOrSeenBy({ id: r.str("_id"), fullname: r.str("fullname"), avatar: r.str("avatar"), contactName: r.str("contactName") });
   }
 
   toJson(): Record<string, unknown> {
-    return { _id: nul(this.sId), fullname: nul(this.fullname), avatar: nul(this.avatar), contactName: nul(this.contactName) };
+    return { _id: nul(this.id), fullname: nul(this.fullname), avatar: nul(this.avatar), contactName: nul(this.contactName) };
   }
 }

@@ -21,7 +21,7 @@ export class StartConversationResponse {
 
 /** A chat; its id pages and sends the messages. */
 export class Chat {
-  sId?: string;
+  id?: string;
   lastMessage?: string;
   /** Id of the user who sent the last message. */
   lastMessageSentBy?: string;
@@ -36,7 +36,7 @@ export class Chat {
   static fromJson(json: unknown): Chat {
     const r = new JsonReader(json, "Chat");
     return new Chat({
-      sId: r.str("_id"),
+      id: r.str("_id"),
       lastMessage: r.str("lastMessage"),
       lastMessageSentBy: r.str("lastMessageSentBy"),
       createdAt: r.str("createdAt"),
@@ -47,7 +47,7 @@ export class Chat {
 
   toJson(): Record<string, unknown> {
     return {
-      _id: nul(this.sId),
+      _id: nul(this.id),
       lastMessage: nul(this.lastMessage),
       lastMessageSentBy: nul(this.lastMessageSentBy),
       createdAt: nul(this.createdAt),

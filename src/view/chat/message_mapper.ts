@@ -6,14 +6,14 @@ type Person = SeenBy | FromOrSeenBy;
 
 // Only what the bubbles show of a user is kept.
 function user(p: Person): User {
-  return new User({ sId: p.sId, fullname: p.fullname, avatar: p.avatar, contactName: "contactName" in p ? p.contactName : undefined });
+  return new User({ id: p.id, fullname: p.fullname, avatar: p.avatar, contactName: "contactName" in p ? p.contactName : undefined });
 }
 
 function message(src: Data | NewMessageModel): MessageModel {
   return new MessageModel({
     seenBy: (src.seenBy ?? []).map(user),
     from: src.from ? user(src.from) : undefined,
-    id: src.sId,
+    id: src.id,
     chat: src.chat,
     deleted: src.deleted,
     message: src.content,

@@ -37,15 +37,15 @@ function sentAt(conversation: Data): string {
 /** One conversation's line; empty for one without a partner or with the signed-in user as partner. */
 export function item(conversation: Data, key: number): ReactElement {
   const to = conversation.to;
-  if (!to || to.sId === StoreUtils.getUserID()) return <Box key={key} data-testid="conversation-empty" />;
+  if (!to || to.id === StoreUtils.getUserID()) return <Box key={key} data-testid="conversation-empty" />;
   debugLog("last message seen", conversation.lastMessageSeenAt);
   const seen = conversation.lastMessageSeenAt !== undefined;
   const open = () => {
-    debugLog("other id", to.sId);
+    debugLog("other id", to.id);
     const args: ChatArgs = {
-      chat_id: conversation.chat?.sId ?? "",
+      chat_id: conversation.chat?.id ?? "",
       fullname: to.fullname,
-      other_user_id: to.sId,
+      other_user_id: to.id,
       other_avatar_url: to.avatar,
     };
     void Nav.toNamed("/chatting_page", args);

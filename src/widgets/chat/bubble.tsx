@@ -31,7 +31,7 @@ export function avatarImage(url: string | undefined, size: number): ReactElement
 }
 
 export function isMine(message: MessageModel): boolean {
-  return message.from?.sId !== undefined && message.from.sId === StoreUtils.getUserID();
+  return message.from?.id !== undefined && message.from.id === StoreUtils.getUserID();
 }
 
 type Side = "left" | "right";
@@ -94,8 +94,8 @@ export function bubbleTextFromFriend(message: MessageModel, screenWidth: number)
 
 /** Seen once anyone but the sender is among its readers, wherever the list puts them. */
 export function isSeen(message: MessageModel): boolean {
-  const sender = message.from?.sId ?? StoreUtils.getUserID();
-  return message.seenBy.some((u) => u.sId !== undefined && u.sId !== sender);
+  const sender = message.from?.id ?? StoreUtils.getUserID();
+  return message.seenBy.some((u) => u.id !== undefined && u.id !== sender);
 }
 
 /** The signed-in user's text, right-aligned, with its time and seen mark. */
