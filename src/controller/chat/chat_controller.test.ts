@@ -326,6 +326,27 @@ describe("ChatController socket", () => {
     expect(backend.sent.filter((r) => r.path === HISTORY)).toHaveLength(2);
   });
 
+  it("a controller made without a chat or partner takes the chat it loads and every presence event", async () => {
+    backend.on("GET", HISTORY, { status: 200, body: { data: [stored("m1", "u2")] } });
+    const c = new ChatController(undefined, new ApiHelper("u1", backend));
+    c.connectSocket();
+    await c.getChatList("c1");
+    socket.fire("new_message", event("m2", "u2"));
+    socket.fire("new_message", event("m3", "u2"));
+    socket.fire("new_message", event("x1", "u2", { chat: "other" }));
+    expect(c.messageList.map((m) => m.id)).toEqual(["m3", "m2", "m1"]);
+    const fresh = new ChatController(undefined, new ApiHelper("u1", backend));
+    fresh.connectSocket();
+    socket.fire("new_message", event("m4", "u2"));
+    expect(fresh.messageList.map((m) => m.id)).toEqual(["m4"]);
+    socket.fire("online");
+    socket.fire("typing");
+    expect([fresh.isOnline, fresh.isTyping]).toEqual([true, true]);
+    socket.fire("offline");
+    socket.fire("off_typing");
+    expect([fresh.isOnline, fresh.isTyping]).toEqual([false, false]);
+  });
+
   it("a later chat screen's controller gets the messages, the closed one does not", () => {
     const first = make({ chatId: "c2", otherUserId: "u3" });
     first.connectSocket();

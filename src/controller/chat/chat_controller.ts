@@ -221,7 +221,9 @@ export class ChatController extends Controller {
     this.socketStarted = true;
     SocketService.connect(StoreUtils.getToken());
     const partner = this.otherUserId;
-    const aboutPartner = (d: unknown) => partner !== undefined && field(d, "userId") === partner;
+    // a controller told neither its chat nor its partner has nothing to tell events apart by
+    const unaimed = () => partner === undefined && this.chatId === undefined;
+    const aboutPartner = (d: unknown) => unaimed() || (partner !== undefined && field(d, "userId") === partner);
     const aboutChat = (d: unknown) => aboutPartner(d) || (this.chatId !== undefined && (field(d, "chat") ?? field(d, "chatId")) === this.chatId);
     // a partner who was online before this screen opened was told at the connection
     this.setOnline(partner !== undefined && SocketService.isUserOnline(partner));
@@ -259,6 +261,8 @@ export class ChatController extends Controller {
 
   /** Loads the chat's newest page and merges it into the list; an older load's answer is dropped. */
   async getChatList(chatId: string): Promise<void> {
+    // the chat it loads is the controller's chat when it had none
+    if (this.chatId === undefined && chatId !== "") this.setChatId(chatId);
     const ticket = this.history.next();
     this.historyLoads++;
     this.setState(new GetChatLoadingState());
@@ -463,7 +467,7 @@ export class ChatController extends Controller {
       return;
     }
     // only this chat's messages
-    if (this.closed || this.chatId === undefined || message.chat !== this.chatId) return;
+    if (this.closed || (this.chatId !== undefined && message.chat !== this.chatId)) return;
     this.receive(message);
   }
 
