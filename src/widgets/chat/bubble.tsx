@@ -122,7 +122,7 @@ export function myBubbleText(message: MessageModel, screenWidth: number): ReactE
 }
 
 /** A picture, own or not; a tap opens it full screen. */
-export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth: number): ReactElement {
+export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth: number = window.innerWidth): ReactElement {
   const src = textOf(message);
   const fallback = (
     <Box sx={{ width: "100%", height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -144,7 +144,7 @@ export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth:
 }
 
 /** A file, own or not: its stored address and the raw sending time. */
-export function myFileBubble(message: MessageModel, mine: boolean, screenWidth: number): ReactElement {
+export function myFileBubble(message: MessageModel, mine: boolean, screenWidth: number = window.innerWidth): ReactElement {
   return (
     <Box data-testid="bubble-file" sx={{ display: "flex", alignItems: "flex-start", justifyContent: mine ? "flex-end" : "flex-start", mt: "10px" }}>
       {!mine && smallAvatar(message)}
