@@ -13,7 +13,9 @@ import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
-import { NotificationsScreen } from "./notifications_screen";
+import { Data } from "../../model/noti/noti_response_model";
+import { NotiSuccessState } from "../../controller/notification/notification_state";
+import { notiItem, NotificationsScreen } from "./notifications_screen";
 
 /** A tiny inbox: GET lists it, PUT marks read. */
 class Inbox implements HttpClient {
@@ -267,5 +269,15 @@ describe("NotificationsScreen", () => {
       expect(held()).toEqual(start);
     }
     vi.restoreAllMocks();
+  });
+});
+
+describe("notiItem", () => {
+  it("built with its notification only, a tap marks it read through the shared controller", async () => {
+    const controller = locator.put(new NotificationController(), { permanent: true });
+    render(notiItem(new Data({ sId: "n1", isRead: false, title: "Order confirmed" })));
+    fireEvent.click(screen.getByTestId("noti-item"));
+    await waitFor(() => expect(controller.state).toBeInstanceOf(NotiSuccessState));
+    expect(inbox.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(["PUT /api/notification/n1/read-noti", "GET /api/notification"]);
   });
 });

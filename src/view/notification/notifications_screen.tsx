@@ -8,6 +8,7 @@ import { NotificationController } from "../../controller/notification/notificati
 import { NotiFailState, NotiLoadingState, NotiSuccessState } from "../../controller/notification/notification_state";
 import type { Data } from "../../model/noti/noti_response_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
 import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { SNConstant } from "../../utils/sn_constant";
 import { unSuccessDialog } from "../../widgets/dialogs";
@@ -79,8 +80,13 @@ const NotiRow = memo(function NotiRow({ notification, onTap }: { notification: D
   );
 });
 
-export function notiItem(notification: Data, onTap: (id: string) => void): ReactElement {
+/** One row; a tap marks it read, by default through the shared notification controller. */
+export function notiItem(notification: Data, onTap: (id: string) => void = readWithShared): ReactElement {
   return <NotiRow key={notification.sId} notification={notification} onTap={onTap} />;
+}
+
+function readWithShared(id: string): void {
+  void locator.findOrPut(NotificationController, () => new NotificationController()).readNoti(id);
 }
 
 const barLabels = perLanguage(() => ({ back: tr("Back"), more: tr("More") }));
