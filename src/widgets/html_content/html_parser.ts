@@ -68,6 +68,13 @@ export function parseDocument(html: string): Document {
   return parse(html, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
 }
 
+/** A tag list as `Html.tags` gives it, or a set of tag names. */
+export type TagList = ReadonlySet<string> | readonly string[];
+
+function tagSet(tags: TagList): ReadonlySet<string> {
+  return tags instanceof Set ? tags : new Set(tags);
+}
+
 function findHtmlElement(doc: Document): Element | undefined {
   for (const n of doc.children) if (n.type === "tag" && (n as Element).name === "html") return n as Element;
   return undefined;
@@ -152,7 +159,8 @@ export class HtmlParser {
   }
 
   /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
-  lexDomTree(document: Document, tags: ReadonlySet<string> = this.tags): StyledElement {
+  lexDomTree(document: Document, tags: TagList = this.tags): StyledElement {
+    tags = tagSet(tags);
     const root = new StyledElement({
       name: "[Tree Root]",
       elementId: NO_ID,
@@ -164,7 +172,8 @@ export class HtmlParser {
     return root;
   }
 
-  _recursiveLexer(node: AnyNode, tags: ReadonlySet<string>, depth: number): StyledElement {
+  _recursiveLexer(node: AnyNode, tags: TagList, depth = 0): StyledElement {
+    tags = tagSet(tags);
     const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
     if (isElement && depth >= MAX_DEPTH) {
       // past the nesting cap the subtree's shown text is kept as one run

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
-import { ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
+import { Html } from "../html";
+import { EmptyContentElement, ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, DetailsContentElement, TableCellElement } from "../src/elements/layout_element";
 import { IterateLetters, lettersFor } from "../src/clean_tree";
@@ -42,6 +43,11 @@ describe("lexing and tags", () => {
     const doc = parseDocument("<p>a<b>b</b></p>");
     expect(texts(parser.lexDomTree(doc))).toEqual(["a", "b"]);
     expect(texts(parser.lexDomTree(doc, new Set(["html", "body", "p"])))).toEqual(["a"]);
+    // the component's own list, as Html.tags gives it
+    const tags = (Html as unknown as { tags: string[] }).tags;
+    expect(texts(parser.lexDomTree(doc, tags))).toEqual(["a", "b"]);
+    expect(texts(parser.lexDomTree(doc, ["html", "body", "p"]))).toEqual(["a"]);
+    expect(parser._recursiveLexer(doc.children[0], ["html"]).children.map((c) => c.constructor)).toEqual([EmptyContentElement, EmptyContentElement]);
   });
   it("noscript content is not shown as markup (scripting disabled)", () => {
     const root = run("<body><noscript><p>n</p></noscript></body>");
