@@ -159,7 +159,7 @@ export class HtmlParser {
   }
 
   /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
-  lexDomTree(document: Document, tags: TagList = this.tags): StyledElement {
+  lexDomTree(document: Document, tags: TagList = this.tags, _context?: unknown): StyledElement {
     tags = tagSet(tags);
     const root = new StyledElement({
       name: "[Tree Root]",
@@ -236,9 +236,10 @@ export class HtmlParser {
     return s;
   }
 
-  _getExternalCssDeclarations(document: Document): DeclarationsMap {
+  /** The rules of the document's style sheets; given the document, or its style elements in document order. */
+  _getExternalCssDeclarations(styles: Document | readonly Element[]): DeclarationsMap {
     const texts: string[] = [];
-    collectStyleText(document, texts);
+    for (const n of Array.isArray(styles) ? styles : [styles as Document]) collectStyleText(n, texts);
     const css = texts.join("");
     if (css === "") return new Map();
     const { declarations, errors } = parseExternalCssWithErrors(css);

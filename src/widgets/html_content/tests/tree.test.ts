@@ -24,6 +24,11 @@ function findAll(el: StyledElement, pred: (e: StyledElement) => boolean, out: St
   for (const c of el.children) findAll(c, pred, out);
   return out;
 }
+function findAllNodes(n: { children?: unknown[]; name?: string }, name: string, out: Element[] = []): Element[] {
+  if (n.name === name) out.push(n as Element);
+  for (const c of n.children ?? []) findAllNodes(c as { children?: unknown[] }, name, out);
+  return out;
+}
 const byName = (root: StyledElement, name: string) => find(root, (e) => e.name === name)!;
 const texts = (root: StyledElement) => findAll(root, (e) => e instanceof TextContentElement).map((e) => (e as TextContentElement).text);
 const markers = (root: StyledElement) =>
@@ -72,6 +77,14 @@ describe("lexing and tags", () => {
 });
 
 describe("styles applied", () => {
+  it("the sheets are read from the document or from its style elements, joined in order", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const doc = parseDocument("<style>p{color:red}</style><p>x</p><style>b{color:blue}</style>");
+    const styles = findAllNodes(doc, "style");
+    expect([...parser._getExternalCssDeclarations(doc).keys()]).toEqual(["p", "b"]);
+    expect([...parser._getExternalCssDeclarations(styles).keys()]).toEqual(["p", "b"]);
+    expect(parser._getExternalCssDeclarations([]).size).toBe(0);
+  });
   it("no style element skips the sheets; two style elements are one sheet", () => {
     const p = byName(run("<style>p{color:red}</style><style>p{font-weight:bold}</style><p>x</p>"), "p");
     expect(p.style.color).toBe(argb(255, 255, 0, 0));
