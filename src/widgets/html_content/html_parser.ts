@@ -12,6 +12,7 @@ import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
 import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
+import * as passes from "./src/clean_tree";
 import type { AnchorRegistry } from "./src/elements/anchor";
 import { attrsRecord, type Handlers, type RenderRun } from "./src/render/context";
 
@@ -101,6 +102,14 @@ function takesOwnRules(el: StyledElement): boolean {
 export class HtmlParser {
   /** The collapsed text of a text run (the white-space pass calls it directly). */
   static readonly _removeUnnecessaryWhitespace = _removeUnnecessaryWhitespace;
+  // the clean-up passes, in the order cleanTree runs them
+  static readonly _processInternalWhitespace = passes._processInternalWhitespace;
+  static readonly _processInlineWhitespace = passes._processInlineWhitespace;
+  static readonly _removeEmptyElements = passes._removeEmptyElements;
+  static readonly _processListCharacters = passes._processListCharacters;
+  static readonly _processBeforesAndAfters = passes._processBeforesAndAfters;
+  static readonly _collapseMargins = passes._collapseMargins;
+  static readonly _processFontSize = passes._processFontSize;
 
   /**
    * The anchor-tap handler of one run: "#id" scrolls the box holding that id's anchor into view at once,

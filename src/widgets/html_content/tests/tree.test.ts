@@ -170,6 +170,17 @@ describe("tag defaults", () => {
 });
 
 describe("clean-up passes", () => {
+  it("the parser answers each pass by name, each changing the tree in place and giving it back", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const root = parser._applyInlineStyles(parser.lexDomTree(parseDocument("<p>a\n  b</p><p style='display:none'>c</p>")));
+    for (const name of [
+      "_processInternalWhitespace", "_processInlineWhitespace", "_removeEmptyElements", "_processListCharacters",
+      "_processBeforesAndAfters", "_collapseMargins",
+    ] as const) {
+      expect(HtmlParser[name](root), name).toBe(root);
+    }
+    expect(texts(root)).toEqual(["a b"]);
+  });
   it("the parser's cleanTree runs the passes in place on the tree it is given", () => {
     const parser = new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } });
     const root = parser.lexDomTree(parseDocument('<p>a\n   b<span style="display:none">x</span></p><ol><li>i</li></ol>'));
