@@ -13,7 +13,7 @@ import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement 
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
 import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
 import * as passes from "./src/clean_tree";
-import type { AnchorRegistry } from "./src/elements/anchor";
+import { AnchorRegistry, type ParentKey } from "./src/elements/anchor";
 import { attrsRecord, type Handlers, type RenderRun } from "./src/render/context";
 
 export const STYLED_TAGS = [
@@ -115,7 +115,11 @@ export class HtmlParser {
    * The anchor-tap handler of one run: "#id" scrolls the box holding that id's anchor into view at once,
    * any other address goes to the component's link handler, an absent one does nothing.
    */
-  static _handleAnchorTap(anchors: AnchorRegistry, handlers: { readonly current: Handlers }): RenderRun["handleAnchorTap"] {
+  static _handleAnchorTap(
+    keyOrAnchors: ParentKey | AnchorRegistry,
+    handlers: { readonly current: Handlers } = { current: {} },
+  ): RenderRun["handleAnchorTap"] {
+    const anchors = keyOrAnchors instanceof AnchorRegistry ? keyOrAnchors : AnchorRegistry.of(keyOrAnchors);
     return (url, _context, attributes) => {
       if (url === undefined) return;
       if (url.startsWith("#")) {
