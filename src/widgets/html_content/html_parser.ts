@@ -167,8 +167,22 @@ export class HtmlParser {
   }
 
   /** The seven clean-up passes, in place; gives the element it was given. */
-  cleanTree(tree: StyledElement): StyledElement {
+  static cleanTree(tree: StyledElement): StyledElement {
     return runCleanUpPasses(tree);
+  }
+
+  // the stages that need nothing of the parser answer on an instance too
+  cleanTree(tree: StyledElement): StyledElement {
+    return HtmlParser.cleanTree(tree);
+  }
+  _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
+    return HtmlParser._applyExternalCss(declarations, tree);
+  }
+  _applyInlineStyles(tree: StyledElement): StyledElement {
+    return HtmlParser._applyInlineStyles(tree);
+  }
+  _cascadeStyles(tree: StyledElement): StyledElement {
+    return HtmlParser._cascadeStyles(tree);
   }
 
   /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
@@ -266,7 +280,7 @@ export class HtmlParser {
    * selector is compiled once; a cheap necessary test on tag, class and id skips the
    * selectors that cannot match an element.
    */
-  _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
+  static _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
     const entries = [...declarations];
     const keys: (SelectorKey[] | undefined)[] = entries.map(([sel]) => selectorKeys(sel));
     const converted = new Map<number, Style | null>();
@@ -347,7 +361,7 @@ export class HtmlParser {
     return tree;
   }
 
-  _applyInlineStyles(tree: StyledElement): StyledElement {
+  static _applyInlineStyles(tree: StyledElement): StyledElement {
     // editors repeat the same style attribute on many elements: each text is read once per run
     const read = new Map<string, Style | undefined>();
     const visit = (el: StyledElement) => {
@@ -386,7 +400,7 @@ export class HtmlParser {
     return tree;
   }
 
-  _cascadeStyles(tree: StyledElement): StyledElement {
+  static _cascadeStyles(tree: StyledElement): StyledElement {
     const visit = (el: StyledElement) => {
       for (const c of el.children) {
         c.style = el.style.copyOnlyInherited(c.style);

@@ -180,6 +180,12 @@ describe("clean-up passes", () => {
       expect(HtmlParser[name](root), name).toBe(root);
     }
     expect(texts(root)).toEqual(["a b"]);
+    // the stages that need nothing of a parser answer on the class as well
+    const tree = parser.lexDomTree(parseDocument("<style>p{color:red}</style><p style='font-weight:bold'>a<b>b</b></p>"));
+    const sheet = parser._getExternalCssDeclarations(parseDocument("<style>p{color:red}</style>"));
+    expect(HtmlParser._cascadeStyles(HtmlParser._applyInlineStyles(HtmlParser._applyExternalCss(sheet, tree)))).toBe(tree);
+    expect(HtmlParser.cleanTree(tree)).toBe(tree);
+    expect(byName(tree, "b").style).toMatchObject({ color: argb(255, 255, 0, 0), fontWeight: 700 });
   });
   it("the parser's cleanTree runs the passes in place on the tree it is given", () => {
     const parser = new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } });
