@@ -12,7 +12,8 @@ import { parseReplacedElement } from "./src/elements/replaced_element";
 import { parseLayoutElement, parseTableCellElement, parseTableDefinitionElement } from "./src/elements/layout_element";
 import { keyAdmits, selectorKeys, type SelectorKey } from "./src/elements/selector_cache";
 import { cleanTree as runCleanUpPasses, _removeUnnecessaryWhitespace } from "./src/clean_tree";
-import type { AnchorRegistry } from "./src/elements/anchor";
+import * as passes from "./src/clean_tree";
+import { AnchorRegistry, type ParentKey } from "./src/elements/anchor";
 import { attrsRecord, type Handlers, type RenderRun } from "./src/render/context";
 
 export const STYLED_TAGS = [
@@ -68,6 +69,13 @@ export function parseDocument(html: string): Document {
   return parse(html, { treeAdapter: adapter, scriptingEnabled: false }) as unknown as Document;
 }
 
+/** A tag list as `Html.tags` gives it, or a set of tag names. */
+export type TagList = ReadonlySet<string> | readonly string[];
+
+function tagSet(tags: TagList): ReadonlySet<string> {
+  return tags instanceof Set ? tags : new Set(tags);
+}
+
 function findHtmlElement(doc: Document): Element | undefined {
   for (const n of doc.children) if (n.type === "tag" && (n as Element).name === "html") return n as Element;
   return undefined;
@@ -94,12 +102,24 @@ function takesOwnRules(el: StyledElement): boolean {
 export class HtmlParser {
   /** The collapsed text of a text run (the white-space pass calls it directly). */
   static readonly _removeUnnecessaryWhitespace = _removeUnnecessaryWhitespace;
+  // the clean-up passes, in the order cleanTree runs them
+  static readonly _processInternalWhitespace = passes._processInternalWhitespace;
+  static readonly _processInlineWhitespace = passes._processInlineWhitespace;
+  static readonly _removeEmptyElements = passes._removeEmptyElements;
+  static readonly _processListCharacters = passes._processListCharacters;
+  static readonly _processBeforesAndAfters = passes._processBeforesAndAfters;
+  static readonly _collapseMargins = passes._collapseMargins;
+  static readonly _processFontSize = passes._processFontSize;
 
   /**
    * The anchor-tap handler of one run: "#id" scrolls the box holding that id's anchor into view at once,
    * any other address goes to the component's link handler, an absent one does nothing.
    */
-  static _handleAnchorTap(anchors: AnchorRegistry, handlers: { readonly current: Handlers }): RenderRun["handleAnchorTap"] {
+  static _handleAnchorTap(
+    keyOrAnchors: ParentKey | AnchorRegistry,
+    handlers: { readonly current: Handlers } = { current: {} },
+  ): RenderRun["handleAnchorTap"] {
+    const anchors = keyOrAnchors instanceof AnchorRegistry ? keyOrAnchors : AnchorRegistry.of(keyOrAnchors);
     return (url, _context, attributes) => {
       if (url === undefined) return;
       if (url.startsWith("#")) {
@@ -147,12 +167,27 @@ export class HtmlParser {
   }
 
   /** The seven clean-up passes, in place; gives the element it was given. */
-  cleanTree(tree: StyledElement): StyledElement {
+  static cleanTree(tree: StyledElement): StyledElement {
     return runCleanUpPasses(tree);
   }
 
+  // the stages that need nothing of the parser answer on an instance too
+  cleanTree(tree: StyledElement): StyledElement {
+    return HtmlParser.cleanTree(tree);
+  }
+  _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
+    return HtmlParser._applyExternalCss(declarations, tree);
+  }
+  _applyInlineStyles(tree: StyledElement): StyledElement {
+    return HtmlParser._applyInlineStyles(tree);
+  }
+  _cascadeStyles(tree: StyledElement): StyledElement {
+    return HtmlParser._cascadeStyles(tree);
+  }
+
   /** The root of the styled element tree; `tags` are the tag names kept (the parser's own list by default). */
-  lexDomTree(document: Document, tags: ReadonlySet<string> = this.tags): StyledElement {
+  lexDomTree(document: Document, tags: TagList = this.tags, _context?: unknown): StyledElement {
+    tags = tagSet(tags);
     const root = new StyledElement({
       name: "[Tree Root]",
       elementId: NO_ID,
@@ -164,7 +199,8 @@ export class HtmlParser {
     return root;
   }
 
-  _recursiveLexer(node: AnyNode, tags: ReadonlySet<string>, depth: number): StyledElement {
+  _recursiveLexer(node: AnyNode, tags: TagList, depth = 0): StyledElement {
+    tags = tagSet(tags);
     const isElement = node.type === "tag" || node.type === "script" || node.type === "style";
     if (isElement && depth >= MAX_DEPTH) {
       // past the nesting cap the subtree's shown text is kept as one run
@@ -227,9 +263,10 @@ export class HtmlParser {
     return s;
   }
 
-  _getExternalCssDeclarations(document: Document): DeclarationsMap {
+  /** The rules of the document's style sheets; given the document, or its style elements in document order. */
+  _getExternalCssDeclarations(styles: Document | readonly Element[]): DeclarationsMap {
     const texts: string[] = [];
-    collectStyleText(document, texts);
+    for (const n of Array.isArray(styles) ? styles : [styles as Document]) collectStyleText(n, texts);
     const css = texts.join("");
     if (css === "") return new Map();
     const { declarations, errors } = parseExternalCssWithErrors(css);
@@ -243,7 +280,7 @@ export class HtmlParser {
    * selector is compiled once; a cheap necessary test on tag, class and id skips the
    * selectors that cannot match an element.
    */
-  _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
+  static _applyExternalCss(declarations: DeclarationsMap, tree: StyledElement): StyledElement {
     const entries = [...declarations];
     const keys: (SelectorKey[] | undefined)[] = entries.map(([sel]) => selectorKeys(sel));
     const converted = new Map<number, Style | null>();
@@ -324,7 +361,7 @@ export class HtmlParser {
     return tree;
   }
 
-  _applyInlineStyles(tree: StyledElement): StyledElement {
+  static _applyInlineStyles(tree: StyledElement): StyledElement {
     // editors repeat the same style attribute on many elements: each text is read once per run
     const read = new Map<string, Style | undefined>();
     const visit = (el: StyledElement) => {
@@ -363,7 +400,7 @@ export class HtmlParser {
     return tree;
   }
 
-  _cascadeStyles(tree: StyledElement): StyledElement {
+  static _cascadeStyles(tree: StyledElement): StyledElement {
     const visit = (el: StyledElement) => {
       for (const c of el.children) {
         c.style = el.style.copyOnlyInherited(c.style);

@@ -101,36 +101,36 @@ export type MarkerContent =
   | { readonly kind: "image"; readonly url: string };
 
 export enum Display {
-  BLOCK = "BLOCK",
-  INLINE = "INLINE",
-  INLINE_BLOCK = "INLINE_BLOCK",
-  LIST_ITEM = "LIST_ITEM",
-  NONE = "NONE",
+  BLOCK = "Display.BLOCK",
+  INLINE = "Display.INLINE",
+  INLINE_BLOCK = "Display.INLINE_BLOCK",
+  LIST_ITEM = "Display.LIST_ITEM",
+  NONE = "Display.NONE",
 }
 
 export enum ListStylePosition {
-  OUTSIDE = "OUTSIDE",
-  INSIDE = "INSIDE",
+  OUTSIDE = "ListStylePosition.OUTSIDE",
+  INSIDE = "ListStylePosition.INSIDE",
 }
 
 export enum TextTransform {
-  uppercase = "uppercase",
-  lowercase = "lowercase",
-  capitalize = "capitalize",
-  none = "none",
+  uppercase = "TextTransform.uppercase",
+  lowercase = "TextTransform.lowercase",
+  capitalize = "TextTransform.capitalize",
+  none = "TextTransform.none",
 }
 
 export enum VerticalAlign {
-  BASELINE = "BASELINE",
-  SUB = "SUB",
-  SUPER = "SUPER",
+  BASELINE = "VerticalAlign.BASELINE",
+  SUB = "VerticalAlign.SUB",
+  SUPER = "VerticalAlign.SUPER",
 }
 
 export enum WhiteSpace {
-  PRE = "PRE",
+  PRE = "WhiteSpace.PRE",
 }
 
-/** The text form of an enumeration member: "Display.BLOCK". */
+/** The text form of an enumeration member: "Display.BLOCK" (each member's value is its text form). */
 export function enumText(enumName: string, member: string): string {
   return `${enumName}.${member}`;
 }

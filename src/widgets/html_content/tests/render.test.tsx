@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { act, render, waitFor, fireEvent } from "@testing-library/react";
 import { Html, pipelineStats } from "../html";
 import { HtmlParser } from "../html_parser";
-import { AnchorRegistry, ParentKey } from "../src/elements/anchor";
-import { StyledElement } from "../src/elements/styled_element";
+import { AnchorKey, AnchorRegistry, ParentKey } from "../src/elements/anchor";
+import { NO_ID, StyledElement } from "../src/elements/styled_element";
 import type { RenderContext } from "../src/render/context";
 import { setLogSink } from "../../../platform/logger";
 
@@ -118,6 +118,25 @@ describe("links and anchors", () => {
     expect(onLinkTap).not.toHaveBeenCalled();
     tap("https://x.test/", ctx, new Map([["href", "https://x.test/"]]), undefined);
     expect(onLinkTap).toHaveBeenCalledWith("https://x.test/", { href: "https://x.test/" });
+  });
+  it("anchor keys are handed out once per id and parent key, and the tap handler can be made from the parent key", () => {
+    const parentKey = new ParentKey();
+    const el = (id: string) => new StyledElement({ name: "p", elementId: id });
+    expect(AnchorKey.forId(parentKey, "")).toBeUndefined();
+    expect(AnchorKey.forId(parentKey, NO_ID)).toBeUndefined();
+    expect(AnchorKey.of(parentKey, el(""))).toBeUndefined();
+    const first = AnchorKey.of(parentKey, el("t"))!;
+    expect(first.equals(AnchorKey.forId(parentKey, "t"))).toBe(true);
+    expect(AnchorKey.of(parentKey, el("t"))).toBeUndefined();
+    expect(AnchorKey.of(new ParentKey(), el("t"))).toBeDefined();
+    // the keys of AnchorKey.of are the ones the run's registry hands out and scrolls to
+    const box = document.createElement("div");
+    box.scrollIntoView = vi.fn();
+    AnchorRegistry.of(parentKey).refFor(first)!(box);
+    const tap = HtmlParser._handleAnchorTap(parentKey);
+    tap("#t", {} as RenderContext, new Map(), undefined);
+    tap("https://x.test/", {} as RenderContext, new Map(), undefined);
+    expect(box.scrollIntoView).toHaveBeenCalledTimes(1);
   });
   it('"#id" scrolls to the first element with that id, also after a re-render', () => {
     const scroll = vi.fn();

@@ -14,6 +14,8 @@ describe("image matchers", () => {
   ])("%s: svg %s, base64 %s", (src, svg, b64) => {
     expect(dataUriMatcher({ mime: "image/svg+xml" })(attrs({ src }), undefined)).toBe(svg);
     expect(dataUriMatcher({ encoding: "base64" })(attrs({ src }), undefined) && !svg).toBe(b64);
+    // neither encoding nor mime given: any image data address
+    expect(dataUriMatcher()(attrs({ src }), undefined)).toBe(src.startsWith("data:image/"));
   });
   it("network sources by scheme and path extension", () => {
     const svg = networkSourceMatcher({ extension: "svg" });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ALIGN_CENTER_LEFT, Display, FontSize, LINE_THROUGH, LineHeight, Style, TRANSPARENT, TextTransform, UNDERLINE, argb } from "../style";
+import { ALIGN_CENTER_LEFT, Display, FontSize, LINE_THROUGH, LineHeight, ListStylePosition, Style, TRANSPARENT, TextTransform, UNDERLINE, VerticalAlign, WhiteSpace, argb } from "../style";
 import { ClampedEdgeInsets, TextTransformUtil, toRoman } from "../src/utils";
 import { ExpressionMapping } from "../src/css/expression_mapping";
 
@@ -15,6 +15,12 @@ describe("Style record", () => {
     expect(new Style({ display: Display.BLOCK }).alignment).toEqual(ALIGN_CENTER_LEFT);
     expect(new Style({ display: Display.LIST_ITEM }).alignment).toEqual(ALIGN_CENTER_LEFT);
     expect(new Style({ display: Display.INLINE }).alignment).toBeUndefined();
+  });
+  it("enumeration members show as the enumeration's name and the member's, a style as Style", () => {
+    expect([Display.BLOCK, ListStylePosition.INSIDE, TextTransform.none, VerticalAlign.SUPER, WhiteSpace.PRE].map(String)).toEqual([
+      "Display.BLOCK", "ListStylePosition.INSIDE", "TextTransform.none", "VerticalAlign.SUPER", "WhiteSpace.PRE",
+    ]);
+    expect(String(new Style())).toBe("Style");
   });
   it("copyWith with beforeAfterNull clears both texts", () => {
     const s = new Style({ before: "a", after: "b" }).copyWith({ before: "c" }, true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HtmlParser, MAX_DEPTH, htmlTags } from "../html_parser";
-import { ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
+import { Html } from "../html";
+import { EmptyContentElement, ReplacedElement, StyledElement, TextContentElement, numberToFontSize, parseStyledElement } from "../src/elements/styled_element";
 import { MathElement, IframeContentElement, VideoContentElement, AudioContentElement, RubyElement } from "../src/elements/replaced_element";
 import { placeCells, colTracks, DetailsContentElement, TableCellElement } from "../src/elements/layout_element";
 import { IterateLetters, lettersFor } from "../src/clean_tree";
@@ -23,6 +24,11 @@ function findAll(el: StyledElement, pred: (e: StyledElement) => boolean, out: St
   for (const c of el.children) findAll(c, pred, out);
   return out;
 }
+function findAllNodes(n: { children?: unknown[]; name?: string }, name: string, out: Element[] = []): Element[] {
+  if (n.name === name) out.push(n as Element);
+  for (const c of n.children ?? []) findAllNodes(c as { children?: unknown[] }, name, out);
+  return out;
+}
 const byName = (root: StyledElement, name: string) => find(root, (e) => e.name === name)!;
 const texts = (root: StyledElement) => findAll(root, (e) => e instanceof TextContentElement).map((e) => (e as TextContentElement).text);
 const markers = (root: StyledElement) =>
@@ -42,6 +48,11 @@ describe("lexing and tags", () => {
     const doc = parseDocument("<p>a<b>b</b></p>");
     expect(texts(parser.lexDomTree(doc))).toEqual(["a", "b"]);
     expect(texts(parser.lexDomTree(doc, new Set(["html", "body", "p"])))).toEqual(["a"]);
+    // the component's own list, as Html.tags gives it
+    const tags = (Html as unknown as { tags: string[] }).tags;
+    expect(texts(parser.lexDomTree(doc, tags))).toEqual(["a", "b"]);
+    expect(texts(parser.lexDomTree(doc, ["html", "body", "p"]))).toEqual(["a"]);
+    expect(parser._recursiveLexer(doc.children[0], ["html"]).children.map((c) => c.constructor)).toEqual([EmptyContentElement, EmptyContentElement]);
   });
   it("noscript content is not shown as markup (scripting disabled)", () => {
     const root = run("<body><noscript><p>n</p></noscript></body>");
@@ -66,6 +77,14 @@ describe("lexing and tags", () => {
 });
 
 describe("styles applied", () => {
+  it("the sheets are read from the document or from its style elements, joined in order", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const doc = parseDocument("<style>p{color:red}</style><p>x</p><style>b{color:blue}</style>");
+    const styles = findAllNodes(doc, "style");
+    expect([...parser._getExternalCssDeclarations(doc).keys()]).toEqual(["p", "b"]);
+    expect([...parser._getExternalCssDeclarations(styles).keys()]).toEqual(["p", "b"]);
+    expect(parser._getExternalCssDeclarations([]).size).toBe(0);
+  });
   it("no style element skips the sheets; two style elements are one sheet", () => {
     const p = byName(run("<style>p{color:red}</style><style>p{font-weight:bold}</style><p>x</p>"), "p");
     expect(p.style.color).toBe(argb(255, 255, 0, 0));
@@ -151,6 +170,23 @@ describe("tag defaults", () => {
 });
 
 describe("clean-up passes", () => {
+  it("the parser answers each pass by name, each changing the tree in place and giving it back", () => {
+    const parser = new HtmlParser({ rootTextStyle: { fontSize: 14 } });
+    const root = parser._applyInlineStyles(parser.lexDomTree(parseDocument("<p>a\n  b</p><p style='display:none'>c</p>")));
+    for (const name of [
+      "_processInternalWhitespace", "_processInlineWhitespace", "_removeEmptyElements", "_processListCharacters",
+      "_processBeforesAndAfters", "_collapseMargins",
+    ] as const) {
+      expect(HtmlParser[name](root), name).toBe(root);
+    }
+    expect(texts(root)).toEqual(["a b"]);
+    // the stages that need nothing of a parser answer on the class as well
+    const tree = parser.lexDomTree(parseDocument("<style>p{color:red}</style><p style='font-weight:bold'>a<b>b</b></p>"));
+    const sheet = parser._getExternalCssDeclarations(parseDocument("<style>p{color:red}</style>"));
+    expect(HtmlParser._cascadeStyles(HtmlParser._applyInlineStyles(HtmlParser._applyExternalCss(sheet, tree)))).toBe(tree);
+    expect(HtmlParser.cleanTree(tree)).toBe(tree);
+    expect(byName(tree, "b").style).toMatchObject({ color: argb(255, 255, 0, 0), fontWeight: 700 });
+  });
   it("the parser's cleanTree runs the passes in place on the tree it is given", () => {
     const parser = new HtmlParser({ rootTextStyle: { fontSize: 14, height: 1.2 } });
     const root = parser.lexDomTree(parseDocument('<p>a\n   b<span style="display:none">x</span></p><ol><li>i</li></ol>'));

@@ -21,6 +21,11 @@ export class AnchorKey {
     return new AnchorKey(parentKey, id);
   }
 
+  /** The key of an element from the registry of the parent key's run, once per id. */
+  static of(parentKey: ParentKey, element: StyledElement): AnchorKey | undefined {
+    return AnchorRegistry.of(parentKey).of(element);
+  }
+
   equals(other: unknown): boolean {
     if (other === this) return true;
     return other instanceof AnchorKey && other.constructor === this.constructor && other.parentKey === this.parentKey && other.id === this.id;
@@ -36,12 +41,21 @@ export class AnchorKey {
   }
 }
 
+const registries = new WeakMap<ParentKey, AnchorRegistry>();
+
 /** The anchor keys handed out by one run of the pipeline, and the boxes that carry them. */
 export class AnchorRegistry {
   private readonly handedOut = new Set<string>();
   private readonly boxes = new Map<string, HTMLElement>();
 
-  constructor(readonly parentKey: ParentKey) {}
+  constructor(readonly parentKey: ParentKey) {
+    registries.set(parentKey, this);
+  }
+
+  /** The registry of a parent key (each run makes its own parent key). */
+  static of(parentKey: ParentKey): AnchorRegistry {
+    return registries.get(parentKey) ?? new AnchorRegistry(parentKey);
+  }
 
   /** The key of an element, once per id: later requests for the same id get none. */
   of(element: StyledElement): AnchorKey | undefined {

@@ -27,7 +27,7 @@ export function _aspectRatio(a: Attributes, size: { width: number; height: numbe
   return ok(r) ? r : undefined;
 }
 
-export function dataUriMatcher(opts: { encoding?: string; mime?: string }): ImageSourceMatcher {
+export function dataUriMatcher(opts: { encoding?: string; mime?: string } = {}): ImageSourceMatcher {
   return (a) => {
     const src = _src(a);
     if (src === undefined) return false;
