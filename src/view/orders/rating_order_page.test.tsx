@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { Data } from "../../model/order/order_list_model";
@@ -73,6 +73,23 @@ describe("leaving the rating", () => {
     // the success screen took the rating's place, and the wait for it
     if (button === "Submit") await act(async () => Nav.back());
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a second order's rating opened over the first one's (the order list from a notification)", () => {
+  it("completes the second order, and the first order's rating stays below untouched", async () => {
+    client.on("PUT /service-order/o2/complete-order", { status: 200, body: { message: "ok" } });
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/rating_order_page", "o1"));
+    act(() => void Nav.toNamed("/rating_order_page", "o2"));
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route="/rating_order_page"]')].at(-1)!;
+    fireEvent.change(within(top).getByPlaceholderText("Customer Review .."), { target: { value: "Quick" } });
+    await act(async () => {
+      fireEvent.click(within(top).getByRole("button", { name: "Submit" }));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(client.calls).toEqual(["PUT /service-order/o2/complete-order"]);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/rating_order_page", "/rating_success_page"]);
   });
 });
 

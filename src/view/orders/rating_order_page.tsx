@@ -15,7 +15,8 @@ import { Colors } from "../../colors";
 export const RatingOrderPage = observer(function RatingOrderPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
-  const c = useController(OrderRatingController, () => new OrderRatingController(() => arg));
+  // one controller per opened screen: the order list, opened from a notification, can rate another order over this one
+  const c = useController<OrderRatingController>(`OrderRatingController@${entry?.key ?? ""}`, () => new OrderRatingController(() => arg));
   const reviewController = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
   const [rating, setRating] = useState(3);

@@ -4,7 +4,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { UserDocumentController } from "../../controller/orders/user_document_controller";
-import { useController, useRouteArgs } from "../../platform/navigator";
+import { useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { CommonTextFormField, TextEditingController } from "../../widgets/form_fields";
 import { SNWidget } from "../../widgets/sn_widget";
@@ -49,7 +49,9 @@ const ImageBox = observer(function ImageBox({ c }: { c: UserDocumentController }
 /** The customer fills one required document of an order. */
 export const UploadDocumentPage = observer(function UploadDocumentPage() {
   const arg = useRouteArgs<unknown>();
-  const c = useController(UserDocumentController, () => new UserDocumentController(() => arg));
+  const entry = useRouteEntry();
+  // one controller per opened screen: a notification can open another order's document over this one
+  const c = useController<UserDocumentController>(`UserDocumentController@${entry?.key ?? ""}`, () => new UserDocumentController(() => arg));
   useLoadingOverlay(() => c.isLoading);
   // one text holder for the screen's life, filled with what was sent before
   const text = useMemo(() => new TextEditingController(c.documentModel.content ?? ""), [c]);

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { connectivity } from "../../platform/connectivity";
+import { dialogs } from "../../platform/dialogs";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { snackbars } from "../../platform/snackbar";
 import { locator } from "../../platform/locator";
 import { UserOrderDetailController } from "../../controller/orders/user_order_detail_controller";
 import { OrderDocumentStatusPage } from "./order_status_pages";
+import { UploadDocumentPage } from "./upload_document_page";
 import { UserOrderDetailPage } from "./user_order_detail_page";
 
 const detail = (id: string, name: string) => ({
@@ -23,6 +25,7 @@ beforeEach(async () => {
   Nav.setRoutes([
     { name: "/order_detail_page", page: () => <UserOrderDetailPage /> },
     { name: "/order_document_status_page", page: () => <OrderDocumentStatusPage /> },
+    { name: "/user/document/list", page: () => <UploadDocumentPage /> },
   ]);
 });
 afterEach(() => {
@@ -50,6 +53,46 @@ describe("order detail controllers", () => {
     act(() => Nav.back());
     await settle();
     expect(screen.getAllByTestId("order-detail")[0]).toHaveTextContent("Work visa");
+  });
+});
+
+describe("a document of a second order opened over the first one's upload (a notification tap)", () => {
+  const withDocument = (id: string, docId: string, label: string) => ({
+    status: 200,
+    body: {
+      order: {
+        _id: id,
+        serviceCatalogue: { name: "Visa", price: 25000 },
+        payemntTerms: [],
+        orderRequiredDocuments: [{ _id: docId, checked: false, requiredDocument: { label, type: "text", description: `${label} number` } }],
+      },
+    },
+  });
+
+  it("shows that order's document and sends the text to it", async () => {
+    client
+      .on("GET /service-order/o1/detail", withDocument("o1", "d1", "Passport"))
+      .on("GET /service-order/o2/detail", withDocument("o2", "d2", "Tax id"))
+      .on("PUT /service-order/required-document/d2/update-document", { status: 200, body: {} });
+    render(<NavigatorHost />);
+    const openDocument = async (order: string, label: string) => {
+      act(() => void Nav.toNamed("/order_detail_page", order));
+      await settle();
+      fireEvent.click(within(shown("order-detail")).getByRole("tab", { name: "Documents" }));
+      fireEvent.click(within(shown("order-detail")).getByText(label));
+      await settle();
+    };
+    await openDocument("o1", "Passport");
+    expect(shown("upload-document")).toHaveTextContent("Passport number");
+    await openDocument("o2", "Tax id");
+    const page = shown("upload-document");
+    expect(page).toHaveTextContent("Tax id number");
+    fireEvent.change(within(page).getByRole("textbox"), { target: { value: "1234" } });
+    fireEvent.click(within(page).getByRole("button", { name: "Submit" }));
+    await settle();
+    expect(client.calls.at(-1)).toBe("PUT /service-order/required-document/d2/update-document");
+    expect(client.requests.at(-1)).toMatchObject({ json: { content: "1234" } });
+    act(() => dialogs.closeAll());
   });
 });
 

@@ -122,6 +122,60 @@ describe("paying a term from the order detail", () => {
   });
 });
 
+describe("a second order's payment opened over the first one's (a notification tap)", () => {
+  const secondOrder = {
+    status: 200,
+    body: {
+      order: {
+        _id: "o2",
+        serviceCatalogue: { name: "Student visa", price: 9000 },
+        payemntTerms: [{ _id: "s2", status: "on_going", customer_paid: false, serviceOrder: "o2", paymentTerm: { step: "1", amount: 900, description: "Visa fee" } }],
+        orderRequiredDocuments: [{ _id: "d2", checked: false, requiredDocument: { label: "Passport copy", type: "image", description: "Photo page" } }],
+      },
+    },
+  };
+
+  it.each([["/payment_page"], ["/payment_option_page"], ["/prompt-pay-page"]])(
+    "over the first order's %s: the second shows and pays its own term, and its own payment moves it on",
+    async (firstStop) => {
+      client
+        .on("GET /service-order/o2/detail", secondOrder)
+        .on("POST /service-order/payment-term-status/s2/start-payment", { status: 200, body: { paymentIntentId: "pi_2", paymentMethodTypes: ["card", "promptpay"], clientSecret: "pi_2_secret_y" } })
+        .on("POST /service-order/payment-intent/pi_2/confirm-payment", { status: 200, body: { message: "ok", qrCode: { image_url_png: "http://x/qr2.png" } } });
+      if (firstStop === "/payment_page") {
+        render(<NavigatorHost />);
+        act(() => void Nav.toNamed("/order_detail_page", "o1"));
+        await settle();
+        await tap(/Deposit/);
+      } else {
+        await toOptions();
+      }
+      if (firstStop === "/prompt-pay-page") {
+        await tap("Prompt Pay");
+        await tap("Pay Now");
+      }
+      expect(Nav.currentRoute).toBe(firstStop);
+
+      act(() => void Nav.toNamed("/order_detail_page", "o2"));
+      await settle();
+      await tap(/Visa fee/);
+      expect(top()).toHaveTextContent("Visa fee");
+      await tap("Pay Now");
+      await tap("Prompt Pay");
+      await tap("Pay Now");
+      expect(Nav.currentRoute).toBe("/prompt-pay-page");
+      expect(client.calls.filter((c) => c.startsWith("POST")).slice(-2)).toEqual([
+        "POST /service-order/payment-term-status/s2/start-payment",
+        "POST /service-order/payment-intent/pi_2/confirm-payment",
+      ]);
+      act(() => SocketService.socket!.listeners("payment_success").forEach((l) => (l as (d: unknown) => void)({ _id: "s2", customer_paid: true, serviceOrder: { _id: "o2" } })));
+      await settle();
+      expect(Nav.currentRoute).toBe("/order_document_status_page");
+      expect(top()).toHaveTextContent("Passport copy");
+    },
+  );
+});
+
 describe("saving the QR card", () => {
   const png = async () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: "image/png" });
 

@@ -105,7 +105,8 @@ function qrOpener(entry: RouteEntry | null) {
 export const PaymentOptionPage = observer(function PaymentOptionPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
-  const controller = useController(PaymentOptionController, () => new PaymentOptionController(() => arg, qrOpener(entry)));
+  // one controller per opened screen, as for the payment start before it
+  const controller = useController<PaymentOptionController>(`PaymentOptionController@${entry?.key ?? ""}`, () => new PaymentOptionController(() => arg, qrOpener(entry)));
   const emailController = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
   useLoadingOverlay(() => controller.isLoading);

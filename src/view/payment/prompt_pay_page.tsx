@@ -39,7 +39,8 @@ export const PromptPayPage = observer(function PromptPayPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
   const { record, target } = paymentArgument(arg, ConfirmPromptPayResponse);
-  const c = useController(PromptQRController, () => new PromptQRController(target));
+  // one controller per opened screen: each waits for its own payment
+  const c = useController<PromptQRController>(`PromptQRController@${entry?.key ?? ""}`, () => new PromptQRController(target));
   const qr = record?.qrCode;
 
   const leave = () => {

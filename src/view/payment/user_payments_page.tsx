@@ -62,8 +62,9 @@ export const paymentWidget = observer(function PaymentWidget({ c }: { c: UserPay
 export const UserPaymentsPage = observer(function UserPaymentsPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
-  const c = useController(
-    UserPaymentController,
+  // one controller per opened screen: a notification can open another order's payment over this one
+  const c = useController<UserPaymentController>(
+    `UserPaymentController@${entry?.key ?? ""}`,
     () => new UserPaymentController(() => arg, (route, next) => void (entry ? Nav.replaceRoute(entry, route, next) : Nav.offNamed(route, next))),
   );
   useEffect(() => c.setPayEnabled(true), [c]);
