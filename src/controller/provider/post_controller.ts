@@ -4,6 +4,7 @@ import { httpClient } from "../../di/app_bindings";
 import { Profile } from "../../model/profile/profile_detail_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
+import { Nav } from "../../platform/navigator";
 import { pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
@@ -32,7 +33,7 @@ export class ServicePostController extends Controller {
 
   /** `argument` gives the route's argument; `close` leaves the creation screen. */
   constructor(
-    private readonly argument: () => unknown = () => undefined,
+    private readonly argument: () => unknown = () => Nav.arguments,
     private readonly close: () => void = () => {},
   ) {
     super();
