@@ -23,6 +23,14 @@ function readProfile(json: object): Profile | undefined {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
+/** Leaves the screen that was on top when the controller was built, if it is still there. */
+function closeCurrentRoute(): () => void {
+  const entry = Nav.current;
+  return () => {
+    if (entry) Nav.pop(entry);
+  };
+}
+
 /** A provider's new post: one picture and a text, in the name of one of its profiles. */
 export class ServicePostController extends Controller {
   /** The device's picture chooser. */
@@ -34,7 +42,7 @@ export class ServicePostController extends Controller {
   /** `argument` gives the route's argument; `close` leaves the creation screen. */
   constructor(
     private readonly argument: () => unknown = () => Nav.arguments,
-    private readonly close: () => void = () => {},
+    private readonly close: () => void = closeCurrentRoute(),
   ) {
     super();
     makeObservable<ServicePostController, "finish">(this, {
