@@ -55,6 +55,11 @@ async function loaded(first: HttpResponse): Promise<HomeController> {
 }
 
 describe("HomeController first page", () => {
+  it("stands at page 1 of 0 before its first load, with no posts, no flags and nothing loading", () => {
+    const c = new HomeController();
+    expect([c.page, c.lastPage, c.posts, c.expandStates, c.isLoading]).toEqual([1, 0, [], [], false]);
+  });
+
   it("takes the page and sends an empty body; a failed refresh keeps the feed and says so", async () => {
     const c = await loaded(feed(["a", "b"], 3));
     expect([ids(c), c.pager.lastPage, c.pager.status]).toEqual([["a", "b"], 3, "loaded"]);
