@@ -131,6 +131,22 @@ describe("HomeController feed state", () => {
 });
 
 describe("HomeController likes and counts", () => {
+  it("a post may also be named by its position in the feed; a position with no post changes nothing", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion(1);
+    c.updateLikeCount(5, 0);
+    c.updateCommentCount(7, 1);
+    c.updateCommentCount(9, 2);
+    c.toggleExpansion(-1);
+    expect([c.expandStates, c.posts.map((p) => [p.sId, p.likesCount, p.commentsCount])]).toEqual([
+      [false, true],
+      [
+        ["a", 5, undefined],
+        ["b", undefined, 7],
+      ],
+    ]);
+  });
+
   it("a like adds one to the post with that id; the repeated like only toasts; other answers change nothing", async () => {
     const c = await loaded({ status: 200, body: { pagination: { lastPage: 1 }, data: [post("a", { likesCount: 0, commentsCount: 2 }), post("b")] } });
     const first = c.posts[0];

@@ -113,7 +113,13 @@ export class HomeController extends Controller {
     return postId !== undefined && this.expanded.has(postId);
   }
 
-  toggleExpansion(postId: string | undefined): void {
+  /** A post named by its id, or by its position in the feed at the time of the call. */
+  private idOf(post: string | number | undefined): string | undefined {
+    return typeof post === "number" ? this.posts[post]?.sId : post;
+  }
+
+  toggleExpansion(post: string | number | undefined): void {
+    const postId = this.idOf(post);
     if (postId === undefined) return;
     if (this.expanded.has(postId)) this.expanded.delete(postId);
     else this.expanded.add(postId);
@@ -142,8 +148,9 @@ export class HomeController extends Controller {
     }
   }
 
-  updateLikeCount(count: number, postId: string): void {
-    this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, count));
+  updateLikeCount(count: number, post: string | number): void {
+    const postId = this.idOf(post);
+    if (postId !== undefined) this.pager.update(postId, (p) => ChangeMM.toLikeModel(p, count));
   }
 
   /** The likes added on the detail of `opened` and its comment total, if the detail changed it. */
@@ -153,7 +160,8 @@ export class HomeController extends Controller {
     if ((shown.commentsCount ?? 0) !== (opened.commentsCount ?? 0)) this.updateCommentCount(shown.commentsCount ?? 0, postId);
   }
 
-  updateCommentCount(count: number, postId: string): void {
-    this.pager.update(postId, (post) => ChangeMM.toCommentModel(post, count));
+  updateCommentCount(count: number, post: string | number): void {
+    const postId = this.idOf(post);
+    if (postId !== undefined) this.pager.update(postId, (p) => ChangeMM.toCommentModel(p, count));
   }
 }
