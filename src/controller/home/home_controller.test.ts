@@ -204,6 +204,16 @@ describe("HomeController likes and counts", () => {
     expect([backend().to("POST", "/post/a/like").length, detail.post.likesCount, toasts.history]).toEqual([2, 2, []]);
   });
 
+  it("initExpandStates folds every text; initLoadMoreExpandStates keeps the flags there are", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion("a");
+    c.toggleExpansion("b");
+    c.initLoadMoreExpandStates(1);
+    expect(c.expandStates).toEqual([true, true]);
+    c.initExpandStates(2);
+    expect(c.expandStates).toEqual([false, false]);
+  });
+
   it("the expanded text follows its post across a refresh", async () => {
     const c = await loaded(feed(["a", "b"], 1));
     c.toggleExpansion("b");

@@ -39,7 +39,7 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { expanded: observable, toggleExpansion: action });
+    makeObservable(this, { expanded: observable, toggleExpansion: action, initExpandStates: action });
   }
 
   get posts(): readonly PostData[] {
@@ -108,6 +108,14 @@ export class HomeController extends Controller {
   readonly _onScroll = (): void => {
     if (!this.closed && this.scrollController.atEnd) void this.getLoadMore();
   };
+
+  /** Folds every text: the flags, one per post, are all false. `count` is the feed's length, which they follow anyway. */
+  initExpandStates(_count?: number): void {
+    this.expanded.clear();
+  }
+
+  /** Flags for `count` posts appended: nothing to keep, as a post not yet expanded is folded. */
+  initLoadMoreExpandStates(_count?: number): void {}
 
   isExpanded(postId: string | undefined): boolean {
     return postId !== undefined && this.expanded.has(postId);
