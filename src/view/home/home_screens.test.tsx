@@ -19,7 +19,7 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SocialCreatePost } from "../service/posts/create_post";
-import { countText, HomePage, providerName, rowsToDraw } from "./home_page";
+import { countText, HomePage, postBottomWidget, postImageWidget, providerName, rowsToDraw } from "./home_page";
 import { MyBookmarks } from "../user/mybookmarks";
 import { SocialCommentPage } from "../social/social_comment_page";
 import { SocialPostDetailPage } from "../social/social_post_detail_page";
@@ -283,6 +283,26 @@ describe("HomePage", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe("/index"));
     await act(async () => {});
     expect([screen.getByTestId("likes-0").textContent, screen.getByTestId("comments-0").textContent]).toEqual(["3", "4"]);
+  });
+});
+
+describe("feed card builders", () => {
+  it("built without the feed's controller, the counts like through the registered one and the pictures open the detail", async () => {
+    routes["/post/paginate-posts"] = [feedOf([])];
+    locator.put(new HomeController());
+    routes["/post/p/like"] = [{ status: 200, body: { message: "liked" } }];
+    const p = PostData.fromJson(post("p"));
+    void Nav.toNamed("/index");
+    render(
+      <>
+        {postBottomWidget(p, "", "", 0)}
+        {postImageWidget(p, {}, 0)}
+      </>,
+    );
+    fireEvent.click(screen.getByTestId("like-0"));
+    await waitFor(() => expect(requests.map((r) => new URL(r.url).pathname)).toContain("/api/post/p/like"));
+    fireEvent.click(screen.getByTestId("post-images-0"));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/post-detail", p]);
   });
 });
 
