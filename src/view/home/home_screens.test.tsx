@@ -19,7 +19,7 @@ import { snackbars } from "../../platform/snackbar";
 import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { SocialCreatePost } from "../service/posts/create_post";
-import { countText, HomePage, postBottomWidget, postImageWidget, providerName, rowsToDraw } from "./home_page";
+import { countText, HomePage, providerName, rowsToDraw } from "./home_page";
 import { MyBookmarks } from "../user/mybookmarks";
 import { SocialCommentPage } from "../social/social_comment_page";
 import { SocialPostDetailPage } from "../social/social_post_detail_page";
@@ -287,7 +287,7 @@ describe("HomePage", () => {
 });
 
 describe("feed card builders", () => {
-  it("built without the feed's controller, the counts like through the registered one and the pictures open the detail", async () => {
+  it("the page's builders, built without the feed's controller, the counts like through the registered one and the pictures open the detail", async () => {
     routes["/post/paginate-posts"] = [feedOf([])];
     locator.put(new HomeController());
     routes["/post/p/like"] = [{ status: 200, body: { message: "liked" } }];
@@ -295,8 +295,8 @@ describe("feed card builders", () => {
     void Nav.toNamed("/index");
     render(
       <>
-        {postBottomWidget(p, "", "", 0)}
-        {postImageWidget(p, {}, 0)}
+        {HomePage.postBottomWidget(p, "", "", 0)}
+        {HomePage.postImageWidget(p, {}, 0)}
       </>,
     );
     fireEvent.click(screen.getByTestId("like-0"));
