@@ -45,8 +45,9 @@ export class CatalogueCategoryController extends Controller {
     return this.pager.busy;
   }
 
+  /** The last page taken; 1 before the first answer, as the first page is the one asked for. */
   get page(): number {
-    return this.pager.page;
+    return Math.max(this.pager.page, 1);
   }
 
   get lastPage(): number {

@@ -34,6 +34,11 @@ const settled = async (ctl: { isLoading: boolean }) => {
 describe("CatalogueCategoryController", () => {
   const ids = (c: CatalogueCategoryController) => c.catalogueList.map((e) => e.sId);
 
+  it("stands at page 1 of 0 before its first load, with nothing listed and nothing loading", () => {
+    const ctl = new CatalogueCategoryController(category);
+    expect([ctl.page, ctl.lastPage, ctl.catalogueList, ctl.isLoading, ctl.category.sId]).toEqual([1, 0, [], false, undefined]);
+  });
+
   it("keeps only entries with both provider profile and category, on every page", async () => {
     client.on("POST", PATH, (_, url) => {
       const n = Number(url.searchParams.get("page"));

@@ -32,6 +32,11 @@ const settled = async (ctl: { isLoading: boolean }) => {
 const ids = (ctl: CatgorySinglePageController) => ctl.profileList.map((p) => p.sId);
 
 describe("CatgorySinglePageController", () => {
+  it("stands at page 1 of 0 before its first load, with nothing listed and nothing loading", () => {
+    const ctl = new CatgorySinglePageController(category);
+    expect([ctl.page, ctl.lastPage, ctl.profileList, ctl.isLoading, ctl.category.sId]).toEqual([1, 0, [], false, undefined]);
+  });
+
   it("pages at the very end of the list up to the last page, and no further", async () => {
     client.on("POST", PATH, (_, url) => page(Number(url.searchParams.get("page")), 3));
     const ctl = await started();

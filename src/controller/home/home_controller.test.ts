@@ -55,6 +55,11 @@ async function loaded(first: HttpResponse): Promise<HomeController> {
 }
 
 describe("HomeController first page", () => {
+  it("stands at page 1 of 0 before its first load, with no posts, no flags and nothing loading", () => {
+    const c = new HomeController();
+    expect([c.page, c.lastPage, c.posts, c.expandStates, c.isLoading]).toEqual([1, 0, [], [], false]);
+  });
+
   it("takes the page and sends an empty body; a failed refresh keeps the feed and says so", async () => {
     const c = await loaded(feed(["a", "b"], 3));
     expect([ids(c), c.pager.lastPage, c.pager.status]).toEqual([["a", "b"], 3, "loaded"]);
@@ -126,6 +131,22 @@ describe("HomeController feed state", () => {
 });
 
 describe("HomeController likes and counts", () => {
+  it("a post may also be named by its position in the feed; a position with no post changes nothing", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion(1);
+    c.updateLikeCount(5, 0);
+    c.updateCommentCount(7, 1);
+    c.updateCommentCount(9, 2);
+    c.toggleExpansion(-1);
+    expect([c.expandStates, c.posts.map((p) => [p.sId, p.likesCount, p.commentsCount])]).toEqual([
+      [false, true],
+      [
+        ["a", 5, undefined],
+        ["b", undefined, 7],
+      ],
+    ]);
+  });
+
   it("a like adds one to the post with that id; the repeated like only toasts; other answers change nothing", async () => {
     const c = await loaded({ status: 200, body: { pagination: { lastPage: 1 }, data: [post("a", { likesCount: 0, commentsCount: 2 }), post("b")] } });
     const first = c.posts[0];
@@ -181,6 +202,16 @@ describe("HomeController likes and counts", () => {
     detailLike.resolve({ status: 200, body: { message: "liked" } });
     await Promise.all(twice);
     expect([backend().to("POST", "/post/a/like").length, detail.post.likesCount, toasts.history]).toEqual([2, 2, []]);
+  });
+
+  it("initExpandStates folds every text; initLoadMoreExpandStates keeps the flags there are", async () => {
+    const c = await loaded(feed(["a", "b"], 1));
+    c.toggleExpansion("a");
+    c.toggleExpansion("b");
+    c.initLoadMoreExpandStates(1);
+    expect(c.expandStates).toEqual([true, true]);
+    c.initExpandStates(2);
+    expect(c.expandStates).toEqual([false, false]);
   });
 
   it("the expanded text follows its post across a refresh", async () => {

@@ -39,7 +39,7 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { expanded: observable, toggleExpansion: action });
+    makeObservable(this, { expanded: observable, toggleExpansion: action, initExpandStates: action });
   }
 
   get posts(): readonly PostData[] {
@@ -51,8 +51,9 @@ export class HomeController extends Controller {
     return this.pager.busy;
   }
 
+  /** The last page taken; 1 before the first answer, as the first page is the one asked for. */
   get page(): number {
-    return this.pager.page;
+    return Math.max(this.pager.page, 1);
   }
 
   get lastPage(): number {
@@ -108,11 +109,25 @@ export class HomeController extends Controller {
     if (!this.closed && this.scrollController.atEnd) void this.getLoadMore();
   };
 
+  /** Folds every text: the flags, one per post, are all false. `count` is the feed's length, which they follow anyway. */
+  initExpandStates(_count?: number): void {
+    this.expanded.clear();
+  }
+
+  /** Flags for `count` posts appended: nothing to keep, as a post not yet expanded is folded. */
+  initLoadMoreExpandStates(_count?: number): void {}
+
   isExpanded(postId: string | undefined): boolean {
     return postId !== undefined && this.expanded.has(postId);
   }
 
-  toggleExpansion(postId: string | undefined): void {
+  /** A post named by its id, or by its position in the feed at the time of the call. */
+  private idOf(post: string | number | undefined): string | undefined {
+    return typeof post === "number" ? this.posts[post]?.sId : post;
+  }
+
+  toggleExpansion(post: string | number | undefined): void {
+    const postId = this.idOf(post);
     if (postId === undefined) return;
     if (this.expanded.has(postId)) this.expanded.delete(postId);
     else this.expanded.add(postId);
@@ -141,8 +156,9 @@ export class HomeController extends Controller {
     }
   }
 
-  updateLikeCount(count: number, postId: string): void {
-    this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, count));
+  updateLikeCount(count: number, post: string | number): void {
+    const postId = this.idOf(post);
+    if (postId !== undefined) this.pager.update(postId, (p) => ChangeMM.toLikeModel(p, count));
   }
 
   /** The likes added on the detail of `opened` and its comment total, if the detail changed it. */
@@ -152,7 +168,8 @@ export class HomeController extends Controller {
     if ((shown.commentsCount ?? 0) !== (opened.commentsCount ?? 0)) this.updateCommentCount(shown.commentsCount ?? 0, postId);
   }
 
-  updateCommentCount(count: number, postId: string): void {
-    this.pager.update(postId, (post) => ChangeMM.toCommentModel(post, count));
+  updateCommentCount(count: number, post: string | number): void {
+    const postId = this.idOf(post);
+    if (postId !== undefined) this.pager.update(postId, (p) => ChangeMM.toCommentModel(p, count));
   }
 }

@@ -51,6 +51,20 @@ async function started(first: HttpResponse): Promise<NewsController> {
 }
 
 describe("NewsController paging", () => {
+  it("tells its paging, whether more pages exist and whether a further page loads, by name", async () => {
+    const seen = (c: NewsController) => [c.pagination.toJson(), c.hasMore, c.isLoadingMore];
+    const fresh = new NewsController();
+    expect(seen(fresh)).toEqual([{ lastPage: 1, perPage: 10, currentPage: 1, total: 0, count: 0 }, true, false]);
+
+    const c = await started(page(1, 4, ["a"]));
+    expect(seen(c)).toEqual([{ lastPage: 4, perPage: 10, currentPage: 1, total: 30, count: 1 }, true, false]);
+    answers.push({ ...page(9, 7, ["b"]), body: { pagination: { lastPage: 7, perPage: 5, currentPage: 9, total: 99, count: 1 }, news: [article("b")] } });
+    const more = c.loadMoreNews();
+    expect(seen(c)).toEqual([{ lastPage: 4, perPage: 10, currentPage: 2, total: 30, count: 1 }, true, true]);
+    await more;
+    expect(seen(c)).toEqual([{ lastPage: 4, perPage: 10, currentPage: 2, total: 30, count: 1 }, true, false]);
+  });
+
   it("one page only: nothing more is asked for", async () => {
     const c = await started(page(1, 1, ["a"]));
     expect([c.pager.hasMore, c.pager.busy, titles(c)]).toEqual([false, false, ["a"]]);

@@ -1,10 +1,11 @@
 import { format } from "date-fns";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { enUS } from "date-fns/locale";
 import { Pager, type PageResult } from "../../core/async_ops";
 import { ScrollController } from "../home/scroll_controller";
 import { showLoadFailure } from "../../widgets/load_failure_notice";
 import { httpClient } from "../../di/app_bindings";
-import { NewsModel, type News } from "../../model/news/news_model";
+import { NewsModel, Pagination, type News } from "../../model/news/news_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { StoreUtils } from "../../store/store_utils";
@@ -27,6 +28,7 @@ export class NewsController extends Controller {
     fetch: async (page): Promise<PageResult<News>> => {
       try {
         const m = NewsModel.fromJson(await this.apiHelper.getNewsApi(page));
+        if (page === 1) runInAction(() => (this.firstPaging = m.pagination));
         // only the first page says how many there are; a further page's paging is not taken over
         return { items: m.news, lastPage: page === 1 ? m.pagination.lastPage : this.pager.lastPage };
       } catch (e) {
@@ -38,6 +40,30 @@ export class NewsController extends Controller {
     onFailure: () => showLoadFailure(),
   });
   scrollController = new ScrollController();
+  /** The paging of the last first page; a further page's is not taken over. */
+  private firstPaging = new Pagination({ lastPage: 1, perPage: 10, currentPage: 1, total: 0, count: 0 });
+
+  constructor() {
+    super();
+    makeObservable<NewsController, "firstPaging">(this, { firstPaging: observableRef });
+  }
+
+  /** The paging shown: that of the first page, with the page last loaded or on its way as current. */
+  get pagination(): Pagination {
+    const p = this.firstPaging;
+    const current = this.pager.loadingMore ? this.pager.page + 1 : Math.max(this.pager.page, 1);
+    return current === p.currentPage ? p : new Pagination({ ...p, currentPage: current });
+  }
+
+  /** Further pages exist; until a first page says otherwise, they may. */
+  get hasMore(): boolean {
+    return this.pager.status === "loaded" ? this.pager.hasMore : true;
+  }
+
+  /** A further page is on its way. */
+  get isLoadingMore(): boolean {
+    return this.pager.loadingMore;
+  }
 
   get newsList(): readonly News[] {
     return this.pager.items;

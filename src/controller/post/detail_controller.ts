@@ -5,6 +5,7 @@ import { httpClient } from "../../di/app_bindings";
 import { PostData } from "../../model/posts/posts_model";
 import { Controller, locator } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
+import { Nav } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
@@ -18,7 +19,7 @@ export class PostDetailController extends Controller {
   private closed = false;
 
   /** `argument` gives the route's argument. */
-  constructor(private readonly argument: () => unknown = () => undefined) {
+  constructor(private readonly argument: () => unknown = () => Nav.arguments) {
     super();
     makeObservable(this, { post: observableRef, setPost: action, updateCommentCount: action });
   }

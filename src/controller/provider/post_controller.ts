@@ -4,6 +4,7 @@ import { httpClient } from "../../di/app_bindings";
 import { Profile } from "../../model/profile/profile_detail_model";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
+import { Nav } from "../../platform/navigator";
 import { pickImage } from "../../platform/pickers";
 import { StoreUtils } from "../../store/store_utils";
 import { ApiHelper } from "../../utils/api_helper";
@@ -22,6 +23,14 @@ function readProfile(json: object): Profile | undefined {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : e);
 
+/** Leaves the screen that was on top when the controller was built, if it is still there. */
+function closeCurrentRoute(): () => void {
+  const entry = Nav.current;
+  return () => {
+    if (entry) Nav.pop(entry);
+  };
+}
+
 /** A provider's new post: one picture and a text, in the name of one of its profiles. */
 export class ServicePostController extends Controller {
   /** The device's picture chooser. */
@@ -32,8 +41,8 @@ export class ServicePostController extends Controller {
 
   /** `argument` gives the route's argument; `close` leaves the creation screen. */
   constructor(
-    private readonly argument: () => unknown = () => undefined,
-    private readonly close: () => void = () => {},
+    private readonly argument: () => unknown = () => Nav.arguments,
+    private readonly close: () => void = closeCurrentRoute(),
   ) {
     super();
     makeObservable<ServicePostController, "finish">(this, {

@@ -14,7 +14,7 @@ import { useEachShowing } from "../index/use_each_showing";
 import { useFillScreen } from "../../widgets/scroll_end";
 import type { Range } from "@tanstack/react-virtual";
 import { useFeedVirtualizer } from "./feed_virtualizer";
-import { POST_CARD_VARS, PostCard } from "./widget/post_card";
+import { POST_CARD_VARS, PostCard, postBottomWidget, postHeaderWidget, postImageWidget } from "./widget/post_card";
 
 export { countText, postBottomWidget, postHeaderWidget, postImageWidget, providerName } from "./widget/post_card";
 
@@ -95,8 +95,8 @@ const PostList = observer(function PostList({ ctl, posts, scroller }: { ctl: Hom
   );
 });
 
-/** The home feed: the providers' posts, page by page. */
-export const HomePage = observer(function HomePage() {
+/** The home feed: the providers' posts, page by page; its card builders are also reachable through it. */
+export const HomePage = Object.assign(observer(function HomePage() {
   const homeController = useController(HomeController, () => new HomeController());
   const entry = useRouteEntry();
   const { pager } = homeController;
@@ -166,4 +166,4 @@ export const HomePage = observer(function HomePage() {
       {body}
     </Box>
   );
-});
+}), { postCardWidget, postHeaderWidget, postImageWidget, postBottomWidget });

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HomeController } from "../../controller/home/home_controller";
+import { SocialPostController } from "../../controller/post/social_post_controller";
 import { HTTP_CLIENT } from "../../di/app_bindings";
+import { Data as CommentData } from "../../model/posts/comment_model";
 import { Profile } from "../../model/profile/profile_detail_model";
 import { connectivity } from "../../platform/connectivity";
 import { PostData } from "../../model/posts/posts_model";
@@ -284,6 +286,26 @@ describe("HomePage", () => {
   });
 });
 
+describe("feed card builders", () => {
+  it("the page's builders, built without the feed's controller, the counts like through the registered one and the pictures open the detail", async () => {
+    routes["/post/paginate-posts"] = [feedOf([])];
+    locator.put(new HomeController());
+    routes["/post/p/like"] = [{ status: 200, body: { message: "liked" } }];
+    const p = PostData.fromJson(post("p"));
+    void Nav.toNamed("/index");
+    render(
+      <>
+        {HomePage.postBottomWidget(p, "", "", 0)}
+        {HomePage.postImageWidget(p, {}, 0)}
+      </>,
+    );
+    fireEvent.click(screen.getByTestId("like-0"));
+    await waitFor(() => expect(requests.map((r) => new URL(r.url).pathname)).toContain("/api/post/p/like"));
+    fireEvent.click(screen.getByTestId("post-images-0"));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/post-detail", p]);
+  });
+});
+
 describe("SocialPostDetailPage", () => {
   it("shows 0 for absent counts, keeps the count on a repeated like and hands back the post", async () => {
     routes["/post/p/like"] = [{ status: 200, body: { message: "user already liked this post." } }];
@@ -303,6 +325,14 @@ describe("SocialPostDetailPage", () => {
 });
 
 describe("SocialCommentPage", () => {
+  it("a comment item built without a controller takes the registered one for its folding", () => {
+    const ctl = locator.put(new SocialPostController());
+    ctl.initExpandStates(1);
+    render(SocialCommentPage.commentItem(CommentData.fromJson({ _id: "k", content: "x".repeat(200), user: { fullname: "A" } }), 0));
+    fireEvent.click(screen.getByText("See More"));
+    expect(ctl.expandStates).toEqual([true]);
+  });
+
   it.each([
     ["no comments", commentsOf([]), "Empty Comment", 0],
     ["a failed load", { status: 500, body: { message: "down" } }, "could_not_load", undefined],

@@ -11,7 +11,7 @@ import { useEachShowing } from "../index/use_each_showing";
 import { useFillScreen } from "../../widgets/scroll_end";
 
 /** The card of one article; a tap opens it. */
-export function newsCard(news: News, key: number): ReactElement {
+export function newsCard(news: News, key?: number): ReactElement {
   return (
     <Card key={news.sId ?? key} elevation={1} sx={{ mb: "8px", bgcolor: "#fff" }}>
       <ButtonBase
@@ -34,7 +34,7 @@ export function newsCard(news: News, key: number): ReactElement {
 }
 
 /** The news tab: articles page by page, with pull-to-refresh. */
-export const NewsListPage = observer(function NewsListPage() {
+export const NewsListPage = Object.assign(observer(function NewsListPage() {
   const ctl = useController(NewsController, () => new NewsController());
   const { pager } = ctl;
   const listEl = useRef<HTMLElement | null>(null);
@@ -75,4 +75,4 @@ export const NewsListPage = observer(function NewsListPage() {
       </RefreshArea>
     </Box>
   );
-});
+}), { newsCard });

@@ -49,6 +49,13 @@ describe("NewsListPage", () => {
     expect(Nav.arguments).toBeInstanceOf(News);
   });
 
+  it("its card builder, given only the article, shows it and opens it", () => {
+    const news = News.fromJson(article({}));
+    render(NewsListPage.newsCard(news));
+    fireEvent.click(screen.getByTestId("news-card"));
+    expect([screen.getByTestId("news-card").textContent, Nav.currentRoute, Nav.arguments]).toEqual(["Fees2024-05-01 - 13:05 PM", "/news_detail_page", news]);
+  });
+
   it("a pull shows \"Loading...\" in place of the list until page 1 is back; a failed one brings the list back", async () => {
     const page1 = (title: string) => ({ status: 200, body: { pagination: { lastPage: 1, perPage: 10, currentPage: 1, total: 1, count: 1 }, news: [article({ title })] } });
     answer = async () => page1("Fees");

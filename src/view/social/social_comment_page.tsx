@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from "react";
 import { SocialPostController } from "../../controller/post/social_post_controller";
 import type { Data } from "../../model/posts/comment_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { locator } from "../../platform/locator";
 import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
@@ -20,8 +21,8 @@ import { Colors } from "../../colors";
 export const COMMENT_AVATAR_PLACEHOLDER = "/assets/images/user_empty.png";
 export const COMMENT_MAX_LENGTH = 200;
 
-/** The comment at `index` of the list; `ctl` holds its expansion flag. */
-function commentItem(c: Data, index: number, ctl: SocialPostController) {
+/** The comment at `index` of the list; `ctl` (the screen's, by default) holds its expansion flag. */
+function commentItem(c: Data, index: number, ctl: SocialPostController = locator.find(SocialPostController)) {
   return (
     <Box key={c.sId ?? index} data-testid="comment-item" sx={{ display: "flex", gap: 1, mb: "12px", alignItems: "flex-start" }}>
       {SNWidget.circleImageView(c.user?.avatar || COMMENT_AVATAR_PLACEHOLDER, { width: 30, height: 30 })}

@@ -3,9 +3,10 @@ import { Menu, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState, type CSSProperties, type KeyboardEvent, type ReactElement, type TouchEvent } from "react";
 import { Colors } from "../../../colors";
-import type { HomeController } from "../../../controller/home/home_controller";
+import { HomeController } from "../../../controller/home/home_controller";
 import { PostData } from "../../../model/posts/posts_model";
 import { CachedImage } from "../../../platform/image_cache";
+import { locator } from "../../../platform/locator";
 import { Nav } from "../../../platform/navigator";
 import { showToast } from "../../../platform/toast";
 import { FONT_STACK } from "../../../utils/fonts";
@@ -266,14 +267,27 @@ export function postHeaderWidget(post: PostData, time: string): ReactElement {
   return <PostHeader post={post} time={time} />;
 }
 
-/** The card's picture strip; a tap opens the detail, whose counts `ctl` takes back. */
-export function postImageWidget(post: PostData, ctl: HomeController, index: number): ReactElement {
-  return <PostPictures medias={post.medias} onOpen={() => void openDetail(ctl, post)} index={index} />;
+/** `ctl` when it is the feed's controller; anything else (nothing, a caller's context) stands for the registered one. */
+function feedController(ctl: unknown): HomeController {
+  return ctl instanceof HomeController ? ctl : locator.find(HomeController);
 }
 
-/** The card's likes and comments; `ctl` likes the post and takes back the comment total. */
-export function postBottomWidget(post: PostData, likes: string, comments: string, index: number, ctl: HomeController): ReactElement {
-  return <PostCounts likes={likes} comments={comments} index={index} onLike={() => void ctl.likePost(post.sId ?? "")} onComments={() => void openComments(ctl, post)} />;
+/** The card's picture strip; a tap opens the detail, whose counts the feed's controller `ctl` takes back. */
+export function postImageWidget(post: PostData, ctl: unknown, index: number): ReactElement {
+  return <PostPictures medias={post.medias} onOpen={() => void openDetail(feedController(ctl), post)} index={index} />;
+}
+
+/** The card's likes and comments; the feed's controller `ctl` likes the post and takes back the comment total. */
+export function postBottomWidget(post: PostData, likes: string, comments: string, index: number, ctl?: HomeController): ReactElement {
+  return (
+    <PostCounts
+      likes={likes}
+      comments={comments}
+      index={index}
+      onLike={() => void feedController(ctl).likePost(post.sId ?? "")}
+      onComments={() => void openComments(feedController(ctl), post)}
+    />
+  );
 }
 
 /** One post of the feed: who and when, the text, the pictures, likes and comments. */
