@@ -27,7 +27,7 @@ describe("the profile card's e-mail line", () => {
 describe("the dashboard's parts as members of the page", () => {
   it("draws one category cell that opens its category", async () => {
     const category = ServiceCategoryModel.fromJson({ _id: "c1", name: "Tours", description: "many" });
-    Nav.setRoutes([{ name: "/catalogue/multi", page: () => null }]);
+    Nav.setRoutes([{ name: "/catalogue/multi", page: () => <></> }]);
     render(<>{DashboardPage.serviceItemWidget(category)}</>);
     fireEvent.click(screen.getByTestId("category-cell"));
     expect(Nav.current?.name).toBe("/catalogue/multi");
