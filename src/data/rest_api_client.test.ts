@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../config";
 import { Failure } from "../core/failure";
 import { HTTPMethod } from "../core/http_method";
 import { APIRequestModel } from "../domain/api_request_model";
@@ -85,6 +86,13 @@ describe("RestAPIClientImpl.call", () => {
         headers: { Authorization: "at-1", "content-type": "application/json" },
       },
     ]);
+  });
+
+  it("built without arguments, it sends under the facade's base path through the client set on it", async () => {
+    const bare = new RestAPIClientImpl();
+    bare.client = client;
+    await bare.call({ params: JOBS });
+    expect(client.requests.map((r) => r.url)).toEqual([`${config.apiUrl}/job-post`]);
   });
 
   it("with an empty stored token the request carries no header at all", async () => {

@@ -1,3 +1,4 @@
+import { config } from "../config";
 import { SanoviNetwork } from "../core/connectivity";
 import { Failure } from "../core/failure";
 import type { APIRequestModel } from "../domain/api_request_model";
@@ -19,9 +20,10 @@ const SESSION_EXPIRED = "Session Expired!";
  * answered by one token refresh and one resend. A refused refresh ends the session.
  */
 export class RestAPIClientImpl implements APIClientWithParam<HttpResponse, APIRequestModel> {
+  /** `client` may be set right after construction, before the first call. */
   constructor(
-    readonly baseUrl: string,
-    public client: HttpClient,
+    readonly baseUrl: string = config.apiUrl,
+    public client: HttpClient = undefined as unknown as HttpClient,
   ) {}
 
   async call({ params }: { params: APIRequestModel }): Promise<HttpResponse> {

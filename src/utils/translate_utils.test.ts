@@ -59,6 +59,26 @@ describe("tr", () => {
     }
   });
 
+  it("without a locale, loads the three tables in order and leaves the language as it is", async () => {
+    const realFetch = globalThis.fetch;
+    const asked: string[] = [];
+    TranslateUtils.translations = {};
+    globalThis.fetch = (async (url: string) => {
+      asked.push(url);
+      return new Response(`{"hello": "${url.slice(-10, -5)}"}`);
+    }) as typeof fetch;
+    try {
+      await TranslateUtils.changeLocale("th_TH");
+      asked.length = 0;
+      await TranslateUtils.loadTranslations();
+      expect(asked).toEqual(["/assets/lang/en_US.json", "/assets/lang/my_MM.json"]);
+      expect(Object.keys(TranslateUtils.translations).sort()).toEqual(["en_US", "my_MM", "th_TH"]);
+      expect(tr("hello")).toBe("th_TH");
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
   it("gives the same texts before the lookup engine is built (start-up) as after", async () => {
     vi.resetModules();
     const fresh = await import("./translate_utils");

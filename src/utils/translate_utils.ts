@@ -42,10 +42,17 @@ export class TranslateUtils {
   /** Where the asset files are served from. */
   static assetBase = "/assets/lang/";
 
-  /** Loads the table of `locale` (English is bundled) and makes it the one in force. */
-  static async loadTranslations(locale: LocaleKey = TranslateUtils.fallbackLocale): Promise<void> {
-    await TranslateUtils.ensureTable(locale);
-    localeState.set(locale);
+  /**
+   * Loads the table of `locale` (English is bundled) and makes it the one in force. Without a
+   * locale, loads every supported table in order and leaves the locale in force as it is.
+   */
+  static async loadTranslations(locale?: LocaleKey): Promise<void> {
+    if (locale === undefined) {
+      for (const each of TranslateUtils.supportedLocales) await TranslateUtils.ensureTable(each);
+    } else {
+      await TranslateUtils.ensureTable(locale);
+      localeState.set(locale);
+    }
     // an engine built already takes the tables as they are now; else it is built later
     if (engine) await TranslateUtils.initEngine();
   }

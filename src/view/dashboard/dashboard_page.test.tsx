@@ -9,6 +9,7 @@ import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { tr } from "../../utils/translate_utils";
+import { ServiceCategoryModel } from "../../model/services/service_category_model";
 import { DashboardPage, showsEmail } from "./dashboard_page";
 
 describe("the profile card's e-mail line", () => {
@@ -20,6 +21,18 @@ describe("the profile card's e-mail line", () => {
     [undefined, false],
   ])("%j shown: %s", (email, shown) => {
     expect(showsEmail(email)).toBe(shown);
+  });
+});
+
+describe("the dashboard's parts as members of the page", () => {
+  it("draws one category cell that opens its category", async () => {
+    const category = ServiceCategoryModel.fromJson({ _id: "c1", name: "Tours", description: "many" });
+    Nav.setRoutes([{ name: "/catalogue/multi", page: () => <></> }]);
+    render(<>{DashboardPage.serviceItemWidget(category)}</>);
+    fireEvent.click(screen.getByTestId("category-cell"));
+    expect(Nav.current?.name).toBe("/catalogue/multi");
+    expect(Nav.arguments).toBe(category);
+    expect(typeof DashboardPage.profileWidget).toBe("function");
   });
 });
 

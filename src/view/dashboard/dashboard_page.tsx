@@ -92,7 +92,7 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
 });
 
 /** The first tab: the profile card, the category grid and the sponsors' carousel. */
-export const DashboardPage = observer(function DashboardPage() {
+const DashboardView = observer(function DashboardPage() {
   const ads = useController(AdController, () => new AdController());
   const ctl = useController(DashboardController, () => new DashboardController());
   useEachShowing(() => {
@@ -148,3 +148,6 @@ export const DashboardPage = observer(function DashboardPage() {
 /** The profile card and one category cell, for the screens that reuse them. */
 export const profileWidget = () => <ProfileCard />;
 export const serviceItemWidget = (category: ServiceCategoryModel) => <ServiceItem category={category} />;
+
+/** The tab, with its card and cell as members. */
+export const DashboardPage = Object.assign(DashboardView, { profileWidget, serviceItemWidget });

@@ -13,7 +13,7 @@ import { snackbars } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils } from "../../utils/translate_utils";
 import { UserProfileUpdateController } from "../../controller/profile/user_profile_update_controller";
-import { profilePhotoWidget, UpdateUserProfilePage } from "./update_user_profile_page";
+import { UpdateUserProfilePage } from "./update_user_profile_page";
 
 let requests: HttpRequest[];
 let restoreLog: () => void;
@@ -90,13 +90,13 @@ describe("profile editor form", () => {
   });
 });
 
-describe("profilePhotoWidget", () => {
+describe("UpdateUserProfilePage.profilePhotoWidget", () => {
   it.each([
     ["with an avatar: the avatar, no Profile text", { avatar: "http://h/a.png" }, false],
     ["without one: the Profile text", {}, true],
   ])("%s; a tap shows the picked image", async (_, user, profileText) => {
     const ctl = locator.put(new UserProfileUpdateController(() => UserProfileModel.fromJson({ user })), { permanent: true });
-    render(<>{profilePhotoWidget(ctl)}</>);
+    render(<>{UpdateUserProfilePage.profilePhotoWidget(ctl)}</>);
     expect(screen.queryByText("Profile") !== null).toBe(profileText);
     setPicker(async () => new File(["x"], "me.png", { type: "image/png" }));
     await act(async () => void fireEvent.click(screen.getByTestId("avatar-picker")));

@@ -142,7 +142,7 @@ export function profilePhotoWidget(controller: UserProfileUpdateController, prof
 }
 
 /** The user's own profile editor: avatar, name, e-mail, location, account deletion. */
-export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
+const UpdateUserProfileView = observer(function UpdateUserProfilePage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const profile = arg instanceof UserProfileModel ? arg : undefined;
@@ -247,3 +247,6 @@ export const UpdateUserProfilePage = observer(function UpdateUserProfilePage() {
     </Box>
   );
 });
+
+/** The editor, with its picture box as a member. */
+export const UpdateUserProfilePage = Object.assign(UpdateUserProfileView, { profilePhotoWidget });

@@ -1,3 +1,4 @@
+import StoreIcon from "@mui/icons-material/Store";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HTTP_CLIENT } from "../../di/app_bindings";
@@ -10,6 +11,7 @@ import { Nav, NavigatorHost } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { TranslateUtils } from "../../utils/translate_utils";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
+import { ServiceProfiles } from "../../model/user/user_profile_model";
 import { profileCard, UserProfilePage } from "./user_profile_page";
 
 let requests: HttpRequest[];
@@ -88,5 +90,22 @@ describe("profileCard", () => {
     expect(screen.getByText("+66812345678")).toBeTruthy();
     expect(screen.queryByText("Empty Data")).toBeNull();
     expect(ctl.profile.user?.sId).toBe("u1");
+  });
+});
+
+describe("the tab's rows as members of the page", () => {
+  it("a menu row runs its action; a merchant row opens that merchant's page", () => {
+    const onTap = vi.fn();
+    Nav.setRoutes([{ name: "/marcent/profile", page: () => <></> }]);
+    render(
+      <>
+        {UserProfilePage.menuItem(StoreIcon, onTap, "Messager")}
+        {UserProfilePage.merchantItem(ServiceProfiles.fromJson({ _id: "p7", name: "Siam Visa" }))}
+      </>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Messager" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole("button", { name: "Siam Visa" }));
+    expect([Nav.current?.name, Nav.arguments]).toEqual(["/marcent/profile", "p7"]);
   });
 });

@@ -59,7 +59,7 @@ function menuItem(Icon: ComponentType<SvgIconProps>, onTap: () => void, text: st
   );
 }
 
-function merchantItem(profile: ServiceProfiles, i: number): ReactElement {
+function merchantItem(profile: ServiceProfiles, i = 0): ReactElement {
   return (
     <Box key={profile.sId ?? i} data-testid="merchant-row">
       {menuItem(
@@ -158,7 +158,7 @@ const MerchantSection = observer(function MerchantSection({ ctl }: { ctl: UserPr
 });
 
 /** The fifth tab of the index screen, and the "/user_page" screen. */
-export const UserProfilePage = observer(function UserProfilePage() {
+const UserProfileView = observer(function UserProfilePage() {
   const ctl = useController(UserProfileController, () => new UserProfileController());
   const notifications = useController(NotificationController, () => new NotificationController());
 
@@ -189,4 +189,10 @@ export const UserProfilePage = observer(function UserProfilePage() {
       <Box sx={{ height: 16 }} />
     </PullToRefresh>
   );
+});
+
+/** The tab, with its menu row and merchant row as members. */
+export const UserProfilePage = Object.assign(UserProfileView, {
+  menuItem: (icon: ComponentType<SvgIconProps>, onTap: () => void, text: string) => menuItem(icon, onTap, text),
+  merchantItem: (profile: ServiceProfiles) => merchantItem(profile),
 });

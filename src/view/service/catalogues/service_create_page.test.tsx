@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Profile } from "../../../model/profile/profile_detail_model";
 import { Nav } from "../../../platform/navigator";
@@ -93,5 +93,14 @@ describe("catalogue entry creation", () => {
   it("a profile without name shows Unknown in the header", async () => {
     await open({ name: null });
     await waitFor(() => expect(screen.getByTestId("catalogue-header").textContent).toContain("Unknown"));
+  });
+});
+
+describe("the provider line as a member of the page", () => {
+  it("shows the name with its check mark and the category below", () => {
+    render(<>{ServiceCreatePage.headerWidget("", "Siam Visa", "Visa services")}</>);
+    const header = screen.getByTestId("catalogue-header");
+    expect(header).toHaveTextContent("Siam Visa");
+    expect(header).toHaveTextContent("Visa services");
   });
 });

@@ -79,7 +79,7 @@ function react(state: CatalogueCreateState, entry: RouteEntry | null, fields: Ca
 }
 
 /** A new catalogue entry of the provider given as argument, in the provider's own category. */
-export const ServiceCreatePage = observer(function ServiceCreatePage() {
+const ServiceCreateView = observer(function ServiceCreatePage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const profile = arg instanceof Profile ? arg : undefined;
@@ -165,3 +165,6 @@ export const ServiceCreatePage = observer(function ServiceCreatePage() {
     </Box>
   );
 });
+
+/** The form, with its provider line as a member. */
+export const ServiceCreatePage = Object.assign(ServiceCreateView, { headerWidget });

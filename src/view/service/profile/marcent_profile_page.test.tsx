@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MarcentProfileController } from "../../../controller/profile/marcent_profile_controller";
 import { Profile } from "../../../model/profile/profile_detail_model";
+import { ServiceCataloguesModel } from "../../../model/services/catalogues/catalogues_model";
 import { locator } from "../../../platform/locator";
 import { dialogs } from "../../../platform/dialogs";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
@@ -231,5 +232,20 @@ describe("merchant profile page", () => {
     await screen.findByTestId("merchant-profile");
     // the posts never answer: the page stays loading, but without the overlay
     await waitFor(() => expect(LoadingOverlay.shown).toBe(false));
+  });
+});
+
+describe("the page's parts as members", () => {
+  it("the recent rows show at most four entries; the creation card runs the gate for the profile it is given", async () => {
+    const ctl = new MarcentProfileController(() => "p1");
+    ctl.catalogues = Array.from({ length: 6 }, (_, i) => ServiceCataloguesModel.fromJson(catalogueJson(i)));
+    const { unmount } = render(<>{MarcentProfilePage.serviceCardList(ctl)}</>);
+    expect(within(screen.getByTestId("recent-services")).getAllByText(/^Package \d$/)).toHaveLength(4);
+    unmount();
+
+    const pending = Profile.fromJson(profileJson({ status: "pending" }));
+    openRoute({ "/card": () => <>{MarcentProfilePage.servicePostWidget(pending)}</> }, "/card");
+    fireEvent.click(await screen.findByTestId("create-catalog-card"));
+    expect(await screen.findByText(/Your account is currently in a pending state\./)).toBeInTheDocument();
   });
 });

@@ -11,6 +11,7 @@ import { config } from "../../../config";
 import { MarcentProfileController } from "../../../controller/profile/marcent_profile_controller";
 import type { Profile } from "../../../model/profile/profile_detail_model";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
+import { locator } from "../../../platform/locator";
 import { debugLog } from "../../../platform/logger";
 import { Nav, useController, useRouteArgs, useRouteEntry } from "../../../platform/navigator";
 import { launchUrl } from "../../../platform/url_launcher";
@@ -38,9 +39,9 @@ async function openContactPage(): Promise<void> {
 }
 
 /** Only a verified profile may add catalogue entries; the page reloads once the form closes. */
-export function createCatalogueGate(ctl: MarcentProfileController, profile: Profile): void {
+export function createCatalogueGate(ctl: MarcentProfileController | undefined, profile: Profile): void {
   if (profile.status === "verified") {
-    void Nav.toNamed("/service_catalog_page", profile).then(() => void ctl.getProfile());
+    void Nav.toNamed("/service_catalog_page", profile).then(() => void ctl?.getProfile());
     return;
   }
   void notiDialog(() => void openContactPage(), pendingNotice(profile.status));
@@ -116,8 +117,11 @@ function heading(text: string): ReactElement {
   return <Typography sx={{ fontSize: 17, fontWeight: 700, px: 1.5, pt: 2, pb: 0.5 }}>{text}</Typography>;
 }
 
-/** The owner's entry to a new catalogue entry of `profile`; `ctl` reloads the page when the form closes. */
-function servicePostWidget(profile: Profile, ctl: MarcentProfileController): ReactElement {
+/**
+ * The owner's entry to a new catalogue entry of `profile`; `ctl` (the registered page controller
+ * when none is given) reloads the page when the form closes.
+ */
+function servicePostWidget(profile: Profile, ctl: MarcentProfileController | undefined = registeredController()): ReactElement {
   return (
     <ButtonBase
       data-testid="create-catalog-card"
@@ -184,7 +188,11 @@ const Body = observer(function Body({ ctl }: { ctl: MarcentProfileController }) 
 });
 
 /** One merchant profile: the owner's tools, or a contact link for anybody else. */
-export const MarcentProfilePage = observer(function MarcentProfilePage() {
+function registeredController(): MarcentProfileController | undefined {
+  return locator.isRegistered(MarcentProfileController) ? locator.find(MarcentProfileController) : undefined;
+}
+
+const MarcentProfileView = observer(function MarcentProfilePage() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const profileController = useController(MarcentProfileController, () => new MarcentProfileController(() => arg));
@@ -212,3 +220,6 @@ export const MarcentProfilePage = observer(function MarcentProfilePage() {
     </Box>
   );
 });
+
+/** The page, with its entry rows and its creation card as members. */
+export const MarcentProfilePage = Object.assign(MarcentProfileView, { serviceCardList, servicePostWidget });

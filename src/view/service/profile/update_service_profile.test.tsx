@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { UpdateServiceProfileController } from "../../../controller/profile/update_service_profile_controller";
 import { ServiceProfileDetailModel } from "../../../model/profile/profile_detail_model";
 import { dialogs } from "../../../platform/dialogs";
 import { FakeGeolocation, geolocation } from "../../../platform/geolocation";
@@ -161,5 +162,22 @@ describe("merchant profile editor", () => {
     await tap("Update Location");
     await screen.findByText("Something Wrong!");
     expect(sent("PUT /user-service-profile/p1/update-location")).toEqual([]);
+  });
+});
+
+describe("the photo boxes as members of the editor", () => {
+  it("each box picks its own photo for the controller it is given", async () => {
+    const ctl = new UpdateServiceProfileController(() => ServiceProfileDetailModel.fromJson({ profile: profileJson() }));
+    ctl.onInit();
+    pickWith(["cover.png", "face.png"]);
+    render(
+      <>
+        {UpdateServiceProfile.coverPhotoWidget(ctl)}
+        {UpdateServiceProfile.profilePhotoWidget(ctl)}
+      </>,
+    );
+    await act(async () => void fireEvent.click(screen.getByTestId("cover-picker")));
+    await act(async () => void fireEvent.click(screen.getByTestId("avatar-picker")));
+    expect([ctl.coverImage?.name, ctl.profileImage?.name]).toEqual(["cover.png", "face.png"]);
   });
 });

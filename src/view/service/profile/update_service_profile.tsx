@@ -147,7 +147,7 @@ function react(state: MerchantUpdateState, ctx: { entry: RouteEntry | null; fiel
 }
 
 /** The merchant profile editor: photos, name, description and the profile's position. */
-export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
+const UpdateServiceProfileView = observer(function UpdateServiceProfile() {
   const entry = useRouteEntry();
   const arg = useRouteArgs<unknown>();
   const fieldsRef = useRef<EditorFields | null>(null);
@@ -230,4 +230,10 @@ export const UpdateServiceProfile = observer(function UpdateServiceProfile() {
       </Box>
     </Box>
   );
+});
+
+/** The editor, with its two photo boxes as members (drawn for the controller's detail unless given another). */
+export const UpdateServiceProfile = Object.assign(UpdateServiceProfileView, {
+  coverPhotoWidget: (ctl: UpdateServiceProfileController, detail: ServiceProfileDetailModel | undefined = ctl.profileDetail) => coverPhotoWidget(ctl, detail),
+  profilePhotoWidget: (ctl: UpdateServiceProfileController, detail: ServiceProfileDetailModel | undefined = ctl.profileDetail) => profilePhotoWidget(ctl, detail),
 });
