@@ -3,7 +3,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { PaymentInitResponse } from "./payment_init_response";
-import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
+import { forPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -62,7 +62,7 @@ export class UserPaymentController extends Controller {
           showToast("Payment method not found");
         } else {
           const order = this.termStatus.serviceOrder;
-          this.replace("/payment_option_page", new ForPayment(init, order ? new PaymentTarget(id, order) : undefined));
+          this.replace("/payment_option_page", forPayment(init, order ? new PaymentTarget(id, order) : undefined));
           this.setPayEnabled(true);
         }
       }

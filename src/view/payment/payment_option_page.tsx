@@ -8,7 +8,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { CARD, PROMPT_PAY, PaymentOptionController, isValidEmail, methodLabel } from "../../controller/payment/payment_option_controller";
 import type { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
-import type { ForPayment } from "../../model/payment/payment_target";
 import { dialogs, showDialog } from "../../platform/dialogs";
 import { Nav, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
@@ -94,7 +93,7 @@ const BillingForm = observer(function BillingForm({ c, emailController, formKey,
 
 /** Opens the QR screen: above the option screen when the billing dialog was open, else in its place. */
 function qrOpener(entry: RouteEntry | null) {
-  return (qr: ForPayment<ConfirmPromptPayResponse>) => {
+  return (qr: ConfirmPromptPayResponse) => {
     if (dialogs.closeTop()) void Nav.toNamed("/prompt-pay-page", qr);
     else if (entry) void Nav.replaceRoute(entry, "/prompt-pay-page", qr);
     else void Nav.offNamed("/prompt-pay-page", qr);
