@@ -13,8 +13,9 @@ import { StoreUtils } from "../../store/store_utils";
 import { OrderDocumentStatusPage } from "../orders/order_status_pages";
 import { UserOrderDetailPage } from "../orders/user_order_detail_page";
 import { PaymentOptionPage } from "./payment_option_page";
+import { UserPaymentController } from "../../controller/payment/user_payment_controller";
 import { PaymentSuccessPage, PromptPayPage, saveQRToGallery } from "./prompt_pay_page";
-import { UserPaymentsPage } from "./user_payments_page";
+import { paymentWidget, UserPaymentsPage } from "./user_payments_page";
 
 const DETAIL = "GET /service-order/o1/detail";
 const detail = (paid: boolean) => ({
@@ -159,6 +160,15 @@ describe("the payment start screen", () => {
     await settle();
     expect(top().querySelector("[data-testid=term-card]")?.textContent).toBe(card);
     expect(top().textContent?.includes("Pay Now")).toBe(card !== undefined);
+  });
+  it("its body is built from the controller alone, and its Pay Now starts the payment", async () => {
+    const c = new UserPaymentController(() => PayemntTerms.fromJson({ _id: "s1", status: "on_going", paymentTerm: { step: "1", amount: 1500 } }));
+    c.onInit();
+    const view = render(paymentWidget(c));
+    expect(view.getByTestId("term-card")).toHaveTextContent("1,500 THB");
+    fireEvent.click(view.getByText("Pay Now"));
+    await settle();
+    expect(client.calls).toEqual(["POST /service-order/payment-term-status/s1/start-payment"]);
   });
 });
 
