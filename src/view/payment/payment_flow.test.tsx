@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { PaymentInitResponse } from "../../controller/payment/payment_init_response";
@@ -12,7 +13,9 @@ import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { OrderDocumentStatusPage } from "../orders/order_status_pages";
 import { UserOrderDetailPage } from "../orders/user_order_detail_page";
-import { PaymentOptionPage } from "./payment_option_page";
+import { optionItem, PaymentOptionPage } from "./payment_option_page";
+import { PaymentOptionController } from "../../controller/payment/payment_option_controller";
+import { locator } from "../../platform/locator";
 import { UserPaymentController } from "../../controller/payment/user_payment_controller";
 import { PaymentSuccessPage, PromptPayPage, saveQRToGallery } from "./prompt_pay_page";
 import { paymentWidget, UserPaymentsPage } from "./user_payments_page";
@@ -191,6 +194,14 @@ describe("the payment options", () => {
     await tap("alipay");
     await tap("Pay Now");
     expect([toasts.history, Nav.currentRoute, client.requests]).toEqual([["Selected payment option is not currently avaiable"], "/payment_option_page", []]);
+  });
+
+  it("a row built from its index, icon and label marks itself on the registered controller when tapped", () => {
+    const c = locator.put(new PaymentOptionController(() => PaymentInitResponse.fromJson({ paymentIntentId: "pi_1", paymentMethodTypes: ["card", "promptpay"], clientSecret: "s" })));
+    const row = () => render(optionItem(1, QrCode2Icon, "Prompt Pay"));
+    fireEvent.click(row().getByTestId("option-item"));
+    expect([c.optionMarks, c.selectedOption, c.isPayEnabled]).toEqual([[false, true], "Prompt Pay", true]);
+    expect(row().getAllByTestId("option-item").at(-1)).toHaveAttribute("data-marked", "true");
   });
 
   it.each([

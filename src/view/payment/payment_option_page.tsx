@@ -8,6 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { CARD, PROMPT_PAY, PaymentOptionController, isValidEmail, methodLabel } from "../../controller/payment/payment_option_controller";
 import type { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
+import { locator } from "../../platform/locator";
 import { dialogs, showDialog } from "../../platform/dialogs";
 import { Nav, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
@@ -23,8 +24,18 @@ function iconOf(type: string): ComponentType<SvgIconProps> {
   return PaidOutlinedIcon;
 }
 
-/** One method row; the marked one has an amber border. */
-export function optionItem(index: number, Icon: ComponentType<SvgIconProps>, label: string, marked: boolean, onTap: (i: number) => void) {
+function registeredOptions(): PaymentOptionController | undefined {
+  return locator.isRegistered(PaymentOptionController) ? locator.find(PaymentOptionController) : undefined;
+}
+
+/** One method row; the marked one has an amber border. Without marks and a tap, the registered controller's. */
+export function optionItem(
+  index: number,
+  Icon: ComponentType<SvgIconProps>,
+  label: string,
+  marked = registeredOptions()?.optionMarks[index] === true,
+  onTap: (i: number) => void = (i) => registeredOptions()?.selectOption(i),
+) {
   return (
     <ButtonBase
       key={`${index}-${label}`}
