@@ -54,6 +54,15 @@ describe("payment start", () => {
     expect([c.isPayEnabled, c.isLoading]).toEqual([true, false]);
   });
 
+  it("a term handed on with its payment keeps naming that payment", async () => {
+    client.on(START, { status: 200, body: init(["card"]) });
+    const replaced: [string, unknown][] = [];
+    const c = new UserPaymentController(() => forPayment(new PayemntTerms({ sId: "s1", status: "on_going" }), new PaymentTarget("s1", "o1")), (r, a) => void replaced.push([r, a]));
+    c.onInit();
+    await c.makePayment();
+    expect(paymentArgument(replaced[0][1], PaymentInitResponse).target).toEqual(new PaymentTarget("s1", "o1"));
+  });
+
   it.each([
     ["an empty method list toasts and leaves the button grey", { status: 200, body: init([]) }, false, ["Payment method not found"]],
     ["a refusal leaves the button grey", { status: 400, body: { message: "not payable" } }, false, []],
