@@ -8,7 +8,7 @@ import { LoadingOverlay } from "../../../platform/loading_overlay";
 import type { HttpResponse } from "../../../platform/http_client";
 import { newTabShowing, TabShowingContext } from "../../index/tab_showing";
 import { Nav } from "../../../platform/navigator";
-import { orderCard, OrderTabs, TabList, UserOrderHistoryPage } from "./order_history_page";
+import { OrderTabs, TabList, UserOrderHistoryPage } from "./order_history_page";
 
 const order = (id: string, status: string) => ({
   _id: id,
@@ -72,12 +72,12 @@ describe("the orders page", () => {
     expect([screen.queryAllByTestId("order-card").length, screen.queryByText("Empty Data")]).toEqual([0, null]);
   });
 
-  it("a card made from the order alone shows its date as yyyy-MM-dd, and closing its rating screen reloads the registered list", async () => {
+  it("the page's card made from the order alone shows its date as yyyy-MM-dd, and closing its rating screen reloads the registered list", async () => {
     Nav.setRoutes([], (name) => ({ name, page: () => <p>{name}</p> }));
     void Nav.toNamed("/index");
     onTestFinished(() => Nav.reset());
     const c = locator.put(await loaded([order("o1", "ongoing")]));
-    render(orderCard(c.orderList[0]));
+    render(UserOrderHistoryPage.orderCard(c.orderList[0]));
     expect(screen.getByText("2024-03-13")).toBeTruthy();
     fireEvent.click(screen.getByTestId("complete-rating"));
     expect([Nav.currentRoute, Nav.arguments]).toEqual(["/rating_order_page", "o1"]);

@@ -169,7 +169,7 @@ export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: Or
 });
 
 /** The customer's own orders, in the tabs "Active" and "Completed". */
-export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dateFormat = "yyyy-MM-dd" }: { dateFormat?: string }) {
+const OrderHistoryPageView = observer(function UserOrderHistoryPage({ dateFormat = "yyyy-MM-dd" }: { dateFormat?: string }) {
   const listController = useController(OrderHistoryController, () => new OrderHistoryController());
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
@@ -215,3 +215,6 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
     </div>
   );
 });
+
+/** The page, with its card builder as a member for the callers that build one card. */
+export const UserOrderHistoryPage = Object.assign(OrderHistoryPageView, { orderCard });
