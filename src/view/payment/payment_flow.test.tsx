@@ -13,7 +13,7 @@ import { toasts } from "../../platform/toast";
 import { StoreUtils } from "../../store/store_utils";
 import { OrderDocumentStatusPage } from "../orders/order_status_pages";
 import { UserOrderDetailPage } from "../orders/user_order_detail_page";
-import { optionItem, PaymentOptionPage } from "./payment_option_page";
+import { PaymentOptionPage } from "./payment_option_page";
 import { PaymentOptionController } from "../../controller/payment/payment_option_controller";
 import { locator } from "../../platform/locator";
 import { UserPaymentController } from "../../controller/payment/user_payment_controller";
@@ -198,7 +198,7 @@ describe("the payment options", () => {
 
   it("a row built from its index, icon and label marks itself on the registered controller when tapped", () => {
     const c = locator.put(new PaymentOptionController(() => PaymentInitResponse.fromJson({ paymentIntentId: "pi_1", paymentMethodTypes: ["card", "promptpay"], clientSecret: "s" })));
-    const row = () => render(optionItem(1, QrCode2Icon, "Prompt Pay"));
+    const row = () => render(PaymentOptionPage.optionItem(1, QrCode2Icon, "Prompt Pay"));
     fireEvent.click(row().getByTestId("option-item"));
     expect([c.optionMarks, c.selectedOption, c.isPayEnabled]).toEqual([[false, true], "Prompt Pay", true]);
     expect(row().getAllByTestId("option-item").at(-1)).toHaveAttribute("data-marked", "true");

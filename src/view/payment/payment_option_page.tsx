@@ -112,7 +112,7 @@ function qrOpener(entry: RouteEntry | null) {
 }
 
 /** The customer chooses how to pay the started payment. */
-export const PaymentOptionPage = observer(function PaymentOptionPage() {
+const PaymentOptionView = observer(function PaymentOptionPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
   const controller = useController(PaymentOptionController, () => new PaymentOptionController(() => arg, qrOpener(entry)));
@@ -166,3 +166,6 @@ export const PaymentOptionPage = observer(function PaymentOptionPage() {
     </Screen>
   );
 });
+
+/** The screen, with its method-row builder as a member. */
+export const PaymentOptionPage = Object.assign(PaymentOptionView, { optionItem });
