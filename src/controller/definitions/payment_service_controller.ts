@@ -16,6 +16,12 @@ const SOMETHING_WRONG = "Something Wrong!";
 export const FIXED_AMOUNT = { key: "amount", label: "Fixed Amount" } as const;
 export const PAYMENT_STEPS = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "10"] as const;
 
+function editedTermId(formArgument: unknown): string {
+  if (typeof formArgument !== "object" || formArgument === null) return "";
+  const id = (formArgument as Record<string, unknown>).id;
+  return typeof id === "string" ? id : "";
+}
+
 /** The payment terms of one catalogue entry: the list, and the form's choices and request. */
 export class PaymentServiceControllerer extends Controller {
   catalogueId = "";
@@ -107,7 +113,8 @@ export class PaymentServiceControllerer extends Controller {
     return this.send(() => this.apiHelper.createPaymentTerm(this.catalogueId, fields), "create payment term error");
   }
 
-  updatePyamentTerm(fields: JsonMap, termId: string): Promise<void> {
+  /** Without `termId`, the term the open form edits (its argument map's "id"). */
+  updatePyamentTerm(fields: JsonMap, termId: string = editedTermId(Nav.arguments)): Promise<void> {
     return this.send(() => this.apiHelper.updatePaymentTermApi(fields, termId), "update payment term error");
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentSheet } from "../../platform/payment_sheet";
 import { FakePaymentSheetUi, paymentSheetUi, type PaymentSheetUi } from "../../platform/payment_sheet_ui";
+import { PayemntTerms } from "../../model/order/order_detail_model";
+import { paymentArgument, PaymentTarget } from "../../model/payment/payment_target";
 import { setUpOrderTest, type FakeClient } from "./test_support";
 import { PAYMENT_SETUP_TIMEOUT_MS, UserOrderDetailController } from "./user_order_detail_controller";
 
@@ -82,6 +84,15 @@ describe("UserOrderDetailController", () => {
     client.on("GET /service-order/o1/detail", detail(3, 0));
     await c.orderDetail();
     expect([c.tabIndex, c.tabViewHeight]).toEqual([1, 120]);
+  });
+
+  it("hands a term on to its payment as the listed record itself, naming this order", async () => {
+    client.on("GET /service-order/o1/detail", detail(2, 0));
+    const c = await started();
+    const term = c.paymentTermList[1];
+    const handed = c.termToPay(term);
+    expect([handed === term, term.serviceOrder]).toEqual([true, undefined]);
+    expect(paymentArgument(handed, PayemntTerms).target).toEqual(new PaymentTarget("t1", "o1"));
   });
 
   it.each([

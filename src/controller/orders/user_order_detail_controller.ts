@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { OrderDetailModel, PayemntTerms } from "../../model/order/order_detail_model";
+import { forPayment, PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -95,9 +96,10 @@ export class UserOrderDetailController extends Controller {
     void this.orderDetail();
   }
 
-  /** The term as the payment screens get it: naming this order, so that only its payment counts. */
+  /** The term as the payment screens get it: the record itself, naming this order, so that only its payment counts. */
   termToPay(term: PayemntTerms): PayemntTerms {
-    return new PayemntTerms({ ...term, serviceOrder: this.orderId !== "" ? this.orderId : term.serviceOrder });
+    const order = this.orderId !== "" ? this.orderId : term.serviceOrder;
+    return forPayment(term, term.sId !== undefined && order !== undefined ? new PaymentTarget(term.sId, order) : undefined);
   }
 
   toggleExpanded(): void {

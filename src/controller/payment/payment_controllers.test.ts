@@ -3,7 +3,7 @@ import { SocketService } from "../../core/socket_service";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
 import { PaymentInitResponse } from "./payment_init_response";
-import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
+import { forPayment, paymentArgument, PaymentTarget } from "../../model/payment/payment_target";
 import { FakePaymentSheetUi, paymentSheetUi } from "../../platform/payment_sheet_ui";
 import { appState } from "../../platform/app_state";
 import { toasts } from "../../platform/toast";
@@ -46,10 +46,21 @@ describe("payment start", () => {
     await first;
     expect(client.calls).toEqual([START]);
     expect(replaced[0][0]).toBe("/payment_option_page");
-    const handed = replaced[0][1] as ForPayment<PaymentInitResponse>;
-    expect(handed.record.paymentMethodTypes).toEqual(["card", "promptpay"]);
-    expect(handed.target).toEqual(new PaymentTarget("s1", "o1"));
+    // the option screen gets the answer itself, its term and order going with it
+    const handed = replaced[0][1];
+    expect(handed).toBeInstanceOf(PaymentInitResponse);
+    expect((handed as PaymentInitResponse).paymentMethodTypes).toEqual(["card", "promptpay"]);
+    expect(paymentArgument(handed, PaymentInitResponse).target).toEqual(new PaymentTarget("s1", "o1"));
     expect([c.isPayEnabled, c.isLoading]).toEqual([true, false]);
+  });
+
+  it("a term handed on with its payment keeps naming that payment", async () => {
+    client.on(START, { status: 200, body: init(["card"]) });
+    const replaced: [string, unknown][] = [];
+    const c = new UserPaymentController(() => forPayment(new PayemntTerms({ sId: "s1", status: "on_going" }), new PaymentTarget("s1", "o1")), (r, a) => void replaced.push([r, a]));
+    c.onInit();
+    await c.makePayment();
+    expect(paymentArgument(replaced[0][1], PaymentInitResponse).target).toEqual(new PaymentTarget("s1", "o1"));
   });
 
   it.each([
@@ -67,9 +78,9 @@ describe("payment start", () => {
 
 describe("payment options", () => {
   function made(types: string[] = ["card", "promptpay", "alipay"]) {
-    const shown: ForPayment<ConfirmPromptPayResponse>[] = [];
+    const shown: ConfirmPromptPayResponse[] = [];
     const target = new PaymentTarget("s1", "o1");
-    const c = new PaymentOptionController(() => new ForPayment(PaymentInitResponse.fromJson(init(types)), target), (qr) => void shown.push(qr));
+    const c = new PaymentOptionController(() => forPayment(PaymentInitResponse.fromJson(init(types)), target), (qr) => void shown.push(qr));
     c.onInit();
     return { c, shown };
   }
@@ -129,8 +140,9 @@ describe("payment options", () => {
     const { c, shown } = made();
     await c.confirmPromptPay("a@b.co");
     expect(client.requests[0].json).toEqual({ email: "a@b.co" });
-    expect(shown[0].record.qrCode?.imageUrlPng).toBe("http://x/qr.png");
-    expect(shown[0].target).toEqual(new PaymentTarget("s1", "o1"));
+    expect(shown[0]).toBeInstanceOf(ConfirmPromptPayResponse);
+    expect(shown[0].qrCode?.imageUrlPng).toBe("http://x/qr.png");
+    expect(paymentArgument(shown[0], ConfirmPromptPayResponse).target).toEqual(new PaymentTarget("s1", "o1"));
     client.on(confirm, { status: 400, body: { message: "no", qrCode: { data: "PROMPTPAY|pi_1|1500.00|THB" }, email: "a@b.co" } });
     await c.confirmPromptPay("a@b.co");
     expect([shown.length, toasts.history, c.isLoading]).toEqual([1, ["Fail to process this payment method"], false]);

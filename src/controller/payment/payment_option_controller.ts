@@ -3,7 +3,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
 import { PaymentInitResponse } from "./payment_init_response";
-import { ForPayment, paymentArgument, type PaymentTarget } from "../../model/payment/payment_target";
+import { forPayment, paymentArgument, type PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -54,7 +54,7 @@ export class PaymentOptionController extends Controller {
    */
   constructor(
     private readonly argument: () => unknown = () => Nav.arguments,
-    private readonly showQr: (qr: ForPayment<ConfirmPromptPayResponse>) => void = (qr) => void Nav.offNamed("/prompt-pay-page", qr),
+    private readonly showQr: (qr: ConfirmPromptPayResponse) => void = (qr) => void Nav.offNamed("/prompt-pay-page", qr),
   ) {
     super();
     makeObservable(this, {
@@ -142,7 +142,7 @@ export class PaymentOptionController extends Controller {
       const res = await this.apiHelper.confirmPayment(email, intentId);
       if (this.closed) return;
       if (res.status === 200) {
-        this.showQr(new ForPayment(ConfirmPromptPayResponse.fromJson(asObject(res.body, "confirm payment")), this.target));
+        this.showQr(forPayment(ConfirmPromptPayResponse.fromJson(asObject(res.body, "confirm payment")), this.target));
       } else {
         // status and message only: the rest of a payment answer stays out of the log
         debugLog("confirm promp pay error:::::", { status: res.status, message: messageOf(res.body) });

@@ -3,7 +3,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { PaymentInitResponse } from "./payment_init_response";
-import { ForPayment, PaymentTarget } from "../../model/payment/payment_target";
+import { forPayment, paymentArgument, PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
 import { Nav } from "../../platform/navigator";
@@ -20,6 +20,8 @@ export class UserPaymentController extends Controller {
   termStatus = new PayemntTerms();
   isLoading = false;
   isPayEnabled = true;
+  /** The term and order being paid, when the opener named them. */
+  private target: PaymentTarget | undefined;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
 
   /** `argument` is the term state the route was opened with; `replace` swaps this screen for another. */
@@ -36,8 +38,9 @@ export class UserPaymentController extends Controller {
   }
 
   getData(): void {
-    const arg = this.argument();
-    if (arg instanceof PayemntTerms) this.termStatus = arg;
+    const { record, target } = paymentArgument(this.argument(), PayemntTerms);
+    if (record) this.termStatus = record;
+    this.target = target;
     debugLog("payment term id:::::::::", this.termStatus.sId);
   }
 
@@ -62,7 +65,7 @@ export class UserPaymentController extends Controller {
           showToast("Payment method not found");
         } else {
           const order = this.termStatus.serviceOrder;
-          this.replace("/payment_option_page", new ForPayment(init, order ? new PaymentTarget(id, order) : undefined));
+          this.replace("/payment_option_page", forPayment(init, this.target ?? (order ? new PaymentTarget(id, order) : undefined)));
           this.setPayEnabled(true);
         }
       }

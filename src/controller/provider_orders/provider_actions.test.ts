@@ -5,6 +5,8 @@ import { RequestDocumentController } from "../definitions/request_document_contr
 import type { InFlight } from "../../core/async_ops";
 import type { HttpResponse } from "../../platform/http_client";
 import { locator } from "../../platform/locator";
+import { Nav } from "../../platform/navigator";
+import { PaymentTermSuccessState } from "../definitions/payment_term_create_state";
 import { setLogSink } from "../../platform/logger";
 import { snackbars } from "../../platform/snackbar";
 import { DocCheckerController } from "./doc_checker_controller";
@@ -144,6 +146,18 @@ describe("a failed load is told from an empty one", () => {
       expect([list.failed(), list.count()]).toEqual([false, 1]);
       expect(snackbars.history.at(-1)).toEqual({ title: "", message: "could_not_load" });
     });
+  });
+});
+
+describe("a payment term update without its id", () => {
+  it("goes for the term the open form edits", async () => {
+    backend.on("PUT", "/user-service-catalogue/payment-term/t7/update", { status: 200, body: {} });
+    Nav.setRoutes([], (name) => ({ name, page: () => null as never }));
+    void Nav.toNamed("/create-payment-term-page", { type: "amount", step: "2", amount: 100, description: "Deposit", id: "t7" });
+    const c = terms();
+    await c.updatePyamentTerm({ amountType: "amount", amount: "150", description: "Deposit", step: "2" });
+    expect([backend.calls(), c.termState]).toEqual([["PUT /user-service-catalogue/payment-term/t7/update"], new PaymentTermSuccessState()]);
+    Nav.reset();
   });
 });
 

@@ -53,6 +53,17 @@ describe("provider order paging", () => {
     expect(ctl.page).toBe(lastPage);
   });
 
+  it("initData loads the first page only while none has been read", async () => {
+    backend.on("POST", "/service-order/paginate", { status: 500, body: {} });
+    const ctl = new ServiceOrderController(() => "p1");
+    ctl.onInit();
+    await settle();
+    backend.on("POST", "/service-order/paginate", (_r, _p, q) => ({ status: 200, body: pageBody(Number(q.get("page")), 3) }));
+    await ctl.initData();
+    await ctl.initData();
+    expect([backend.requests.length, ctl.orderList.map((o) => o.sId)]).toEqual([2, ["o1"]]);
+  });
+
   it("does not page before the very end of the list", async () => {
     const ctl = await started(2);
     ctl._scrollListener(40);

@@ -85,7 +85,9 @@ export class ServiceOrderController extends Controller {
     await this.pager.loadMore();
   }
 
+  /** The first page, while none has been read (a failed first load too); the pull reloads by `refresh`. */
   async initData(): Promise<void> {
+    if (this.pager.page > 0) return;
     await this.pager.reload();
   }
 

@@ -13,17 +13,18 @@ export class PaymentTarget {
   }
 }
 
-/** A payment screen's argument: its record, with the payment it belongs to. */
-export class ForPayment<T> {
-  constructor(
-    readonly record: T,
-    readonly target: PaymentTarget | undefined,
-  ) {}
+// The payment each handed-on record belongs to: the record itself is the screen's argument.
+const targets = new WeakMap<object, PaymentTarget>();
+
+/** Hands `record` on as a payment screen's argument, with the payment it belongs to. */
+export function forPayment<T extends object>(record: T, target: PaymentTarget | undefined): T {
+  if (target) targets.set(record, target);
+  else targets.delete(record);
+  return record;
 }
 
-/** Reads a payment screen's argument, given bare or with its payment. */
-export function paymentArgument<T>(arg: unknown, kind: abstract new (...a: never[]) => T): { record?: T; target?: PaymentTarget } {
-  if (arg instanceof ForPayment && arg.record instanceof kind) return { record: arg.record as T, target: arg.target };
-  if (arg instanceof kind) return { record: arg };
+/** Reads a payment screen's argument and the payment it was handed on with, if any. */
+export function paymentArgument<T extends object>(arg: unknown, kind: abstract new (...a: never[]) => T): { record?: T; target?: PaymentTarget } {
+  if (arg instanceof kind) return { record: arg, target: targets.get(arg) };
   return {};
 }

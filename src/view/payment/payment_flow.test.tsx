@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setUpOrderTest, type FakeClient } from "../../controller/orders/test_support";
 import { PaymentInitResponse } from "../../controller/payment/payment_init_response";
@@ -13,8 +14,11 @@ import { StoreUtils } from "../../store/store_utils";
 import { OrderDocumentStatusPage } from "../orders/order_status_pages";
 import { UserOrderDetailPage } from "../orders/user_order_detail_page";
 import { PaymentOptionPage } from "./payment_option_page";
+import { PaymentOptionController } from "../../controller/payment/payment_option_controller";
+import { locator } from "../../platform/locator";
+import { UserPaymentController } from "../../controller/payment/user_payment_controller";
 import { PaymentSuccessPage, PromptPayPage, saveQRToGallery } from "./prompt_pay_page";
-import { UserPaymentsPage } from "./user_payments_page";
+import { paymentWidget, UserPaymentsPage } from "./user_payments_page";
 
 const DETAIL = "GET /service-order/o1/detail";
 const detail = (paid: boolean) => ({
@@ -214,6 +218,15 @@ describe("the payment start screen", () => {
     expect(top().querySelector("[data-testid=term-card]")?.textContent).toBe(card);
     expect(top().textContent?.includes("Pay Now")).toBe(card !== undefined);
   });
+  it("its body is built from the controller alone, and its Pay Now starts the payment", async () => {
+    const c = new UserPaymentController(() => PayemntTerms.fromJson({ _id: "s1", status: "on_going", paymentTerm: { step: "1", amount: 1500 } }));
+    c.onInit();
+    const view = render(paymentWidget(c));
+    expect(view.getByTestId("term-card")).toHaveTextContent("1,500 THB");
+    fireEvent.click(view.getByText("Pay Now"));
+    await settle();
+    expect(client.calls).toEqual(["POST /service-order/payment-term-status/s1/start-payment"]);
+  });
 });
 
 describe("the payment options", () => {
@@ -235,6 +248,14 @@ describe("the payment options", () => {
     await tap("alipay");
     await tap("Pay Now");
     expect([toasts.history, Nav.currentRoute, client.requests]).toEqual([["Selected payment option is not currently avaiable"], "/payment_option_page", []]);
+  });
+
+  it("a row built from its index, icon and label marks itself on the registered controller when tapped", () => {
+    const c = locator.put(new PaymentOptionController(() => PaymentInitResponse.fromJson({ paymentIntentId: "pi_1", paymentMethodTypes: ["card", "promptpay"], clientSecret: "s" })));
+    const row = () => render(PaymentOptionPage.optionItem(1, QrCode2Icon, "Prompt Pay"));
+    fireEvent.click(row().getByTestId("option-item"));
+    expect([c.optionMarks, c.selectedOption, c.isPayEnabled]).toEqual([[false, true], "Prompt Pay", true]);
+    expect(row().getAllByTestId("option-item").at(-1)).toHaveAttribute("data-marked", "true");
   });
 
   it.each([

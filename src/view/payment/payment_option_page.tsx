@@ -8,7 +8,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, type ComponentType } from "react";
 import { CARD, PROMPT_PAY, PaymentOptionController, isValidEmail, methodLabel } from "../../controller/payment/payment_option_controller";
 import type { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
-import type { ForPayment } from "../../model/payment/payment_target";
+import { locator } from "../../platform/locator";
 import { dialogs, showDialog } from "../../platform/dialogs";
 import { Nav, useController, useRouteArgs, useRouteEntry, type RouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
@@ -24,8 +24,18 @@ function iconOf(type: string): ComponentType<SvgIconProps> {
   return PaidOutlinedIcon;
 }
 
-/** One method row; the marked one has an amber border. */
-export function optionItem(index: number, Icon: ComponentType<SvgIconProps>, label: string, marked: boolean, onTap: (i: number) => void) {
+function registeredOptions(): PaymentOptionController | undefined {
+  return locator.isRegistered(PaymentOptionController) ? locator.find(PaymentOptionController) : undefined;
+}
+
+/** One method row; the marked one has an amber border. Without marks and a tap, the registered controller's. */
+export function optionItem(
+  index: number,
+  Icon: ComponentType<SvgIconProps>,
+  label: string,
+  marked = registeredOptions()?.optionMarks[index] === true,
+  onTap: (i: number) => void = (i) => registeredOptions()?.selectOption(i),
+) {
   return (
     <ButtonBase
       key={`${index}-${label}`}
@@ -94,7 +104,7 @@ const BillingForm = observer(function BillingForm({ c, emailController, formKey,
 
 /** Opens the QR screen: above the option screen when the billing dialog was open, else in its place. */
 function qrOpener(entry: RouteEntry | null) {
-  return (qr: ForPayment<ConfirmPromptPayResponse>) => {
+  return (qr: ConfirmPromptPayResponse) => {
     if (dialogs.closeTop()) void Nav.toNamed("/prompt-pay-page", qr);
     else if (entry) void Nav.replaceRoute(entry, "/prompt-pay-page", qr);
     else void Nav.offNamed("/prompt-pay-page", qr);
@@ -102,7 +112,7 @@ function qrOpener(entry: RouteEntry | null) {
 }
 
 /** The customer chooses how to pay the started payment. */
-export const PaymentOptionPage = observer(function PaymentOptionPage() {
+const PaymentOptionView = observer(function PaymentOptionPage() {
   const arg = useRouteArgs<unknown>();
   const entry = useRouteEntry();
   // one controller per opened screen, as for the payment start before it
@@ -157,3 +167,6 @@ export const PaymentOptionPage = observer(function PaymentOptionPage() {
     </Screen>
   );
 });
+
+/** The screen, with its method-row builder as a member. */
+export const PaymentOptionPage = Object.assign(PaymentOptionView, { optionItem });

@@ -37,7 +37,7 @@ export function paidInfo(c: UserPaymentController): ReactElement {
   );
 }
 
-export const paymentWidget = observer(function PaymentWidget({ c }: { c: UserPaymentController }) {
+const PaymentWidget = observer(function PaymentWidget({ c }: { c: UserPaymentController }) {
   if (!c.termStatus.paymentTerm) return null;
   return (
     <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
@@ -58,6 +58,11 @@ export const paymentWidget = observer(function PaymentWidget({ c }: { c: UserPay
   );
 });
 
+/** The observing body: the term card and "Pay Now", or nothing without a term definition. */
+export function paymentWidget(controller: UserPaymentController): ReactElement {
+  return <PaymentWidget c={controller} />;
+}
+
 /** The first step of paying a payment term. */
 export const UserPaymentsPage = observer(function UserPaymentsPage() {
   const arg = useRouteArgs<unknown>();
@@ -69,11 +74,10 @@ export const UserPaymentsPage = observer(function UserPaymentsPage() {
   );
   useEffect(() => c.setPayEnabled(true), [c]);
   useLoadingOverlay(() => c.isLoading);
-  const Body = paymentWidget;
   return (
     <Screen testId="payments">
       <PageBar title="Payments" />
-      <Body c={c} />
+      {paymentWidget(c)}
     </Screen>
   );
 });

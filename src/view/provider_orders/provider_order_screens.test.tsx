@@ -11,7 +11,7 @@ import { snackbars } from "../../platform/snackbar";
 import { launched } from "../../platform/url_launcher";
 import { DocumentCheckPage } from "./document_check_page";
 import { OrderHistoryPage } from "./order_history_page";
-import { ServiceProviderOrderDetail } from "./service_provider_order_detail";
+import { docCard, ServiceProviderOrderDetail } from "./service_provider_order_detail";
 
 let backend: FakeBackend;
 let restoreLog: () => void;
@@ -232,6 +232,17 @@ describe("provider order detail", () => {
 
 const doc = (id: string, content: string | undefined, type?: string, label = "Passport") =>
   OrderRequiredDocuments.fromJson({ _id: id, content, requiredDocument: type ? { label, type } : undefined });
+
+describe("the documents card built from the documents alone", () => {
+  it("opens the check with that very list", async () => {
+    const docs = [doc("d1", undefined, "image")];
+    void Nav.toNamed("/index");
+    render(docCard(docs));
+    screen.getByText("Document 1");
+    await act(async () => void fireEvent.click(screen.getByTestId("order-documents")));
+    expect([Nav.currentRoute, Nav.arguments === docs]).toEqual(["/document_check_page", true]);
+  });
+});
 
 describe("document check", () => {
   it("draws no-data, text and picture documents", async () => {

@@ -63,7 +63,8 @@ export function orderDetailCard(entry: ServiceCatalogue | undefined, orderId: st
   );
 }
 
-export function docCard(documents: OrderRequiredDocuments[], onOpen: (docs: OrderRequiredDocuments[]) => void) {
+/** The order's documents; a tap opens their check (by default with nothing done on return). */
+export function docCard(documents: OrderRequiredDocuments[], onOpen: (docs: OrderRequiredDocuments[]) => void = (docs) => void Nav.toNamed("/document_check_page", docs)) {
   return (
     <Card variant="outlined" sx={{ borderRadius: "10px" }}>
       <ButtonBase data-testid="order-documents" onClick={() => onOpen(documents)} sx={{ width: "100%", p: 1.5, justifyContent: "space-between", textAlign: "left" }}>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { OrderHistoryController } from "../../../controller/order/user/order_history_controller";
 import { deferred, setUpOrderTest } from "../../../controller/orders/test_support";
 import { SocketService } from "../../../core/socket_service";
@@ -7,6 +7,7 @@ import { locator } from "../../../platform/locator";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
 import type { HttpResponse } from "../../../platform/http_client";
 import { newTabShowing, TabShowingContext } from "../../index/tab_showing";
+import { Nav } from "../../../platform/navigator";
 import { OrderTabs, TabList, UserOrderHistoryPage } from "./order_history_page";
 
 const order = (id: string, status: string) => ({
@@ -69,6 +70,23 @@ describe("the orders page", () => {
     render(<TabList c={done} tab={0} dateFormat="yyyy-MM-dd" />);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect([screen.queryAllByTestId("order-card").length, screen.queryByText("Empty Data")]).toEqual([0, null]);
+  });
+
+  it("the page's card made from the order alone shows its date as yyyy-MM-dd, and closing its rating screen reloads the registered list", async () => {
+    Nav.setRoutes([], (name) => ({ name, page: () => <p>{name}</p> }));
+    void Nav.toNamed("/index");
+    onTestFinished(() => Nav.reset());
+    const c = locator.put(await loaded([order("o1", "ongoing")]));
+    render(UserOrderHistoryPage.orderCard(c.orderList[0]));
+    expect(screen.getByText("2024-03-13")).toBeTruthy();
+    fireEvent.click(screen.getByTestId("complete-rating"));
+    expect([Nav.currentRoute, Nav.arguments]).toEqual(["/rating_order_page", "o1"]);
+    const reloaded = t.client.calls.length;
+    await act(async () => {
+      Nav.back();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(t.client.calls.slice(reloaded)).toEqual(["POST /service-order/paginate?page=1"]);
   });
 
   it("draws the cards of the first screen at once and the whole tab's list a frame later", async () => {

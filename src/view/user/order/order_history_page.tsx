@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from "react";
 import { OrderHistoryController } from "../../../controller/order/user/order_history_controller";
 import type { Data } from "../../../model/order/order_list_model";
+import { locator } from "../../../platform/locator";
 import { debugLog } from "../../../platform/logger";
 import { Nav, useBackInterceptor, useController, useRouteEntry } from "../../../platform/navigator";
 import { snackbars } from "../../../platform/snackbar";
@@ -21,8 +22,18 @@ import { Colors } from "../../../colors";
 
 const TAB_VARS = { "--oc-font": FONT_STACK, "--oc-amber": Colors.amber } as CSSProperties;
 
+/** The order list shown now, read again from page 1 (none registered: nothing to reload). */
+function reloadRegisteredList(): Promise<void> {
+  return locator.isRegistered(OrderHistoryController) ? locator.find(OrderHistoryController).getUserOrderList() : Promise.resolve();
+}
+
 /** The card of one order, or nothing when it lacks its catalogue entry or its agent's user name. */
-export function orderCard(order: Data, dateFormat: string, reload: () => Promise<void>, copyLabel = tr("Copy order ID")): ReactElement | null {
+export function orderCard(
+  order: Data,
+  dateFormat = "yyyy-MM-dd",
+  reload: () => Promise<void> = reloadRegisteredList,
+  copyLabel = tr("Copy order ID"),
+): ReactElement | null {
   debugLog("order status::::::", order.status);
   if (!hasCard(order)) return null;
   return <OrderCard key={order.sId} order={order} status={order.status} dateFormat={dateFormat} reload={reload} copyLabel={copyLabel} />;
@@ -158,7 +169,7 @@ export const TabList = observer(function TabList({ c, tab, dateFormat }: { c: Or
 });
 
 /** The customer's own orders, in the tabs "Active" and "Completed". */
-export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dateFormat = "yyyy-MM-dd" }: { dateFormat?: string }) {
+const OrderHistoryPageView = observer(function UserOrderHistoryPage({ dateFormat = "yyyy-MM-dd" }: { dateFormat?: string }) {
   const listController = useController(OrderHistoryController, () => new OrderHistoryController());
   const entry = useRouteEntry();
   useEffect(() => debugLog("order history page build::::::"), []);
@@ -204,3 +215,6 @@ export const UserOrderHistoryPage = observer(function UserOrderHistoryPage({ dat
     </div>
   );
 });
+
+/** The page, with its card builder as a member for the callers that build one card. */
+export const UserOrderHistoryPage = Object.assign(OrderHistoryPageView, { orderCard });
