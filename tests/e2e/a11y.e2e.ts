@@ -1,12 +1,12 @@
 import assert from "node:assert/strict";
 import { appendFileSync } from "node:fs";
 import { beforeEach, describe, it } from "node:test";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
 import { SEED } from "../../devserver/src/seed.ts";
 import { axeFindings, smallTargets } from "./axe.ts";
-import { harnessForFile, openTab, openTermForPayment, screenshot, seedStore, waitRoute } from "./harness.ts";
-import { buildProbeClient, withDeviceFakes } from "./routes_probe_build.ts";
+import { harnessForFile, openTab, openTermForPayment, probePush, screenshot, seedStore, waitRoute } from "./harness.ts";
+import { buildProbeClient, PROBE_PAGE, withDeviceFakes } from "./routes_probe_build.ts";
 
 // Every main screen, reached by tapping as a person would, checked with axe on the top route and
 // for touch areas under 48 x 48 px. The build has the recording device fakes, so that the card
@@ -37,6 +37,23 @@ async function check(page: Page, name: string): Promise<void> {
 function done(): void {
   const found = findings.splice(0);
   assert.deepEqual(found, [], found.join("\n"));
+}
+
+/**
+ * Opens a dialog, sheet or menu from the keyboard: the opener takes the focus, Enter opens, the
+ * focus moves into what opened, axe reads it, Escape closes it and the focus is back on the opener.
+ */
+async function byKeyboard(page: Page, opener: Locator, name: string, role: "dialog" | "menu" = "dialog"): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press("Enter");
+  const shown = page.getByRole(role);
+  await shown.waitFor();
+  await settled(page);
+  assert.ok(await shown.evaluate((el) => el.contains(document.activeElement)), `${name}: the focus is in it`);
+  await check(page, name);
+  await page.keyboard.press("Escape");
+  await shown.waitFor({ state: "detached" });
+  assert.ok(await opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)), `${name}: the focus is back on its opener`);
 }
 
 async function signedIn(phoneNumber: string = SEED.userA.phoneNumber): Promise<Page> {
@@ -176,6 +193,52 @@ describe("accessibility of the main screens", () => {
     await page.getByTestId("provider-order-card").first().click();
     await waitRoute(page, "/service/order/detail");
     await check(page, "provider-order-detail");
+    done();
+  });
+
+  it("profile menu: activity, policy, terms; the language and logout dialogs and the edit menu by keyboard", async () => {
+    const page = await signedIn();
+    await openTab(page, 4);
+    await page.getByTestId("profile-name").waitFor();
+    for (const [item, route] of [["Activity", "/historys"], ["Privacy policy", "/policy_page"], ["Terms & Conditions", "/terms_page"]] as const) {
+      await page.getByText(item, { exact: true }).click();
+      await waitRoute(page, route);
+      await check(page, route.slice(1));
+      await page.goBack();
+      await waitRoute(page, "/index");
+    }
+    await byKeyboard(page, page.getByRole("button", { name: "Select Language" }), "language-dialog");
+    await byKeyboard(page, page.getByRole("button", { name: "Logout" }), "logout-dialog");
+    await page.getByRole("button", { name: "Edit Profile" }).click();
+    await waitRoute(page, "/update_user_profile_page");
+    await settled(page);
+    await byKeyboard(page, page.getByRole("button", { name: "More" }), "profile-edit-menu", "menu");
+    done();
+  });
+
+  it("news list, and the screens no tap of the app reaches, opened by name", async () => {
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: SEED.userA.email });
+    await page.goto(h.url + PROBE_PAGE);
+    await waitRoute(page, "/index", 15_000);
+    await openTab(page, 3);
+    await page.getByTestId("news-card").first().waitFor();
+    await check(page, "news-list");
+    // the route table keeps these for opening by name; no screen of the app opens them
+    const byName = [
+      "/home_page", "/dashboard_page", "/news_page", "/user_page", "/explore_page", "/auth/login", "/search", "/wallets",
+      "/bookmark", "/merchant_page", "/map", "/order_payment_status_page", "/category_catalog_list_page",
+      "/social/post/create", "/job_posts_page", "/employer_profile_list_page", "/employer_profile_page",
+    ];
+    for (const route of byName) {
+      await page.evaluate(() => (window as unknown as { __routeProbe: { offAll(n: string): void } }).__routeProbe.offAll("/index"));
+      await waitRoute(page, "/index");
+      await probePush(page, route);
+      await waitRoute(page, route);
+      // the screen's chunk has come and drawn
+      await page.waitForFunction((n) => (document.querySelector(`.nav-screen[data-route="${n}"]`)?.childElementCount ?? 0) > 0, route);
+      await page.waitForTimeout(500);
+      await check(page, route.slice(1).replaceAll("/", "-"));
+    }
     done();
   });
 
