@@ -46,7 +46,12 @@ export function MyWalllet() {
             </Box>
           ))}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${Colors.amber}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
+        {/* a tab stop of its own, so that the history scrolls with the keyboard too */}
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label="Transaction History"
+          sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${Colors.amber}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Transaction History</Typography>
           <Divider sx={{ my: 1 }} />
           {Array.from({ length: 10 }, (_, i) => (
