@@ -66,12 +66,12 @@ export const LoginScreen = observer(function LoginScreen() {
         </Box>
       </SanoviForm>
       <Box sx={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end", mt: -1 }}>
-        <ButtonBase sx={{ px: 0.5, borderRadius: 1 }}>
+        <ButtonBase className="hit-area" sx={{ px: 0.5, borderRadius: 1 }}>
           <Typography sx={{ fontSize: 14, color: "#555" }}>{tr("forgot_password")}</Typography>
         </ButtonBase>
       </Box>
       <AmberButton label={tr("sign_in")} onClick={onSignIn} busy={ctl.signingIn.busy} />
-      <ButtonBase onClick={() => void Nav.toNamed("/register_page")} sx={{ px: 1, py: 0.5, borderRadius: 1 }}>
+      <ButtonBase className="hit-area" onClick={() => void Nav.toNamed("/register_page")} sx={{ px: 1, py: 0.5, borderRadius: 1 }}>
         <MyRichText first={tr("dont_have_account")} second={tr("sign_up")} />
       </ButtonBase>
     </ScrollColumn>
