@@ -29,7 +29,7 @@ const UploadImage = observer(function UploadImage({ ctl, title, sizeHint }: { ct
         <>
           <PhotoIcon sx={{ fontSize: 40, color: "grey.600" }} />
           <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 12, color: "grey.600" }}>{sizeHint}</Typography>
+          <Typography sx={{ fontSize: 12, color: "grey.700" }}>{sizeHint}</Typography>
         </>
       )}
     </DottedPhotoBox>

@@ -39,8 +39,9 @@ export function MyWalllet() {
           </Box>
         </Typography>
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+          {/* dark on the light tiles: white on amber or orange cannot be read */}
           {TILES.map(({ label, color, icon: Icon }) => (
-            <Box key={label} sx={{ flex: 1, height: 50, borderRadius: "10px", bgcolor: color, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", gap: 0.75 }}>
+            <Box key={label} sx={{ flex: 1, height: 50, borderRadius: "10px", bgcolor: color, color: "#000", display: "flex", alignItems: "center", justifyContent: "center", gap: 0.75 }}>
               <Icon sx={{ fontSize: 20 }} />
               <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
             </Box>

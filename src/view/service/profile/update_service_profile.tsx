@@ -58,7 +58,7 @@ const CoverPhoto = observer(function CoverPhoto({ ctl, detail }: { ctl: UpdateSe
       <>
         <PhotoIcon sx={{ fontSize: 40, color: "grey.600" }} />
         <Typography sx={{ fontSize: 15 }}>Upload Cover Photo</Typography>
-        <Typography sx={{ fontSize: 12, color: "grey.600" }}>350 x 250</Typography>
+        <Typography sx={{ fontSize: 12, color: "grey.700" }}>350 x 250</Typography>
       </>
     );
   }
