@@ -63,7 +63,7 @@ const CoverPhoto = observer(function CoverPhoto({ ctl, detail }: { ctl: UpdateSe
     );
   }
   return (
-    <DottedPhotoBox label="Pick cover photo" testId="cover-picker" onTap={() => void ctl.pickCover()}>
+    <DottedPhotoBox label={picked || cover ? "Pick cover photo" : undefined} testId="cover-picker" onTap={() => void ctl.pickCover()}>
       {content}
     </DottedPhotoBox>
   );
