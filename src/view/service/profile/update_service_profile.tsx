@@ -85,7 +85,8 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, detail }: { ctl: Upda
     content = (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", color: "#fff" }}>
         <AddIcon sx={{ fontSize: 32 }} />
-        <Typography sx={{ fontSize: 14 }}>Profile</Typography>
+        {/* white cannot be read on the light grey */}
+        <Typography sx={{ fontSize: 14, color: "grey.900" }}>Profile</Typography>
       </Box>
     );
   }
