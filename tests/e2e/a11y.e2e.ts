@@ -216,6 +216,95 @@ describe("accessibility of the main screens", () => {
     done();
   });
 
+  it("customer: the search overlay by keyboard, rating an order and its thanks", async () => {
+    const page = await signedIn();
+    await page.getByTestId("category-grid").waitFor();
+    await byKeyboard(page, page.getByRole("button", { name: "Search" }), "search");
+    await openTab(page, 2);
+    await page.getByTestId("complete-rating").first().click();
+    await waitRoute(page, "/rating_order_page");
+    await check(page, "rating");
+    await page.getByRole("textbox").fill("Quick and friendly");
+    await page.getByRole("button", { name: "Submit" }).click();
+    await waitRoute(page, "/rating_success_page");
+    await check(page, "rating-success");
+    done();
+  });
+
+  it("provider: reviews, catalogue list and form, profile editor, an entry's definitions and forms, document check, menus", async () => {
+    const page = await signedIn();
+    await openTab(page, 4);
+    const ownProfile = async (name: string) => {
+      await page.getByTestId("merchant-row").getByText(name, { exact: true }).click();
+      await waitRoute(page, "/marcent/profile");
+      await page.getByTestId("merchant-profile").waitFor();
+      await settled(page);
+    };
+    const back = async (to: string) => {
+      await page.goBack();
+      await waitRoute(page, to);
+      await settled(page);
+    };
+    await ownProfile("Bangkok Visa Co");
+    await byKeyboard(page, page.getByRole("button", { name: "More" }), "merchant-menu", "menu");
+    for (const [open, route] of [
+      [page.getByTestId("merchant-rating"), "/agent/customerreview"],
+      [page.getByText("See All Services"), "/profile_catalog_list_page"],
+      [page.getByTestId("create-catalog-card"), "/service_catalog_page"],
+    ] as const) {
+      await open.click();
+      await waitRoute(page, route);
+      await check(page, route.slice(1));
+      await back("/marcent/profile");
+    }
+    await page.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Edit Profile" }).click();
+    await waitRoute(page, "/update_service_profile_page");
+    await check(page, "merchant-profile-edit");
+    await back("/marcent/profile");
+
+    // the owner's entry: its document requests and payment terms, and the forms that add them
+    await page.getByTestId("catalog-item").first().click();
+    await waitRoute(page, "/service_detail_page");
+    await page.getByTestId("owner-bar").waitFor();
+    for (const [list, route, create, form] of [
+      ["Request Document", "/document_list_page", "Create Document Request", "/create_request_page"],
+      ["Payment Term", "/payment_terms_page", "Create Payment", "/create-payment-term-page"],
+    ] as const) {
+      await page.getByRole("button", { name: list }).click();
+      await waitRoute(page, route);
+      await check(page, route.slice(1));
+      await page.getByRole("button", { name: create }).click();
+      await waitRoute(page, form);
+      await check(page, form.slice(1));
+      await back(route);
+      await back("/service_detail_page");
+    }
+    await back("/marcent/profile");
+    await back("/index");
+
+    // a pending profile answers "Create Service Catalog" with a notice
+    await ownProfile("Somchai Translations");
+    await byKeyboard(page, page.getByTestId("create-catalog-card"), "pending-notice");
+    done();
+  });
+
+  it("provider: document check of an order", async () => {
+    const page = await signedIn(SEED.userB.phoneNumber);
+    await openTab(page, 4);
+    await page.getByTestId("merchant-row").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.getByRole("button", { name: "Orders" }).click();
+    await waitRoute(page, "/service/profile/order");
+    await page.getByTestId("provider-order-card").first().click();
+    await waitRoute(page, "/service/order/detail");
+    await page.getByTestId("order-documents").click();
+    await waitRoute(page, "/document_check_page");
+    await page.getByTestId("document-card").first().waitFor();
+    await check(page, "document-check");
+    done();
+  });
+
   it("news list, and the screens no tap of the app reaches, opened by name", async () => {
     const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: SEED.userA.email });
     await page.goto(h.url + PROBE_PAGE);
