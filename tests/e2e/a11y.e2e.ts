@@ -231,7 +231,7 @@ describe("accessibility of the main screens", () => {
     done();
   });
 
-  it("provider: reviews, catalogue list and form, profile editor, an entry's definitions and forms, document check, menus", async () => {
+  it("provider: reviews, catalogue list and form, profile editor, an entry's definitions and their forms, the menu and the pending notice by keyboard", async () => {
     const page = await signedIn();
     await openTab(page, 4);
     const ownProfile = async (name: string) => {
