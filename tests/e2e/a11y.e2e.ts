@@ -216,6 +216,26 @@ describe("accessibility of the main screens", () => {
     done();
   });
 
+  it("payment start and the billing dialog by keyboard", async () => {
+    await openTermForPayment(h, SEED.userB.phoneNumber, ORDER_SEED.ordersOfA[0].terms[0]);
+    // no e-mail kept: Prompt Pay asks for one first
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await openTab(page, 2);
+    await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
+    await waitRoute(page, "/order_detail_page");
+    await page.getByTestId("term-item").first().click();
+    await waitRoute(page, "/payment_page");
+    await check(page, "payment");
+    await page.getByRole("button", { name: "Pay Now" }).click();
+    await waitRoute(page, "/payment_option_page");
+    await settled(page);
+    await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
+    await byKeyboard(page, page.getByRole("button", { name: "Pay Now" }), "billing-dialog");
+    done();
+  });
+
   it("customer: the search overlay by keyboard, rating an order and its thanks", async () => {
     const page = await signedIn();
     await page.getByTestId("category-grid").waitFor();
