@@ -178,6 +178,21 @@ describe("accessibility of the main screens", () => {
     await page.getByTestId("conversation").first().click();
     await waitRoute(page, "/chatting_page");
     await check(page, "chat");
+    // the attachment panel opens and closes from its button, which tells whether it is open
+    const attach = page.getByRole("button", { name: "Attach" });
+    assert.equal(await attach.getAttribute("aria-expanded"), "false");
+    await attach.focus();
+    await page.keyboard.press("Enter");
+    await page.getByTestId("attach-panel").waitFor();
+    assert.equal(await attach.getAttribute("aria-expanded"), "true");
+    await check(page, "chat-attach-panel");
+    await page.keyboard.press("Enter");
+    await page.getByTestId("attach-panel").waitFor({ state: "detached" });
+    assert.equal(await attach.getAttribute("aria-expanded"), "false");
+    await page.getByRole("button", { name: "Open image" }).click();
+    await waitRoute(page, "/image_viewer_page");
+    await page.getByTestId("zoom-pan").locator('img:not([src*="/assets/"])').first().waitFor();
+    await check(page, "image-viewer");
     done();
   });
 
