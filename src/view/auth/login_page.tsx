@@ -50,7 +50,8 @@ export const LoginScreen = observer(function LoginScreen() {
             autoComplete="username"
           />
         </Box>
-        <Box sx={{ alignSelf: "stretch" }}>
+        {/* above the touch area of "Forgot password?", which reaches a few pixels up into it */}
+        <Box sx={{ alignSelf: "stretch", position: "relative", zIndex: 1 }}>
           <CommonTextFormField
             controller={password}
             hintText={tr("password")}
