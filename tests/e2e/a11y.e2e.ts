@@ -340,7 +340,7 @@ describe("accessibility of the main screens", () => {
     done();
   });
 
-  it("news list, and the screens no tap of the app reaches, opened by name", async () => {
+  it("news list; the screens no tap of the app reaches, opened by name; the jobs screens from the job list", async () => {
     const { page } = await h.openSignedIn(SEED.userA.phoneNumber, { Email: SEED.userA.email });
     await page.goto(h.url + PROBE_PAGE);
     await waitRoute(page, "/index", 15_000);
@@ -359,7 +359,7 @@ describe("accessibility of the main screens", () => {
       "/document_check_page", "/document_list_page", "/user/document/list", "/payment_terms_page", "/create-payment-term-page",
       "/service_catalog_page", "/update_service_profile_page", "/profile_catalog_list_page", "/user_order_history_page",
       "/agent/customerreview", "/order_document_status_page", "/create_request_page", "/payment_success_page",
-      "/image_viewer_page", "/job_main_page", "/job_detail_page", "/upload_cv_page", "/success_apply_page",
+      "/image_viewer_page", "/job_main_page",
     ];
     for (const route of [...byName, ...withoutArgument]) {
       await page.evaluate(() => (window as unknown as { __routeProbe: { offAll(n: string): void } }).__routeProbe.offAll("/index"));
@@ -371,6 +371,19 @@ describe("accessibility of the main screens", () => {
       await page.waitForTimeout(500);
       await check(page, route.slice(1).replaceAll("/", "-"));
     }
+    // the job list opens the rest of the jobs screens by taps
+    await page.evaluate(() => (window as unknown as { __routeProbe: { offAll(n: string): void } }).__routeProbe.offAll("/index"));
+    await waitRoute(page, "/index");
+    await probePush(page, "/job_posts_page");
+    await page.getByTestId("job-row").first().click();
+    await waitRoute(page, "/job_detail_page");
+    await check(page, "job-detail");
+    await page.getByRole("button", { name: "Apply Now" }).click();
+    await waitRoute(page, "/upload_cv_page");
+    await check(page, "upload-cv");
+    await page.getByRole("button", { name: "Apply Now" }).click();
+    await waitRoute(page, "/success_apply_page");
+    await check(page, "apply-success");
     // the map library's own zoom buttons: 30 px, stacked with no room between them for larger areas
     const zoom = /^\[map\] small touch area: a\[\] "Zoom (in|out)"/;
     findings.splice(0, findings.length, ...findings.filter((f) => !zoom.test(f)));
