@@ -38,8 +38,10 @@ export const DialogView = observer(function DialogView() {
         <Dialog
           key={d.id}
           open
-          onClose={() => {
-            if (d.opts.barrierDismissible === false) return;
+          onClose={(_, reason) => {
+            // Escape is the keyboard's back action, which closes any top dialog; a tap outside
+            // only closes the dismissible ones
+            if (reason === "backdropClick" && d.opts.barrierDismissible === false) return;
             dialogs.close(d.id);
             d.opts.onDismiss?.();
           }}

@@ -1,7 +1,7 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import TranslateIcon from "@mui/icons-material/Translate";
-import { Box, IconButton, List, ListItemButton, ListItemText } from "@mui/material";
+import { Box, IconButton, List, ListItem, ListItemButton, ListItemText } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { LanguageController } from "../controller/language/language_controller";
 import { locator } from "../platform/locator";
@@ -18,10 +18,12 @@ const LanguageTiles = observer(function LanguageTiles({ controller }: { controll
       {LANGUAGES.map((l) => {
         const selected = controller.selectedLanguage === l.value;
         return (
-          <ListItemButton key={l.value} selected={selected} onClick={() => void controller.updateLocale(l.value)}>
-            <ListItemText primary={l.label()} />
-            {selected ? <DoneAllIcon sx={{ color: Colors.amber }} /> : <TranslateIcon sx={{ color: "#000" }} />}
-          </ListItemButton>
+          <ListItem key={l.value} disablePadding>
+            <ListItemButton selected={selected} onClick={() => void controller.updateLocale(l.value)}>
+              <ListItemText primary={l.label()} />
+              {selected ? <DoneAllIcon sx={{ color: Colors.amber }} /> : <TranslateIcon sx={{ color: "#000" }} />}
+            </ListItemButton>
+          </ListItem>
         );
       })}
     </List>

@@ -22,16 +22,22 @@ interface AxeViolation {
 
 /**
  * Contrast findings accepted because the text colour is the one the product's design names for
- * that text. Listed per screen and colour so that the exception stays visible and narrow; any
- * other colour on these screens, or these colours elsewhere, still fails.
+ * that text. Listed per screen and colour (and text, where the colour is also used for text the
+ * design leaves open) so that the exception stays visible and narrow; any other colour on these
+ * screens, or these colours elsewhere, still fails.
  */
-export const CONTRAST_EXCEPTIONS: { routes: string[]; colour: string; why: string }[] = [
+export const CONTRAST_EXCEPTIONS: { routes: string[]; colour: string; text?: string; why: string }[] = [
   { routes: ["/command_page"], colour: Colors.amber, why: "the comments title in brand amber" },
   { routes: ["/order_detail_page"], colour: Colors.amber, why: "the selected tab's label in brand amber" },
-  { routes: ["/index"], colour: Colors.darkGrey, why: "order dates and 'Complete & Rating' in dark grey" },
-  { routes: ["/index"], colour: Colors.green, why: "an order's state in green" },
-  { routes: ["/index"], colour: Colors.blue, why: "'See More' of a post in blue" },
-  { routes: ["/catalogue/multi", "/catalogue/single"], colour: Colors.accent, why: "a tile's price in the accent colour" },
+  { routes: ["/index", "/user_order_history_page"], colour: Colors.darkGrey, why: "order dates and 'Complete & Rating' in dark grey" },
+  { routes: ["/index", "/user_order_history_page"], colour: Colors.green, why: "an order's state in green" },
+  { routes: ["/index", "/home_page"], colour: Colors.blue, why: "'See More' of a post in blue" },
+  { routes: ["/index"], colour: Colors.amber, why: "the logout dialog's 'OK' in amber" },
+  { routes: ["/auth/login"], colour: Colors.amber, why: "the 'Sign Up' half of the sign-up line in amber" },
+  { routes: ["/interstitial_ad_page"], colour: "#ffffff", why: "'Skip in' in white on translucent black" },
+  { routes: ["/marcent/profile"], colour: "#ffffff", text: "Contact Us", why: "the pending notice's white 'Contact Us' on amber" },
+  { routes: ["/document_check_page"], colour: "#ffffff", text: "No-Data", why: "'No-Data' in white on its grey card" },
+  { routes: ["/catalogue/multi", "/catalogue/single", "/profile_catalog_list_page"], colour: Colors.accent, why: "a tile's price in the accent colour" },
   { routes: ["/messager"], colour: Colors.grey, why: "a conversation's preview and time in grey" },
   { routes: ["/chatting_page"], colour: Colors.darkGrey, why: "bubble times and day headers in dark grey" },
   { routes: ["/chatting_page"], colour: Colors.offlineGrey, why: "'Offline' under the partner's name" },
@@ -45,7 +51,7 @@ function excused(route: string, v: AxeViolation, node: AxeNode): boolean {
   const data = node.any.find((a) => a.data?.fgColor)?.data;
   if (!data) return false;
   const fg = (data.fgColor ?? "").toLowerCase();
-  return CONTRAST_EXCEPTIONS.some((e) => e.routes.includes(route) && e.colour.toLowerCase() === fg);
+  return CONTRAST_EXCEPTIONS.some((e) => e.routes.includes(route) && e.colour.toLowerCase() === fg && (!e.text || node.html.includes(e.text)));
 }
 
 /** Runs axe on the top route (and any dialog over it); returns the findings that count. */

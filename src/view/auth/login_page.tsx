@@ -50,7 +50,8 @@ export const LoginScreen = observer(function LoginScreen() {
             autoComplete="username"
           />
         </Box>
-        <Box sx={{ alignSelf: "stretch" }}>
+        {/* above the touch area of "Forgot password?", which reaches a few pixels up into it */}
+        <Box sx={{ alignSelf: "stretch", position: "relative", zIndex: 1 }}>
           <CommonTextFormField
             controller={password}
             hintText={tr("password")}
@@ -66,12 +67,12 @@ export const LoginScreen = observer(function LoginScreen() {
         </Box>
       </SanoviForm>
       <Box sx={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end", mt: -1 }}>
-        <ButtonBase sx={{ px: 0.5, borderRadius: 1 }}>
+        <ButtonBase className="hit-area" sx={{ px: 0.5, borderRadius: 1 }}>
           <Typography sx={{ fontSize: 14, color: "#555" }}>{tr("forgot_password")}</Typography>
         </ButtonBase>
       </Box>
       <AmberButton label={tr("sign_in")} onClick={onSignIn} busy={ctl.signingIn.busy} />
-      <ButtonBase onClick={() => void Nav.toNamed("/register_page")} sx={{ px: 1, py: 0.5, borderRadius: 1 }}>
+      <ButtonBase className="hit-area" onClick={() => void Nav.toNamed("/register_page")} sx={{ px: 1, py: 0.5, borderRadius: 1 }}>
         <MyRichText first={tr("dont_have_account")} second={tr("sign_up")} />
       </ButtonBase>
     </ScrollColumn>

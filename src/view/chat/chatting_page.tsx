@@ -368,6 +368,7 @@ const InputArea = observer(function InputArea({
       >
         <IconButton
           aria-label={tr("Attach")}
+          aria-expanded={open}
           onClick={() => {
             focusNode.current?.blur();
             debugLog("open window");

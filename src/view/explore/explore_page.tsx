@@ -60,12 +60,14 @@ const NearCategory = observer(function NearCategory() {
       <Typography sx={{ fontSize: 18, fontWeight: 700, px: 2, mt: 2 }}>Service Provider</Typography>
       <Box sx={{ display: "flex", alignItems: "center", width: "100%", px: 0.5, py: 1 }}>
         <ArrowBackIosNewIcon sx={{ fontSize: 18, color: "grey.700", flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", gap: 1, overflowX: "auto", px: 1, py: 0.5, scrollbarWidth: "none" }}>
+        {/* the row clips: 6 px above and below hold the buttons' 48 px touch areas, the negative margin keeps its height */}
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", gap: 1, overflowX: "auto", px: 1, py: "6px", my: "-2px", scrollbarWidth: "none" }}>
           {Array.from({ length: last }, (_, k) => k + 1).map((i) => {
             const current = i === ctl.pagination.currentPage;
             return (
               <ButtonBase
                 key={i}
+                className="hit-area"
                 data-testid="page-button"
                 data-current={current}
                 aria-label={`Page ${i}`}

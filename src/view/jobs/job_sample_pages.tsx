@@ -107,7 +107,7 @@ function FilePreview({ removable }: { removable: boolean }) {
       {removable && (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5, cursor: "pointer" }}>
           <Box component="img" src="/assets/icons/delete_icon.svg" alt="" sx={{ width: 20, height: 20 }} />
-          <Typography sx={{ fontSize: 14, color: "#E53935" }}>Remove file</Typography>
+          <Typography sx={{ fontSize: 14, color: "#C62828" }}>Remove file</Typography>
         </Box>
       )}
     </Box>

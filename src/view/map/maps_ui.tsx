@@ -49,9 +49,10 @@ const Layers = observer(function Layers({ ctl }: { ctl: MyMapsController }) {
       {ctl.routePoints.length > 0 && (
         <Polyline positions={ctl.routePoints.map(ll)} pathOptions={{ color: Colors.blue, weight: 4, lineCap: "round", lineJoin: "round" }} />
       )}
-      <Marker position={ll(ctl.currentPosition)} icon={me} interactive={false} />
+      {/* the badges only show where things are: no tab stop, no button role */}
+      <Marker position={ll(ctl.currentPosition)} icon={me} interactive={false} keyboard={false} />
       {ctl.waypoints.map((w, i) => (
-        <Marker key={i} position={ll(w)} icon={pin} interactive={false} />
+        <Marker key={i} position={ll(w)} icon={pin} interactive={false} keyboard={false} />
       ))}
     </>
   );

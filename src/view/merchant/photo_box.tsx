@@ -13,8 +13,11 @@ export function usePickedUrl(file: File | null): string | undefined {
   return url;
 }
 
-/** The screen-wide, 180-high light grey box with a dotted border that a photo is picked in. */
-export function DottedPhotoBox({ label, testId, onTap, children }: { label: string; testId: string; onTap: () => void; children: ReactNode }) {
+/**
+ * The screen-wide, 180-high light grey box with a dotted border that a photo is picked in. `label`
+ * names it while it shows only a photo; while its title and size hint show, they are its name.
+ */
+export function DottedPhotoBox({ label, testId, onTap, children }: { label?: string; testId: string; onTap: () => void; children: ReactNode }) {
   return (
     <ButtonBase
       aria-label={label}

@@ -28,7 +28,8 @@ const DocumentCard = observer(function DocumentCard({ doc, ctl }: { doc: OrderRe
   const content = doc.content;
   const id = doc.sId ?? "";
   const checked = doc.sId !== undefined && ctl.checked.get(doc.sId) === true;
-  const buttonSx = { flex: 1, height: 44, borderRadius: "10px", fontWeight: 700, color: "#fff" };
+  // dark labels: white on the grey and the green cannot be read
+  const buttonSx = { flex: 1, height: 44, borderRadius: "10px", fontWeight: 700, color: "#000" };
   return (
     <Card data-testid="document-card" variant="outlined" sx={{ p: 1.5, borderRadius: "10px" }}>
       {definition?.type === "image" ? (

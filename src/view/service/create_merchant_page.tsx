@@ -22,14 +22,14 @@ export const labelStyle = { fontSize: 15, fontWeight: 600 };
 const UploadImage = observer(function UploadImage({ ctl, title, sizeHint }: { ctl: MerchantProfileController; title: string; sizeHint: string }) {
   const picked = usePickedUrl(ctl.image);
   return (
-    <DottedPhotoBox label={title} testId="photo-picker" onTap={() => void ctl.pickImage()}>
+    <DottedPhotoBox label={picked ? title : undefined} testId="photo-picker" onTap={() => void ctl.pickImage()}>
       {picked ? (
         <PickedImage src={picked} testId="picked-photo" />
       ) : (
         <>
           <PhotoIcon sx={{ fontSize: 40, color: "grey.600" }} />
           <Typography sx={{ fontSize: 15 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 12, color: "grey.600" }}>{sizeHint}</Typography>
+          <Typography sx={{ fontSize: 12, color: "grey.700" }}>{sizeHint}</Typography>
         </>
       )}
     </DottedPhotoBox>

@@ -39,14 +39,20 @@ export function MyWalllet() {
           </Box>
         </Typography>
         <Box sx={{ display: "flex", gap: 1.5, mt: 2 }}>
+          {/* dark on the light tiles: white on amber or orange cannot be read */}
           {TILES.map(({ label, color, icon: Icon }) => (
-            <Box key={label} sx={{ flex: 1, height: 50, borderRadius: "10px", bgcolor: color, color: "#fff", display: "flex", alignItems: "center", justifyContent: "center", gap: 0.75 }}>
+            <Box key={label} sx={{ flex: 1, height: 50, borderRadius: "10px", bgcolor: color, color: "#000", display: "flex", alignItems: "center", justifyContent: "center", gap: 0.75 }}>
               <Icon sx={{ fontSize: 20 }} />
               <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
             </Box>
           ))}
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${Colors.amber}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
+        {/* a tab stop of its own, so that the history scrolls with the keyboard too */}
+        <Box
+          tabIndex={0}
+          role="region"
+          aria-label="Transaction History"
+          sx={{ flex: 1, minHeight: 0, mt: 2, bgcolor: "#fff", border: `1.5px solid ${Colors.amber}`, borderBottom: "none", borderRadius: "20px 20px 0 0", overflowY: "auto", px: 2, pt: 2 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Transaction History</Typography>
           <Divider sx={{ my: 1 }} />
           {Array.from({ length: 10 }, (_, i) => (

@@ -58,12 +58,12 @@ const CoverPhoto = observer(function CoverPhoto({ ctl, detail }: { ctl: UpdateSe
       <>
         <PhotoIcon sx={{ fontSize: 40, color: "grey.600" }} />
         <Typography sx={{ fontSize: 15 }}>Upload Cover Photo</Typography>
-        <Typography sx={{ fontSize: 12, color: "grey.600" }}>350 x 250</Typography>
+        <Typography sx={{ fontSize: 12, color: "grey.700" }}>350 x 250</Typography>
       </>
     );
   }
   return (
-    <DottedPhotoBox label="Pick cover photo" testId="cover-picker" onTap={() => void ctl.pickCover()}>
+    <DottedPhotoBox label={picked || cover ? "Pick cover photo" : undefined} testId="cover-picker" onTap={() => void ctl.pickCover()}>
       {content}
     </DottedPhotoBox>
   );
@@ -85,7 +85,8 @@ const ProfilePhoto = observer(function ProfilePhoto({ ctl, detail }: { ctl: Upda
     content = (
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", color: "#fff" }}>
         <AddIcon sx={{ fontSize: 32 }} />
-        <Typography sx={{ fontSize: 14 }}>Profile</Typography>
+        {/* white cannot be read on the light grey */}
+        <Typography sx={{ fontSize: 14, color: "grey.900" }}>Profile</Typography>
       </Box>
     );
   }
