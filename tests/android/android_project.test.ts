@@ -175,6 +175,21 @@ describe("AndroidManifest.xml", () => {
   });
 });
 
+describe("the Gradle project", () => {
+  const gradle = readFileSync(join(ROOT, "android", "app", "build.gradle"), "utf8");
+  const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string }).version;
+
+  it("reports package.json's version, which the splash compares with the server's", () => {
+    // the web build's installed version is the same one
+    assert.equal(buildSetting("VITE_APP_VERSION"), version);
+    const name = /^\s*versionName\s+(.+?)\s*$/m.exec(gradle)?.[1];
+    assert.ok(name, "no versionName");
+    const literal = /^(["'])(.*)\1$/.exec(name);
+    if (literal) assert.equal(literal[2], version, "versionName differs from package.json");
+    else assert.match(gradle, /JsonSlurper\(\)\.parse\(file\(["']\.\.\/\.\.\/package\.json["']\)\)/, `versionName ${name} is not read from package.json`);
+  });
+});
+
 describe("the repository", () => {
   it("holds no Firebase settings or signing keys of the app", () => {
     const git = spawnSync("git", ["ls-files", "android"], { cwd: ROOT, encoding: "utf8" });
