@@ -153,6 +153,20 @@ describe("AndroidManifest.xml", () => {
     assert.ok(excluded("data_extraction_rules.xml", "device-transfer"));
   });
 
+  it("shares through its file provider only the photos a page takes with the camera", () => {
+    const provider = all(application, "provider").find((p) => attr(p, "name") === "androidx.core.content.FileProvider");
+    assert.ok(provider, "no file provider");
+    // the WebView's camera capture hands its file to the camera app under this authority
+    assert.equal(attr(provider, "authorities"), "${applicationId}.fileprovider");
+    assert.equal(attr(provider, "exported"), "false");
+    assert.equal(attr(provider, "grantUriPermissions"), "true");
+    const paths = xml(join(RES, "xml", "file_paths.xml")).documentElement;
+    assert.deepEqual(
+      [...paths.children].map((p) => [p.tagName, p.getAttribute("path")]),
+      [["external-files-path", "Pictures"]],
+    );
+  });
+
   it("names only resources that exist", () => {
     const named = new Set<string>();
     for (const dir of readdirSync(RES)) {
