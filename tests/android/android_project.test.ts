@@ -90,6 +90,9 @@ describe("AndroidManifest.xml", () => {
   const activity = all(application, "activity").find((a) => attr(a, "name") === ".MainActivity")!;
 
   it("asks for the permissions the features use and no others", () => {
+    // Pictures and files come one at a time from the system's chooser, which grants the app the
+    // one picked item: no camera or storage permission. The QR card is saved into the app's own
+    // media folder, which needs none either.
     const permissions = Object.fromEntries(all(manifest, "uses-permission").map((p) => [attr(p, "name"), attr(p, "maxSdkVersion")]));
     const p = "android.permission.";
     assert.deepEqual(permissions, {
@@ -98,10 +101,6 @@ describe("AndroidManifest.xml", () => {
       [`${p}ACCESS_FINE_LOCATION`]: null,
       [`${p}ACCESS_COARSE_LOCATION`]: null,
       [`${p}POST_NOTIFICATIONS`]: null,
-      [`${p}CAMERA`]: null,
-      [`${p}READ_MEDIA_IMAGES`]: null,
-      [`${p}READ_EXTERNAL_STORAGE`]: "32",
-      [`${p}WRITE_EXTERNAL_STORAGE`]: "28",
     });
   });
 
