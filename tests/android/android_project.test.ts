@@ -201,6 +201,19 @@ describe("the Gradle project", () => {
     if (literal) assert.equal(literal[2], version, "versionName differs from package.json");
     else assert.match(gradle, /JsonSlurper\(\)\.parse\(file\(["']\.\.\/\.\.\/package\.json["']\)\)/, `versionName ${name} is not read from package.json`);
   });
+
+  it("signs the release build with a key the build machine provides, kept out of the repository", () => {
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? "";
+    assert.match(release, /signingConfig\s+signingConfigs\.release/, "the release build is not signed");
+    const signing = /signingConfigs\s*\{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? "";
+    for (const field of ["storeFile", "storePassword", "keyAlias", "keyPassword"]) {
+      assert.match(signing, new RegExp(`\\b${field}\\b`), `no ${field}`);
+      // a value written into the file would be a secret in the repository
+      assert.doesNotMatch(signing, new RegExp(`\\b${field}\\s*(\\(\\s*)?(file\\()?["']`), `${field} is written into build.gradle`);
+    }
+    const properties = readFileSync(join(ROOT, "android", "gradle.properties"), "utf8");
+    assert.doesNotMatch(properties, /password|storeFile|keyAlias/i);
+  });
 });
 
 describe("the repository", () => {
