@@ -214,6 +214,17 @@ describe("the Gradle project", () => {
     const properties = readFileSync(join(ROOT, "android", "gradle.properties"), "utf8");
     assert.doesNotMatch(properties, /password|storeFile|keyAlias/i);
   });
+
+  it("builds in the crash reporter's build id, without which the Firebase app stops at launch", () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { dependencies: Record<string, string> };
+    assert.ok(pkg.dependencies["@capacitor-firebase/crashlytics"], "the crash reporter is no longer a dependency");
+    const root = readFileSync(join(ROOT, "android", "build.gradle"), "utf8");
+    assert.match(root, /classpath\s+["']com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+["']/);
+    // applied together with the Firebase settings: with them the crash reporter starts
+    const firebase = /if \(servicesJSON[\s\S]*?\) \{([\s\S]*?)\}/.exec(gradle)?.[1] ?? "";
+    assert.match(firebase, /apply plugin: ["']com\.google\.gms\.google-services["']/);
+    assert.match(firebase, /apply plugin: ["']com\.google\.firebase\.crashlytics["']/);
+  });
 });
 
 describe("the repository", () => {
