@@ -192,6 +192,15 @@ describe("the Gradle project", () => {
   const gradle = readFileSync(join(ROOT, "android", "app", "build.gradle"), "utf8");
   const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string }).version;
 
+  it("builds the package of the app id the web side is synced with", () => {
+    // `cap sync` copies the app id into the app's assets only; the package name is this file's
+    const { appId } = JSON.parse(readFileSync(join(MAIN, "assets", "capacitor.config.json"), "utf8")) as { appId: string };
+    assert.equal(/^\s*applicationId\s+["']([\w.]+)["']/m.exec(gradle)?.[1], appId);
+    assert.equal(/^\s*namespace\s+["']([\w.]+)["']/m.exec(gradle)?.[1], appId);
+    const activity = readFileSync(join(MAIN, "java", ...appId.split("."), "MainActivity.java"), "utf8");
+    assert.match(activity, new RegExp(`^package ${appId.replace(/\./g, "\\.")};`, "m"));
+  });
+
   it("reports package.json's version, which the splash compares with the server's", () => {
     // the web build's installed version is the same one
     assert.equal(buildSetting("VITE_APP_VERSION"), version);
