@@ -212,9 +212,9 @@ describe("the Gradle project", () => {
   });
 
   it("signs the release build with a key the build machine provides, kept out of the repository", () => {
-    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? "";
+    const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? "";
     assert.match(release, /signingConfig\s+signingConfigs\.release/, "the release build is not signed");
-    const signing = /signingConfigs\s*\{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? "";
+    const signing = /signingConfigs\s*\{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? "";
     for (const field of ["storeFile", "storePassword", "keyAlias", "keyPassword"]) {
       assert.match(signing, new RegExp(`\\b${field}\\b`), `no ${field}`);
       // a value written into the file would be a secret in the repository
