@@ -122,6 +122,22 @@ describe("AndroidManifest.xml", () => {
     );
   });
 
+  it("opens from the launcher, and lets no other app start anything but that activity", () => {
+    const launcher = all(activity, "intent-filter").filter((f) => all(f, "action").some((a) => attr(a, "name") === "android.intent.action.MAIN"));
+    assert.equal(launcher.length, 1);
+    assert.deepEqual(all(launcher[0], "category").map((c) => attr(c, "name")), ["android.intent.category.LAUNCHER"]);
+    // Android 12 and later refuse to install an app whose components with filters leave it unsaid
+    const components = ["activity", "activity-alias", "service", "receiver", "provider"].flatMap((tag) => all(application, tag));
+    assert.deepEqual(
+      components.filter((c) => attr(c, "exported") === null).map((c) => attr(c, "name")),
+      [],
+    );
+    assert.deepEqual(
+      components.filter((c) => attr(c, "exported") === "true").map((c) => attr(c, "name")),
+      [".MainActivity"],
+    );
+  });
+
   it("allows no cleartext in release; the debug build only towards the devserver", () => {
     assert.notEqual(attr(application, "usesCleartextTraffic"), "true");
     assert.equal(attr(application, "networkSecurityConfig"), "@xml/network_security_config");
