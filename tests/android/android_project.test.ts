@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { before, describe, it } from "node:test";
+import { inflateSync } from "node:zlib";
 import { JSDOM } from "jsdom";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
@@ -36,6 +37,41 @@ function buildSetting(name: string): string {
     .split("\n")
     .find((l) => l.startsWith(`${name}=`));
   return process.env[name] ?? line?.slice(name.length + 1).trim() ?? "";
+}
+
+/** The pixels of an 8-bit RGBA, non-interlaced PNG (what the asset script writes), row by row. */
+function rgbaPixels(path: string): { width: number; height: number; rgba: Uint8Array } {
+  const png = readFileSync(path);
+  const idat: Buffer[] = [];
+  let width = 0;
+  let height = 0;
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString("latin1", at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === "IHDR") {
+      [width, height] = [data.readUInt32BE(0), data.readUInt32BE(4)];
+      assert.deepEqual([data[8], data[9], data[12]], [8, 6, 0], `${relative(ROOT, path)} is not 8-bit RGBA`);
+    }
+    if (type === "IDAT") idat.push(data);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const rgba = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 4 ? rgba[y * stride + x - 4] : 0;
+      const b = y > 0 ? rgba[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      rgba[y * stride + x] = (raw[y * (stride + 1) + 1 + x] + predictor) & 0xff;
+    }
+  }
+  return { width, height, rgba };
 }
 
 let sync: ReturnType<typeof spawnSync>;
@@ -71,8 +107,19 @@ describe("npx cap sync android", () => {
     assert.deepEqual(config.plugins?.StatusBar, { overlaysWebView: false, backgroundColor: "#FFFFFF", style: "LIGHT" });
     assert.deepEqual(config.plugins?.FirebaseMessaging?.presentationOptions, ["alert", "badge", "sound"]);
     const icon = config.plugins?.LocalNotifications?.smallIcon;
-    for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
-      assert.ok(existsSync(join(RES, `drawable-${density}`, `${icon}.png`)), `notification icon missing at ${density}`);
+    for (const [density, scale] of [["mdpi", 1], ["hdpi", 1.5], ["xhdpi", 2], ["xxhdpi", 3], ["xxxhdpi", 4]] as const) {
+      const path = join(RES, `drawable-${density}`, `${icon}.png`);
+      assert.ok(existsSync(path), `notification icon missing at ${density}`);
+      // the tray draws the icon from its alpha alone: anything coloured or opaque shows as a square
+      const { width, height, rgba } = rgbaPixels(path);
+      assert.deepEqual([width, height], [24 * scale, 24 * scale], `notification icon size at ${density}`);
+      let drawn = 0;
+      for (let i = 0; i < rgba.length; i += 4) {
+        if (rgba[i + 3] === 0) continue;
+        drawn++;
+        assert.ok(Math.min(rgba[i], rgba[i + 1], rgba[i + 2]) >= 240 || rgba[i + 3] < 40, `notification icon at ${density} is not white`);
+      }
+      assert.ok(drawn > 0 && drawn < 0.6 * width * height, `notification icon at ${density} is not a shape on transparency`);
     }
     const plugins = JSON.parse(readFileSync(join(MAIN, "assets", "capacitor.plugins.json"), "utf8")) as { pkg: string }[];
     for (const pkg of ["@capacitor/text-zoom", "@capacitor/app-launcher", "@capacitor/status-bar", "@capacitor-community/media"]) {
