@@ -74,6 +74,20 @@ describe("payment start", () => {
     await c.makePayment();
     expect([c.isPayEnabled, c.isLoading, replaced.length, toasts.history]).toEqual([enabled, false, 0, shown]);
   });
+
+  it.each([
+    ["an empty method list", init([])],
+    ["a started payment", init(["card"])],
+  ])("answered after the screen was left, %s opens nothing and toasts nothing", async (_, body) => {
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client.on(START, () => new Promise((r) => (reply = r)));
+    const { c, replaced } = made();
+    const sent = c.makePayment();
+    c.onClose();
+    reply({ status: 200, body });
+    await sent;
+    expect([replaced.length, toasts.history]).toEqual([0, []]);
+  });
 });
 
 describe("payment options", () => {
