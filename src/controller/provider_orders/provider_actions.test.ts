@@ -183,6 +183,14 @@ describe("a reload answered after the screen was left", () => {
       const c = detail();
       return { load: () => c.getOrderDetail(), close: () => c.onClose() };
     }],
+    ["payment terms", "/user-service-catalogue/cat1/get-payment-terms", () => {
+      const c = terms();
+      return { load: () => c.getPayments(), close: () => c.onClose() };
+    }],
+    ["document definitions", "/user-service-catalogue/cat1/get-required-documents", () => {
+      const c = docs();
+      return { load: () => c.getDocument(), close: () => c.onClose() };
+    }],
   ];
   it.each(screens)("(%s) shows no failure on the screen below, and a load asked after that sends nothing", async (_, path, make) => {
     backend.on("GET", path, { status: 200, body: path.includes("detail") ? { order: { _id: "o1" } } : [{ _id: "x1" }] });
