@@ -39,6 +39,8 @@ export class PaymentServiceControllerer extends Controller {
   /** A deletion is on its way. */
   readonly deleting = new InFlight();
   private readonly loads = new Generation();
+  // its screen was left: a late answer is dropped and nothing more is asked
+  private closed = false;
   // each opening of the form: an answer to a form since left and opened again is not this form's
   private readonly forms = new Generation();
   private form = 0;
@@ -67,6 +69,11 @@ export class PaymentServiceControllerer extends Controller {
     runInAction(() => (this.catalogueId = typeof arg === "string" ? arg : ""));
   }
 
+  override onClose(): void {
+    this.closed = true;
+    this.loads.next();
+  }
+
   setTermState(s: PaymentTermCreateState): void {
     this.termState = s;
   }
@@ -89,6 +96,7 @@ export class PaymentServiceControllerer extends Controller {
 
   /** Loads the list; only the newest load is taken, and a failure keeps what was shown. */
   async getPayments(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     runInAction(() => (this.isLoading = true));
     try {

@@ -30,6 +30,8 @@ export class RequestDocumentController extends Controller {
   /** A deletion is on its way. */
   readonly deleting = new InFlight();
   private readonly loads = new Generation();
+  // its screen was left: a late answer is dropped and nothing more is asked
+  private closed = false;
   // each opening of the form: an answer to a form since left and opened again is not this form's
   private readonly forms = new Generation();
   private form = 0;
@@ -54,6 +56,11 @@ export class RequestDocumentController extends Controller {
     this.initDatas();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    this.loads.next();
+  }
+
   initDatas(): void {
     this.isLoading = true;
     const arg = this.args();
@@ -76,6 +83,7 @@ export class RequestDocumentController extends Controller {
 
   /** Loads the list; only the newest load is taken, and a failure keeps what was shown. */
   async getDocument(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     runInAction(() => (this.isLoading = true));
     try {

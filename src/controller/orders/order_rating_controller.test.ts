@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { toasts } from "../../platform/toast";
 import { OrderRatingController, OrderRatingFail, OrderRatingSuccess } from "./order_rating_controller";
-import { setUpOrderTest, type FakeClient } from "./test_support";
+import { deferred, setUpOrderTest, type FakeClient } from "./test_support";
 
 let t: Awaited<ReturnType<typeof setUpOrderTest>>;
 let client: FakeClient;
@@ -35,6 +35,21 @@ describe("OrderRatingController", () => {
     await c.sendOrderRating("good", 5);
     expect(c.ratingState).toBeInstanceOf(OrderRatingFail);
     expect((c.ratingState as OrderRatingFail).message).toBe(message);
+  });
+
+  it("a second Submit while the rating is on the way sends nothing more; after a failure Submit sends again", async () => {
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("PUT /service-order/o1/complete-order", () => late.promise);
+    const c = made();
+    const sent = c.sendOrderRating("good", 5);
+    const again = c.sendOrderRating("good", 5);
+    expect([client.requests.length, c.busy]).toEqual([1, true]);
+    late.resolve({ status: 500, body: { message: "down" } });
+    await Promise.all([sent, again]);
+    expect([c.ratingState, c.busy]).toEqual([new OrderRatingFail("down"), false]);
+    client.on("PUT /service-order/o1/complete-order", { status: 200, body: {} });
+    await c.sendOrderRating("good", 5);
+    expect([client.requests.length, c.ratingState]).toEqual([2, new OrderRatingSuccess()]);
   });
 
   it("without an order id only toasts", async () => {

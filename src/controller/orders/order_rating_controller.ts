@@ -39,11 +39,17 @@ export class OrderRatingController extends Controller {
     this.orderId = arg === undefined || arg === null ? "" : String(arg);
   }
 
+  /** The rating is on the way: Submit sends nothing more. */
+  get busy(): boolean {
+    return this.ratingState instanceof OrderRatingLoading;
+  }
+
   setState(s: OrderRatingState): void {
     this.ratingState = s;
   }
 
   async sendOrderRating(review: string, rating: number): Promise<void> {
+    if (this.busy) return;
     if (this.orderId === "") {
       showToast("Order Not Found");
       return;

@@ -110,6 +110,28 @@ describe("image documents", () => {
   });
 });
 
+describe("a second Submit while the first is on the way", () => {
+  it.each([
+    ["a text", "PUT /service-order/required-document/d1/update-document", "text"],
+    ["a picture", "POST /storage/upload-image", "image"],
+  ])("(%s) sends nothing more, keeps Submit busy and opens one dialog", async (_, first, type) => {
+    setPicker(async () => new File(["png"], "p.png", { type: "image/png" }));
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("PUT /service-order/required-document/d1/update-document", { status: 200, body: {} });
+    client.on(first, () => late.promise);
+    const c = made(type);
+    await c.pickImage();
+    const submit = () => (type === "image" ? c.documentImgaeUpload() : c.documentTextUpload("x"));
+    const sent = submit();
+    const again = submit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([client.requests.length, c.sending.busy]).toEqual([1, true]);
+    late.resolve(type === "image" ? { status: 200, body: { result: { path: "http://x/p.png" } } } : { status: 200, body: {} });
+    await Promise.all([sent, again]);
+    expect([client.requests.length, dialogTexts(), c.sending.busy, LoadingOverlay.shown]).toEqual([type === "image" ? 2 : 1, 1, false, false]);
+  });
+});
+
 describe("an answer after the screen was left", () => {
   it.each([
     ["a success", { status: 200, body: {} }],

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { OrderRequiredDocuments } from "../../model/order/order_detail_model";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -34,6 +35,8 @@ export class UserDocumentController extends Controller {
   pickedFile: File | null = null;
   documentModel = new OrderRequiredDocuments();
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** A Submit on the way: a second one sends nothing. */
+  readonly sending = new InFlight();
   // the screen was left: a late answer shows nothing over the screen below
   private closed = false;
 
@@ -102,6 +105,10 @@ export class UserDocumentController extends Controller {
       showToast("Order not found!");
       return;
     }
+    await this.sending.run(() => this.sendOnce(run));
+  }
+
+  private async sendOnce(run: () => Promise<void>): Promise<void> {
     LoadingOverlay.show();
     const owner = LoadingOverlay.owner;
     try {

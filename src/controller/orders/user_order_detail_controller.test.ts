@@ -3,7 +3,8 @@ import { PaymentSheet } from "../../platform/payment_sheet";
 import { FakePaymentSheetUi, paymentSheetUi, type PaymentSheetUi } from "../../platform/payment_sheet_ui";
 import { PayemntTerms } from "../../model/order/order_detail_model";
 import { paymentArgument, PaymentTarget } from "../../model/payment/payment_target";
-import { setUpOrderTest, type FakeClient } from "./test_support";
+import { snackbars } from "../../platform/snackbar";
+import { deferred, setUpOrderTest, type FakeClient } from "./test_support";
 import { PAYMENT_SETUP_TIMEOUT_MS, UserOrderDetailController } from "./user_order_detail_controller";
 
 const term = (id: string) => ({ _id: id, status: "on_going", customer_paid: false, paymentTerm: { step: "1", amount: 1500 } });
@@ -106,5 +107,20 @@ describe("UserOrderDetailController", () => {
     client.on("GET /service-order/o1/detail", answer);
     await c.orderDetail();
     expect([c.orderDetailModel, c.paymentTermList.length, c.isLoading]).toEqual([shown, 1, false]);
+  });
+
+  it("once its screens are gone, drops a late failure without a snackbar and asks nothing when a screen above closes later", async () => {
+    client.on("GET /service-order/o1/detail", detail(1, 1));
+    const c = await started();
+    snackbars.clear();
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("GET /service-order/o1/detail", () => late.promise);
+    const pulled = c.orderDetail();
+    c.onClose();
+    late.resolve({ status: 500, body: { message: "down" } });
+    await pulled;
+    // a payment screen pushed from the detail completes when sign-out clears the stack
+    await c.orderDetail();
+    expect([snackbars.history.length, client.calls.length]).toEqual([0, 2]);
   });
 });

@@ -43,6 +43,8 @@ export class UserOrderDetailController extends Controller {
   tabViewHeight = TAB_ITEM_HEIGHT;
   // reloads may overlap (back online, shown again, after a payment): the newest answer stays
   private readonly loads = new Generation();
+  // its screens are gone: a late answer is dropped and nothing more is asked
+  private closed = false;
   readonly tabs = DETAIL_TABS;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
 
@@ -69,6 +71,11 @@ export class UserOrderDetailController extends Controller {
     const arg = this.argument();
     if (typeof arg === "string" && arg !== "") UserOrderDetailController.lastKey = UserOrderDetailController.keyFor(arg);
     void this.start();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.loads.next();
   }
 
   /**
@@ -124,6 +131,7 @@ export class UserOrderDetailController extends Controller {
    * shown and says so, or, with none shown, leaves the screens failed rather than empty.
    */
   async orderDetail(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     runInAction(() => {
       this.isLoading = true;

@@ -74,6 +74,20 @@ describe("payment start", () => {
     await c.makePayment();
     expect([c.isPayEnabled, c.isLoading, replaced.length, toasts.history]).toEqual([enabled, false, 0, shown]);
   });
+
+  it.each([
+    ["an empty method list", init([])],
+    ["a started payment", init(["card"])],
+  ])("answered after the screen was left, %s opens nothing and toasts nothing", async (_, body) => {
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client.on(START, () => new Promise((r) => (reply = r)));
+    const { c, replaced } = made();
+    const sent = c.makePayment();
+    c.onClose();
+    reply({ status: 200, body });
+    await sent;
+    expect([replaced.length, toasts.history]).toEqual([0, []]);
+  });
 });
 
 describe("payment options", () => {
@@ -181,6 +195,27 @@ describe("payment options", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect([shown.length, toasts.history]).toEqual([0, []]);
     if (calls) expect(client.calls).toEqual(calls);
+  });
+
+  it.each([
+    ["Pay Now with the stored e-mail", "POST /service-order/payment-intent/pi_1/confirm-payment", (c: PaymentOptionController) => c.confirmPromptPay("a@b.co")],
+    ["Add To Pay", "PUT /user/update-info", (c: PaymentOptionController) => c.userInfoUpdate({ email: "a@b.co" })],
+  ])("a second tap on %s while the QR code is being asked sends nothing more and opens one QR screen", async (_, first, tap) => {
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on("POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } });
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client.on(first, () => new Promise((r) => (reply = r)));
+    const { c, shown } = made();
+    c.selectOption(1);
+    const sent = tap(c);
+    const again = tap(c);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([client.requests.length, c.sending.busy]).toEqual([1, true]);
+    reply(first.startsWith("PUT") ? { status: 200, body: {} } : { status: 200, body: { message: "ok", qrCode: {} } });
+    await Promise.all([sent, again]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(client.calls).toEqual([...(first.startsWith("PUT") ? ["PUT /user/update-info"] : []), "POST /service-order/payment-intent/pi_1/confirm-payment"]);
+    expect([shown.length, c.sending.busy, c.isLoading]).toEqual([1, false, false]);
   });
 
   it("a refused e-mail update toasts and keeps Pay Now active", async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
@@ -45,6 +46,8 @@ export class PaymentOptionController extends Controller {
   /** The term and order being paid, handed on to the QR screen. */
   target: PaymentTarget | undefined;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  /** The e-mail update and QR request on the way: a second tap asks nothing more. */
+  readonly sending = new InFlight();
   // the screen was left: a late answer asks for nothing more and shows nothing over the screen below
   private closed = false;
 
@@ -131,6 +134,10 @@ export class PaymentOptionController extends Controller {
   }
 
   async confirmPromptPay(email: string): Promise<void> {
+    await this.sending.run(() => this.askQr(email));
+  }
+
+  private async askQr(email: string): Promise<void> {
     this.set({ isLoading: true });
     try {
       const intentId = this.initResponse.paymentIntentId;
@@ -157,6 +164,10 @@ export class PaymentOptionController extends Controller {
 
   /** Saves the billing e-mail to the account, then asks for the QR code with it. */
   async userInfoUpdate(fields: JsonMap): Promise<void> {
+    await this.sending.run(() => this.updateThenAskQr(fields));
+  }
+
+  private async updateThenAskQr(fields: JsonMap): Promise<void> {
     const email = String(fields.email ?? "");
     debugLog("add email ::::::::", email === "" ? "(none)" : "(given)");
     this.set({ isLoading: true });
@@ -164,7 +175,8 @@ export class PaymentOptionController extends Controller {
       const res = await this.apiHelper.userInfoUpdate(fields);
       if (res.status === 200) {
         await StoreUtils.saveEmail(email);
-        if (!this.closed) void this.confirmPromptPay(email);
+        // within the same flight, so that a tap meanwhile asks for no second code
+        if (!this.closed) await this.askQr(email);
       } else if (!this.closed) {
         showToast("Fail to add email");
         this.set({ isPayEnabled: true, isLoading: false });

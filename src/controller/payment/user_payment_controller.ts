@@ -23,6 +23,8 @@ export class UserPaymentController extends Controller {
   /** The term and order being paid, when the opener named them. */
   private target: PaymentTarget | undefined;
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  // the screen was left: a late answer opens nothing and toasts nothing over the screen below
+  private closed = false;
 
   /** `argument` is the term state the route was opened with; `replace` swaps this screen for another. */
   constructor(
@@ -35,6 +37,10 @@ export class UserPaymentController extends Controller {
 
   override onInit(): void {
     this.getData();
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   getData(): void {
@@ -59,6 +65,7 @@ export class UserPaymentController extends Controller {
       if (id === undefined) throw new Error("term state without id");
       const res = await this.apiHelper.userStartPayments(id);
       if (res.status === null) throw new Error("no answer");
+      if (this.closed) return;
       if (res.status === 200) {
         const init = PaymentInitResponse.fromJson(asObject(res.body, "payment start"));
         if ((init.paymentMethodTypes ?? []).length === 0) {

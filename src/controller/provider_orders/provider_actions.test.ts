@@ -177,6 +177,41 @@ describe("a document verdict answered after the screen was left", () => {
   });
 });
 
+describe("a reload answered after the screen was left", () => {
+  const screens: [string, string, () => { load: () => Promise<void>; close: () => void }][] = [
+    ["the provider's order", "/service-order/o1/detail", () => {
+      const c = detail();
+      return { load: () => c.getOrderDetail(), close: () => c.onClose() };
+    }],
+    ["payment terms", "/user-service-catalogue/cat1/get-payment-terms", () => {
+      const c = terms();
+      return { load: () => c.getPayments(), close: () => c.onClose() };
+    }],
+    ["document definitions", "/user-service-catalogue/cat1/get-required-documents", () => {
+      const c = docs();
+      return { load: () => c.getDocument(), close: () => c.onClose() };
+    }],
+  ];
+  it.each(screens)("(%s) shows no failure on the screen below, and a load asked after that sends nothing", async (_, path, make) => {
+    backend.on("GET", path, { status: 200, body: path.includes("detail") ? { order: { _id: "o1" } } : [{ _id: "x1" }] });
+    const s = make();
+    await s.load();
+    let answerWith: (r: HttpResponse) => void = () => {};
+    backend.on("GET", path, () => new Promise((r) => (answerWith = r)));
+    const late = s.load();
+    await settle();
+    s.close();
+    answerWith({ status: 500, body: { message: "down" } });
+    await late;
+    backend.on("GET", path, { status: 500, body: { message: "down" } });
+    const asked = backend.calls().length;
+    await s.load();
+    await settle();
+    // the documents' facade tells its own refusal as it comes; the screen's notice is what must not show
+    expect([snackbars.history.filter((n) => n.message === "could_not_load"), backend.calls().length]).toEqual([[], asked]);
+  });
+});
+
 describe("a refused send writes the debug lines of its action", () => {
   const rows: [string, string[]][] = [
     ["the payment-state dialog's Pay Now", ["agent order payment id::::::::::", "payment status update error::::::::::"]],

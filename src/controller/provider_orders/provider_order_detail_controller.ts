@@ -23,6 +23,8 @@ export class ProviderOrderDetailController extends Controller {
   /** A payment term's state change is on its way: "Pay Now" sends nothing more. */
   readonly changingState = new InFlight();
   private readonly loads = new Generation();
+  // its screen was left: a late answer is dropped and nothing more is asked
+  private closed = false;
 
   /** `args` gives the route argument (the top route's by default). */
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
@@ -43,6 +45,11 @@ export class ProviderOrderDetailController extends Controller {
     this.iniData();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    this.loads.next();
+  }
+
   iniData(): void {
     const arg = this.args();
     runInAction(() => {
@@ -60,6 +67,7 @@ export class ProviderOrderDetailController extends Controller {
 
   /** Reads the order; only the newest read is taken, and a failure keeps the order shown. */
   async getOrderDetail(): Promise<void> {
+    if (this.closed) return;
     const ticket = this.loads.next();
     try {
       const body = await this.api().serviceOrderDetailAPI(this.orderId);

@@ -74,6 +74,7 @@ export const RatingOrderPage = observer(function RatingOrderPage() {
         </Box>
         <AmberButton
           label="Submit"
+          disabled={c.busy}
           onClick={() => {
             if (formKey.validate()) void c.sendOrderRating(reviewController.text, rating);
           }}

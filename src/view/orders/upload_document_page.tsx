@@ -76,7 +76,7 @@ export const UploadDocumentPage = observer(function UploadDocumentPage() {
           <Typography sx={{ fontSize: 15, mb: 1.5 }}>{def?.description ?? ""}</Typography>
           {image ? <ImageBox c={c} /> : <CommonTextFormField controller={text} hintText={def?.label ?? ""} keyboardType="emailAddress" textInputAction="done" />}
           <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-            <AmberButton label="Submit" onClick={submit} />
+            <AmberButton label="Submit" onClick={submit} disabled={c.sending.busy} />
           </Box>
         </Box>
       )}

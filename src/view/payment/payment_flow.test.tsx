@@ -197,6 +197,21 @@ describe("saving the QR card", () => {
     expect(store.saved).toEqual(failure ? [] : [{ album: "Sanovi QR Codes", fileName: "qr_code.png", type: "image/png", size: 4 }]);
   });
 
+  it("a second tap while the card is being saved saves nothing more; once done it saves again", async () => {
+    const store = new FakeMediaStore();
+    mediaStore.set(store);
+    const drawing: ((b: Blob) => void)[] = [];
+    const held = () => new Promise<Blob>((r) => drawing.push(r));
+    const first = saveQRToGallery("http://x/qr.png", held);
+    const second = saveQRToGallery("http://x/qr.png", held);
+    const card = await png();
+    for (const draw of drawing) draw(card);
+    await Promise.all([first, second]);
+    expect([store.saved.length, toasts.history]).toEqual([1, ["QR Code saved to Gallery!"]]);
+    await saveQRToGallery("http://x/qr.png", png);
+    expect(store.saved.length).toBe(2);
+  });
+
   it("a card that could not be drawn is not reported as saved", async () => {
     const store = new FakeMediaStore();
     mediaStore.set(store);

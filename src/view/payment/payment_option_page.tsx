@@ -87,6 +87,7 @@ const BillingForm = observer(function BillingForm({ c, emailController, formKey,
       <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
         <AmberButton
           label="Add To Pay"
+          disabled={c.sending.busy}
           onClick={() => {
             if (!formKey.validate()) return;
             void c.userInfoUpdate({
@@ -161,7 +162,7 @@ const PaymentOptionView = observer(function PaymentOptionPage() {
         </Typography>
         {controller.paymentMethods.map((m, i) => optionItem(i, iconOf(m), methodLabel(m), controller.optionMarks[i] === true, (idx) => controller.selectOption(idx)))}
         <Box sx={{ display: "flex", justifyContent: "center", mt: 3 }}>
-          <AmberButton label="Pay Now" color={controller.isPayEnabled ? Colors.amber : Colors.lightGrey} disabled={!controller.isPayEnabled} onClick={payNow} />
+          <AmberButton label="Pay Now" color={controller.isPayEnabled ? Colors.amber : Colors.lightGrey} disabled={!controller.isPayEnabled || controller.sending.busy} onClick={payNow} />
         </Box>
       </Box>
     </Screen>

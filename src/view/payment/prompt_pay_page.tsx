@@ -2,6 +2,7 @@ import { Box, Button, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { InFlight } from "../../core/async_ops";
 import { PromptQRController } from "../../controller/payment/prompt_qr_controller";
 import { ConfirmPromptPayResponse } from "../../controller/payment/confirm_prompt_pay_response";
 import { paymentArgument } from "../../model/payment/payment_target";
@@ -16,11 +17,18 @@ import { Colors } from "../../colors";
 
 export const QR_ALBUM = "Sanovi QR Codes";
 
+// one save at a time: a second tap while the card is drawn and stored saves no second copy
+const saving = new InFlight();
+
 /**
  * Saves the QR card as "qr_code.png" into the gallery's album, or in the browser as a download;
  * the toast tells which, and only after the save went through.
  */
 export async function saveQRToGallery(qrUrl: string | undefined, capture = captureQrCard): Promise<void> {
+  await saving.run(() => saveOnce(qrUrl, capture));
+}
+
+async function saveOnce(qrUrl: string | undefined, capture: typeof captureQrCard): Promise<void> {
   try {
     const bytes = await capture(qrUrl);
     if (!bytes) {
@@ -93,6 +101,7 @@ export const PromptPayPage = observer(function PromptPayPage() {
         <Button
           variant="contained"
           disableElevation
+          aria-disabled={saving.busy || undefined}
           onClick={() => void saveQRToGallery(qr?.imageUrlPng)}
           sx={{ bgcolor: Colors.promptPayBlue, color: "#fff", fontWeight: 700, borderRadius: "8px", px: 4, py: 1.25, "&:hover": { bgcolor: Colors.promptPayBlue } }}
         >

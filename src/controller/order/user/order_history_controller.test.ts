@@ -146,4 +146,18 @@ describe("confirmations from the agent", () => {
     c.onClose();
     expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(0);
   });
+
+  it("a reconnection reads the shown list again, so that a confirmation missed meanwhile shows, without duplicates", async () => {
+    client.on("POST /service-order/paginate", page(1, "o1", "o2"));
+    const c = new OrderHistoryController();
+    c.onInit();
+    await vi.waitFor(() => expect(c.pager.status).toBe("loaded"));
+    client.on("POST /service-order/paginate", { status: 200, body: { pagination: { lastPage: 1 }, data: [order("o1", "confirmed"), order("o2")] } });
+    fire("connect");
+    await vi.waitFor(() => expect(c.pager.busy).toBe(false));
+    expect([client.calls.length, c.orderList.map((o) => [o.sId, o.status])]).toEqual([2, [["o1", "confirmed"], ["o2", "pending"]]]);
+    c.onClose();
+    fire("connect");
+    expect(client.calls.length).toBe(2);
+  });
 });

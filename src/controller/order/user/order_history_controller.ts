@@ -83,7 +83,16 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   // only at the next "connect" would miss every confirmation while the connection made by the index
   // screen stays up.
   connectSocket(): void {
-    this.unlisten.push(SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)));
+    this.unlisten.push(
+      SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)),
+      // confirmations sent while the connection was down never arrive: the list is read again
+      SocketService.listenForConnect(() => this.onReconnect()),
+    );
+  }
+
+  private onReconnect(): void {
+    const s = this.pager.status;
+    if (s === "loaded" || s === "failed") void this.getUserOrderList();
   }
 
   /** Marks the loaded order with the payload's "orderId" as confirmed. */
