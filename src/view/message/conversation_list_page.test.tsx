@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBackend, fakeSocket, person } from "../../controller/chat/test_support";
 import { HTTP_CLIENT } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
 import type { HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
@@ -97,6 +98,18 @@ describe("MessageList", () => {
     answer = res as HttpResponse;
     await open();
     expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it("a failed load loads again when the network returns; a loaded list does not", async () => {
+    answer = { status: null, body: null };
+    await open();
+    expect(await screen.findByText("Empty Data")).toBeInTheDocument();
+    answer = { status: 200, body: { data: [{ _id: "v1", to: to("u2", "Aye"), chat: { _id: "c1", lastMessage: "Back online" } }] } };
+    act(() => connectivity.notifyOnline());
+    expect(await screen.findByText("Back online")).toBeInTheDocument();
+    act(() => connectivity.notifyOnline());
+    await act(async () => {});
+    expect(loads()).toBe(2);
   });
 
   it("reloads when the socket reconnects, keeping the list on screen; a failed reload keeps it too", async () => {

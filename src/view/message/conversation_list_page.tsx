@@ -5,9 +5,10 @@ import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { useEffect } from "react";
-import { GetConversationLoadingState, GetConversationSuccessState } from "../../controller/chat/chat_state";
+import { GetConversationFailState, GetConversationLoadingState, GetConversationSuccessState } from "../../controller/chat/chat_state";
 import { ConversationController } from "../../controller/chat/conversation_controller";
 import type { Data } from "../../model/chat/conversation_list_model";
+import { connectivity } from "../../platform/connectivity";
 import { debugLog } from "../../platform/logger";
 import { Nav, useController } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
@@ -114,6 +115,15 @@ export const MessageList = observer(function MessageList() {
     if (StoreUtils.getUserID() === "") showSnackbar("Oh!", "Your ID is empty", { position: "bottom", durationMs: 2000 });
     else void controller.getConversationList();
   });
+
+  // a failed list loads again when the network returns (each showing reloads it anyway)
+  useEffect(
+    () =>
+      connectivity.onOnline(() => {
+        if (controller.chatState instanceof GetConversationFailState) void controller.getConversationList();
+      }),
+    [controller],
+  );
 
   const state = controller.chatState;
   let body: ReactElement;
