@@ -146,4 +146,18 @@ describe("confirmations from the agent", () => {
     c.onClose();
     expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(0);
   });
+
+  it("a reconnection reloads the shown list in place, since confirmations sent meanwhile were missed", async () => {
+    client.on("POST /service-order/paginate?page=1", page(1, "o1"));
+    const c = new OrderHistoryController();
+    c.onInit();
+    await vi.waitFor(() => expect(c.pager.busy).toBe(false));
+    client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: [order("o1", "confirmed")] } });
+    fire("connect");
+    expect([c.pager.refreshing, c.orderList.map((o) => o.sId)]).toEqual([true, ["o1"]]);
+    await vi.waitFor(() => expect(c.orderList.map((o) => o.status)).toEqual(["confirmed"]));
+    c.onClose();
+    fire("connect");
+    expect(client.calls).toHaveLength(2);
+  });
 });

@@ -83,7 +83,13 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   // only at the next "connect" would miss every confirmation while the connection made by the index
   // screen stays up.
   connectSocket(): void {
-    this.unlisten.push(SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)));
+    this.unlisten.push(
+      SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)),
+      // confirmations sent while the connection was down never come: the list is read again
+      SocketService.listenForConnect(() => {
+        if (this.pager.status === "loaded") this.reloadInPlace();
+      }),
+    );
   }
 
   /** Marks the loaded order with the payload's "orderId" as confirmed. */
