@@ -160,4 +160,22 @@ describe("confirmations from the agent", () => {
     fire("connect");
     expect(client.calls).toHaveLength(2);
   });
+
+  it("a confirmation that comes while a reload is on the way survives that reload's older answer", async () => {
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    const c = await loaded();
+    c.connectSocket();
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("POST /service-order/paginate?page=1", () => late.promise);
+    const reload = c.getUserOrderList();
+    fire("order_confirmed_by_agent", { orderId: "o2" });
+    late.resolve(page(1, "o1", "o2"));
+    await reload;
+    expect(c.orderList.map((o) => o.status)).toEqual(["pending", "confirmed"]);
+    // an answer asked after the confirmation is the backend's word
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    await c.getUserOrderList();
+    expect(c.orderList.map((o) => o.status)).toEqual(["pending", "pending"]);
+    c.onClose();
+  });
 });

@@ -36,6 +36,8 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
     onFailure: () => showLoadFailure(),
   });
   private readonly unlisten: Unlisten[] = [];
+  /** The orders confirmed through the socket, in the order the word came. */
+  private readonly confirmed: string[] = [];
 
   constructor() {
     super();
@@ -102,6 +104,7 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
       return;
     }
     if (typeof orderId !== "string" || orderId === "") return;
+    this.confirmed.push(orderId);
     this.pager.update(orderId, (o) => {
       o.status = "confirmed";
       return o;
@@ -109,12 +112,16 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   }
 
   private async fetchPage(page: number): Promise<PageResult<Data>> {
+    // a page asked before a confirmation came may still show that order unconfirmed
+    const since = this.confirmed.length;
     try {
       const res = await this.apiHelper.userOrderListAPI(page);
       // any answer but a readable page counts as failed, so that the same page is asked again
       if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
       const { lastPage, data } = pageParts(res.body);
       if (!data) throw new Error("order page without data");
+      const later = new Set(this.confirmed.slice(since));
+      for (const o of data) if (o.sId !== undefined && later.has(o.sId)) o.status = "confirmed";
       return { items: data, lastPage };
     } catch (e) {
       debugLog(page === 1 ? "get user order list error ::::::::" : "get user order list loadmore error ::::::::", errorText(e));
