@@ -278,10 +278,14 @@ export class NotificationService {
   private static onOrderEvent(event: OrderEvent, data: unknown): void {
     const n = ORDER_EVENTS[event](asMap(data));
     const payload = JSON.stringify(n.payload);
-    const raise = () =>
+    const account = StoreUtils.getUserID();
+    const raise = () => {
+      // the event was about the account signed in when it came
+      if (StoreUtils.getUserID() !== account) return;
       void NotificationService.showNotification(n.title, n.body, payload).catch((e: unknown) =>
         debugLog("order notification error", e instanceof Error ? e.message : String(e)),
       );
+    };
     if (n.delayMs === 0) raise();
     else setTimeout(raise, n.delayMs);
   }
