@@ -207,6 +207,13 @@ describe("showNotification", () => {
     ]);
   });
 
+  it("two notifications raised together with one title create its channel once, under the first body", async () => {
+    const create = vi.spyOn(local, "createChannel");
+    await Promise.all([NotificationService.showNotification("Hi", "first"), NotificationService.showNotification("Hi", "second")]);
+    expect(create.mock.calls.map(([c]) => c.name)).toEqual(["first"]);
+    expect(local.shown).toHaveLength(1);
+  });
+
   it("two notifications of the same second share an id: only the second stays", async () => {
     vi.useFakeTimers({ now: new Date("2024-05-01T10:00:00.100Z") });
     await NotificationService.showNotification("A", "a");
