@@ -76,13 +76,14 @@ describe("MessageList", () => {
     expect(screen.queryByText("Me")).toBeNull();
   });
 
-  it("opens the chat of a line, with an empty chat id when there is no chat, and reloads on return", async () => {
+  it("opens the chat of a line once, with an empty chat id when there is no chat, and reloads on return", async () => {
     answer = { status: 200, body: { data: [{ _id: "v4", to: to("u4", "Ma") }] } };
     await open();
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(loads()).toBe(1);
-    await userEvent.click(lines()[0]);
-    expect(Nav.currentRoute).toBe("/chatting_page");
+    // the second tap of a double tap lands on the line before the chat covers it
+    await userEvent.dblClick(lines()[0]);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/index", "/messager", "/chatting_page"]);
     expect(Nav.current?.arguments).toEqual({ chat_id: "", fullname: "Ma", other_user_id: "u4", other_avatar_url: "https://img.example/u4.png" });
     act(() => Nav.back());
     await waitFor(() => expect(loads()).toBe(2));
