@@ -147,18 +147,21 @@ describe("confirmations from the agent", () => {
     expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(0);
   });
 
-  it("a reconnection reloads the shown list in place, since confirmations sent meanwhile were missed", async () => {
-    client.on("POST /service-order/paginate?page=1", page(1, "o1"));
+  it("a reconnection reads the newest page again and merges it by id, quietly and keeping further pages", async () => {
+    client.on("POST /service-order/paginate?page=1", page(2, "o1")).on("POST /service-order/paginate?page=2", page(2, "o2"));
     const c = new OrderHistoryController();
     c.onInit();
     await vi.waitFor(() => expect(c.pager.busy).toBe(false));
-    client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 1 }, data: [order("o1", "confirmed")] } });
+    await c._onScroll(0);
+    // confirmed while the connection was down
+    client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 2 }, data: [order("o1", "confirmed")] } });
     fire("connect");
-    expect([c.pager.refreshing, c.orderList.map((o) => o.sId)]).toEqual([true, ["o1"]]);
-    await vi.waitFor(() => expect(c.orderList.map((o) => o.status)).toEqual(["confirmed"]));
+    expect(c.isLoading).toBe(false);
+    await vi.waitFor(() => expect(c.orderList.map((o) => [o.sId, o.status])).toEqual([["o1", "confirmed"], ["o2", "pending"]]));
+    expect(c.page).toBe(2);
     c.onClose();
     fire("connect");
-    expect(client.calls).toHaveLength(2);
+    expect(client.calls).toHaveLength(3);
   });
 
   it("a confirmation that comes while a reload is on the way survives that reload's older answer", async () => {

@@ -87,11 +87,27 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   connectSocket(): void {
     this.unlisten.push(
       SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)),
-      // confirmations sent while the connection was down never come: the list is read again
-      SocketService.listenForConnect(() => {
-        if (this.pager.status === "loaded") this.reloadInPlace();
-      }),
+      // confirmations sent while the connection was down never come: the newest page tells them
+      SocketService.listenForConnect(() => void this.catchUp()),
     );
+  }
+
+  /**
+   * Reads page 1 again without showing it as a load, and takes the fresh copy of each order shown.
+   * An answer that finds the list changed meanwhile (a load, a confirmation) is older than it: dropped.
+   */
+  private async catchUp(): Promise<void> {
+    if (this.pager.status !== "loaded" || this.pager.busy) return;
+    const shown = this.pager.items;
+    let fresh: Data[];
+    try {
+      fresh = (await this.fetchPage(1)).items;
+    } catch {
+      // the next reload or confirmation brings it
+      return;
+    }
+    if (this.pager.items !== shown || this.pager.busy) return;
+    for (const o of fresh) if (o.sId !== undefined) this.pager.update(o.sId, () => o);
   }
 
   /** Marks the loaded order with the payload's "orderId" as confirmed. */
