@@ -133,6 +133,24 @@ describe("MessageList", () => {
     }
   });
 
+  it("a reload that reorders the conversations keeps the focused line on its conversation", async () => {
+    const restore = fakeSocket();
+    try {
+      const line = (id: string, name: string) => ({ _id: `v-${id}`, to: to(id, name), chat: { _id: `c-${id}`, lastMessage: `from ${name}` } });
+      answer = { status: 200, body: { data: [line("u2", "Aye"), line("u3", "Ko")] } };
+      await open();
+      await waitFor(() => expect(lines()).toHaveLength(2));
+      act(() => lines()[1].focus());
+      // a new message from Ko moves that conversation to the top
+      answer = { status: 200, body: { data: [line("u3", "Ko"), line("u2", "Aye")] } };
+      act(() => restore.fire("connect"));
+      await waitFor(() => expect(lines()[0]).toHaveTextContent("Ko"));
+      expect(document.activeElement).toHaveTextContent("Ko");
+    } finally {
+      restore.restore();
+    }
+  });
+
   it("without a stored user id loads nothing and says so", async () => {
     answer = { status: 200, body: { data: [] } };
     await open("");

@@ -49,7 +49,9 @@ function LineButton({ onOpen, ...rest }: { onOpen: () => void } & Omit<Component
 }
 
 /** One conversation's line; empty for one without a partner or with the signed-in user as partner. */
-export function item(conversation: Data, key: number): ReactElement {
+export function item(conversation: Data, index: number): ReactElement {
+  // a line is its conversation's, wherever a reload puts it
+  const key = conversation.id ?? `at-${index}`;
   const to = conversation.to;
   if (!to || to.id === StoreUtils.getUserID()) return <Box key={key} data-testid="conversation-empty" />;
   debugLog("last message seen", conversation.lastMessageSeenAt);
