@@ -142,6 +142,8 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     // a screen drawn only for its exit animation loads nothing and shows no dialog
     if (entry && !Nav.stack.includes(entry)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // retries that fail again while "Fail!" is up add no second one
+    let telling = false;
     const dispose = reaction(
       () => controller.state,
       (state) => {
@@ -156,7 +158,9 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           setFailed(true);
           // a list under another one (a tapped notification opens one more) leaves the telling to the top one
           timer = setTimeout(() => {
-            if (!entry || Nav.current === entry) void unSuccessDialog({ title: "Fail!", subTitle: state.message });
+            if (telling || (entry && Nav.current !== entry)) return;
+            telling = true;
+            void unSuccessDialog({ title: "Fail!", subTitle: state.message }).finally(() => (telling = false));
           }, 0);
         }
       },
