@@ -145,15 +145,19 @@ describe("NotificationsScreen", () => {
     expect([rows(), screen.queryByTestId("failure-view"), dialogs.isOpen]).toEqual([[], null, false]);
   });
 
-  it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
+  it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it once", async (status) => {
     inbox.inboxAnswer = { status, body: { message: "refused" } };
     await open();
     await screen.findByTestId("failure-view");
     expect(screen.queryByText("No Notifications")).toBeNull();
     act(() => dialogs.closeAll());
     inbox.inboxAnswer = undefined;
-    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    // the second tap of a double tap asks nothing more
+    const retry = screen.getByRole("button", { name: "try_again" });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
     await screen.findByText("Order confirmed");
+    expect(inbox.sent).toHaveLength(2);
     expect(screen.queryByTestId("failure-view")).toBeNull();
   });
 

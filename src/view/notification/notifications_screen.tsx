@@ -176,13 +176,17 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const readNoti = useCallback((id: string) => void controller.readNoti(id), [controller]);
   const readAll = useCallback(() => void controller.sendReadAll(), [controller]);
   const showFailure = failed && notiList === undefined;
+  // the second tap of a double tap finds the inbox on its way already
+  const retry = () => {
+    if (!(controller.state instanceof NotiLoadingState)) void controller.getNotifications();
+  };
   useRecovery(
     () => showFailure,
     () => void controller.getNotifications(),
   );
 
   let content: ReactElement | ReactElement[];
-  if (showFailure) content = <FailureView onRetry={() => void controller.getNotifications()} />;
+  if (showFailure) content = <FailureView onRetry={retry} />;
   else if (notiList === undefined) content = <div className="nf-col" />;
   else if (notiList.length === 0) content = emptyWidget();
   else content = notiList.map((n) => notiItem(n, readNoti));
