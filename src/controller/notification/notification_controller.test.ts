@@ -88,3 +88,20 @@ describe("getNotifications", () => {
     expect(client.requests.at(-1)?.url).toMatch(/\/api\/notification$/);
   });
 });
+
+describe("sendFCMToken", () => {
+  it("an answer that comes after the user signed out marks nothing as sent for the next sign-in", async () => {
+    StoreUtils.init(await KvBox.open(new MemoryBackend({ token: "at-1", userID: "u1" })));
+    let answer!: (res: HttpResponse) => void;
+    client.send = (req) => {
+      client.requests.push(req);
+      return new Promise((r) => (answer = r));
+    };
+    const sending = new NotificationController().sendFCMToken("push-1");
+    await StoreUtils.erase();
+    answer({ status: 200, body: { message: "ok" } });
+    await sending;
+    expect(client.requests.map((r) => r.method)).toEqual(["PUT"]);
+    expect(StoreUtils.isCompleteFCMTokenSend()).toBe(false);
+  });
+});

@@ -85,9 +85,13 @@ export class NotificationController extends Controller {
    * dropped registration is tried again at the next visit of the index. Never fails.
    */
   async sendFCMToken(token: string): Promise<void> {
+    const account = StoreUtils.getUserID();
     try {
       const res = await this.apiHelper.sendFCMToken(token);
-      if (res.status === 200) {
+      // signed out meanwhile: the flag belongs to whoever signs in next, who has not registered yet
+      if (StoreUtils.getToken() === "" || StoreUtils.getUserID() !== account) {
+        debugLog("noti fcm answer after sign-out", res.status ?? "no response");
+      } else if (res.status === 200) {
         await StoreUtils.saveFCMTokenStatus(true);
         debugLog("noti fcm success", res.body);
       } else if (res.status === null) {

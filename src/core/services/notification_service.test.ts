@@ -135,6 +135,15 @@ describe("order events", () => {
     ]);
   });
 
+  it("an order event whose notification is still waiting when the user signs out raises nothing", async () => {
+    await NotificationService.init();
+    vi.useFakeTimers();
+    emit("order_completed", { orderId: "o1" });
+    await StoreUtils.erase();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(local.shown).toEqual([]);
+  });
+
   it("adds the order listeners once however often the service starts", async () => {
     for (let i = 0; i < 5; i++) await NotificationService.init();
     expect(SocketService.connect).toHaveBeenCalledTimes(5);
@@ -196,6 +205,13 @@ describe("showNotification", () => {
       ["haha", "un"],
       ["Hi", "first"],
     ]);
+  });
+
+  it("two notifications raised together with one title create its channel once, under the first body", async () => {
+    const create = vi.spyOn(local, "createChannel");
+    await Promise.all([NotificationService.showNotification("Hi", "first"), NotificationService.showNotification("Hi", "second")]);
+    expect(create.mock.calls.map(([c]) => c.name)).toEqual(["first"]);
+    expect(local.shown).toHaveLength(1);
   });
 
   it("two notifications of the same second share an id: only the second stays", async () => {

@@ -144,7 +144,8 @@ export class NotificationService {
   private static errorHooksInstalled = false;
   /** The last permission request of this run was declined: the next showing asks again. */
   private static permissionDeclined = false;
-  private static readonly createdChannels = new Set<string>();
+  /** Channels by id, once their creation started: a second notification waits for the first's. */
+  private static readonly createdChannels = new Map<string, Promise<void>>();
 
   static get _localNotification() {
     return localNotifications.get();
@@ -278,10 +279,14 @@ export class NotificationService {
   private static onOrderEvent(event: OrderEvent, data: unknown): void {
     const n = ORDER_EVENTS[event](asMap(data));
     const payload = JSON.stringify(n.payload);
-    const raise = () =>
+    const account = StoreUtils.getUserID();
+    const raise = () => {
+      // the event was about the account signed in when it came
+      if (StoreUtils.getUserID() !== account) return;
       void NotificationService.showNotification(n.title, n.body, payload).catch((e: unknown) =>
         debugLog("order notification error", e instanceof Error ? e.message : String(e)),
       );
+    };
     if (n.delayMs === 0) raise();
     else setTimeout(raise, n.delayMs);
   }
@@ -293,10 +298,14 @@ export class NotificationService {
     const local = NotificationService._localNotification;
     const channelId = title ?? "haha";
     // a channel keeps the name it was first created with
-    if (!NotificationService.createdChannels.has(channelId)) {
-      await local.createChannel(channel(channelId, body ?? "un"));
-      NotificationService.createdChannels.add(channelId);
+    let created = NotificationService.createdChannels.get(channelId);
+    if (!created) {
+      created = local.createChannel(channel(channelId, body ?? "un"));
+      NotificationService.createdChannels.set(channelId, created);
+      // a failed creation is tried again by the next notification
+      created.catch(() => NotificationService.createdChannels.delete(channelId));
     }
+    await created;
     await local.show({ id: Math.floor(Date.now() / 1000), title, body, channelId, payload });
   }
 

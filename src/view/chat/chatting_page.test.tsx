@@ -195,7 +195,7 @@ describe("ChattingPage with a chat id", () => {
     expect(screen.getByTestId("attach-panel")).toBeInTheDocument();
   });
 
-  it("a long press copies a text message, never a picture", async () => {
+  it("a long press copies a text message, never a picture; a tap opens the picture once", async () => {
     const writeText = vi.fn(async () => {});
     Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
     backend.on("GET", HISTORY, {
@@ -209,10 +209,13 @@ describe("ChattingPage with a chat id", () => {
     expect(writeText).toHaveBeenCalledWith("copy me");
     fireEvent.contextMenu(screen.getByRole("button", { name: "Open image" }));
     expect(writeText).toHaveBeenCalledTimes(1);
-    // a tap opens the viewer with the picture's address
-    fireEvent.click(screen.getByRole("button", { name: "Open image" }));
+    // a tap opens the viewer with the picture's address; the second tap of a double tap opens no second one
+    const picture = screen.getByRole("button", { name: "Open image" });
+    fireEvent.click(picture);
+    fireEvent.click(picture);
     expect(Nav.currentRoute).toBe("/image_viewer_page");
     expect(Nav.current?.arguments).toBe("https://img.example/p.png");
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/index", "/chatting_page", "/image_viewer_page"]);
   });
 
   it("shows the partner's presence with a socket connected before the screen opened; another user's is ignored", async () => {

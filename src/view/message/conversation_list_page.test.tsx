@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeBackend, fakeSocket, person } from "../../controller/chat/test_support";
 import { HTTP_CLIENT } from "../../di/app_bindings";
+import { connectivity } from "../../platform/connectivity";
 import type { HttpResponse } from "../../platform/http_client";
 import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
@@ -75,13 +76,14 @@ describe("MessageList", () => {
     expect(screen.queryByText("Me")).toBeNull();
   });
 
-  it("opens the chat of a line, with an empty chat id when there is no chat, and reloads on return", async () => {
+  it("opens the chat of a line once, with an empty chat id when there is no chat, and reloads on return", async () => {
     answer = { status: 200, body: { data: [{ _id: "v4", to: to("u4", "Ma") }] } };
     await open();
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(loads()).toBe(1);
-    await userEvent.click(lines()[0]);
-    expect(Nav.currentRoute).toBe("/chatting_page");
+    // the second tap of a double tap lands on the line before the chat covers it
+    await userEvent.dblClick(lines()[0]);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/index", "/messager", "/chatting_page"]);
     expect(Nav.current?.arguments).toEqual({ chat_id: "", fullname: "Ma", other_user_id: "u4", other_avatar_url: "https://img.example/u4.png" });
     act(() => Nav.back());
     await waitFor(() => expect(loads()).toBe(2));
@@ -99,6 +101,18 @@ describe("MessageList", () => {
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
+  it("a failed load loads again when the network returns; a loaded list does not", async () => {
+    answer = { status: null, body: null };
+    await open();
+    expect(await screen.findByText("Empty Data")).toBeInTheDocument();
+    answer = { status: 200, body: { data: [{ _id: "v1", to: to("u2", "Aye"), chat: { _id: "c1", lastMessage: "Back online" } }] } };
+    act(() => connectivity.notifyOnline());
+    expect(await screen.findByText("Back online")).toBeInTheDocument();
+    act(() => connectivity.notifyOnline());
+    await act(async () => {});
+    expect(loads()).toBe(2);
+  });
+
   it("reloads when the socket reconnects, keeping the list on screen; a failed reload keeps it too", async () => {
     const restore = fakeSocket();
     try {
@@ -114,6 +128,24 @@ describe("MessageList", () => {
       act(() => restore.fire("connect"));
       await waitFor(() => expect(loads()).toBe(3));
       expect(screen.getByText("Missed while offline")).toBeInTheDocument();
+    } finally {
+      restore.restore();
+    }
+  });
+
+  it("a reload that reorders the conversations keeps the focused line on its conversation", async () => {
+    const restore = fakeSocket();
+    try {
+      const line = (id: string, name: string) => ({ _id: `v-${id}`, to: to(id, name), chat: { _id: `c-${id}`, lastMessage: `from ${name}` } });
+      answer = { status: 200, body: { data: [line("u2", "Aye"), line("u3", "Ko")] } };
+      await open();
+      await waitFor(() => expect(lines()).toHaveLength(2));
+      act(() => lines()[1].focus());
+      // a new message from Ko moves that conversation to the top
+      answer = { status: 200, body: { data: [line("u3", "Ko"), line("u2", "Aye")] } };
+      act(() => restore.fire("connect"));
+      await waitFor(() => expect(lines()[0]).toHaveTextContent("Ko"));
+      expect(document.activeElement).toHaveTextContent("Ko");
     } finally {
       restore.restore();
     }

@@ -3,13 +3,14 @@ import ChatBubbleIcon from "@mui/icons-material/ChatBubble";
 import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import type { ReactElement } from "react";
+import type { ComponentProps, ReactElement } from "react";
 import { useEffect } from "react";
-import { GetConversationLoadingState, GetConversationSuccessState } from "../../controller/chat/chat_state";
+import { GetConversationFailState, GetConversationLoadingState, GetConversationSuccessState } from "../../controller/chat/chat_state";
 import { ConversationController } from "../../controller/chat/conversation_controller";
 import type { Data } from "../../model/chat/conversation_list_model";
+import { connectivity } from "../../platform/connectivity";
 import { debugLog } from "../../platform/logger";
-import { Nav, useController } from "../../platform/navigator";
+import { Nav, useController, useRouteEntry } from "../../platform/navigator";
 import { showSnackbar } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { SNConstant } from "../../utils/sn_constant";
@@ -34,8 +35,23 @@ function sentAt(conversation: Data): string {
   return Number.isNaN(t) ? "" : SNConstant.formatDateTime(new Date(t));
 }
 
+/** A line's tap; the second tap of a double tap lands here after the chat was pushed, and opens nothing. */
+function LineButton({ onOpen, ...rest }: { onOpen: () => void } & Omit<ComponentProps<typeof ButtonBase>, "onClick">) {
+  const entry = useRouteEntry();
+  return (
+    <ButtonBase
+      {...rest}
+      onClick={() => {
+        if (!entry || Nav.current === entry) onOpen();
+      }}
+    />
+  );
+}
+
 /** One conversation's line; empty for one without a partner or with the signed-in user as partner. */
-export function item(conversation: Data, key: number): ReactElement {
+export function item(conversation: Data, index: number): ReactElement {
+  // a line is its conversation's, wherever a reload puts it
+  const key = conversation.id ?? `at-${index}`;
   const to = conversation.to;
   if (!to || to.id === StoreUtils.getUserID()) return <Box key={key} data-testid="conversation-empty" />;
   debugLog("last message seen", conversation.lastMessageSeenAt);
@@ -51,11 +67,11 @@ export function item(conversation: Data, key: number): ReactElement {
     void Nav.toNamed("/chatting_page", args);
   };
   return (
-    <ButtonBase
+    <LineButton
       key={key}
       data-testid="conversation"
       data-seen={seen ? "true" : "false"}
-      onClick={open}
+      onOpen={open}
       sx={{ display: "flex", width: "100%", alignItems: "center", justifyContent: "flex-start", textAlign: "left", px: 2, py: 1.25 }}
     >
       {SNWidget.circleImageView(to.avatar ?? "", { width: 60, height: 60 })}
@@ -80,7 +96,7 @@ export function item(conversation: Data, key: number): ReactElement {
         </Typography>
       </Box>
       <Typography sx={{ color: Colors.grey, fontSize: 12, ml: 1, flexShrink: 0 }}>{sentAt(conversation)}</Typography>
-    </ButtonBase>
+    </LineButton>
   );
 }
 
@@ -114,6 +130,15 @@ export const MessageList = observer(function MessageList() {
     if (StoreUtils.getUserID() === "") showSnackbar("Oh!", "Your ID is empty", { position: "bottom", durationMs: 2000 });
     else void controller.getConversationList();
   });
+
+  // a failed list loads again when the network returns (each showing reloads it anyway)
+  useEffect(
+    () =>
+      connectivity.onOnline(() => {
+        if (controller.chatState instanceof GetConversationFailState) void controller.getConversationList();
+      }),
+    [controller],
+  );
 
   const state = controller.chatState;
   let body: ReactElement;

@@ -145,15 +145,19 @@ describe("NotificationsScreen", () => {
     expect([rows(), screen.queryByTestId("failure-view"), dialogs.isOpen]).toEqual([[], null, false]);
   });
 
-  it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it", async (status) => {
+  it.each([400, 401, 500])("a %i is a failure, not an empty inbox; Try again loads it once", async (status) => {
     inbox.inboxAnswer = { status, body: { message: "refused" } };
     await open();
     await screen.findByTestId("failure-view");
     expect(screen.queryByText("No Notifications")).toBeNull();
     act(() => dialogs.closeAll());
     inbox.inboxAnswer = undefined;
-    await userEvent.click(screen.getByRole("button", { name: "try_again" }));
+    // the second tap of a double tap asks nothing more
+    const retry = screen.getByRole("button", { name: "try_again" });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
     await screen.findByText("Order confirmed");
+    expect(inbox.sent).toHaveLength(2);
     expect(screen.queryByTestId("failure-view")).toBeNull();
   });
 
@@ -167,7 +171,7 @@ describe("NotificationsScreen", () => {
     await screen.findByText("Order confirmed");
   });
 
-  it("a failed load shows \"Fail!\" with \"Something Wrong!\" once, and a reopening shares the registered controller", async () => {
+  it("a failed load shows \"Fail!\" with \"Something Wrong!\" once, also when retries fail again, and a reopening shares the registered controller", async () => {
     const shared = locator.put(new NotificationController(), { permanent: true });
     inbox.inboxAnswer = { status: null, body: null };
     await open();
@@ -176,6 +180,18 @@ describe("NotificationsScreen", () => {
     expect(dialogs.open).toHaveLength(1);
     expect(locator.find(NotificationController)).toBe(shared);
     expect(LoadingOverlay.shown).toBe(false);
+    // the network comes and goes with the backend still unreachable: the retries add no second dialog
+    for (let i = 0; i < 2; i++) {
+      act(() => connectivity.notifyOnline());
+      await act(async () => await new Promise((r) => setTimeout(r, 20)));
+    }
+    expect(inbox.sent).toHaveLength(3);
+    expect(dialogs.open).toHaveLength(1);
+    // once closed, the next failure is told again
+    act(() => dialogs.closeAll());
+    act(() => connectivity.notifyOnline());
+    await screen.findByText("Something Wrong!");
+    expect(dialogs.open).toHaveLength(1);
   });
 
   it("a second list pushed over the first (a tapped notification): a failure is told once, by the list on top", async () => {

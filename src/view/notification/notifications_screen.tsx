@@ -142,6 +142,8 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
     // a screen drawn only for its exit animation loads nothing and shows no dialog
     if (entry && !Nav.stack.includes(entry)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // retries that fail again while "Fail!" is up add no second one
+    let telling = false;
     const dispose = reaction(
       () => controller.state,
       (state) => {
@@ -156,7 +158,9 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
           setFailed(true);
           // a list under another one (a tapped notification opens one more) leaves the telling to the top one
           timer = setTimeout(() => {
-            if (!entry || Nav.current === entry) void unSuccessDialog({ title: "Fail!", subTitle: state.message });
+            if (telling || (entry && Nav.current !== entry)) return;
+            telling = true;
+            void unSuccessDialog({ title: "Fail!", subTitle: state.message }).finally(() => (telling = false));
           }, 0);
         }
       },
@@ -172,13 +176,17 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
   const readNoti = useCallback((id: string) => void controller.readNoti(id), [controller]);
   const readAll = useCallback(() => void controller.sendReadAll(), [controller]);
   const showFailure = failed && notiList === undefined;
+  // the second tap of a double tap finds the inbox on its way already
+  const retry = () => {
+    if (!(controller.state instanceof NotiLoadingState)) void controller.getNotifications();
+  };
   useRecovery(
     () => showFailure,
     () => void controller.getNotifications(),
   );
 
   let content: ReactElement | ReactElement[];
-  if (showFailure) content = <FailureView onRetry={() => void controller.getNotifications()} />;
+  if (showFailure) content = <FailureView onRetry={retry} />;
   else if (notiList === undefined) content = <div className="nf-col" />;
   else if (notiList.length === 0) content = emptyWidget();
   else content = notiList.map((n) => notiItem(n, readNoti));

@@ -2,10 +2,10 @@ import DescriptionIcon from "@mui/icons-material/Description";
 import DoneIcon from "@mui/icons-material/Done";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import { Box, ButtonBase, Typography } from "@mui/material";
-import type { ReactElement, ReactNode } from "react";
+import type { ComponentProps, ReactElement, ReactNode } from "react";
 import type { MessageModel } from "../../model/chat/all_comment";
 import { CachedImage } from "../../platform/image_cache";
-import { Nav } from "../../platform/navigator";
+import { Nav, useRouteEntry } from "../../platform/navigator";
 import { StoreUtils } from "../../store/store_utils";
 import { SanoviUtil } from "../../utils/sanovi_util";
 import { SNWidget } from "../sn_widget";
@@ -121,6 +121,19 @@ export function myBubbleText(message: MessageModel, screenWidth: number): ReactE
   );
 }
 
+/** Opens the viewer; the second tap of a double tap lands here after the viewer was pushed, and opens nothing. */
+function OpenImageButton({ src, ...rest }: { src: string } & Omit<ComponentProps<typeof ButtonBase>, "onClick">) {
+  const entry = useRouteEntry();
+  return (
+    <ButtonBase
+      {...rest}
+      onClick={() => {
+        if (!entry || Nav.current === entry) void Nav.toNamed("/image_viewer_page", src);
+      }}
+    />
+  );
+}
+
 /** A picture, own or not; a tap opens it full screen. */
 export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth: number = window.innerWidth): ReactElement {
   const src = textOf(message);
@@ -132,13 +145,13 @@ export function myBubbleImage(message: MessageModel, mine: boolean, screenWidth:
   return (
     <Box data-testid="bubble-image" sx={{ display: "flex", alignItems: "flex-start", justifyContent: mine ? "flex-end" : "flex-start", mt: "12px" }}>
       {!mine && smallAvatar(message)}
-      <ButtonBase
+      <OpenImageButton
+        src={src}
         aria-label={tr("Open image")}
-        onClick={() => void Nav.toNamed("/image_viewer_page", src)}
         sx={{ borderRadius: "10px", overflow: "hidden", width: screenWidth / 2, height: 300, bgcolor: Colors.lightGrey, ml: mine ? 0 : "6px", mr: mine ? "6px" : 0 }}
       >
         <CachedImage src={src} width="100%" height="100%" fit="cover" placeholder={fallback} error={fallback} sized={{ width: screenWidth / 2, height: 300 }} />
-      </ButtonBase>
+      </OpenImageButton>
     </Box>
   );
 }

@@ -147,17 +147,49 @@ describe("confirmations from the agent", () => {
     expect(SocketService.socket!.listeners("order_confirmed_by_agent")).toHaveLength(0);
   });
 
-  it("a reconnection reads the shown list again, so that a confirmation missed meanwhile shows, without duplicates", async () => {
-    client.on("POST /service-order/paginate", page(1, "o1", "o2"));
+  it("a reconnection loads a list that failed to load", async () => {
+    client.on("POST /service-order/paginate?page=1", { status: 500, body: {} });
     const c = new OrderHistoryController();
     c.onInit();
-    await vi.waitFor(() => expect(c.pager.status).toBe("loaded"));
-    client.on("POST /service-order/paginate", { status: 200, body: { pagination: { lastPage: 1 }, data: [order("o1", "confirmed"), order("o2")] } });
+    await vi.waitFor(() => expect(c.pager.status).toBe("failed"));
+    client.on("POST /service-order/paginate?page=1", page(1, "o1"));
     fire("connect");
+    await vi.waitFor(() => expect(c.orderList.map((o) => o.sId)).toEqual(["o1"]));
+    c.onClose();
+  });
+
+  it("a reconnection reads the newest page again and merges it by id, quietly and keeping further pages", async () => {
+    client.on("POST /service-order/paginate?page=1", page(2, "o1")).on("POST /service-order/paginate?page=2", page(2, "o2"));
+    const c = new OrderHistoryController();
+    c.onInit();
     await vi.waitFor(() => expect(c.pager.busy).toBe(false));
-    expect([client.calls.length, c.orderList.map((o) => [o.sId, o.status])]).toEqual([2, [["o1", "confirmed"], ["o2", "pending"]]]);
+    await c._onScroll(0);
+    // confirmed while the connection was down
+    client.on("POST /service-order/paginate?page=1", { status: 200, body: { pagination: { lastPage: 2 }, data: [order("o1", "confirmed")] } });
+    fire("connect");
+    expect(c.isLoading).toBe(false);
+    await vi.waitFor(() => expect(c.orderList.map((o) => [o.sId, o.status])).toEqual([["o1", "confirmed"], ["o2", "pending"]]));
+    expect(c.page).toBe(2);
     c.onClose();
     fire("connect");
-    expect(client.calls.length).toBe(2);
+    expect(client.calls).toHaveLength(3);
+  });
+
+  it("a confirmation that comes while a reload is on the way survives that reload's older answer", async () => {
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    const c = await loaded();
+    c.connectSocket();
+    const late = deferred<{ status: number; body: unknown }>();
+    client.on("POST /service-order/paginate?page=1", () => late.promise);
+    const reload = c.getUserOrderList();
+    fire("order_confirmed_by_agent", { orderId: "o2" });
+    late.resolve(page(1, "o1", "o2"));
+    await reload;
+    expect(c.orderList.map((o) => o.status)).toEqual(["pending", "confirmed"]);
+    // an answer asked after the confirmation is the backend's word
+    client.on("POST /service-order/paginate?page=1", page(1, "o1", "o2"));
+    await c.getUserOrderList();
+    expect(c.orderList.map((o) => o.status)).toEqual(["pending", "pending"]);
+    c.onClose();
   });
 });

@@ -36,6 +36,8 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
     onFailure: () => showLoadFailure(),
   });
   private readonly unlisten: Unlisten[] = [];
+  /** The orders confirmed through the socket, in the order the word came. */
+  private readonly confirmed: string[] = [];
 
   constructor() {
     super();
@@ -85,14 +87,29 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   connectSocket(): void {
     this.unlisten.push(
       SocketService.listenOrderConfirmStatus((data) => this.confirmOrder(data)),
-      // confirmations sent while the connection was down never arrive: the list is read again
-      SocketService.listenForConnect(() => this.onReconnect()),
+      // confirmations sent while the connection was down never come: the newest page tells them
+      SocketService.listenForConnect(() => void this.catchUp()),
     );
   }
 
-  private onReconnect(): void {
-    const s = this.pager.status;
-    if (s === "loaded" || s === "failed") void this.getUserOrderList();
+  /**
+   * Reads page 1 again without showing it as a load, and takes the fresh copy of each order shown.
+   * An answer that finds the list changed meanwhile (a load, a confirmation) is older than it: dropped.
+   */
+  private async catchUp(): Promise<void> {
+    // a list that failed to load is loaded again
+    if (this.pager.status === "failed") return void this.getUserOrderList();
+    if (this.pager.status !== "loaded" || this.pager.busy) return;
+    const shown = this.pager.items;
+    let fresh: Data[];
+    try {
+      fresh = (await this.fetchPage(1)).items;
+    } catch {
+      // the next reload or confirmation brings it
+      return;
+    }
+    if (this.pager.items !== shown || this.pager.busy) return;
+    for (const o of fresh) if (o.sId !== undefined) this.pager.update(o.sId, () => o);
   }
 
   /** Marks the loaded order with the payload's "orderId" as confirmed. */
@@ -105,6 +122,7 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
       return;
     }
     if (typeof orderId !== "string" || orderId === "") return;
+    this.confirmed.push(orderId);
     this.pager.update(orderId, (o) => {
       o.status = "confirmed";
       return o;
@@ -112,12 +130,16 @@ export class OrderHistoryController extends Controller implements ReloadsInPlace
   }
 
   private async fetchPage(page: number): Promise<PageResult<Data>> {
+    // a page asked before a confirmation came may still show that order unconfirmed
+    const since = this.confirmed.length;
     try {
       const res = await this.apiHelper.userOrderListAPI(page);
       // any answer but a readable page counts as failed, so that the same page is asked again
       if (res.status !== 200) throw new Error(res.status === null ? "no answer" : `status ${res.status}`);
       const { lastPage, data } = pageParts(res.body);
       if (!data) throw new Error("order page without data");
+      const later = new Set(this.confirmed.slice(since));
+      for (const o of data) if (o.sId !== undefined && later.has(o.sId)) o.status = "confirmed";
       return { items: data, lastPage };
     } catch (e) {
       debugLog(page === 1 ? "get user order list error ::::::::" : "get user order list loadmore error ::::::::", errorText(e));
