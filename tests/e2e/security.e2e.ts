@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
@@ -48,6 +50,34 @@ async function backToIndex(page: Page): Promise<void> {
 }
 
 describe("content security policy", () => {
+  it("another site cannot show the signed-in app in a frame, to steer taps on it", async () => {
+    const res = await fetch(h.url + "/index");
+    assert.match(res.headers.get("content-security-policy") ?? "", /(^|; )frame-ancestors 'none'(;|$)/);
+
+    const { page } = await signedIn(h);
+    // another origin of the same site (as a sibling host would be), so the frame shares the app's storage
+    const site = createServer((_req, out) => {
+      out.writeHead(200, { "content-type": "text/html" });
+      out.end(`<!doctype html><iframe src="${h.url}/index" width="390" height="800"></iframe>`);
+    });
+    await new Promise<void>((r) => site.listen(0, "127.0.0.1", r));
+    after(() => site.close());
+    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+    const child = page.frames().find((f) => f !== page.mainFrame());
+    assert.ok(child);
+    // a refused frame holds the browser's error page; an accepted one shows the dashboard within seconds
+    const shown =
+      !child.url().startsWith("chrome-error:") &&
+      (await child
+        .getByTestId("dashboard")
+        .waitFor({ timeout: 10_000 })
+        .then(
+          () => true,
+          () => false,
+        ));
+    assert.equal(shown, false, child.url());
+  });
+
   it("the page and its header carry the policy, and the main journeys run without a violation", async () => {
     const res = await fetch(h.url + "/index");
     const header = res.headers.get("content-security-policy") ?? "";
