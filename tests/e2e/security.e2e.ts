@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
@@ -136,6 +136,31 @@ describe("content security policy", () => {
     await blobPage.waitForLoadState();
     assert.match(blobPage.url(), /^blob:/);
     assert.equal(await blobPage.evaluate(() => (window as unknown as { __blobRan?: unknown }).__blobRan), undefined);
+  });
+});
+
+describe("the production bundle", () => {
+  it("holds no source map, development page, test hook or secret key, and the page exposes no test hook", async () => {
+    const dist = resolve(process.env.E2E_DIST ?? resolve(root, "dist"));
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name));
+    assert.deepEqual(files.filter((f) => f.endsWith(".map")), []);
+    const code = files.filter((f) => /\.(js|html|css)$/.test(f)).map((f) => [f, readFileSync(f, "utf8")] as const);
+    assert.ok(code.length > 10);
+    const found = (pattern: RegExp) => code.filter(([, text]) => pattern.test(text)).map(([f]) => f.slice(dist.length));
+    // the renderer's development page and its peer, test helpers and the devserver's test routes
+    for (const marker of [/sourceMappingURL/, /Hostile paragraph|renderPeer|DOMPurify/, /requests nobody expected/, /x-test-secret|__test\//]) {
+      assert.deepEqual(found(marker), [], String(marker));
+    }
+    // only publishable keys belong in a client
+    assert.deepEqual(found(/\b(sk|rk)_(live|test)_|whsec_|-----BEGIN [A-Z ]*PRIVATE KEY/), []);
+
+    const { page } = await signedIn(h);
+    await openTab(page, 4);
+    await page.getByTestId("profile-name").waitFor();
+    const hooks = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith("__sanovi")));
+    assert.deepEqual(hooks, []);
   });
 });
 
