@@ -164,6 +164,59 @@ describe("the production bundle", () => {
   });
 });
 
+describe("signing out on a shared phone", () => {
+  it("the next person to sign in, in the same run of the app, sees nothing of the last one", async () => {
+    const { page } = await signedIn(h);
+    const tab = page.getByTestId("tab-page-4");
+    await openTab(page, 4);
+    await tab.getByTestId("profile-name").getByText(SEED.userA.fullname).waitFor();
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    const conversationsOfA = await page.getByTestId("conversation").allTextContents();
+    await backToIndex(page);
+    await page.getByText("Logout", { exact: true }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/landing_page");
+
+    // the other person signs in with their number and code, without a reload
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await waitRoute(page, "/phone_number_page");
+    await page.getByRole("combobox", { name: "country code" }).click();
+    await page.getByRole("option", { name: "🇲🇲+95" }).click();
+    await page.getByLabel("phone number").fill(SEED.userB.phoneNumber.replace(/^\+95/, ""));
+    await page.getByRole("button", { name: "Continue" }).click();
+    await waitRoute(page, "/otp_page");
+    let code = "";
+    for (let i = 0; i < 50 && code === ""; i++) {
+      code = await h.api<{ code: string }>("GET", `/__test/otp?phoneNumber=${encodeURIComponent(SEED.userB.phoneNumber)}`).then(
+        (r) => r.code,
+        async () => (await new Promise((r) => setTimeout(r, 100)), ""),
+      );
+    }
+    await page.locator('input[autocomplete="one-time-code"]').click();
+    await page.keyboard.type(code);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await waitRoute(page, "/index", 15_000);
+
+    await openTab(page, 4);
+    await tab.getByTestId("profile-name").getByText(SEED.userB.fullname).waitFor();
+    assert.equal(await tab.getByText(SEED.userA.fullname).count(), 0);
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "security-next-person-chats");
+    const conversationsOfB = await page.getByTestId("conversation").allTextContents();
+    // B's own list (its chat with A), and none of A's rows
+    assert.ok(conversationsOfB.some((c) => c.startsWith(SEED.userA.fullname)), JSON.stringify(conversationsOfB));
+    assert.deepEqual(
+      conversationsOfA.filter((c) => conversationsOfB.includes(c)),
+      [],
+    );
+  });
+});
+
 /** Records every object URL the app makes from now on, with the type it was made with. */
 async function recordObjectUrls(page: Page): Promise<void> {
   await page.evaluate(() => {
