@@ -217,6 +217,64 @@ describe("signing out on a shared phone", () => {
   });
 });
 
+describe("an address from another person", () => {
+  it("a document's address opens outside the app with no way back to it; a script address opens nothing", async () => {
+    const { context, page } = await h.openSignedIn(SEED.userB.phoneNumber);
+    const outside = "https://files.example/passport.png";
+    let content = outside;
+    // the customer chose the document's address: here, the backend hands on whatever it holds
+    const swap = (v: unknown): void => {
+      if (typeof v !== "object" || v === null) return;
+      const d = v as { content?: unknown; requiredDocument?: { type?: unknown } };
+      if (d.requiredDocument?.type === "image" && typeof d.content === "string") d.content = content;
+      Object.values(v).forEach(swap);
+    };
+    await context.route(`${h.url}/api/service-order/**`, async (route) => {
+      const res = await route.fetch();
+      const body: unknown = await res.json();
+      swap(body);
+      await route.fulfill({ response: res, json: body });
+    });
+    await context.route(outside, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>outside</title>" }));
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await page.getByTestId("tab-4").click();
+    await page.getByTestId("merchant-row").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.getByRole("button", { name: "Orders" }).click();
+    await waitRoute(page, "/service/profile/order");
+    await page.getByTestId("provider-order-card").nth(1).click();
+    await waitRoute(page, "/service/order/detail");
+
+    for (const [address, opens] of [
+      [outside, true],
+      ["javascript:window.opener.__pwned=1", false],
+      ["data:text/html,<script>opener.__pwned=2</script>", false],
+    ] as const) {
+      content = address;
+      await page.getByTestId("order-documents").click();
+      await waitRoute(page, "/document_check_page");
+      const popups: Page[] = [];
+      const onPage = (p: Page) => void popups.push(p);
+      context.on("page", onPage);
+      await page.getByTestId("document-card").first().getByRole("button", { name: "Download" }).click();
+      await page.waitForTimeout(800);
+      context.off("page", onPage);
+      assert.equal(popups.length, opens ? 1 : 0, address);
+      for (const popup of popups) {
+        await popup.waitForLoadState();
+        assert.equal(popup.url(), address);
+        assert.equal(await popup.evaluate(() => window.opener), null);
+        await popup.close();
+      }
+      assert.equal(await currentRoute(page), "/document_check_page");
+      assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
+      await page.goBack();
+      await waitRoute(page, "/service/order/detail");
+    }
+  });
+});
+
 /** Records every object URL the app makes from now on, with the type it was made with. */
 async function recordObjectUrls(page: Page): Promise<void> {
   await page.evaluate(() => {
