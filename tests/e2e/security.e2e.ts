@@ -61,21 +61,24 @@ describe("content security policy", () => {
       out.end(`<!doctype html><iframe src="${h.url}/index" width="390" height="800"></iframe>`);
     });
     await new Promise<void>((r) => site.listen(0, "127.0.0.1", r));
-    after(() => site.close());
-    await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
-    const child = page.frames().find((f) => f !== page.mainFrame());
-    assert.ok(child);
-    // a refused frame holds the browser's error page; an accepted one shows the dashboard within seconds
-    const shown =
-      !child.url().startsWith("chrome-error:") &&
-      (await child
-        .getByTestId("dashboard")
-        .waitFor({ timeout: 10_000 })
-        .then(
-          () => true,
-          () => false,
-        ));
-    assert.equal(shown, false, child.url());
+    try {
+      await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      const child = page.frames().find((f) => f !== page.mainFrame());
+      assert.ok(child);
+      // a refused frame holds the browser's error page; an accepted one shows the dashboard within seconds
+      const shown =
+        !child.url().startsWith("chrome-error:") &&
+        (await child
+          .getByTestId("dashboard")
+          .waitFor({ timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          ));
+      assert.equal(shown, false, child.url());
+    } finally {
+      site.close();
+    }
   });
 
   it("the page and its header carry the policy, and the main journeys run without a violation", async () => {
