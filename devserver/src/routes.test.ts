@@ -344,9 +344,10 @@ describe("flags", () => {
       const get = (p: string) => fetch(withClient.url + p);
       expect(await (await get("/")).text()).toContain("<title>app</title>");
       expect(await (await get("/index")).text()).toContain("<title>app</title>");
-      // the page's own policy also goes out as a header, on the page and on its app routes
+      // the page's own policy also goes out as a header, on the page and on its app routes, with
+      // what only a header can carry
       for (const p of ["/", "/index", "/index.html"]) {
-        expect((await get(p)).headers.get("content-security-policy"), p).toBe("default-src 'self'; object-src 'none'");
+        expect((await get(p)).headers.get("content-security-policy"), p).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
       }
       expect((await get("/assets/main-1.js")).headers.get("content-security-policy")).toBeNull();
       expect((await get("/assets/main-1.js")).headers.get("content-type")).toContain("javascript");

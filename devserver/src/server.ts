@@ -83,6 +83,9 @@ export function policyOfPage(html: string): string | undefined {
   return meta ? meta[1].replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, "&") : undefined;
 }
 
+// What a meta element cannot say: no other site may show the app in a frame and steer taps on it.
+const HEADER_ONLY_POLICY = "frame-ancestors 'none'";
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // JSON bodies are accepted whatever their declared type (fetch sends text/plain for a string body).
@@ -210,7 +213,7 @@ export async function startDevserver(opts: DevserverOptions = {}): Promise<Devse
       const p = request.url.split("?")[0];
       if (!type.startsWith("text/html") || /^\/(api|__test|uploads|static)(\/|$)/.test(p)) return payload;
       const policy = clientPolicy();
-      if (policy && !reply.hasHeader("content-security-policy")) reply.header("content-security-policy", policy);
+      if (policy && !reply.hasHeader("content-security-policy")) reply.header("content-security-policy", `${policy}; ${HEADER_ONLY_POLICY}`);
       return payload;
     });
   }

@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
 import type { BrowserContext, Page } from "playwright-core";
@@ -48,6 +50,37 @@ async function backToIndex(page: Page): Promise<void> {
 }
 
 describe("content security policy", () => {
+  it("another site cannot show the signed-in app in a frame, to steer taps on it", async () => {
+    const res = await fetch(h.url + "/index");
+    assert.match(res.headers.get("content-security-policy") ?? "", /(^|; )frame-ancestors 'none'(;|$)/);
+
+    const { page } = await signedIn(h);
+    // another origin of the same site (as a sibling host would be), so the frame shares the app's storage
+    const site = createServer((_req, out) => {
+      out.writeHead(200, { "content-type": "text/html" });
+      out.end(`<!doctype html><iframe src="${h.url}/index" width="390" height="800"></iframe>`);
+    });
+    await new Promise<void>((r) => site.listen(0, "127.0.0.1", r));
+    try {
+      await page.goto(`http://127.0.0.1:${(site.address() as AddressInfo).port}/`);
+      const child = page.frames().find((f) => f !== page.mainFrame());
+      assert.ok(child);
+      // a refused frame holds the browser's error page; an accepted one shows the dashboard within seconds
+      const shown =
+        !child.url().startsWith("chrome-error:") &&
+        (await child
+          .getByTestId("dashboard")
+          .waitFor({ timeout: 10_000 })
+          .then(
+            () => true,
+            () => false,
+          ));
+      assert.equal(shown, false, child.url());
+    } finally {
+      site.close();
+    }
+  });
+
   it("the page and its header carry the policy, and the main journeys run without a violation", async () => {
     const res = await fetch(h.url + "/index");
     const header = res.headers.get("content-security-policy") ?? "";
@@ -106,6 +139,142 @@ describe("content security policy", () => {
     await blobPage.waitForLoadState();
     assert.match(blobPage.url(), /^blob:/);
     assert.equal(await blobPage.evaluate(() => (window as unknown as { __blobRan?: unknown }).__blobRan), undefined);
+  });
+});
+
+describe("the production bundle", () => {
+  it("holds no source map, development page, test hook or secret key, and the page exposes no test hook", async () => {
+    const dist = resolve(process.env.E2E_DIST ?? resolve(root, "dist"));
+    const files = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name));
+    assert.deepEqual(files.filter((f) => f.endsWith(".map")), []);
+    const code = files.filter((f) => /\.(js|html|css)$/.test(f)).map((f) => [f, readFileSync(f, "utf8")] as const);
+    assert.ok(code.length > 10);
+    const found = (pattern: RegExp) => code.filter(([, text]) => pattern.test(text)).map(([f]) => f.slice(dist.length));
+    // the renderer's development page and its peer, test helpers and the devserver's test routes
+    for (const marker of [/sourceMappingURL/, /Hostile paragraph|renderPeer|DOMPurify/, /requests nobody expected/, /x-test-secret|__test\//]) {
+      assert.deepEqual(found(marker), [], String(marker));
+    }
+    // only publishable keys belong in a client
+    assert.deepEqual(found(/\b(sk|rk)_(live|test)_|whsec_|-----BEGIN [A-Z ]*PRIVATE KEY/), []);
+
+    const { page } = await signedIn(h);
+    await openTab(page, 4);
+    await page.getByTestId("profile-name").waitFor();
+    const hooks = await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith("__sanovi")));
+    assert.deepEqual(hooks, []);
+  });
+});
+
+describe("signing out on a shared phone", () => {
+  it("the next person to sign in, in the same run of the app, sees nothing of the last one", async () => {
+    const { page } = await signedIn(h);
+    const tab = page.getByTestId("tab-page-4");
+    await openTab(page, 4);
+    await tab.getByTestId("profile-name").getByText(SEED.userA.fullname).waitFor();
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    const conversationsOfA = await page.getByTestId("conversation").allTextContents();
+    await backToIndex(page);
+    await page.getByText("Logout", { exact: true }).click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await waitRoute(page, "/landing_page");
+
+    // the other person signs in with their number and code, without a reload
+    await page.getByRole("button", { name: "Get Started" }).click();
+    await waitRoute(page, "/phone_number_page");
+    await page.getByRole("combobox", { name: "country code" }).click();
+    await page.getByRole("option", { name: "🇲🇲+95" }).click();
+    await page.getByLabel("phone number").fill(SEED.userB.phoneNumber.replace(/^\+95/, ""));
+    await page.getByRole("button", { name: "Continue" }).click();
+    await waitRoute(page, "/otp_page");
+    let code = "";
+    for (let i = 0; i < 50 && code === ""; i++) {
+      code = await h.api<{ code: string }>("GET", `/__test/otp?phoneNumber=${encodeURIComponent(SEED.userB.phoneNumber)}`).then(
+        (r) => r.code,
+        async () => (await new Promise((r) => setTimeout(r, 100)), ""),
+      );
+    }
+    await page.locator('input[autocomplete="one-time-code"]').click();
+    await page.keyboard.type(code);
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await waitRoute(page, "/index", 15_000);
+
+    await openTab(page, 4);
+    await tab.getByTestId("profile-name").getByText(SEED.userB.fullname).waitFor();
+    assert.equal(await tab.getByText(SEED.userA.fullname).count(), 0);
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "security-next-person-chats");
+    const conversationsOfB = await page.getByTestId("conversation").allTextContents();
+    // B's own list (its chat with A), and none of A's rows
+    assert.ok(conversationsOfB.some((c) => c.startsWith(SEED.userA.fullname)), JSON.stringify(conversationsOfB));
+    assert.deepEqual(
+      conversationsOfA.filter((c) => conversationsOfB.includes(c)),
+      [],
+    );
+  });
+});
+
+describe("an address from another person", () => {
+  it("a document's address opens outside the app with no way back to it; a script address opens nothing", async () => {
+    const { context, page } = await h.openSignedIn(SEED.userB.phoneNumber);
+    const outside = "https://files.example/passport.png";
+    let content = outside;
+    // the customer chose the document's address: here, the backend hands on whatever it holds
+    const swap = (v: unknown): void => {
+      if (typeof v !== "object" || v === null) return;
+      const d = v as { content?: unknown; requiredDocument?: { type?: unknown } };
+      if (d.requiredDocument?.type === "image" && typeof d.content === "string") d.content = content;
+      Object.values(v).forEach(swap);
+    };
+    await context.route(`${h.url}/api/service-order/**`, async (route) => {
+      const res = await route.fetch();
+      const body: unknown = await res.json();
+      swap(body);
+      await route.fulfill({ response: res, json: body });
+    });
+    await context.route(outside, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>outside</title>" }));
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await page.getByTestId("tab-4").click();
+    await page.getByTestId("merchant-row").first().click();
+    await waitRoute(page, "/marcent/profile");
+    await page.getByRole("button", { name: "Orders" }).click();
+    await waitRoute(page, "/service/profile/order");
+    await page.getByTestId("provider-order-card").nth(1).click();
+    await waitRoute(page, "/service/order/detail");
+
+    for (const [address, opens] of [
+      [outside, true],
+      ["javascript:window.opener.__pwned=1", false],
+      ["data:text/html,<script>opener.__pwned=2</script>", false],
+    ] as const) {
+      content = address;
+      await page.getByTestId("order-documents").click();
+      await waitRoute(page, "/document_check_page");
+      const popups: Page[] = [];
+      const onPage = (p: Page) => void popups.push(p);
+      context.on("page", onPage);
+      await page.getByTestId("document-card").first().getByRole("button", { name: "Download" }).click();
+      await page.waitForTimeout(800);
+      context.off("page", onPage);
+      assert.equal(popups.length, opens ? 1 : 0, address);
+      for (const popup of popups) {
+        await popup.waitForLoadState();
+        assert.equal(popup.url(), address);
+        assert.equal(await popup.evaluate(() => window.opener), null);
+        await popup.close();
+      }
+      assert.equal(await currentRoute(page), "/document_check_page");
+      assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
+      await page.goBack();
+      await waitRoute(page, "/service/order/detail");
+    }
   });
 });
 
