@@ -197,3 +197,23 @@ describe("banner carousel", () => {
     assert.equal(later, count, "no move while another screen is on top");
   });
 });
+
+describe("going back", () => {
+  it("a double tap on a screen's back arrow goes back one screen, not two", async () => {
+    const { page } = await returningUser();
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await page.getByTestId("tab-4").click();
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    await page.getByTestId("conversation").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.waitForTimeout(500);
+    // the arrow of the screen below sits where the tapped one was
+    await page.getByRole("button", { name: "Back" }).dblclick();
+    await page.waitForTimeout(600);
+    assert.equal(await currentRoute(page), "/messager");
+    await page.getByRole("button", { name: "Back" }).click();
+    await waitRoute(page, "/index");
+  });
+});

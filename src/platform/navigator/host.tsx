@@ -62,7 +62,16 @@ export function useBackInterceptor(fn: BackInterceptor): void {
   }, [entry]);
 }
 
+// A leaving screen goes at the end of its animation; this is in case that end never comes (taps
+// wait for it).
+const LEAVE_AT_LATEST_MS = 1000;
+
 const Screen = observer(function Screen({ entry, leaving }: { entry: RouteEntry; leaving: boolean }) {
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => Nav.finishLeaving(entry), LEAVE_AT_LATEST_MS);
+    return () => clearTimeout(t);
+  }, [entry, leaving]);
   const top = Nav.current === entry;
   const idx = Nav.stack.indexOf(entry);
   // the screen just below the top stays visible while the top one slides in

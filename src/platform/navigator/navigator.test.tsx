@@ -244,6 +244,26 @@ describe("leaving screens", () => {
     expect(Nav.leaving).toHaveLength(1);
     expect(mounts).toBe(1);
   });
+
+  it("go within a second when their animation's end never comes (taps wait for them)", () => {
+    vi.useFakeTimers();
+    try {
+      Nav.setRoutes([
+        { name: "/a", page: () => <p>a</p> },
+        { name: "/b", page: () => <p>b</p> },
+      ]);
+      render(<NavigatorHost />);
+      act(() => void Nav.toNamed("/a"));
+      act(() => void Nav.toNamed("/b"));
+      act(() => Nav.back());
+      expect(Nav.leaving).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(Nav.leaving).toHaveLength(0);
+      expect(screen.queryByText("b")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("a screen sliding out", () => {
