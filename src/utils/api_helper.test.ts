@@ -1,3 +1,4 @@
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
@@ -377,6 +378,49 @@ describe("calls with their own failure rules", () => {
     answer({ status: 401, body: { message: "no" } });
     expect(await outcome(run(api))).toEqual({ thrown: { message: "no" } });
     expect(snackbars.history).toEqual([{ title, message: "Something Wrong!" }]);
+  });
+
+  it("a failure answered after the screen that asked has left shows nothing there, and still throws", async () => {
+    // screens that draw nothing: only the stack matters here
+    const page = () => null as unknown as ReactElement;
+    Nav.setRoutes([
+      { name: "/a", page },
+      { name: "/b", page },
+    ]);
+    let release: (r: HttpResponse) => void = () => {};
+    client.send = async (req) => {
+      client.requests.push(req);
+      return new Promise<HttpResponse>((r) => (release = r));
+    };
+    try {
+      void Nav.toNamed("/a");
+      void Nav.toNamed("/b");
+      const calls: [string, () => Promise<unknown>][] = [
+        ["delete", () => api.deletePaymentTermApi("t1")],
+        ["snackbar", () => api.getRequestDocumentApi("c1")],
+        ["dialog", () => api.uProfile()],
+        ["upload", () => api.storeImage(new File(["x"], "a.png"))],
+      ];
+      const shown: unknown[] = [];
+      for (const [name, run] of calls) {
+        const asked = outcome(run());
+        Nav.back();
+        release({ status: 500, body: { message: "down" } });
+        expect(((await asked) as { thrown?: unknown }).thrown, name).toBeDefined();
+        shown.push([name, snackbars.history.length, dialogs.open.length]);
+        dialogs.closeAll();
+        snackbars.clear();
+        void Nav.toNamed("/b");
+      }
+      expect(shown).toEqual(calls.map(([name]) => [name, 0, 0]));
+      // on the screen that asked, the failure shows
+      const asked = outcome(api.getRequestDocumentApi("c1"));
+      release({ status: 500, body: {} });
+      await asked;
+      expect(snackbars.history).toEqual([{ title: "Fail", message: "Something Wrong!" }]);
+    } finally {
+      Nav.reset();
+    }
   });
 
   it("uProfile and agentProfile open the failure dialog and throw without waiting for it", async () => {

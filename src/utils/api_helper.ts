@@ -2,6 +2,7 @@ import { config } from "../config";
 import { AuthModel } from "../model/auth/auth_model";
 import { ImageStoreModel } from "../model/common/image_store_model";
 import { seg, type HttpResponse } from "../platform/http_client";
+import { Nav, type RouteEntry } from "../platform/navigator";
 import { showSnackbar } from "../platform/snackbar";
 import { StoreUtils } from "../store/store_utils";
 import { unSuccessDialog } from "../widgets/dialogs";
@@ -40,30 +41,42 @@ function catalogDetailCall(catalogueId: string): Call {
  * body on 200 (throwing the body otherwise), or a record read from a 200 body. Nothing is cached; a
  * call refused for an expired stored token is resent once after the session is renewed.
  */
+/**
+ * The screen a call is made from (the top route when it is sent): its answer is told there only
+ * while that screen is still on the stack, not over the screens shown after it left.
+ */
+function askingScreen(): () => boolean {
+  const owner: RouteEntry | undefined = Nav.current;
+  return () => !owner || Nav.stack.includes(owner);
+}
+
 export class ApiHelper extends ApiCore {
   /** Runs a call and shows the snackbar before its failure goes on to the caller. */
   protected async orSnackbar<T>(run: Promise<T>, title: string, message: string): Promise<T> {
+    const shown = askingScreen();
     try {
       return await run;
     } catch (e) {
-      showSnackbar(title, message);
+      if (shown()) showSnackbar(title, message);
       throw e;
     }
   }
 
   protected async orFailDialog<T>(run: Promise<T>): Promise<T> {
+    const shown = askingScreen();
     try {
       return await run;
     } catch (e) {
       // Not awaited: the caller hears of the failure while the dialog is still up.
-      void unSuccessDialog();
+      if (shown()) void unSuccessDialog();
       throw e;
     }
   }
 
   protected async deleting(path: string): Promise<unknown> {
+    const shown = askingScreen();
     const body = await this.orSnackbar(this.body({ method: "DELETE", path }), "Error!", "Something Wrong!");
-    showSnackbar("Success", "Success Delete");
+    if (shown()) showSnackbar("Success", "Success Delete");
     return body;
   }
 
@@ -144,6 +157,7 @@ export class ApiHelper extends ApiCore {
    * any other failure (no answer, unreadable answer) only the second.
    */
   async storeImage(file: File): Promise<ImageStoreModel> {
+    const shown = askingScreen();
     try {
       const name = baseName(file.name);
       const form = new FormData();
@@ -151,12 +165,12 @@ export class ApiHelper extends ApiCore {
       const res = await this.send({ method: "POST", path: "/storage/upload-image", form });
       if (res.status === null) throw new Error(GENERIC);
       if (res.status !== 200) {
-        showSnackbar("Error", "Image Upload Error");
+        if (shown()) showSnackbar("Error", "Image Upload Error");
         throw failureOf(res);
       }
       return ImageStoreModel.fromJson(res.body);
     } catch (e) {
-      showSnackbar("Error", "Image Upload fail!");
+      if (shown()) showSnackbar("Error", "Image Upload fail!");
       throw e;
     }
   }
