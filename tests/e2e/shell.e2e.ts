@@ -215,5 +215,12 @@ describe("going back", () => {
     assert.equal(await currentRoute(page), "/messager");
     await page.getByRole("button", { name: "Back" }).click();
     await waitRoute(page, "/index");
+
+    // and a double tap on what opens a screen opens it once
+    await page.waitForTimeout(500);
+    await page.getByRole("button", { name: "Notifications" }).dblclick();
+    await waitRoute(page, "/notification_page");
+    await page.waitForTimeout(600);
+    assert.equal(await page.evaluate(() => document.querySelectorAll(".nav-screen").length), 2);
   });
 });
