@@ -134,6 +134,26 @@ describe("ServiceDetailPage", () => {
   });
 
   it.each([
+    ["accepted", ok({ message: "ok" })],
+    ["refused", fail(400)],
+  ])("an order %s after the detail was left opens no dialog over the opener", async (_, answer) => {
+    await open();
+    await loaded();
+    const held = heldBack();
+    client.on("POST", "/service-order/create", held.answer);
+    await userEvent.click(detail().getByRole("button", { name: "Confirm Order" }));
+    await userEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    act(() => Nav.back());
+    await act(async () => {
+      held.release(answer);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(dialogs.open).toHaveLength(0);
+    expect(Nav.currentRoute).toBe("/index");
+  });
+
+  it.each([
     ["an answer without an entry", ok({ message: "ok" })],
     ["an id the backend does not know", fail(404, "Catalogue not found")],
   ])("%s ends with Empty Data, no bottom bar and no overlay", async (_, answer) => {
