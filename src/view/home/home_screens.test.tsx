@@ -382,6 +382,26 @@ describe("SocialCommentPage", () => {
     expect(await result).toBe(2);
   });
 
+  it.each([
+    ["refused", { status: 500, body: { message: "down" } }],
+    ["accepted", { status: 200, body: { message: "ok" } }],
+  ])("a comment %s after the screen was left shows nothing and asks nothing more", async (_, reply) => {
+    routes["/post/p/paginate-comments"] = [commentsOf([comment("k1", "older")], 1)];
+    let answer!: (r: HttpResponse) => void;
+    routes["/post/p/comment"] = () => new Promise((r) => (answer = r));
+    await openOver<number>("/command_page", "p");
+    await screen.findByText("older");
+    fireEvent.change(screen.getByRole("textbox", { name: "Comment" }), { target: { value: "nice" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await back();
+    await act(async () => {
+      answer(reply);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(snackbars.history).toEqual([]);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(["/api/post/p/paginate-comments", "/api/post/p/comment"]);
+  });
+
   it("hints with the stored full name", async () => {
     await setUp({ FullName: "Somchai P." });
     routes["/post/p/paginate-comments"] = [commentsOf([])];
