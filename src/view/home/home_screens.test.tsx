@@ -322,6 +322,19 @@ describe("SocialPostDetailPage", () => {
     const handed = await result;
     expect([handed instanceof PostData, handed?.sId]).toEqual([true, "p"]);
   });
+
+  it("a repeated like answered after the detail was left says nothing over the opener", async () => {
+    let answer!: (r: HttpResponse) => void;
+    routes["/post/p/like"] = () => new Promise((r) => (answer = r));
+    await openOver<PostData>("/post-detail", PostData.fromJson(post("p")));
+    fireEvent.click(await screen.findByTestId("detail-like"));
+    await back();
+    await act(async () => {
+      answer({ status: 200, body: { message: "user already liked this post." } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(toasts.history).toEqual([]);
+  });
 });
 
 describe("SocialCommentPage", () => {
