@@ -468,6 +468,29 @@ describe("SocialCreatePost", () => {
     expect(Nav.currentRoute).toBe("/opener");
   });
 
+  it.each([
+    ["the upload", "/storage/upload-image", { status: 200, body: { result: { path: "uploads/p.png" } } }, ["/api/storage/upload-image"]],
+    ["an accepted creation", "/post/create", { status: 200, body: { message: "Post created" } }, ["/api/storage/upload-image", "/api/post/create"]],
+    ["a refused creation", "/post/create", { status: 400, body: { message: "not yours" } }, ["/api/storage/upload-image", "/api/post/create"]],
+  ])("%s answered after the screen was left opens no dialog and sends nothing more", async (_, held, reply, sent) => {
+    routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
+    routes["/post/create"] = [{ status: 200, body: { message: "Post created" } }];
+    let answer!: (r: HttpResponse) => void;
+    routes[held] = () => new Promise((r) => (answer = r));
+    await openOver("/social/post/create", profile);
+    await pick();
+    await submit();
+    await waitFor(() => expect(requests.at(-1)?.url.endsWith(held)).toBe(true));
+    await back();
+    await act(async () => {
+      answer(reply as HttpResponse);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(dialogs.open).toHaveLength(0);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(sent);
+    expect(Nav.currentRoute).toBe("/opener");
+  });
+
   it("a profile without category fails after the upload, before any creation", async () => {
     routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
     await openOver("/social/post/create", Profile.fromJson({ _id: "b1" }));
