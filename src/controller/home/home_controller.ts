@@ -32,7 +32,10 @@ export class HomeController extends Controller {
   readonly pager = new Pager<PostData>({
     fetch: (page) => this.fetchPage(page),
     keyOf: (p) => p.sId,
-    onFailure: () => showLoadFailure(),
+    // a feed gone with its screen (a sign-out) tells nothing over the next one
+    onFailure: () => {
+      if (!this.closed) showLoadFailure();
+    },
   });
   private closed = false;
   private readonly liking = new Set<string>();

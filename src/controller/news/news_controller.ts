@@ -39,8 +39,12 @@ export class NewsController extends Controller {
       }
     },
     keyOf: (n) => n.sId,
-    onFailure: () => showLoadFailure(),
+    // a list gone with its screen (a sign-out) tells nothing over the next one
+    onFailure: () => {
+      if (!this.closed) showLoadFailure();
+    },
   });
+  private closed = false;
   scrollController = new ScrollController();
   /** The paging of the last first page; a further page's is not taken over. */
   private firstPaging = new Pagination({ lastPage: 1, perPage: 10, currentPage: 1, total: 0, count: 0 });
@@ -85,6 +89,7 @@ export class NewsController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.scrollController.dispose();
   }
 
