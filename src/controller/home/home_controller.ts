@@ -145,7 +145,8 @@ export class HomeController extends Controller {
       const res = await this.apiHelper.likePostApi(postId);
       if (res.status === 200) {
         if (messageOf(res.body) === ALREADY_LIKED) {
-          showToast(ALREADY_LIKED);
+          // the feed is gone (another tab): its notice would land on another screen
+          if (!this.closed) showToast(ALREADY_LIKED);
           return;
         }
         this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + 1));
