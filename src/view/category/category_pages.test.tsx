@@ -185,7 +185,7 @@ describe("CategoryMultiPage", () => {
     expect(screen.getByTestId("opened")).toHaveTextContent("e1");
   });
 
-  it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {
+  it("loads the providers only when the Profiles tab is first shown, keeps the packages tab, and asks a failed tab again when it is shown again", async () => {
     client.on("POST", "/service-category/c1/paginate", ok({ pagination: { lastPage: 1 }, data: [] }));
     client.on("POST", "/service-category/c1/paginate-service-profile", fail(500));
     open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Visa Service" }));
@@ -196,8 +196,11 @@ describe("CategoryMultiPage", () => {
     expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate", "/service-category/c1/paginate-service-profile"]);
     await userEvent.click(top().getByRole("tab", { name: "Packages" }));
     expect(client.requests).toHaveLength(2);
-    client.on("POST", "/service-category/c1/paginate-service-profile", providers);
     await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    await waitFor(() => expect(client.requests).toHaveLength(3));
+    expect(client.requests[2]?.path).toBe("/service-category/c1/paginate-service-profile");
+    await waitFor(() => expect(within(top().getByTestId("tab-panel-1")).getByTestId("failure-view")).toBeInTheDocument());
+    client.on("POST", "/service-category/c1/paginate-service-profile", providers);
     await userEvent.click(within(top().getByTestId("tab-panel-1")).getByRole("button", { name: "try_again" }));
     await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
   });
