@@ -94,6 +94,23 @@ describe("CategorySinglePage", () => {
     }
   });
 
+  it("a further page that fails while the list is shorter than the screen is not asked again and again", async () => {
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", { configurable: true, get: () => 100 });
+    try {
+      client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) =>
+        url.searchParams.get("page") === "1" ? ok({ pagination: { lastPage: 2 }, data: [{ _id: "p1", name: "P 1" }] }) : { status: null, body: null },
+      );
+      open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+      await waitFor(() => expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it("the provider list asks the next page when scrolled to its end", async () => {
     client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) => {
       const n = url.searchParams.get("page");
