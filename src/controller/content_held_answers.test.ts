@@ -43,7 +43,7 @@ interface PagedFamily {
   name: string;
   method: "GET" | "POST";
   path: string;
-  make: () => { pager: { reload(): Promise<boolean>; loadMore(): Promise<void>; page: number }; ids(): (string | undefined)[] };
+  make: () => { pager: { reload(): Promise<boolean>; loadMore(): Promise<void>; page: number }; ids(): (string | undefined)[]; close(): void };
   page: (ids: string[], lastPage: number) => HttpResponse;
 }
 
@@ -54,7 +54,7 @@ const paged: PagedFamily[] = [
     path: "/post/paginate-posts",
     make: () => {
       const c = new HomeController();
-      return { pager: c.pager, ids: () => c.posts.map((p) => p.sId) };
+      return { pager: c.pager, ids: () => c.posts.map((p) => p.sId), close: () => c.onClose() };
     },
     page: (ids, lastPage) => answers.ok({ pagination: { lastPage }, data: ids.map((_id) => ({ _id, user: {}, createdAt: T, updatedAt: T })) }),
   },
@@ -64,7 +64,7 @@ const paged: PagedFamily[] = [
     path: "/news",
     make: () => {
       const c = new NewsController();
-      return { pager: c.pager, ids: () => c.newsList.map((n) => n.sId) };
+      return { pager: c.pager, ids: () => c.newsList.map((n) => n.sId), close: () => c.onClose() };
     },
     page: (ids, lastPage) =>
       answers.ok({
@@ -115,6 +115,21 @@ describe.each(paged)("$name held back", (f) => {
     backend().expect(f.method, at(2), f.page(["b", "c"], 2));
     await c.pager.loadMore();
     expect(c.ids()).toEqual(["a", "b", "c"]);
+  });
+
+  it.each([
+    ["refresh", (c: ReturnType<PagedFamily["make"]>) => c.pager.reload(), 1],
+    ["page 2", (c: ReturnType<PagedFamily["make"]>) => c.pager.loadMore(), 2],
+  ] as const)("a %s that fails after the list has gone (a sign-out) says nothing", async (_, run, page) => {
+    const c = f.make();
+    backend().expect(f.method, at(1), f.page(["a"], 2));
+    await c.pager.reload();
+    const held = backend().hold(f.method, at(page));
+    const load = run(c);
+    c.close();
+    held.resolve(answers.status(500));
+    await load;
+    expect(snackbars.history).toEqual([]);
   });
 
   it("a failed page 2 is asked again at the next end of list, and the list says so", async () => {

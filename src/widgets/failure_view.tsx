@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import { reaction } from "mobx";
-import { useEffect, useRef } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import { connectivity } from "../platform/connectivity";
 import { Nav } from "../platform/navigator/nav";
 import { useRouteEntry } from "../platform/navigator/host";
@@ -33,13 +33,17 @@ export function FailureView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** Whether the tab panel around a page is the one shown (read in a reaction); none outside tabs. */
+export const PanelShownContext = createContext<(() => boolean) | null>(null);
+
 /**
- * While `failed()` holds, loads again by itself when the device comes back online and when this
- * screen's route comes back on top of the stack. Pull-to-refresh and "Try again" call the reload
- * themselves.
+ * While `failed()` holds, loads again by itself when the device comes back online, when this
+ * screen's route comes back on top of the stack and when its tab panel is shown again.
+ * Pull-to-refresh and "Try again" call the reload themselves.
  */
 export function useRecovery(failed: () => boolean, reload: () => void): void {
   const entry = useRouteEntry();
+  const panelShown = useContext(PanelShownContext);
   const failedRef = useRef(failed);
   const reloadRef = useRef(reload);
   failedRef.current = failed;
@@ -57,9 +61,15 @@ export function useRecovery(failed: () => boolean, reload: () => void): void {
           },
         )
       : undefined;
+    const offPanel = panelShown
+      ? reaction(panelShown, (shown) => {
+          if (shown) retry();
+        })
+      : undefined;
     return () => {
       offOnline();
       offTop?.();
+      offPanel?.();
     };
-  }, [entry]);
+  }, [entry, panelShown]);
 }

@@ -29,19 +29,27 @@ export function useOwnScrollExtent<T extends HTMLElement>(onScroll: (remaining: 
  */
 export function usePagerFill<T>(pager: Pager<T>): (el: HTMLElement | null) => void {
   const el = useRef<HTMLElement | null>(null);
-  useEffect(
-    () =>
-      reaction(
-        () => [pager.items.length, pager.status, pager.loadingMore] as const,
-        () =>
-          setTimeout(() => {
-            const box = el.current;
-            if (box && box.clientHeight > 0) pager.fill(box);
-          }, 0),
-        { fireImmediately: true },
-      ),
-    [pager],
-  );
+  useEffect(() => {
+    // one look after the last change: a look still waiting would ask a page that just failed again
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      // after each page taken (one that adds nothing too), not after a failed one: a short list
+      // whose next page fails would ask it again at once, without end
+      () => [pager.items.length, pager.status, pager.page] as const,
+      () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          const box = el.current;
+          if (box && box.clientHeight > 0) pager.fill(box);
+        }, 0);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      dispose();
+      clearTimeout(timer);
+    };
+  }, [pager]);
   return useCallback((node: HTMLElement | null) => {
     el.current = node;
   }, []);

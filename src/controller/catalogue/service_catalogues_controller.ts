@@ -39,6 +39,8 @@ export class ServiceCataloguesController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    // a load still on its way is dropped and says nothing over the screen below
+    this.loads.next();
   }
 
   async initData(): Promise<void> {

@@ -40,6 +40,11 @@ export class ExploreController extends Controller {
     void this.serviceProfile();
   }
 
+  // gone with its screen (a sign-out): a page still on its way is dropped and tells nothing
+  override onClose(): void {
+    this.loads.next();
+  }
+
   /**
    * Loads the current page; only the newest page asked for is taken. Its providers and its page bar
    * are taken together or not at all: a failure keeps what was shown.

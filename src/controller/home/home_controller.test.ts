@@ -186,6 +186,16 @@ describe("HomeController likes and counts", () => {
     ]);
   });
 
+  it("a repeated like answered after the feed's controller went (another tab) shows no toast", async () => {
+    const c = await loaded(feed(["a"], 1));
+    const like = backend().hold("POST", "/post/a/like");
+    const liking = c.likePost("a");
+    c.onClose();
+    like.resolve({ status: 200, body: { message: ALREADY_LIKED } });
+    await liking;
+    expect(toasts.history).toEqual([]);
+  });
+
   it("a double tap on a heart sends one like, adds one and shows no toast, in the feed and in the detail", async () => {
     const c = await loaded(feed(["a", "b"], 1));
     const feedLike = backend().hold("POST", "/post/a/like");

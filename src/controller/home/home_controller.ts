@@ -32,7 +32,10 @@ export class HomeController extends Controller {
   readonly pager = new Pager<PostData>({
     fetch: (page) => this.fetchPage(page),
     keyOf: (p) => p.sId,
-    onFailure: () => showLoadFailure(),
+    // a feed gone with its screen (a sign-out) tells nothing over the next one
+    onFailure: () => {
+      if (!this.closed) showLoadFailure();
+    },
   });
   private closed = false;
   private readonly liking = new Set<string>();
@@ -142,7 +145,8 @@ export class HomeController extends Controller {
       const res = await this.apiHelper.likePostApi(postId);
       if (res.status === 200) {
         if (messageOf(res.body) === ALREADY_LIKED) {
-          showToast(ALREADY_LIKED);
+          // the feed is gone (another tab): its notice would land on another screen
+          if (!this.closed) showToast(ALREADY_LIKED);
           return;
         }
         this.pager.update(postId, (post) => ChangeMM.toLikeModel(post, (post.likesCount ?? 0) + 1));

@@ -11,7 +11,7 @@ import { StoreUtils } from "../../store/store_utils";
 import { NewsController, newsDate } from "./news_controller";
 import { NewsDetailController } from "./news_detail_controller";
 
-let answers: HttpResponse[];
+let answers: (HttpResponse | Promise<HttpResponse>)[];
 let requests: HttpRequest[];
 let restoreLog: () => void;
 
@@ -113,6 +113,19 @@ describe("NewsController paging", () => {
     answers.push(bad);
     await c.fetchNews();
     expect([titles(c), c.pager.busy]).toEqual([["a"], false]);
+  });
+
+  it("a refresh answered before an older one keeps the newer paging", async () => {
+    const c = await started(page(1, 3, ["a"]));
+    let older!: (r: HttpResponse) => void;
+    const newer = page(1, 4, ["b"]);
+    newer.body.pagination.total = 40;
+    answers.push(new Promise((r) => (older = r)), newer);
+    const first = c.fetchNews();
+    await c.fetchNews();
+    older(page(1, 2, ["old"]));
+    await first;
+    expect([titles(c), c.pager.lastPage, c.pagination.lastPage, c.pagination.total]).toEqual([["b"], 4, 4, 40]);
   });
 
   it("one next page at a time", async () => {

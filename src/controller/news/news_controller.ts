@@ -26,9 +26,11 @@ export class NewsController extends Controller {
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
   readonly pager: Pager<News> = new Pager<News>({
     fetch: async (page): Promise<PageResult<News>> => {
+      const ask = page === 1 ? ++this.firstAsks : this.firstAsks;
       try {
         const m = NewsModel.fromJson(await this.apiHelper.getNewsApi(page));
-        if (page === 1) runInAction(() => (this.firstPaging = m.pagination));
+        // an older first page answered late is dropped by the pager: its paging goes with it
+        if (page === 1 && ask === this.firstAsks) runInAction(() => (this.firstPaging = m.pagination));
         // only the first page says how many there are; a further page's paging is not taken over
         return { items: m.news, lastPage: page === 1 ? m.pagination.lastPage : this.pager.lastPage };
       } catch (e) {
@@ -37,11 +39,16 @@ export class NewsController extends Controller {
       }
     },
     keyOf: (n) => n.sId,
-    onFailure: () => showLoadFailure(),
+    // a list gone with its screen (a sign-out) tells nothing over the next one
+    onFailure: () => {
+      if (!this.closed) showLoadFailure();
+    },
   });
+  private closed = false;
   scrollController = new ScrollController();
   /** The paging of the last first page; a further page's is not taken over. */
   private firstPaging = new Pagination({ lastPage: 1, perPage: 10, currentPage: 1, total: 0, count: 0 });
+  private firstAsks = 0;
 
   constructor() {
     super();
@@ -82,6 +89,7 @@ export class NewsController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.scrollController.dispose();
   }
 

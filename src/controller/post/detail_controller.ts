@@ -46,7 +46,8 @@ export class PostDetailController extends Controller {
       const res = await new ApiHelper(StoreUtils.getUserID(), httpClient()).likePostApi(postId);
       if (res.status === 200) {
         if (messageOf(res.body) === ALREADY_LIKED) {
-          showToast(ALREADY_LIKED);
+          // the screen is gone: its notice would land on the screen below
+          if (!this.closed) showToast(ALREADY_LIKED);
           return;
         }
         this.setPost(ChangeMM.toLikeModel(this.post, (this.post.likesCount ?? 0) + 1));

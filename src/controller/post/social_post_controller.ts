@@ -28,6 +28,8 @@ export class SocialPostController extends Controller {
   private readonly loads = new Generation();
   expandStates: boolean[] = [];
   readonly apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
+  // gone with its screen: a late answer shows nothing and asks nothing more
+  private closed = false;
 
   constructor() {
     super();
@@ -43,6 +45,11 @@ export class SocialPostController extends Controller {
       initExpandStates: action,
       toggleExpansion: action,
     });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.loads.next();
   }
 
   private setLoading(v: boolean): void {
@@ -91,7 +98,7 @@ export class SocialPostController extends Controller {
       try {
         const res = await this.apiHelper.postComments(postId, text);
         if (res.status === 200) {
-          void this.getComments(postId);
+          if (!this.closed) void this.getComments(postId);
           return true;
         }
         debugLog("comment fail", res.body);
@@ -99,7 +106,7 @@ export class SocialPostController extends Controller {
         debugLog("comment error", errorText(e));
       }
       this.setLoading(false);
-      showSnackbar(tr("comment_not_sent"), "");
+      if (!this.closed) showSnackbar(tr("comment_not_sent"), "");
       return false;
     });
     return sent === true;

@@ -38,6 +38,8 @@ export class ServicePostController extends Controller {
   image: File | undefined = undefined;
   isLoading = false;
   profile: Profile = new Profile();
+  // the screen is gone: what is still on its way shows nothing, and no post is created after the upload
+  private closed = false;
 
   /** `argument` gives the route's argument; `close` leaves the creation screen. */
   constructor(
@@ -53,6 +55,10 @@ export class ServicePostController extends Controller {
       finish: action,
       onInit: action,
     });
+  }
+
+  override onClose(): void {
+    this.closed = true;
   }
 
   override onInit(): void {
@@ -98,6 +104,7 @@ export class ServicePostController extends Controller {
       const category = this.profile.serviceCategory?.sId;
       if (!stored.result) throw new Error("upload answer without result");
       if (!category) throw new Error("profile without category");
+      if (this.closed) return;
       await new ApiHelper(StoreUtils.getUserID(), httpClient()).createPosts({
         content: text,
         serviceCategory: category,
@@ -108,10 +115,12 @@ export class ServicePostController extends Controller {
       debugLog("create post error", errorText(e));
       // the picked picture stays for the next try
       this.setLoading(false);
+      if (this.closed) return;
       await unSuccessDialog({ title: "Fail!", subTitle: "Something Wrong!" });
       return;
     }
     this.finish();
+    if (this.closed) return;
     await successDialog();
     this.close();
   }

@@ -46,6 +46,11 @@ export class CatalogueDetailController extends Controller {
     this.initData();
   }
 
+  // gone with its screen: a load still on its way is dropped and says nothing over the screen below
+  override onClose(): void {
+    this.loads.next();
+  }
+
   initData(): void {
     this.isLoading = true;
     if (typeof this.arg !== "string") {

@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
+import { heldBack, ok, setupDiscoveryTest, type RouteClient } from "../../controller/category/test_fakes";
+import { ServiceCataloguesController } from "../../controller/catalogue/service_catalogues_controller";
+import { snackbars } from "../../platform/snackbar";
 import { Profile, User } from "../../model/profile/profile_detail_model";
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost } from "../../platform/navigator";
@@ -44,6 +46,21 @@ describe("ProfileServiceListPage", () => {
     await waitFor(() => expect(Nav.currentRoute).toBe("/service_catalog_page"));
     act(() => Nav.back());
     await waitFor(() => expect(screen.getAllByTestId("catalogue-tile")).toHaveLength(10));
+  });
+
+  it("a refresh that fails after the list was left says nothing over the opener", async () => {
+    await open("u1", [entries(2)]);
+    await waitFor(() => expect(screen.getAllByTestId("catalogue-tile")).toHaveLength(2));
+    snackbars.clear();
+    const held = heldBack();
+    client.on("GET", LIST, held.answer);
+    const refresh = locator.find(ServiceCataloguesController).serviceCatalogues();
+    act(() => Nav.back());
+    await act(async () => {
+      held.release({ status: 500, body: { message: "down" } });
+      await refresh;
+    });
+    expect(snackbars.history).toEqual([]);
   });
 
   it("another user sees no add button; a profile without entries shows Empty Data", async () => {

@@ -7,6 +7,7 @@ import { LoadingOverlay, LoadingOverlayHost } from "../../platform/loading_overl
 import { locator } from "../../platform/locator";
 import { Nav, NavigatorHost, useRouteArgs } from "../../platform/navigator";
 import { snackbars } from "../../platform/snackbar";
+import { CatalogueDetailController } from "../../controller/service/catalog_detail_controller";
 import { ServiceDetailPage } from "./service_detail_page";
 
 const DETAIL = "/user-service-catalogue/d1/detail";
@@ -131,6 +132,40 @@ describe("ServiceDetailPage", () => {
     await userEvent.click(screen.getByRole("button", { name: "Try again" }));
     await waitFor(() => expect(dialogs.open).toHaveLength(0));
     expect(Nav.currentRoute).toBe("/service_detail_page");
+  });
+
+  it("a refresh that fails after the detail was left says nothing over the opener", async () => {
+    await open();
+    await loaded();
+    const held = heldBack();
+    client.on("GET", DETAIL, held.answer);
+    const refresh = locator.find(CatalogueDetailController).getPackageDetail();
+    act(() => Nav.back());
+    await act(async () => {
+      held.release({ status: 500, body: { message: "down" } });
+      await refresh;
+    });
+    expect(snackbars.history).toEqual([]);
+  });
+
+  it.each([
+    ["accepted", ok({ message: "ok" })],
+    ["refused", fail(400)],
+  ])("an order %s after the detail was left opens no dialog over the opener", async (_, answer) => {
+    await open();
+    await loaded();
+    const held = heldBack();
+    client.on("POST", "/service-order/create", held.answer);
+    await userEvent.click(detail().getByRole("button", { name: "Confirm Order" }));
+    await userEvent.click(screen.getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    act(() => Nav.back());
+    await act(async () => {
+      held.release(answer);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(dialogs.open).toHaveLength(0);
+    expect(Nav.currentRoute).toBe("/index");
   });
 
   it.each([

@@ -160,30 +160,40 @@ export const ServiceDetailPage = observer(function ServiceDetailPage() {
   const me = StoreUtils.getUserID();
   useLoadingOverlay(() => ctl.isLoading);
   useRecovery(() => ctl.failed && !ctl.isLoading, () => ctl.retry());
-  useEffect(
-    () =>
-      reaction(
-        () => ctl.createOrderState,
-        (s) => {
-          if (s instanceof CreateOrderFailState) setTimeout(() => void unSuccessDialog(), 0);
-          if (s instanceof CreateOrderSuccessState) {
-            setTimeout(
-              () =>
-                void successDialog({
-                  title: "Success",
-                  subTitle: "Your order have been successfully created",
-                  onPressed: (close) => {
-                    close();
-                    if (entry) Nav.pop(entry);
-                  },
-                }),
-              0,
-            );
-          }
-        },
-      ),
-    [ctl, entry],
-  );
+  useEffect(() => {
+    // an answer that comes after the detail was left shows nothing over the screen below
+    const here = () => !entry || Nav.stack.includes(entry);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const later = (show: () => void) => {
+      timer = setTimeout(() => {
+        if (here()) show();
+      }, 0);
+    };
+    const dispose = reaction(
+      () => ctl.createOrderState,
+      (s) => {
+        if (!here()) return;
+        if (s instanceof CreateOrderFailState) later(() => void unSuccessDialog());
+        if (s instanceof CreateOrderSuccessState) {
+          later(
+            () =>
+              void successDialog({
+                title: "Success",
+                subTitle: "Your order have been successfully created",
+                onPressed: (close) => {
+                  close();
+                  if (entry) Nav.pop(entry);
+                },
+              }),
+          );
+        }
+      },
+    );
+    return () => {
+      dispose();
+      clearTimeout(timer);
+    };
+  }, [ctl, entry]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#fff" }}>
       <DiscoveryAppBar title="Service Detail" actions={<ContactAction ctl={ctl} me={me} />} />

@@ -1,7 +1,7 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, IconButton, Tab, Tabs } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useState, type ReactElement } from "react";
+import { useMemo, useState, type ReactElement } from "react";
 import { CatgoryMultiPageController, type TabController } from "../../controller/category/category_multi_page_controller";
 import { useController } from "../../platform/navigator";
 import { showSearch } from "../../platform/search_overlay";
@@ -10,6 +10,7 @@ import { newSearchDelegate } from "../index/search_delegate";
 import { DiscoveryAppBar } from "./discovery_app_bar";
 import { ProfileListPage } from "./profile_list_page";
 import { tr } from "../../utils/translate_utils";
+import { PanelShownContext } from "../../widgets/failure_view";
 import { Colors } from "../../colors";
 
 /** Tabs bound to a tab controller; each tab's page is built when first shown and then kept. */
@@ -24,6 +25,8 @@ export const TabbedPages = observer(function TabbedPages({
 }) {
   const index = tabs?.index ?? 0;
   const [seen, setSeen] = useState<Set<number>>(() => new Set([index]));
+  // read in the pages' reactions, so that a failed page shown again loads again
+  const shown = useMemo(() => titles.map((_, i) => () => (tabs?.index ?? 0) === i), [tabs, titles]);
   if (!seen.has(index)) setSeen(new Set([...seen, index]));
   return (
     <>
@@ -48,7 +51,7 @@ export const TabbedPages = observer(function TabbedPages({
             hidden={i !== index}
             sx={{ flex: 1, minHeight: 0, display: i === index ? "flex" : "none", flexDirection: "column" }}
           >
-            {page()}
+            <PanelShownContext.Provider value={shown[i] ?? null}>{page()}</PanelShownContext.Provider>
           </Box>
         ) : null,
       )}

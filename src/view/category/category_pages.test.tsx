@@ -94,6 +94,23 @@ describe("CategorySinglePage", () => {
     }
   });
 
+  it("a further page that fails while the list is shorter than the screen is not asked again and again", async () => {
+    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 600 });
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", { configurable: true, get: () => 100 });
+    try {
+      client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) =>
+        url.searchParams.get("page") === "1" ? ok({ pagination: { lastPage: 2 }, data: [{ _id: "p1", name: "P 1" }] }) : { status: null, body: null },
+      );
+      open("/catalogue/single", new ServiceCategoryModel({ sId: "c3", name: "Lawyers", description: "profile" }));
+      await waitFor(() => expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(client.pages("/service-category/c3/paginate-service-profile")).toEqual([1, 2]);
+    } finally {
+      delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+      delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
+    }
+  });
+
   it("the provider list asks the next page when scrolled to its end", async () => {
     client.on("POST", "/service-category/c3/paginate-service-profile", (_, url) => {
       const n = url.searchParams.get("page");
@@ -185,7 +202,7 @@ describe("CategoryMultiPage", () => {
     expect(screen.getByTestId("opened")).toHaveTextContent("e1");
   });
 
-  it("loads the providers only when the Profiles tab is first shown, and keeps the packages tab", async () => {
+  it("loads the providers only when the Profiles tab is first shown, keeps the packages tab, and asks a failed tab again when it is shown again", async () => {
     client.on("POST", "/service-category/c1/paginate", ok({ pagination: { lastPage: 1 }, data: [] }));
     client.on("POST", "/service-category/c1/paginate-service-profile", fail(500));
     open("/catalogue/multi", new ServiceCategoryModel({ sId: "c1", name: "Visa Service" }));
@@ -196,8 +213,11 @@ describe("CategoryMultiPage", () => {
     expect(client.requests.map((r) => r.path)).toEqual(["/service-category/c1/paginate", "/service-category/c1/paginate-service-profile"]);
     await userEvent.click(top().getByRole("tab", { name: "Packages" }));
     expect(client.requests).toHaveLength(2);
-    client.on("POST", "/service-category/c1/paginate-service-profile", providers);
     await userEvent.click(top().getByRole("tab", { name: "Profiles" }));
+    await waitFor(() => expect(client.requests).toHaveLength(3));
+    expect(client.requests[2]?.path).toBe("/service-category/c1/paginate-service-profile");
+    await waitFor(() => expect(within(top().getByTestId("tab-panel-1")).getByTestId("failure-view")).toBeInTheDocument());
+    client.on("POST", "/service-category/c1/paginate-service-profile", providers);
     await userEvent.click(within(top().getByTestId("tab-panel-1")).getByRole("button", { name: "try_again" }));
     await waitFor(() => expect(top().getAllByTestId("provider-card")).toHaveLength(2));
   });

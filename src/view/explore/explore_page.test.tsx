@@ -71,6 +71,21 @@ describe("ExplorePage", () => {
     expect(snackbars.history).toEqual([{ title: "", message: "could_not_load" }]);
   });
 
+  it("a page that fails after the screen has gone (a sign-out) says nothing", async () => {
+    openPage();
+    await waitFor(() => expect(screen.getAllByTestId("page-button")).toHaveLength(3));
+    const held = heldBack();
+    client.on("POST", DISCOVER, held.answer);
+    await userEvent.click(screen.getByRole("button", { name: "Page 2" }));
+    await waitFor(() => expect(held.count()).toBe(1));
+    act(() => void Nav.offAllNamed("/marcent/profile"));
+    await act(async () => {
+      held.release({ status: 500, body: { message: "boom" } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(snackbars.history).toEqual([]);
+  });
+
   it.each(FAILED_ANSWERS)("%s on the first load shows the failure; back online, the providers show", async (_, answer) => {
     const good = client;
     client.on("POST", DISCOVER, answer);

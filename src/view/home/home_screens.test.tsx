@@ -322,6 +322,19 @@ describe("SocialPostDetailPage", () => {
     const handed = await result;
     expect([handed instanceof PostData, handed?.sId]).toEqual([true, "p"]);
   });
+
+  it("a repeated like answered after the detail was left says nothing over the opener", async () => {
+    let answer!: (r: HttpResponse) => void;
+    routes["/post/p/like"] = () => new Promise((r) => (answer = r));
+    await openOver<PostData>("/post-detail", PostData.fromJson(post("p")));
+    fireEvent.click(await screen.findByTestId("detail-like"));
+    await back();
+    await act(async () => {
+      answer({ status: 200, body: { message: "user already liked this post." } });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(toasts.history).toEqual([]);
+  });
 });
 
 describe("SocialCommentPage", () => {
@@ -382,6 +395,26 @@ describe("SocialCommentPage", () => {
     expect(await result).toBe(2);
   });
 
+  it.each([
+    ["refused", { status: 500, body: { message: "down" } }],
+    ["accepted", { status: 200, body: { message: "ok" } }],
+  ])("a comment %s after the screen was left shows nothing and asks nothing more", async (_, reply) => {
+    routes["/post/p/paginate-comments"] = [commentsOf([comment("k1", "older")], 1)];
+    let answer!: (r: HttpResponse) => void;
+    routes["/post/p/comment"] = () => new Promise((r) => (answer = r));
+    await openOver<number>("/command_page", "p");
+    await screen.findByText("older");
+    fireEvent.change(screen.getByRole("textbox", { name: "Comment" }), { target: { value: "nice" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await back();
+    await act(async () => {
+      answer(reply);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(snackbars.history).toEqual([]);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(["/api/post/p/paginate-comments", "/api/post/p/comment"]);
+  });
+
   it("hints with the stored full name", async () => {
     await setUp({ FullName: "Somchai P." });
     routes["/post/p/paginate-comments"] = [commentsOf([])];
@@ -432,6 +465,29 @@ describe("SocialCreatePost", () => {
     expect(Object.keys(sent as object)).toEqual(["content", "serviceCategory", "userServiceProfile", "medias"]);
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "OK" })));
     await result;
+    expect(Nav.currentRoute).toBe("/opener");
+  });
+
+  it.each([
+    ["the upload", "/storage/upload-image", { status: 200, body: { result: { path: "uploads/p.png" } } }, ["/api/storage/upload-image"]],
+    ["an accepted creation", "/post/create", { status: 200, body: { message: "Post created" } }, ["/api/storage/upload-image", "/api/post/create"]],
+    ["a refused creation", "/post/create", { status: 400, body: { message: "not yours" } }, ["/api/storage/upload-image", "/api/post/create"]],
+  ])("%s answered after the screen was left opens no dialog and sends nothing more", async (_, held, reply, sent) => {
+    routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
+    routes["/post/create"] = [{ status: 200, body: { message: "Post created" } }];
+    let answer!: (r: HttpResponse) => void;
+    routes[held] = () => new Promise((r) => (answer = r));
+    await openOver("/social/post/create", profile);
+    await pick();
+    await submit();
+    await waitFor(() => expect(requests.at(-1)?.url.endsWith(held)).toBe(true));
+    await back();
+    await act(async () => {
+      answer(reply as HttpResponse);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(dialogs.open).toHaveLength(0);
+    expect(requests.map((r) => new URL(r.url).pathname)).toEqual(sent);
     expect(Nav.currentRoute).toBe("/opener");
   });
 
