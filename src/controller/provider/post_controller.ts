@@ -38,7 +38,7 @@ export class ServicePostController extends Controller {
   image: File | undefined = undefined;
   isLoading = false;
   profile: Profile = new Profile();
-  // the screen is gone: what is still on its way shows nothing, and no post is created after the upload
+  // the screen is gone: what is still on its way shows nothing there (the submitted post is still made)
   private closed = false;
 
   /** `argument` gives the route's argument; `close` leaves the creation screen. */
@@ -104,7 +104,6 @@ export class ServicePostController extends Controller {
       const category = this.profile.serviceCategory?.sId;
       if (!stored.result) throw new Error("upload answer without result");
       if (!category) throw new Error("profile without category");
-      if (this.closed) return;
       await new ApiHelper(StoreUtils.getUserID(), httpClient()).createPosts({
         content: text,
         serviceCategory: category,

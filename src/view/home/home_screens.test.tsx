@@ -469,10 +469,11 @@ describe("SocialCreatePost", () => {
   });
 
   it.each([
-    ["the upload", "/storage/upload-image", { status: 200, body: { result: { path: "uploads/p.png" } } }, ["/api/storage/upload-image"]],
+    // the post the user submitted is still made
+    ["the upload", "/storage/upload-image", { status: 200, body: { result: { path: "uploads/p.png" } } }, ["/api/storage/upload-image", "/api/post/create"]],
     ["an accepted creation", "/post/create", { status: 200, body: { message: "Post created" } }, ["/api/storage/upload-image", "/api/post/create"]],
     ["a refused creation", "/post/create", { status: 400, body: { message: "not yours" } }, ["/api/storage/upload-image", "/api/post/create"]],
-  ])("%s answered after the screen was left opens no dialog and sends nothing more", async (_, held, reply, sent) => {
+  ])("%s answered after the screen was left opens no dialog over the screen below", async (_, held, reply, sent) => {
     routes["/storage/upload-image"] = [{ status: 200, body: { result: { path: "uploads/p.png" } } }];
     routes["/post/create"] = [{ status: 200, body: { message: "Post created" } }];
     let answer!: (r: HttpResponse) => void;
