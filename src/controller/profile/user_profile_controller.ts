@@ -11,6 +11,9 @@ import { ApiHelper } from "../../utils/api_helper";
 export class UserProfileController extends Controller {
   loading = true;
   profile: UserProfileModel = new UserProfileModel();
+  /** The last load failed with no profile read before: the tab shows the failure state. */
+  failed = false;
+  private loaded = false;
   // gone with its route (a sign-out replaced the stack): a reload then would ask for nobody
   private closed = false;
   // a pull and the reload after the editor may overlap: only the newest answer is kept
@@ -21,6 +24,7 @@ export class UserProfileController extends Controller {
     makeObservable<UserProfileController, "finish">(this, {
       loading: observable,
       profile: observableRef,
+      failed: observable,
       getUserProfile: action,
       finish: action,
     });
@@ -51,7 +55,11 @@ export class UserProfileController extends Controller {
   }
 
   private finish(read: UserProfileModel | undefined): void {
-    if (read) this.profile = read;
+    if (read) {
+      this.profile = read;
+      this.loaded = true;
+    }
+    this.failed = !read && !this.loaded;
     this.loading = false;
   }
 }

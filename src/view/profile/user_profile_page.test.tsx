@@ -8,8 +8,9 @@ import { KvBox, MemoryBackend } from "../../platform/kv_store";
 import { locator } from "../../platform/locator";
 import { setLogSink } from "../../platform/logger";
 import { Nav, NavigatorHost } from "../../platform/navigator";
+import { connectivity } from "../../platform/connectivity";
 import { StoreUtils } from "../../store/store_utils";
-import { TranslateUtils } from "../../utils/translate_utils";
+import { TranslateUtils, tr } from "../../utils/translate_utils";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
 import { ServiceProfiles } from "../../model/user/user_profile_model";
 import { profileCard, UserProfilePage } from "./user_profile_page";
@@ -78,6 +79,39 @@ describe("profile tab and its editor", () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(profileLoads()).toBe(before);
     expect(dialogs.isOpen).toBe(false);
+  });
+});
+
+describe("a failed first load", () => {
+  it("shows the failure with Try again, not Empty Data, keeps the menu, and loads again on Try again and when the network returns", async () => {
+    let up = false;
+    locator.delete(HTTP_CLIENT, HTTP_CLIENT);
+    locator.put<HttpClient>(
+      {
+        send: async (r) => {
+          requests.push(r);
+          return up ? { status: 200, body: { user: { _id: "u1", fullname: "Somchai P." } } } : { status: null, body: null };
+        },
+      },
+      { tag: HTTP_CLIENT, permanent: true },
+    );
+    void Nav.toNamed("/index");
+    render(<NavigatorHost />);
+    await screen.findByTestId("failure-view");
+    act(() => dialogs.closeAll());
+    expect(screen.queryByText("Empty Data")).toBeNull();
+    expect(screen.getByRole("button", { name: "Logout" })).toBeTruthy();
+
+    const before = profileLoads();
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: tr("try_again") })));
+    await vi.waitFor(() => expect(profileLoads()).toBe(before + 1));
+    await screen.findByTestId("failure-view");
+    act(() => dialogs.closeAll());
+
+    up = true;
+    act(() => connectivity.notifyOnline());
+    await screen.findByText("Somchai P.");
+    expect(screen.queryByTestId("failure-view")).toBeNull();
   });
 });
 

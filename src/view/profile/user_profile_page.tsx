@@ -12,8 +12,8 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import TranslateIcon from "@mui/icons-material/Translate";
 import { Box, Button, ButtonBase, Typography, type SvgIconProps } from "@mui/material";
-import { autorun } from "mobx";
 import { observer } from "mobx-react-lite";
+import { autorun, reaction } from "mobx";
 import { useEffect, type ComponentType, type ReactElement } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -31,6 +31,8 @@ import { ExitDialog } from "../../widgets/dialogs";
 import { languageDialog } from "../../widgets/language_dialog";
 import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
+import { FailureView, useRecovery } from "../../widgets/failure_view";
+import { useTabShowing } from "../index/tab_showing";
 import { Colors } from "../../colors";
 
 /** Shown in place of a missing avatar: the app's store icon. */
@@ -79,6 +81,7 @@ const EmptyData = () => <Typography sx={{ textAlign: "center", py: 2, color: "gr
 /** The card at the top of the tab: avatar, name, phone number and "Edit Profile". */
 export const ProfileCard = observer(function ProfileCard({ ctl }: { ctl: UserProfileController }) {
   const user = ctl.profile.user;
+  if (!user && ctl.failed) return <FailureView onRetry={() => void (ctl.loading || ctl.getUserProfile())} />;
   if (!user) return <EmptyData />;
   return (
     <Box data-testid="profile-card" sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 2 }}>
@@ -152,6 +155,8 @@ function useLoadingOverlay(ctl: UserProfileController): void {
 const MerchantSection = observer(function MerchantSection({ ctl }: { ctl: UserProfileController }) {
   useLoadingOverlay(ctl);
   const user = ctl.profile.user;
+  // the card above stands for the failure
+  if (!user && ctl.failed) return null;
   if (!user) return <EmptyData />;
   const profiles = user.serviceProfiles ?? [];
   return <Box data-testid="merchant-section">{profiles.map(merchantItem)}</Box>;
@@ -161,6 +166,17 @@ const MerchantSection = observer(function MerchantSection({ ctl }: { ctl: UserPr
 const UserProfileView = observer(function UserProfilePage() {
   const ctl = useController(UserProfileController, () => new UserProfileController());
   const notifications = useController(NotificationController, () => new NotificationController());
+  const showing = useTabShowing();
+  const failed = () => showing() && ctl.failed && !ctl.loading;
+  useRecovery(failed, () => void ctl.getUserProfile());
+  // the tab shown again under the index screen
+  useEffect(
+    () =>
+      reaction(showing, (on) => {
+        if (on && ctl.failed && !ctl.loading) void ctl.getUserProfile();
+      }),
+    [showing, ctl],
+  );
 
   const logout = () =>
     void ExitDialog.show(
