@@ -73,21 +73,21 @@ describe("the dashboard after failed loads", () => {
     await settle();
   }
 
-  it("asks once for the categories and once for the ads each time it is shown again or the network returns", async () => {
+  it("asks once for the categories, the ads and the profile card each time it is shown again or the network returns", async () => {
     const client = new Refusing();
     await open(client);
     expect(screen.getAllByTestId("failure-view")).toHaveLength(2);
-    const counts = () => [client.count("/service-category"), client.count("/ads/")];
-    expect(counts()).toEqual([1, 1]);
+    const counts = () => [client.count("/service-category"), client.count("/ads/"), client.count("/user/u1")];
+    expect(counts()).toEqual([1, 1, 1]);
 
     act(() => void Nav.toNamed("/other"));
     act(() => Nav.pop(Nav.current!));
     await settle();
-    expect(counts()).toEqual([2, 2]);
+    expect(counts()).toEqual([2, 2, 2]);
 
     act(() => connectivity.notifyOnline());
     await settle();
-    expect(counts()).toEqual([3, 3]);
+    expect(counts()).toEqual([3, 3, 3]);
   });
 
   it("a double tap on the ads' Try again asks for them once", async () => {

@@ -95,9 +95,15 @@ const ServiceItem = observer(function ServiceItem({ category }: { category: Serv
 const DashboardView = observer(function DashboardPage() {
   const ads = useController(AdController, () => new AdController());
   const ctl = useController(DashboardController, () => new DashboardController());
+  const profile = useController(UserProfileController, () => new UserProfileController());
+  // the card's profile is asked again where the grid is; a load on its way is not repeated
+  const reloadProfile = () => {
+    if (profile.failed && !profile.loading) void profile.getUserProfile();
+  };
   useEachShowing(() => {
     void ads.getAd();
     if (ctl.failed) void ctl.serviceCategory();
+    reloadProfile();
   });
   // shown again is handled above: the network coming back is the only other retry
   useEffect(
@@ -105,8 +111,9 @@ const DashboardView = observer(function DashboardPage() {
       connectivity.onOnline(() => {
         if (ctl.failed) void ctl.serviceCategory();
         if (ads.failed) void ads.getAd();
+        if (profile.failed && !profile.loading) void profile.getUserProfile();
       }),
-    [ctl, ads],
+    [ctl, ads, profile],
   );
 
   if (ctl.loading) {
