@@ -67,6 +67,8 @@ export class AuthController extends Controller {
 
   private async sendLogin(email: string, password: string): Promise<void> {
     const from = Nav.current;
+    // a screen left while the answer was on its way hears nothing of it
+    const shown = () => from === undefined || Nav.stack.includes(from);
     try {
       const auth = await this.apiHelper.auth(email, password);
       const token = auth.accessToken;
@@ -74,7 +76,7 @@ export class AuthController extends Controller {
       const refreshToken = auth.refreshToken;
       if (!token || !userId || !refreshToken) {
         // accepted yet unusable: without this the screen would just sit there
-        void unSuccessDialog();
+        if (shown()) void unSuccessDialog();
         throw new Error("answer without tokens or user id");
       }
       await StoreUtils.saveToken(token);

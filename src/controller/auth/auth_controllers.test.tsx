@@ -229,6 +229,21 @@ describe("password login", () => {
     expect(lines.join("\n")).not.toContain("pw\"");
   });
 
+  it.each([
+    ["refused", res(401, { message: "Invalid email or password" })],
+    ["without tokens", res(200, { message: "ok", user: { _id: "u1" } })],
+  ])("answered (%s) after the login screen was left: no snackbar, no dialog, no navigation", async (_, answer) => {
+    let release!: (r: HttpResponse) => void;
+    client.answer("/auth/login-username-password", () => new Promise<HttpResponse>((r) => (release = r)));
+    const pending = make(new AuthController()).login("s@e.com", "pw");
+    Nav.back();
+    release(answer);
+    await pending;
+    expect(snackbars.history).toEqual([]);
+    expect(dialogs.open).toHaveLength(0);
+    expect(Nav.stack.map((e) => e.name)).toEqual(["/landing_page"]);
+  });
+
   it("a second tap while the login runs sends nothing; after a refusal a new tap sends again", async () => {
     let release!: (r: HttpResponse) => void;
     client.answer(
