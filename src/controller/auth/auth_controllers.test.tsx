@@ -88,6 +88,19 @@ describe("code request", () => {
     await first;
     expect(seen.names()).toEqual(["OTPRequestLoading", "OTPRequestLoading", "OTPRequestSuccess"]);
   });
+
+  it("a code confirmed while the request is on its way: the request's late failure is dropped", async () => {
+    let releaseRequest!: (r: HttpResponse) => void;
+    client.answer("/auth/phone/send-otp-code", () => new Promise<HttpResponse>((r) => (releaseRequest = r)));
+    client.answer("/auth/phone/confirm-otp", res(200, { accessToken: "at", refreshToken: "rt" }));
+    const c = make(new OTPController());
+    const seen = recordStates(c);
+    const request = c.requestOTP("+66812345678");
+    await c.confirmOTP("+66812345678", "4821");
+    releaseRequest(res(null));
+    await request;
+    expect(seen.names()).toEqual(["OTPRequestLoading", "OTPConfirmLoading", "OTPConfirmSuccess"]);
+  });
 });
 
 describe("code confirmation", () => {

@@ -31,7 +31,7 @@ export class OTPController extends Controller {
     this.state = s;
   }
 
-  /** Only the answer to the latest request counts: a resend makes earlier answers stale. */
+  /** Only the answer to the latest request counts: a resend or a confirmation makes earlier answers stale. */
   async requestOTP(phoneNumber: string): Promise<void> {
     const seq = ++this.requestSeq;
     const set = (s: AuthState) => {
@@ -56,6 +56,8 @@ export class OTPController extends Controller {
 
   /** Nothing is stored and the code is never logged; the screen keeps the tokens. */
   async confirmOTP(phoneNumber: string, code: string): Promise<void> {
+    // a code is being confirmed: what a request still on its way answers no longer matters
+    this.requestSeq++;
     this.setState(new OTPConfirmLoading());
     try {
       const res = await this.apiHelper.confirmOTP(phoneNumber, code);
