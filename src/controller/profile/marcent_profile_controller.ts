@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { Generation } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { ServiceProfileDetailModel } from "../../model/profile/profile_detail_model";
@@ -53,6 +53,8 @@ export class MarcentProfileController extends Controller {
   failed = false;
   /** The entries could not be had and none are shown. */
   cataloguesFailed = false;
+  /** Entry requests on their way: "Try again" under the entries asks nothing while one is. */
+  private entryLoads = 0;
   readonly apiHelper: ApiHelper;
   // pull-to-refresh and the reload after an editor may overlap: only the newest run stores
   private readonly loads = new Generation();
@@ -63,7 +65,7 @@ export class MarcentProfileController extends Controller {
   constructor(private readonly args: () => unknown = () => Nav.arguments) {
     super();
     this.apiHelper = new ApiHelper(StoreUtils.getUserID(), httpClient());
-    makeObservable<MarcentProfileController, "setLoading" | "setProfileId">(this, {
+    makeObservable<MarcentProfileController, "setLoading" | "setProfileId" | "entryLoads">(this, {
       profileId: observable,
       profileDetail: observableRef,
       posts: observableRef,
@@ -71,6 +73,8 @@ export class MarcentProfileController extends Controller {
       isLoading: observable,
       failed: observable,
       cataloguesFailed: observable,
+      entryLoads: observable,
+      cataloguesLoading: computed,
       setLoading: action,
       setProfileId: action,
     });
@@ -149,7 +153,20 @@ export class MarcentProfileController extends Controller {
     }
   }
 
+  get cataloguesLoading(): boolean {
+    return this.entryLoads > 0;
+  }
+
   async getServicePackage(ticket?: number): Promise<void> {
+    action(() => this.entryLoads++)();
+    try {
+      await this.takeServicePackage(ticket);
+    } finally {
+      action(() => this.entryLoads--)();
+    }
+  }
+
+  private async takeServicePackage(ticket?: number): Promise<void> {
     try {
       const catalogues = await loadProfileCatalogues(this.apiHelper, this.profileId);
       if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;

@@ -110,13 +110,18 @@ describe("merchant profile page", () => {
     expect(screen.getByTestId("merchant-name").textContent).toBe("Bangkok Visa Co");
   });
 
-  it("failed entries show the failure in their section, and Try again shows them", async () => {
+  it("failed entries show the failure in their section, and Try again, tapped twice, asks once and shows them", async () => {
     serve(profileJson());
-    backend.on("GET /user-service-catalogue/get-catalogues-of-profile/p1", { status: null, body: null }, ok([catalogueJson(1)]));
+    const held = heldBack();
+    backend.on("GET /user-service-catalogue/get-catalogues-of-profile/p1", { status: null, body: null }, held.answer);
     await open();
     const section = await screen.findByTestId("failure-view");
     expect(screen.queryByText("Empty service post")).toBeNull();
     fireEvent.click(within(section).getByRole("button", { name: "try_again" }));
+    fireEvent.click(within(section).getByRole("button", { name: "try_again" }));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(held.count()).toBe(1);
+    act(() => held.release(ok([catalogueJson(1)])));
     await screen.findByText("Package 1");
   });
 

@@ -141,7 +141,7 @@ function servicePostWidget(profile: Profile, ctl: MarcentProfileController | und
 /** The first entries, at most four. */
 function serviceCardList(ctl: MarcentProfileController): ReactElement {
   const rows = ctl.catalogues.slice(0, RECENT_ROWS);
-  if (rows.length === 0 && ctl.cataloguesFailed) return <FailureView onRetry={() => void ctl.getServicePackage()} />;
+  if (rows.length === 0 && ctl.cataloguesFailed) return <FailureView onRetry={() => void (ctl.cataloguesLoading || ctl.getServicePackage())} />;
   if (rows.length === 0) return <Typography sx={{ textAlign: "center", py: 2, color: "grey.700" }}>Empty service post</Typography>;
   return <Box data-testid="recent-services">{rows.map((entry, i) => catalogItem(entry, entry.sId ?? i))}</Box>;
 }
@@ -198,7 +198,7 @@ const MarcentProfileView = observer(function MarcentProfilePage() {
   const profileController = useController(MarcentProfileController, () => new MarcentProfileController(() => arg));
   useLoadingOverlay(profileController, entry?.key);
   useRecovery(
-    () => !profileController.isLoading && (profileController.failed || profileController.cataloguesFailed),
+    () => !profileController.isLoading && (profileController.failed || (profileController.cataloguesFailed && !profileController.cataloguesLoading)),
     () => void (profileController.failed ? profileController.getProfile() : profileController.getServicePackage()),
   );
   return (
