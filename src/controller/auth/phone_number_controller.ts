@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
@@ -36,8 +37,15 @@ export class PhoneNumberController extends Controller {
     this.countryCode = c;
   }
 
+  /** One check at a time: the overlay keeps taps off the screen, not a focused button's Enter. */
+  readonly checking = new InFlight();
+
   /** `phoneNumber`: the country code followed by the digits, as in "+66812345678". */
   async checkRegister(phoneNumber: string): Promise<void> {
+    await this.checking.run(() => this.sendCheck(phoneNumber));
+  }
+
+  private async sendCheck(phoneNumber: string): Promise<void> {
     this.setState(new CheckRegisterLoading());
     try {
       const res = await this.apiHelper.isRegistered(phoneNumber);

@@ -58,7 +58,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
 
   const onContinue = () => {
     // the second tap of a double tap lands here after the code screen was pushed over it
-    if (Nav.current !== entry) return;
+    if (Nav.current !== entry || ctl.checking.busy) return;
     if (!form.validate()) return;
     const digits = phone.text;
     if (isDemoNumber(digits)) {
@@ -114,7 +114,7 @@ export const PhoneNumberPage = observer(function PhoneNumberPage() {
         </Box>
       </SanoviForm>
       <Box sx={{ mt: 2 }}>
-        <AmberButton label={tr("continue")} onClick={onContinue} />
+        <AmberButton label={tr("continue")} onClick={onContinue} busy={ctl.checking.busy} />
       </Box>
     </ScrollColumn>
   );

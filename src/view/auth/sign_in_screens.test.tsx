@@ -431,3 +431,27 @@ describe("password login forms", () => {
     expect(sent("/login-username-password")[0].json).toEqual({ email: "", password: "" });
   });
 });
+
+describe("a second tap while a sign-in send is on its way", () => {
+  const fill = (label: string, value: string) => fireEvent.change(top().getByLabelText(label), { target: { value } });
+  // the overlay covers the screen, yet a focused button still takes Enter
+  it.each([
+    ["the number check", "/phone_number_page", undefined, "/auth/phone/check-number", "continue", () => fill("phone number", "812345678"), res(200, { message: "free" }), ["/landing_page", "/phone_number_page", "/otp_page"]],
+  ] as const)("%s is sent once and acted on once", async (_, route, arg, path, button, fillIn, answer, after) => {
+    // the code screen asks for a code as it opens
+    await mount(route, arg, [["/auth/phone/send-otp-code", res(200, { message: "sent" })]]);
+    let release!: (r: HttpResponse) => void;
+    client.answer(path, () => new Promise<HttpResponse>((r) => (release = r)));
+    fillIn();
+    tap(button);
+    tap(button);
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(sent(path)).toHaveLength(1);
+    await act(async () => {
+      release(answer);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(stack()).toEqual(after);
+    expect(dialogs.open.length).toBeLessThanOrEqual(1);
+  });
+});
