@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { InFlight } from "../../core/async_ops";
 import { httpClient } from "../../di/app_bindings";
 import { DefaultResponse } from "../../model/common/default_response";
 import { ConfirmOTPResponse } from "../../model/auth/otp_confirm_response";
@@ -54,8 +55,20 @@ export class OTPController extends Controller {
     }
   }
 
+  /** The code is confirmed, then the account verified: "Confirm" does nothing while either runs. */
+  readonly confirming = new InFlight();
+  readonly verifying = new InFlight();
+
+  get busy(): boolean {
+    return this.confirming.busy || this.verifying.busy;
+  }
+
   /** Nothing is stored and the code is never logged; the screen keeps the tokens. */
   async confirmOTP(phoneNumber: string, code: string): Promise<void> {
+    await this.confirming.run(() => this.sendConfirm(phoneNumber, code));
+  }
+
+  private async sendConfirm(phoneNumber: string, code: string): Promise<void> {
     // a code is being confirmed: what a request still on its way answers no longer matters
     this.requestSeq++;
     this.setState(new OTPConfirmLoading());
@@ -85,7 +98,7 @@ export class OTPController extends Controller {
     this.state = new ChangeTimeState();
   }
 
-  getMyInfo(accessToken: string): Promise<void> {
-    return verifyAccount(this.apiHelper, accessToken, (s) => this.setState(s));
+  async getMyInfo(accessToken: string): Promise<void> {
+    await this.verifying.run(() => verifyAccount(this.apiHelper, accessToken, (s) => this.setState(s)));
   }
 }

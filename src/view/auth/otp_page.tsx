@@ -153,6 +153,7 @@ export const OTPCodePage = observer(function OTPCodePage() {
   };
 
   const onConfirm = () => {
+    if (otpController.busy) return;
     if (otpText.length < 4) {
       showToast("Enter 4 digits OTP code");
       return;
@@ -210,7 +211,7 @@ export const OTPCodePage = observer(function OTPCodePage() {
         </Typography>
       </ButtonBase>
       <Box sx={{ mt: 1 }}>
-        <AmberButton label={tr("confirm")} onClick={onConfirm} />
+        <AmberButton label={tr("confirm")} onClick={onConfirm} busy={otpController.busy} />
       </Box>
     </ScrollColumn>
   );
