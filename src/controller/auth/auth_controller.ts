@@ -88,8 +88,20 @@ export class AuthController extends Controller {
     }
   }
 
+  /** The account is completed, then verified: "Sign up" does nothing while either runs. */
+  readonly registering = new InFlight();
+  readonly verifying = new InFlight();
+
+  get registerBusy(): boolean {
+    return this.registering.busy || this.verifying.busy;
+  }
+
   /** Completes the account; without a token the stored one is used, and with none at all nothing is sent. */
   async updateInfo(accessToken: string | null | undefined, fields: JsonMap): Promise<void> {
+    await this.registering.run(() => this.sendInfo(accessToken, fields));
+  }
+
+  private async sendInfo(accessToken: string | null | undefined, fields: JsonMap): Promise<void> {
     this.setState(new RegisterLoadingState());
     try {
       const token = accessToken || StoreUtils.getToken();
@@ -108,7 +120,7 @@ export class AuthController extends Controller {
     }
   }
 
-  getMyInfo(accessToken: string): Promise<void> {
-    return verifyAccount(this.apiHelper, accessToken, (s) => this.setState(s));
+  async getMyInfo(accessToken: string): Promise<void> {
+    await this.verifying.run(() => verifyAccount(this.apiHelper, accessToken, (s) => this.setState(s)));
   }
 }

@@ -91,6 +91,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   });
 
   const onSignUp = () => {
+    if (ctl.registerBusy) return;
     if (ctl.gender === "") ctl.setGenderErrorStatus(true);
     const valid = form.validate();
     if (!valid || ctl.gender === "") return;
@@ -181,7 +182,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
         </Typography>
       )}
       <Box sx={{ mt: 1 }}>
-        <AmberButton label={tr("sign_up")} onClick={onSignUp} />
+        <AmberButton label={tr("sign_up")} onClick={onSignUp} busy={ctl.registerBusy} />
       </Box>
     </ScrollColumn>
   );

@@ -438,6 +438,12 @@ describe("a second tap while a sign-in send is on its way", () => {
   it.each([
     ["the number check", "/phone_number_page", undefined, "/auth/phone/check-number", "continue", () => fill("phone number", "812345678"), res(200, { message: "free" }), ["/landing_page", "/phone_number_page", "/otp_page"]],
     ["the code confirmation", "/otp_page", { phoneNumber: "+66812345678", is_registered: false }, "/auth/phone/confirm-otp", "confirm", () => typeCode("1234"), res(200, TOKENS), ["/landing_page", "/register_page"]],
+    ["the registration", "/register_page", { access_token: "at-1", refresh_token: "rt-1", phoneNumber: "+66811111111" }, "/user/update-info", "sign_up", () => {
+      fill("name", "Nok");
+      fill("email", "nok@example.com");
+      fill("password", "secret1");
+      fireEvent.click(top().getByLabelText("female"));
+    }, res(400, { message: "Email already in use" }), ["/landing_page", "/register_page"]],
   ] as const)("%s is sent once and acted on once", async (_, route, arg, path, button, fillIn, answer, after) => {
     // the code screen asks for a code as it opens
     await mount(route, arg, [["/auth/phone/send-otp-code", res(200, { message: "sent" })]]);
