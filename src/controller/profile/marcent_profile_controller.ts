@@ -132,7 +132,8 @@ export class MarcentProfileController extends Controller {
       action(() => {
         this.failed = !shown && !(e instanceof NotFound);
       })();
-      if (shown) showLoadFailure();
+      // a page already left tells nobody
+      if (shown && !this.closed) showLoadFailure();
     } finally {
       if (current()) this.setLoading(false);
     }

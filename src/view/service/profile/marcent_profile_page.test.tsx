@@ -171,6 +171,23 @@ describe("merchant profile page", () => {
     expect(locator.find(MarcentProfileController).isLoading).toBe(false);
   });
 
+  it("a reload that fails after the page was left says nothing over the screen below", async () => {
+    serve(profileJson(), [catalogueJson(1)]);
+    await open();
+    await screen.findByText("Package 1");
+    const held = heldBack();
+    backend.on("GET /user-service-profile/p1", held.answer);
+    const reload = locator.find(MarcentProfileController).getProfile();
+    await waitFor(() => expect(held.count()).toBe(1));
+    await act(async () => Nav.back());
+    expect(Nav.currentRoute).toBe("/index");
+    await act(async () => {
+      held.release({ status: null, body: null });
+      await reload;
+    });
+    expect(snackbars.history).toEqual([]);
+  });
+
   it("a pending owner gets the notice with its state; Contact Us opens the contact page and leaves it open", async () => {
     serve(profileJson({ status: "pending" }));
     await open();
