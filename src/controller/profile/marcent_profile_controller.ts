@@ -58,6 +58,7 @@ export class MarcentProfileController extends Controller {
   readonly apiHelper: ApiHelper;
   // pull-to-refresh and the reload after an editor may overlap: only the newest run stores
   private readonly loads = new Generation();
+  private readonly entryGen = new Generation();
   // gone with its route (a sign-out replaced the stack): a reload after a closed form asks for nothing
   private closed = false;
 
@@ -168,16 +169,19 @@ export class MarcentProfileController extends Controller {
   }
 
   private async takeServicePackage(ticket?: number): Promise<void> {
+    // a later request for the entries (a reload, or Try again) outdates this one
+    const mine = this.entryGen.next();
+    const stale = () => !this.entryGen.isCurrent(mine) || (ticket !== undefined && !this.loads.isCurrent(ticket));
     try {
       const catalogues = await loadProfileCatalogues(this.apiHelper, this.profileId);
-      if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;
+      if (stale()) return;
       action(() => {
         this.catalogues = catalogues;
         this.cataloguesFailed = false;
       })();
     } catch (e) {
       debugLog("merchant catalogues error", e instanceof Error ? e.message : e);
-      if (ticket !== undefined && !this.loads.isCurrent(ticket)) return;
+      if (stale()) return;
       action(() => {
         this.cataloguesFailed = this.catalogues.length === 0;
       })();

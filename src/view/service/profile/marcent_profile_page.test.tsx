@@ -125,6 +125,21 @@ describe("merchant profile page", () => {
     await screen.findByText("Package 1");
   });
 
+  it("Try again under the entries, then a pull: the retry's late answer does not replace the pull's entries", async () => {
+    serve(profileJson());
+    const held = heldBack();
+    backend.on("GET /user-service-catalogue/get-catalogues-of-profile/p1", { status: null, body: null }, held.answer, ok([catalogueJson(2)]));
+    await open();
+    const section = await screen.findByTestId("failure-view");
+    fireEvent.click(within(section).getByRole("button", { name: "try_again" }));
+    await act(() => locator.find(MarcentProfileController).getProfile());
+    await screen.findByText("Package 2");
+    await act(async () => held.release(ok([catalogueJson(1)])));
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByText("Package 2")).toBeInTheDocument();
+    expect(screen.queryByText("Package 1")).toBeNull();
+  });
+
   // a detail reads every key as optional: its wrong shape is a profile that is no object
   const failedDetails = FAILED_ANSWERS.map(([n, a]) => [n, n === "a wrong shape" ? ok({ profile: 5 }) : a] as const);
   it.each(failedDetails)("%s for the profile shows the failure, not \"User Not fount\"; back online, the profile shows", async (_, answer) => {
