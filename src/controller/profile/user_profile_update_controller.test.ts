@@ -202,4 +202,29 @@ describe("account deletion", () => {
     expect(c.state).toBeInstanceOf(state);
     if (c.state instanceof DeleteAccountFailState) expect(c.state.message).toBe("Something Wrong!....");
   });
+
+  it("a second confirmation while the deletion runs sends nothing; after a failure a new one sends again", async () => {
+    let release!: (r: HttpResponse) => void;
+    locator.reset();
+    locator.put(
+      {
+        send: (r: HttpRequest) => {
+          requests.push(r);
+          return requests.length === 1 ? new Promise<HttpResponse>((done) => (release = done)) : Promise.resolve({ status: 200, body: {} });
+        },
+      },
+      { tag: HTTP_CLIENT, permanent: true },
+    );
+    const c = editor({ username: "u" });
+    const first = c.deleteAccount();
+    await c.deleteAccount();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(paths()).toEqual(["DELETE /api/user/account/delete"]);
+    release({ status: null, body: null });
+    await first;
+    expect(c.state).toBeInstanceOf(DeleteAccountFailState);
+    await c.deleteAccount();
+    expect(paths()).toHaveLength(2);
+    expect(c.state).toBeInstanceOf(DeleteAccountSuccessState);
+  });
 });

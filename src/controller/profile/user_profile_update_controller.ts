@@ -156,7 +156,14 @@ export class UserProfileUpdateController extends Controller {
     }
   }
 
+  /** One deletion at a time: a second confirmation while one runs sends nothing. */
+  readonly deleting = new InFlight();
+
   async deleteAccount(): Promise<void> {
+    await this.deleting.run(() => this.sendDelete());
+  }
+
+  private async sendDelete(): Promise<void> {
     this.setState(new DeleteAccountLoadingState());
     try {
       const res = await this._apiHelper.deleteAccount();

@@ -179,6 +179,7 @@ const UpdateUserProfileView = observer(function UpdateUserProfilePage() {
 
   const askDelete = () => {
     setMenuAnchor(null);
+    if (ctl.deleting.busy) return;
     setTimeout(
       () => void ExitDialog.show(() => void ctl.deleteAccount(), "Are you sure want to delete your account?", { icon: DeleteIcon }),
       0,
