@@ -83,7 +83,7 @@ describe("profile tab and its editor", () => {
 });
 
 describe("a failed first load", () => {
-  it("shows the failure with Try again, not Empty Data, keeps the menu, and loads again on Try again and when the network returns", async () => {
+  it("shows the failure with Try again, not Empty Data, keeps the menu, and loads again on Try again, when shown again and when the network returns", async () => {
     let up = false;
     locator.delete(HTTP_CLIENT, HTTP_CLIENT);
     locator.put<HttpClient>(
@@ -105,6 +105,13 @@ describe("a failed first load", () => {
     const before = profileLoads();
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: tr("try_again") })));
     await vi.waitFor(() => expect(profileLoads()).toBe(before + 1));
+    await screen.findByTestId("failure-view");
+    act(() => dialogs.closeAll());
+
+    // the index builds a tab's page afresh each time it is shown
+    cleanup();
+    render(<NavigatorHost />);
+    await vi.waitFor(() => expect(profileLoads()).toBe(before + 2));
     await screen.findByTestId("failure-view");
     act(() => dialogs.closeAll());
 

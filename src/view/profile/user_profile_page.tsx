@@ -13,7 +13,7 @@ import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import TranslateIcon from "@mui/icons-material/Translate";
 import { Box, Button, ButtonBase, Typography, type SvgIconProps } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { autorun, reaction } from "mobx";
+import { autorun } from "mobx";
 import { useEffect, type ComponentType, type ReactElement } from "react";
 import { NotificationController } from "../../controller/notification/notification_controller";
 import { UserProfileController } from "../../controller/profile/user_profile_controller";
@@ -33,6 +33,7 @@ import { SNWidget } from "../../widgets/sn_widget";
 import { RefreshArea as PullToRefresh } from "../../widgets/refresh_area";
 import { FailureView, useRecovery } from "../../widgets/failure_view";
 import { useTabShowing } from "../index/tab_showing";
+import { useEachShowing } from "../index/use_each_showing";
 import { Colors } from "../../colors";
 
 /** Shown in place of a missing avatar: the app's store icon. */
@@ -169,14 +170,10 @@ const UserProfileView = observer(function UserProfilePage() {
   const showing = useTabShowing();
   const failed = () => showing() && ctl.failed && !ctl.loading;
   useRecovery(failed, () => void ctl.getUserProfile());
-  // the tab shown again under the index screen
-  useEffect(
-    () =>
-      reaction(showing, (on) => {
-        if (on && ctl.failed && !ctl.loading) void ctl.getUserProfile();
-      }),
-    [showing, ctl],
-  );
+  // the index builds the tab afresh each time it is shown; its controller stays
+  useEachShowing(() => {
+    if (ctl.failed && !ctl.loading) void ctl.getUserProfile();
+  });
 
   const logout = () =>
     void ExitDialog.show(
