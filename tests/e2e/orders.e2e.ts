@@ -31,6 +31,13 @@ async function signedIn(email: string = SEED.userA.email, path = "/"): Promise<P
 
 const settle = (page: Page) => page.waitForTimeout(600);
 
+/** User A's account as the server holds it. */
+async function accountOfA(): Promise<Record<string, unknown>> {
+  const a = await h.login(SEED.userA.phoneNumber);
+  const res = await fetch(`${h.url}/api/user/${a.userId}`, { headers: { Authorization: a.accessToken } });
+  return ((await res.json()) as { user: Record<string, unknown> }).user;
+}
+
 const PNG = readFileSync(resolve(root, "assets/images/success_logo.png"));
 
 async function ordersTab(page: Page): Promise<void> {
@@ -287,6 +294,7 @@ describe("payments", () => {
 
   it("pays a term by PromptPay after asking for a billing e-mail; the server's word opens the documents", async () => {
     await openFirstTerm();
+    const before = await accountOfA();
     const page = await signedIn("");
     await startPayment(page);
     await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
@@ -301,6 +309,12 @@ describe("payments", () => {
     await field.fill("somchai.billing@example.com");
     await page.getByRole("button", { name: "Add To Pay" }).click();
     await waitRoute(page, "/prompt-pay-page");
+    // as after a password sign-in, the phone holds no name, user name or picture: the account keeps its own
+    const after = await accountOfA();
+    assert.deepEqual(
+      [after.email, after.fullname, after.username, after.avatar],
+      ["somchai.billing@example.com", before.fullname, before.username, before.avatar],
+    );
     await page.locator("[data-testid=qr-image] img").first().waitFor();
     await settle(page);
     await screenshot(page, "prompt-pay");

@@ -105,7 +105,16 @@ export class UserDocumentController extends Controller {
       showToast("Order not found!");
       return;
     }
-    await this.sending.run(() => this.sendOnce(run));
+    const sent = this.sending.run(() => this.sendOnce(run)).then(() => undefined);
+    this.sent = sent;
+    await sent;
+  }
+
+  private sent: Promise<void> = Promise.resolve();
+
+  /** Ends when the send on the way (if any) has ended: the opener reads the order again only then. */
+  sendEnded(): Promise<void> | undefined {
+    return this.sending.busy ? this.sent : undefined;
   }
 
   private async sendOnce(run: () => Promise<void>): Promise<void> {

@@ -15,9 +15,12 @@ import { UserPaymentController } from "./user_payment_controller";
 
 let t: Awaited<ReturnType<typeof setUpOrderTest>>;
 let client: FakeClient;
+const ACCOUNT = "GET /user/u1";
 beforeEach(async () => {
   t = await setUpOrderTest({ FullName: "Somchai P.", UserName: "+66812345678", user_profile: "" });
   client = t.client;
+  // the account the billing e-mail is saved to
+  client.on(ACCOUNT, { status: 200, body: { user: { _id: "u1", fullname: "Somchai P.", username: "+66812345678", avatar: "" } } });
   toasts.history.length = 0;
 });
 afterEach(() => {
@@ -173,13 +176,36 @@ describe("payment options", () => {
     const { c, shown } = made();
     await c.userInfoUpdate({ email: "new@mail.co", fullname: "Somchai P." });
     await new Promise((r) => setTimeout(r, 0));
-    expect(client.calls).toEqual(["PUT /user/update-info", "POST /service-order/payment-intent/pi_1/confirm-payment"]);
+    expect(client.calls).toEqual([ACCOUNT, "PUT /user/update-info", "POST /service-order/payment-intent/pi_1/confirm-payment"]);
     expect([StoreUtils.getEmail(), shown.length]).toEqual(["new@mail.co", 1]);
     expect(t.logs.join("\n")).not.toContain("new@mail.co");
   });
 
+  it("sends the billing e-mail with the account's own name, user name and picture, not the store's (empty after a password sign-in)", async () => {
+    await StoreUtils.erase();
+    await StoreUtils.saveToken("at-1");
+    await StoreUtils.saveUserID("u1");
+    client.on(ACCOUNT, { status: 200, body: { user: { _id: "u1", fullname: "Nina T.", username: "+66811111111", avatar: "http://x/nina.png" } } });
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on("POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } });
+    const { c, shown } = made();
+    await c.userInfoUpdate({ email: "new@mail.co", fullname: StoreUtils.getFullName(), username: StoreUtils.getUserName(), avatar: StoreUtils.getUserProfile() });
+    await new Promise((r) => setTimeout(r, 0));
+    const put = client.requests.find((r) => r.method === "PUT")!;
+    expect(put.json).toEqual({ email: "new@mail.co", fullname: "Nina T.", username: "+66811111111", avatar: "http://x/nina.png" });
+    expect(Object.keys(put.json as object)).toEqual(["email", "fullname", "username", "avatar"]);
+    expect(shown.length).toBe(1);
+  });
+
+  it("sends no e-mail update when the account could not be read, so nothing of it is blanked", async () => {
+    client.on(ACCOUNT, { status: 500, body: {} });
+    const { c, shown } = made();
+    await c.userInfoUpdate({ email: "new@mail.co", fullname: "", username: "", avatar: "" });
+    expect([client.calls, shown.length, c.isPayEnabled, c.isLoading]).toEqual([[ACCOUNT], 0, true, false]);
+  });
+
   it.each([
-    ["the e-mail update", "PUT /user/update-info", { status: 200, body: {} }, ["PUT /user/update-info"]],
+    ["the e-mail update", "PUT /user/update-info", { status: 200, body: {} }, [ACCOUNT, "PUT /user/update-info"]],
     ["the QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } }, undefined],
     ["a refused QR request", "POST /service-order/payment-intent/pi_1/confirm-payment", { status: 500, body: {} }, undefined],
   ])("answered after the screen was left, %s asks for no QR code and shows nothing", async (_, late, answer, calls) => {
@@ -210,11 +236,11 @@ describe("payment options", () => {
     const sent = tap(c);
     const again = tap(c);
     await new Promise((r) => setTimeout(r, 0));
-    expect([client.requests.length, c.sending.busy]).toEqual([1, true]);
+    expect([client.requests.filter((r) => r.method !== "GET").length, c.sending.busy]).toEqual([1, true]);
     reply(first.startsWith("PUT") ? { status: 200, body: {} } : { status: 200, body: { message: "ok", qrCode: {} } });
     await Promise.all([sent, again]);
     await new Promise((r) => setTimeout(r, 0));
-    expect(client.calls).toEqual([...(first.startsWith("PUT") ? ["PUT /user/update-info"] : []), "POST /service-order/payment-intent/pi_1/confirm-payment"]);
+    expect(client.calls).toEqual([...(first.startsWith("PUT") ? [ACCOUNT, "PUT /user/update-info"] : []), "POST /service-order/payment-intent/pi_1/confirm-payment"]);
     expect([shown.length, c.sending.busy, c.isLoading]).toEqual([1, false, false]);
   });
 
@@ -222,7 +248,7 @@ describe("payment options", () => {
     client.on("PUT /user/update-info", { status: 400, body: { message: "bad" } });
     const { c } = made();
     await c.userInfoUpdate({ email: "new@mail.co" });
-    expect([toasts.history, c.isPayEnabled, c.isLoading, client.requests.length]).toEqual([["Fail to add email"], true, false, 1]);
+    expect([toasts.history, c.isPayEnabled, c.isLoading, client.calls]).toEqual([["Fail to add email"], true, false, [ACCOUNT, "PUT /user/update-info"]]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { asObject } from "../../core/json_reader";
 import { httpClient } from "../../di/app_bindings";
 import { ConfirmPromptPayResponse } from "./confirm_prompt_pay_response";
 import { PaymentInitResponse } from "./payment_init_response";
+import { UserProfileModel } from "../../model/user/user_profile_model";
 import { forPayment, paymentArgument, type PaymentTarget } from "../../model/payment/payment_target";
 import { Controller } from "../../platform/locator";
 import { debugLog } from "../../platform/logger";
@@ -167,12 +168,22 @@ export class PaymentOptionController extends Controller {
     await this.sending.run(() => this.updateThenAskQr(fields));
   }
 
+  /**
+   * The account's own name, user name and picture, sent back unchanged with the e-mail: the store
+   * holds none of them after a password sign-in and older ones after a profile edit.
+   */
+  private async accountFields(): Promise<JsonMap> {
+    const user = UserProfileModel.fromJson(await this.apiHelper.uProfile()).user;
+    if (!user) throw new Error("no account in the answer");
+    return { fullname: user.fullname ?? "", username: user.username ?? "", avatar: user.avatar ?? "" };
+  }
+
   private async updateThenAskQr(fields: JsonMap): Promise<void> {
     const email = String(fields.email ?? "");
     debugLog("add email ::::::::", email === "" ? "(none)" : "(given)");
     this.set({ isLoading: true });
     try {
-      const res = await this.apiHelper.userInfoUpdate(fields);
+      const res = await this.apiHelper.userInfoUpdate({ email, ...(await this.accountFields()) });
       if (res.status === 200) {
         await StoreUtils.saveEmail(email);
         // within the same flight, so that a tap meanwhile asks for no second code

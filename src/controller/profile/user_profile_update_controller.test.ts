@@ -71,6 +71,23 @@ describe("profile update", () => {
     expect(c.state).toBeInstanceOf(UpdateUserSuccessState);
   });
 
+  it("an accepted update leaves the new name, e-mail and picture on the phone, a refused one the old ones", async () => {
+    await StoreUtils.saveFullName("Old Name");
+    await StoreUtils.saveEmail("old@example.com");
+    await StoreUtils.saveUserProfile("http://h/old.png");
+    const stored = () => [StoreUtils.getFullName(), StoreUtils.getEmail(), StoreUtils.getUserProfile()];
+    const c = editor({ _id: "u1", username: "u", avatar: "http://h/old.png" });
+    answers.push({ status: 400, body: { message: "Email already in use" } });
+    await c.updateUserProfile("New Name", "u", "n@example.com");
+    expect(stored()).toEqual(["Old Name", "old@example.com", "http://h/old.png"]);
+    setPicker(async () => new File(["png"], "me.png", { type: "image/png" }));
+    await c.pickProfile();
+    answers.push({ status: 200, body: { msg: "uploaded", result: { path: "http://h/uploads/9f.png" } } });
+    await c.updateUserProfile("New Name", "u", "n@example.com");
+    expect(c.state).toBeInstanceOf(UpdateUserSuccessState);
+    expect(stored()).toEqual(["New Name", "n@example.com", "http://h/uploads/9f.png"]);
+  });
+
   it("without a pick sends the avatar it had, or null when it had none", async () => {
     const c = editor({ avatar: "http://h/a1.png", username: "u" });
     await c.updateUserProfile("A", "u", "a@b.c");

@@ -96,13 +96,13 @@ export class UserProfileUpdateController extends Controller {
       action(() => {
         this.avatarAddress = avatar;
       })();
-      const res = await this._apiHelper.userInfoUpdate({
-        email,
-        fullname,
-        username,
-        avatar: avatar === "" ? (user.avatar ?? null) : avatar,
-      });
+      const sentAvatar = avatar === "" ? (user.avatar ?? null) : avatar;
+      const res = await this._apiHelper.userInfoUpdate({ email, fullname, username, avatar: sentAvatar });
       if (res.status === 200) {
+        // the phone's copies from sign-in (the comment box's name, the billing e-mail) follow the account
+        await StoreUtils.saveFullName(fullname);
+        await StoreUtils.saveEmail(email);
+        await StoreUtils.saveUserProfile(sentAvatar ?? "");
         this.setState(new UpdateUserSuccessState());
         return;
       }

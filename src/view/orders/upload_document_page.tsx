@@ -4,7 +4,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState } from "react";
 import { UserDocumentController } from "../../controller/orders/user_document_controller";
-import { useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
+import { Nav, useBackInterceptor, useController, useRouteArgs, useRouteEntry } from "../../platform/navigator";
 import { showToast } from "../../platform/toast";
 import { CommonTextFormField, TextEditingController } from "../../widgets/form_fields";
 import { SNWidget } from "../../widgets/sn_widget";
@@ -53,6 +53,14 @@ export const UploadDocumentPage = observer(function UploadDocumentPage() {
   // one controller per opened screen: a notification can open another order's document over this one
   const c = useController<UserDocumentController>(`UserDocumentController@${entry?.key ?? ""}`, () => new UserDocumentController(() => arg));
   useLoadingOverlay(() => c.isLoading);
+  // left while a document is on its way, the screen hands the send on: its opener reloads the
+  // order once the send has ended, not before
+  const leave = () => Nav.back(c.sendEnded());
+  useBackInterceptor(() => {
+    if (!c.sending.busy) return false;
+    leave();
+    return true;
+  });
   // one text holder for the screen's life, filled with what was sent before
   const text = useMemo(() => new TextEditingController(c.documentModel.content ?? ""), [c]);
 
@@ -66,7 +74,7 @@ export const UploadDocumentPage = observer(function UploadDocumentPage() {
 
   return (
     <Screen testId="upload-document">
-      <PageBar title="Add Document" />
+      <PageBar title="Add Document" onBack={leave} />
       {c.orderId === "" ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <Typography>Loading</Typography>

@@ -96,6 +96,50 @@ describe("a document of a second order opened over the first one's upload (a not
   });
 });
 
+describe("leaving a document while it is sent", () => {
+  const withText = (content?: string) => ({
+    status: 200,
+    body: {
+      order: {
+        _id: "o1",
+        serviceCatalogue: { name: "Visa", price: 25000 },
+        payemntTerms: [],
+        orderRequiredDocuments: [{ _id: "d1", checked: false, content, requiredDocument: { label: "Address", type: "text", description: "Where you stay" } }],
+      },
+    },
+  });
+
+  it("the detail loads the order again once the send has ended, so the document opens with what was sent", async () => {
+    let reply!: (r: { status: number; body: unknown }) => void;
+    client
+      .on("GET /service-order/o1/detail", withText())
+      .on("PUT /service-order/required-document/d1/update-document", () => new Promise((r) => (reply = r)));
+    render(<NavigatorHost />);
+    act(() => void Nav.toNamed("/order_detail_page", "o1"));
+    await settle();
+    const openDocument = async () => {
+      fireEvent.click(within(shown("order-detail")).getByRole("tab", { name: "Documents" }));
+      fireEvent.click(within(shown("order-detail")).getByText("Address"));
+      await settle();
+    };
+    await openDocument();
+    fireEvent.change(within(shown("upload-document")).getByRole("textbox"), { target: { value: "Hotel Sukhumvit 11" } });
+    fireEvent.click(within(shown("upload-document")).getByRole("button", { name: "Submit" }));
+    await settle();
+    await act(() => Nav.handleSystemBack());
+    await settle();
+    expect(Nav.currentRoute).toBe("/order_detail_page");
+    const loads = () => client.calls.filter((c) => c === "GET /service-order/o1/detail").length;
+    const loadsBefore = loads();
+    client.on("GET /service-order/o1/detail", withText("Hotel Sukhumvit 11"));
+    await act(async () => reply({ status: 200, body: {} }));
+    await settle();
+    expect(loads()).toBe(loadsBefore + 1);
+    await openDocument();
+    expect(screen.getByRole("textbox")).toHaveValue("Hotel Sukhumvit 11");
+  });
+});
+
 describe("a failed load", () => {
   it("shows the failure, not Empty Data, on the detail and its status page, and recovers; a failed reload keeps the order and says so", async () => {
     client.on("GET /service-order/o3/detail", { status: 500, body: { message: "down" } });
