@@ -197,6 +197,17 @@ describe("payment options", () => {
     expect(shown.length).toBe(1);
   });
 
+  it("sends the given name, user name and picture as they are when the caller has them", async () => {
+    client.on("PUT /user/update-info", { status: 200, body: {} });
+    client.on("POST /service-order/payment-intent/pi_1/confirm-payment", { status: 200, body: { message: "ok", qrCode: {} } });
+    const { c } = made();
+    const fields = { email: "new@mail.co", fullname: "Somchai P.", username: "+66812345678", avatar: "" };
+    await c.userInfoUpdate(fields);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(client.calls[0]).toBe("PUT /user/update-info");
+    expect(client.requests[0].json).toEqual(fields);
+  });
+
   it("sends no e-mail update when the account could not be read, so nothing of it is blanked", async () => {
     client.on(ACCOUNT, { status: 500, body: {} });
     const { c, shown } = made();

@@ -169,8 +169,9 @@ export class PaymentOptionController extends Controller {
   }
 
   /**
-   * The account's own name, user name and picture, sent back unchanged with the e-mail: the store
-   * holds none of them after a password sign-in and older ones after a profile edit.
+   * The account's own name, user name and picture, sent back unchanged with the e-mail when the
+   * caller has no name or user name to give (the store holds none after a password sign-in):
+   * sending them empty would blank the account.
    */
   private async accountFields(): Promise<JsonMap> {
     const user = UserProfileModel.fromJson(await this.apiHelper.uProfile()).user;
@@ -183,7 +184,8 @@ export class PaymentOptionController extends Controller {
     debugLog("add email ::::::::", email === "" ? "(none)" : "(given)");
     this.set({ isLoading: true });
     try {
-      const res = await this.apiHelper.userInfoUpdate({ email, ...(await this.accountFields()) });
+      const known = typeof fields.fullname === "string" && fields.fullname !== "" && typeof fields.username === "string" && fields.username !== "";
+      const res = await this.apiHelper.userInfoUpdate(known ? fields : { ...fields, email, ...(await this.accountFields()) });
       if (res.status === 200) {
         await StoreUtils.saveEmail(email);
         // within the same flight, so that a tap meanwhile asks for no second code
