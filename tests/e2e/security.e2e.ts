@@ -249,12 +249,13 @@ describe("an address from another person", () => {
     await page.getByTestId("provider-order-card").nth(1).click();
     await waitRoute(page, "/service/order/detail");
 
-    for (const [address, opens] of [
+    const cases = [
       [outside, true],
       ["javascript:window.opener.__pwned=1", false],
       ["data:text/html,<script>opener.__pwned=2</script>", false],
-    ] as const) {
-      content = address;
+    ] as const;
+    for (const [i, [address, opens]] of cases.entries()) {
+      assert.equal(content, address);
       await page.getByTestId("order-documents").click();
       await waitRoute(page, "/document_check_page");
       const popups: Page[] = [];
@@ -272,8 +273,12 @@ describe("an address from another person", () => {
       }
       assert.equal(await currentRoute(page), "/document_check_page");
       assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned), undefined);
+      // the detail reads the order again on the way back: that answer carries the next address
+      if (i + 1 < cases.length) content = cases[i + 1][0];
+      const reread = page.waitForResponse((r) => r.url().includes("/api/service-order/") && r.url().endsWith("/detail"));
       await page.goBack();
       await waitRoute(page, "/service/order/detail");
+      await reread;
     }
   });
 });
