@@ -3,7 +3,8 @@ import { rmSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { SEED } from "../../devserver/src/seed.ts";
-import { openTab, startHarness, waitRoute, type Harness } from "./harness.ts";
+import { ORDER_SEED } from "../../devserver/src/seed_orders.ts";
+import { openTab, openTermForPayment, startHarness, waitRoute, type Harness } from "./harness.ts";
 import { grown, held, watchHeld, type Held } from "./leak_watch.ts";
 import { buildProbeClient, PROBE_PAGE } from "./routes_probe_build.ts";
 
@@ -13,25 +14,30 @@ let page: Page;
 
 type W = { __routeProbe: { push(n: string, a?: unknown): void; back(): void; names(): string[]; stack(): string[]; offAll(n: string): void } };
 
+/** A phone signed in as `phoneNumber`, watched from its start, on the index. */
+async function phoneOf(phoneNumber: string, store: Record<string, string> = {}): Promise<Page> {
+  const opened = await h.openSignedIn(phoneNumber, store);
+  await watchHeld(opened.context);
+  await opened.page.goto(h.url + PROBE_PAGE);
+  await opened.page.waitForFunction(() => "__routeProbe" in window);
+  await waitRoute(opened.page, "/index", 15_000);
+  return opened.page;
+}
+
 before(async () => {
   dist = process.env.E2E_PROBE_DIST ?? (await buildProbeClient());
   h = await startHarness({ distDir: dist });
-  const opened = await h.openSignedIn(SEED.userA.phoneNumber);
-  page = opened.page;
-  await watchHeld(opened.context);
-  await page.goto(h.url + PROBE_PAGE);
-  await page.waitForFunction(() => "__routeProbe" in window);
-  await waitRoute(page, "/index", 15_000);
+  page = await phoneOf(SEED.userA.phoneNumber, { Email: SEED.userA.email });
 });
 after(async () => {
   await h?.close();
   if (dist && !process.env.E2E_PROBE_DIST) rmSync(dist, { recursive: true, force: true });
 });
 
-async function pushAndPop(name: string, arg?: unknown): Promise<void> {
+async function pushAndPop(name: string, arg?: unknown, stay = 700): Promise<void> {
   await page.evaluate(([n, a]) => (window as unknown as W).__routeProbe.push(n as string, a), [name, arg] as const);
   await waitRoute(page, name).catch(() => {});
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(stay);
   // back until the index is the only screen again (a screen may have pushed another)
   for (let i = 0; i < 5; i++) {
     const stack = await page.evaluate(() => (window as unknown as W).__routeProbe.stack());
@@ -76,10 +82,10 @@ async function openAndBack(testId: string, route: string): Promise<void> {
 }
 
 /** What pushing and popping `name` three times leaves behind, after one warm-up round. */
-async function leftBy(name: string, arg?: unknown): Promise<Held> {
-  await pushAndPop(name, arg);
+async function leftBy(name: string, arg?: unknown, stay?: number): Promise<Held> {
+  await pushAndPop(name, arg, stay);
   const before = await heldNow();
-  for (let i = 0; i < 3; i++) await pushAndPop(name, arg);
+  for (let i = 0; i < 3; i++) await pushAndPop(name, arg, stay);
   return grown(before, await heldNow());
 }
 
@@ -124,6 +130,81 @@ describe("screens give back what they took", () => {
     await page.evaluate(() => (window as unknown as W).__routeProbe.back());
     await waitRoute(page, "/index");
     assert.deepEqual(g, {});
+  });
+
+  it("the feed's comments and a provider's page, opened from a post and left", async () => {
+    await openTab(page, 1);
+    await page.getByTestId("post-card-0").getByTestId("provider-name").waitFor();
+    assert.deepEqual(await leftByRounds(() => openAndBack("comment-0", "/command_page")), {});
+    assert.deepEqual(await leftByRounds(() => openAndBack("post-header", "/marcent/profile")), {});
+  });
+
+  it("the PromptPay screen, opened from the payment options and left", async () => {
+    await openTermForPayment(h, SEED.userB.phoneNumber, ORDER_SEED.ordersOfA[0].terms[0]);
+    await openTab(page, 2);
+    await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().click();
+    await waitRoute(page, "/order_detail_page");
+    await page.getByTestId("term-item").first().waitFor();
+    await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+    const g = await leftByRounds(async () => {
+      await page.getByTestId("term-item").first().click();
+      await waitRoute(page, "/payment_page");
+      await page.getByRole("button", { name: "Pay Now" }).click();
+      await waitRoute(page, "/payment_option_page");
+      await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+      await page.getByTestId("option-item").filter({ hasText: "Prompt Pay" }).click();
+      await page.getByRole("button", { name: "Pay Now" }).click();
+      await waitRoute(page, "/prompt-pay-page");
+      await page.locator("[data-testid=qr-image] img").first().waitFor();
+      await page.waitForTimeout(1200);
+      // the screen's own back leads to the order's detail
+      await page.goBack();
+      await waitRoute(page, "/order_detail_page");
+      await page.waitForFunction(() => !document.querySelector("[data-testid=loading-overlay]"));
+      await page.waitForTimeout(700);
+    });
+    await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+    await waitRoute(page, "/index");
+    // each payment has a QR picture of its own: the last ones shown stay open in the pictures'
+    // cache, up to its bound
+    delete g["object URLs"];
+    assert.deepEqual(g, {});
+  });
+
+  it("the splash and the pop-up ad run their timers out and leave nothing", async () => {
+    // the splash replaces itself after its checks, the ad after its countdown
+    assert.deepEqual(await leftBy("/splash", undefined, 4000), {});
+    assert.deepEqual(await leftBy("/interstitial_ad_page", [{ image: `${h.url}/static/news/cover_1.svg` }], 8000), {});
+    // left before its countdown ends
+    assert.deepEqual(await leftBy("/interstitial_ad_page", [{ image: `${h.url}/static/news/cover_1.svg` }], 1500), {});
+  });
+
+  it("the provider's orders and an order's detail, opened and left", async () => {
+    const b = await phoneOf(SEED.userB.phoneNumber);
+    const mine = page;
+    page = b;
+    try {
+      await openTab(page, 4);
+      await page.getByTestId("merchant-row").first().click();
+      await waitRoute(page, "/marcent/profile");
+      await page.waitForTimeout(700);
+      const orders = async () => {
+        await page.getByRole("button", { name: "Orders" }).click();
+        await waitRoute(page, "/service/profile/order");
+        await page.getByTestId("provider-order-card").first().waitFor();
+        await page.waitForTimeout(700);
+      };
+      const back = async (to: string) => {
+        await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+        await waitRoute(page, to);
+        await page.waitForTimeout(700);
+      };
+      assert.deepEqual(await leftByRounds(async () => (await orders(), await back("/marcent/profile"))), {});
+      await orders();
+      assert.deepEqual(await leftByRounds(() => openAndBack("provider-order-card", "/service/order/detail")), {});
+    } finally {
+      page = mine;
+    }
   });
 
   it("every route, pushed and popped without an argument", async () => {
