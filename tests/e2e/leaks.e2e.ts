@@ -226,4 +226,38 @@ describe("screens give back what they took", () => {
     }
     assert.deepEqual(found, {});
   });
+
+  it("a screen left before its answers came: they show nothing on the screen below", async () => {
+    const names = await page.evaluate(() => (window as unknown as W).__routeProbe.names());
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    const found: Record<string, string[]> = {};
+    for (const n of names) {
+      if (["/splash", "/index", "/auth", "/landing_page", "/auth/login", "/interstitial_ad_page"].includes(n)) continue;
+      errors.length = 0;
+      await h.api("POST", "/__test/scenario", { latencyMs: 1200 });
+      await page.evaluate((name) => (window as unknown as W).__routeProbe.push(name), n);
+      await waitRoute(page, n).catch(() => {});
+      await page.waitForTimeout(250);
+      await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+      await page.waitForTimeout(1800);
+      await h.api("DELETE", "/__test/scenario");
+      const shown = await page.evaluate(() =>
+        [
+          document.documentElement.dataset.route !== "/index" ? `on ${document.documentElement.dataset.route}` : "",
+          document.querySelector("[role=dialog]") ? "a dialog" : "",
+          document.querySelector(".MuiSnackbar-root") ? "a snackbar" : "",
+          document.querySelector("[data-testid=loading-overlay]") ? "the loading overlay" : "",
+        ].filter((x) => x !== ""),
+      );
+      const problems = [...shown, ...errors];
+      if (problems.length > 0) {
+        found[n] = problems;
+        await page.evaluate(() => (window as unknown as W).__routeProbe.offAll("/index"));
+        await waitRoute(page, "/index");
+        await page.waitForTimeout(1500);
+      }
+    }
+    assert.deepEqual(found, {});
+  });
 });
