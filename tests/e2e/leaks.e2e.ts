@@ -100,6 +100,40 @@ describe("screens give back what they took", () => {
     assert.deepEqual(g, {});
   });
 
+  it("the search overlay, the bell's notifications and a category, opened from the index and left", async () => {
+    await openTab(page, 0);
+    const search = await leftByRounds(async () => {
+      await page.getByRole("button", { name: "Search" }).click();
+      const field = page.getByRole("searchbox");
+      await field.fill("visa");
+      await field.press("Enter");
+      await page.getByTestId("search-cell").first().waitFor();
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("search-overlay").waitFor({ state: "detached" });
+      await page.waitForTimeout(500);
+    });
+    assert.deepEqual(search, {});
+    const bell = await leftByRounds(async () => {
+      await page.getByRole("button", { name: "Notifications" }).click();
+      await waitRoute(page, "/notification_page");
+      await page.waitForTimeout(1000);
+      await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+      await waitRoute(page, "/index");
+      await page.waitForTimeout(700);
+    });
+    assert.deepEqual(bell, {});
+    const category = await leftByRounds(async () => {
+      await page.getByTestId("category-grid").getByText("Visa Service", { exact: true }).click();
+      await waitRoute(page, "/catalogue/multi");
+      await page.locator('.nav-screen[data-route="/catalogue/multi"] [data-testid=catalogue-tile]').first().waitFor();
+      await page.waitForTimeout(700);
+      await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+      await waitRoute(page, "/index");
+      await page.waitForTimeout(700);
+    });
+    assert.deepEqual(category, {});
+  });
+
   it("an order's detail, opened from the orders tab and left", async () => {
     await openTab(page, 2);
     await page.locator("[data-testid=order-card][data-status=confirmed] [data-testid=order-block]").first().waitFor();
