@@ -18,10 +18,11 @@ export async function watchHeld(context: BrowserContext): Promise<void> {
 /** What the page holds now, with the probe's socket listeners and locator registrations. */
 export async function held(page: Page): Promise<Held> {
   return page.evaluate(() => {
-    const w = window as unknown as { __held: () => Record<string, number>; __routeProbe?: { socketListeners(): Record<string, number>; registered(): number; reactions(): Record<string, number> } };
+    const w = window as unknown as { __held: () => Record<string, number>; __routeProbe?: { socketListeners(): Record<string, number>; registered(): number; reactions(): Record<string, number>; appListeners(): Record<string, number> } };
     const out = w.__held();
     for (const [k, n] of Object.entries(w.__routeProbe?.socketListeners() ?? {})) out[`socket:${k}`] = n;
     for (const [k, n] of Object.entries(w.__routeProbe?.reactions() ?? {})) out[`reaction:${k}`] = n;
+    for (const [k, n] of Object.entries(w.__routeProbe?.appListeners() ?? {})) if (n > 0) out[`app:${k}`] = n;
     if (w.__routeProbe) out["locator entries"] = w.__routeProbe.registered();
     return out;
   });

@@ -56,9 +56,14 @@ async function gc(): Promise<void> {
   await cdp.detach();
 }
 
+/** What stays: of two looks a slide's length apart, the lesser count (an animation holds a listener while it runs). */
 async function heldNow(): Promise<Held> {
   await gc();
-  return held(page);
+  const first = await held(page);
+  await page.waitForTimeout(900);
+  await gc();
+  const second = await held(page);
+  return Object.fromEntries(Object.entries(second).map(([k, n]) => [k, Math.min(n, first[k] ?? 0)]));
 }
 
 /** What `round` leaves behind when done three times more, after one warm-up round. */

@@ -1,6 +1,8 @@
 // Test build only: lets the route test push routes by name. The app's own build has no such hook.
 import { Reaction } from "mobx";
 import { SocketService } from "../../src/core/socket_service";
+import { appState } from "../../src/platform/app_state";
+import { connectivity } from "../../src/platform/connectivity";
 import { locator } from "../../src/platform/locator";
 import { Nav } from "../../src/platform/navigator";
 import { AppPages } from "../../src/routes/app_pages";
@@ -19,6 +21,23 @@ Reaction.prototype.track = function (this: Reaction, fn: () => void) {
   }
   track.call(this, fn);
 };
+
+// the app's own listener sets: the device coming back online, the app back in the foreground
+const appListeners = { online: 0, resume: 0 };
+function counted(kind: keyof typeof appListeners, add: (fn: () => void) => () => void): (fn: () => void) => () => void {
+  return (fn) => {
+    const off = add(fn);
+    appListeners[kind]++;
+    let done = false;
+    return () => {
+      if (!done) appListeners[kind]--;
+      done = true;
+      off();
+    };
+  };
+}
+connectivity.onOnline = counted("online", connectivity.onOnline.bind(connectivity));
+appState.onResume = counted("resume", appState.onResume.bind(appState));
 
 (window as unknown as { __routeProbe: unknown }).__routeProbe = {
   names: () => AppPages.routes.map((r) => r.name),
@@ -52,6 +71,8 @@ Reaction.prototype.track = function (this: Reaction, fn: () => void) {
     }
     return out;
   },
+  /** Listeners of the app's online and resume events, added since the probe loaded and not removed. */
+  appListeners: () => ({ ...appListeners }),
   /** How many registrations the locator holds. */
   registered: () => (locator as unknown as { entries: Map<unknown, unknown> }).entries.size,
 };
