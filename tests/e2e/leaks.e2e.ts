@@ -127,6 +127,9 @@ describe("screens give back what they took", () => {
       await page.waitForTimeout(700);
     });
     assert.deepEqual(bell, {});
+    // shown again and again, the index keeps the one connection of the run
+    const { sockets } = await h.api<{ sockets: number }>("POST", "/__test/emit", { userId: SEED.userA.id, event: "noop", data: {} });
+    assert.equal(sockets, 1);
     const category = await leftByRounds(async () => {
       await page.getByTestId("category-grid").getByText("Visa Service", { exact: true }).click();
       await waitRoute(page, "/catalogue/multi");
