@@ -249,6 +249,24 @@ describe("screens give back what they took", () => {
     }
   });
 
+  it("screens that take an argument: the map, a provider's profile, a catalogue entry, a picture, an order", async () => {
+    const found: Record<string, Held> = {};
+    const cases: [string, unknown][] = [
+      ["/map", [100.5231, 13.7367]],
+      ["/marcent/profile", SEED.profiles.verified],
+      ["/service_detail_page", SEED.market.catalogue.withTerms],
+      ["/image_viewer_page", `${h.url}/static/news/cover_1.svg`],
+      ["/order_payment_status_page", ORDER_SEED.ordersOfA[0].id],
+      ["/order_document_status_page", ORDER_SEED.ordersOfA[0].id],
+      ["/order_detail_page", ORDER_SEED.ongoingOrder],
+    ];
+    for (const [name, arg] of cases) {
+      const g = await leftBy(name, arg, 1500);
+      if (Object.keys(g).length > 0) found[name] = g;
+    }
+    assert.deepEqual(found, {});
+  });
+
   it("every route, pushed and popped without an argument", async () => {
     const names = await page.evaluate(() => (window as unknown as W).__routeProbe.names());
     const found: Record<string, Held> = {};
