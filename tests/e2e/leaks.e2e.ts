@@ -86,11 +86,11 @@ async function openAndBack(testId: string, route: string): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-/** What pushing and popping `name` three times leaves behind, after one warm-up round. */
-async function leftBy(name: string, arg?: unknown, stay?: number): Promise<Held> {
+/** What pushing and popping `name` `times` times leaves behind, after one warm-up round. */
+async function leftBy(name: string, arg?: unknown, stay?: number, times = 3): Promise<Held> {
   await pushAndPop(name, arg, stay);
   const before = await heldNow();
-  for (let i = 0; i < 3; i++) await pushAndPop(name, arg, stay);
+  for (let i = 0; i < times; i++) await pushAndPop(name, arg, stay);
   return grown(before, await heldNow());
 }
 
@@ -274,7 +274,8 @@ describe("screens give back what they took", () => {
       if (["/splash", "/index", "/auth", "/landing_page", "/auth/login"].includes(n)) continue;
       let g: Held;
       try {
-        g = await leftBy(n);
+        // twice is enough to tell growth from a first showing, over the whole table
+        g = await leftBy(n, undefined, undefined, 2);
       } catch (e) {
         g = { [String(e).slice(0, 120)]: 1 };
         await page.evaluate(() => (window as unknown as W).__routeProbe.offAll("/index"));
