@@ -300,8 +300,14 @@ describe("screens give back what they took", () => {
       await page.evaluate((name) => (window as unknown as W).__routeProbe.push(name), n);
       await waitRoute(page, n).catch(() => {});
       await page.waitForTimeout(250);
-      await page.evaluate(() => (window as unknown as W).__routeProbe.back());
-      await page.waitForTimeout(1800);
+      // a dialog the screen opened at once (the sign-up form without a code) takes the first back
+      for (let i = 0; i < 3; i++) {
+        const stack = await page.evaluate(() => (window as unknown as W).__routeProbe.stack());
+        if (stack.length === 1) break;
+        await page.evaluate(() => (window as unknown as W).__routeProbe.back());
+        await page.waitForTimeout(300);
+      }
+      await page.waitForTimeout(1500);
       await h.api("DELETE", "/__test/scenario");
       const shown = await page.evaluate(() =>
         [
