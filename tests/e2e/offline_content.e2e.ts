@@ -86,4 +86,25 @@ describe("offline content", () => {
     await screenshot(page, "offline-dashboard-back");
     assert.deepEqual(errors, []);
   });
+  it("the messages list shows the failure, not an empty list, then the conversations when the network returns", async () => {
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await openTab(page, 4);
+    const restore = await cutOff(page);
+    await page.getByText("Messager", { exact: true }).click();
+    await waitRoute(page, "/messager");
+    const messages = page.locator('.nav-screen[data-route="/messager"]');
+    await messages.getByTestId("failure-view").waitFor();
+    assert.equal(await messages.getByText("Empty Data").count(), 0);
+    await settle(page);
+    await screenshot(page, "offline-messages");
+    await restore();
+    await online(page);
+    await messages.getByTestId("conversation").first().waitFor();
+    assert.equal(await messages.getByTestId("failure-view").count(), 0);
+    assert.deepEqual(errors, []);
+  });
 });

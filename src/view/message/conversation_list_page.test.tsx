@@ -89,28 +89,33 @@ describe("MessageList", () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
+  // a failed load is not an empty list: it says so and offers "Try again"
   it.each([
     ["no conversations", { status: 200, body: { data: [] } }, "No Message, yet"],
     ["an answer without data", { status: 200, body: {} }, "No Message, yet"],
-    ["a refusal", { status: 401, body: { message: "no" } }, "Empty Data"],
-    ["no answer", { status: null, body: null }, "Empty Data"],
-    ["a partner without push tokens", { status: 200, body: { data: [{ _id: "v1", to: { _id: "u2" } }] } }, "Empty Data"],
+    ["a refusal", { status: 401, body: { message: "no" } }, "could_not_load"],
+    ["no answer", { status: null, body: null }, "could_not_load"],
+    ["a partner without push tokens", { status: 200, body: { data: [{ _id: "v1", to: { _id: "u2" } }] } }, "could_not_load"],
   ])("%s", async (_name, res, shown) => {
     answer = res as HttpResponse;
     await open();
     expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText("Empty Data")).toBeNull();
   });
 
-  it("a failed load loads again when the network returns; a loaded list does not", async () => {
+  it("a failed load loads again on Try again and when the network returns; a loaded list does not", async () => {
+    const back = (last: string) => ({ status: 200, body: { data: [{ _id: "v1", to: to("u2", "Aye"), chat: { _id: "c1", lastMessage: last } }] } });
     answer = { status: null, body: null };
     await open();
-    expect(await screen.findByText("Empty Data")).toBeInTheDocument();
-    answer = { status: 200, body: { data: [{ _id: "v1", to: to("u2", "Aye"), chat: { _id: "c1", lastMessage: "Back online" } }] } };
+    await userEvent.click(await screen.findByRole("button", { name: "try_again" }));
+    await waitFor(() => expect(loads()).toBe(2));
+    answer = back("Back online");
     act(() => connectivity.notifyOnline());
     expect(await screen.findByText("Back online")).toBeInTheDocument();
     act(() => connectivity.notifyOnline());
     await act(async () => {});
-    expect(loads()).toBe(2);
+    expect(loads()).toBe(3);
+    expect(screen.queryByRole("button", { name: "try_again" })).toBeNull();
   });
 
   it("reloads when the socket reconnects, keeping the list on screen; a failed reload keeps it too", async () => {

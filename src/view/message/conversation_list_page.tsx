@@ -15,6 +15,7 @@ import { showSnackbar } from "../../platform/snackbar";
 import { StoreUtils } from "../../store/store_utils";
 import { SNConstant } from "../../utils/sn_constant";
 import { SNWidget } from "../../widgets/sn_widget";
+import { FailureView } from "../../widgets/failure_view";
 import { useEachShowing } from "../index/use_each_showing";
 import type { ChatArgs } from "../chat/chatting_page";
 import { tr } from "../../utils/translate_utils";
@@ -151,6 +152,8 @@ export const MessageList = observer(function MessageList() {
   } else if (state instanceof GetConversationSuccessState) {
     const data = state.conversations.data ?? [];
     body = data.length === 0 ? <EmptyMessages /> : <Box sx={{ flex: 1, overflowY: "auto" }}>{data.map((c, i) => item(c, i))}</Box>;
+  } else if (state instanceof GetConversationFailState) {
+    body = <FailureView onRetry={() => void controller.getConversationList()} />;
   } else {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
