@@ -10,6 +10,7 @@ import { KvBox, MemoryBackend } from "../platform/kv_store";
 import { setLogSink } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
 import { renewSession } from "../data/session_refresh";
+import { HTTP_CLIENT } from "../di/app_bindings";
 import { NotificationService } from "./services/notification_service";
 import { SocketService, type Unlisten } from "./socket_service";
 
@@ -73,6 +74,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let backend: Backend;
 let local: FakeLocalNotifications;
+// the app's HTTP client as the socket's own refreshes meet it: no answer unless a test gives one
+let refreshes: unknown[];
+let refreshAnswer: { status: number | null; body: unknown };
 
 beforeAll(async () => {
   setLogSink(() => {});
@@ -87,6 +91,15 @@ beforeEach(async () => {
   localNotifications.set(local);
   push.set(new FakePush());
   await StoreUtils.saveToken("at-1");
+  refreshes = [];
+  refreshAnswer = { status: null, body: null };
+  const client = {
+    send: async (r: { url: string; json?: unknown }) => {
+      refreshes.push([r.url, r.json]);
+      return refreshAnswer;
+    },
+  };
+  locator.put(client, { tag: HTTP_CLIENT, permanent: true });
 });
 
 afterEach(async () => {
@@ -289,6 +302,28 @@ describe("SocketService against a socket.io server", () => {
     await until(() => SocketService.isConnected && backend.clients === 1, 5000);
     expect(backend.handshakes.at(-1)?.token).toBe("at-2");
     backend.emit("new_order", { orderId: "o1" });
+    await until(() => events.length === 1);
+  }, 20_000);
+
+  it("refused at a reconnection because the token ran out while the phone was offline, it renews the session itself and connects again", async () => {
+    refreshAnswer = { status: 200, body: { accessToken: "at-3", refreshToken: "rt-3" } };
+    const events: unknown[] = [];
+    SocketService.listenForMessages((d) => events.push(d));
+    await connected();
+    // a call of a screen renewed the session while connected
+    await Promise.all([StoreUtils.saveToken("at-2"), StoreUtils.saveRefreshToken("rt-2")]);
+    const port = backend.port;
+    await backend.stop();
+    await until(() => SocketService.socket?.connected === false);
+    backend.accepted = "at-3";
+    await backend.start(port);
+
+    // nothing else of the app calls the backend meanwhile: a person left on a chat
+    await until(() => SocketService.isConnected && backend.clients === 1, 10_000);
+    expect(backend.handshakes.map((h) => h.token)).toEqual(["at-1", "at-2", "at-3"]);
+    expect(refreshes).toEqual([[expect.stringMatching(/\/auth\/refresh-token$/), { refreshToken: "rt-2" }]]);
+    expect(StoreUtils.getToken()).toBe("at-3");
+    backend.emit("new_message", { _id: "m1" });
     await until(() => events.length === 1);
   }, 20_000);
 

@@ -1,6 +1,7 @@
 import { io, type Socket } from "socket.io-client";
 import { config } from "../config";
-import { onSessionEnd, onSessionRenewed } from "../data/session_refresh";
+import { onSessionEnd, onSessionRenewed, renewSession } from "../data/session_refresh";
+import { httpClient } from "../di/app_bindings";
 import { debugLog, idsOnly } from "../platform/logger";
 import { StoreUtils } from "../store/store_utils";
 import { NotificationService } from "./services/notification_service";
@@ -18,6 +19,8 @@ export class SocketService {
   private static wanted = false;
   /** Users the server reported online since this connection opened ("online" carries {userId}). */
   private static readonly onlineUsers = new Set<string>();
+  /** The socket renewed the session since its last accepted handshake. */
+  private static renewedSinceConnect = false;
   /** Where the socket connects (tests point it at their own server). */
   static url: string = config.socketUrl;
 
@@ -40,7 +43,22 @@ export class SocketService {
     socket.io.on("reconnect_attempt", () => {
       socket.io.opts.extraHeaders = { token: StoreUtils.getToken() };
     });
-    socket.on("connect", () => debugLog("Connected to socket server"));
+    socket.on("connect", () => {
+      SocketService.renewedSinceConnect = false;
+      debugLog("Connected to socket server");
+    });
+    // The stored token refused at a handshake ran out while the connection was down: with no other
+    // call to renew the session (a person left on a chat), the socket renews it, once until it
+    // connects again, so a refused fresh token cannot loop.
+    socket.on("connect_error", () => {
+      const refused = (socket.io.opts.extraHeaders as Record<string, string> | undefined)?.token;
+      if (socket.active || !SocketService.wanted || SocketService.renewedSinceConnect) return;
+      if (!refused || refused !== StoreUtils.getToken()) return;
+      SocketService.renewedSinceConnect = true;
+      void renewSession(httpClient(), config.apiUrl, refused).then((renewed) => {
+        if (renewed && SocketService.wanted && !socket.connected && !socket.active) SocketService.connect();
+      });
+    });
     socket.on("disconnect", () => {
       debugLog("Disconnected from socket server");
       // presence is told again when the next connection opens
@@ -85,6 +103,7 @@ export class SocketService {
   static disconnect(): void {
     if (!SocketService.wanted || !SocketService._socket) return;
     SocketService.wanted = false;
+    SocketService.renewedSinceConnect = false;
     SocketService._socket.disconnect();
   }
 
@@ -174,6 +193,7 @@ export class SocketService {
     SocketService._socket?.removeAllListeners();
     SocketService._socket = undefined;
     SocketService.wanted = false;
+    SocketService.renewedSinceConnect = false;
     SocketService.onlineUsers.clear();
   }
 }

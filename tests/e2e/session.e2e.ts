@@ -72,4 +72,29 @@ describe("an access token that runs out mid-session", () => {
     assert.equal((await readStore(page)).token, renewed);
     assert.deepEqual(errors, []);
   });
+  it("a chat left open while the connection was down past the token's life hears the partner again once it is back", async () => {
+    await h.api("POST", "/__test/reset");
+    const { page } = await h.openSignedIn(SEED.userA.phoneNumber);
+    await page.goto(h.url);
+    await waitRoute(page, "/index", 15_000);
+    await page.getByTestId("tab-4").click();
+    await page.getByText("Messager").click();
+    await page.locator(".nav-screen[data-route='/messager']").getByText("Aye Aye Mon").first().click();
+    await waitRoute(page, "/chatting_page");
+    await page.getByText("You're welcome. I have confirmed your order.").waitFor();
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: true });
+    await page.waitForTimeout(TTL_MS + 1500);
+    await h.api("POST", "/__test/socket-cut", { userId: SEED.userA.id, cut: false });
+    // the person only waits: no screen calls the backend meanwhile
+    await page.waitForTimeout(6000);
+    const b = await h.login(SEED.userB.phoneNumber);
+    const res = await fetch(`${h.url}/api/chat/chat/${SEED.chatAB.id}/send-message`, {
+      method: "POST",
+      headers: { Authorization: b.accessToken, "Content-Type": "application/json" },
+      body: JSON.stringify({ type: "text", content: "Your visa is ready." }),
+    });
+    assert.equal(res.status, 200);
+    await page.locator(".nav-screen[data-route='/chatting_page']").getByText("Your visa is ready.").waitFor({ timeout: 5000 });
+    await noFailure(page);
+  });
 });
