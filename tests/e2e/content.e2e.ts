@@ -366,6 +366,10 @@ describe("news", () => {
     await waitRoute(page, "/news_detail_page");
     await page.getByTestId("news-body").locator("*").first().waitFor();
     assert.equal(await page.getByTestId("news-detail").getByTestId("news-date").textContent(), cardDate);
+    // the article's own picture, served by the backend, shows as a picture and not as its alt text
+    const figure = page.getByTestId("news-body").getByRole("img", { name: "Chart of the old and new fees" });
+    await figure.waitFor();
+    assert.ok(await figure.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), "the figure is drawn");
     await page.waitForTimeout(500);
     await screenshot(page, "content-news-detail");
     await page.goBack();

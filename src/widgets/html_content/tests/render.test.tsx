@@ -235,6 +235,15 @@ describe("replaced elements and images", () => {
     // the https network image resolves its size first: a progress indicator shows
     expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
   });
+  it("the app's own origin is a network source over http too (a local backend); other http hosts are not", () => {
+    const own = location.origin;
+    const { root } = view(`<img src="${own}/static/f.svg" alt="own svg"><img src="${own}/static/p.png" alt="own png"><img src="http://elsewhere.test/p.svg" alt="other">`);
+    const srcs = [...root.querySelectorAll("img")].map((i) => i.getAttribute("src"));
+    expect(srcs).toEqual([`${own}/static/f.svg`]);
+    // the raster one resolves its size first; the foreign one is its alt text
+    expect(root.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(root.textContent).toContain("other");
+  });
   it("audio and video boxes", () => {
     const { root } = view('<audio src="a.mp3"></audio><video src="v.mp4" width="640" height="360"></video>');
     expect(root.textContent).toBe("Video PlayerVideo Player");

@@ -1,4 +1,4 @@
-// Image rendering. Network images are https only and sent without a
+// Image rendering. Network images are https (or the app's own origin) and sent without a
 // referrer; data addresses are images only, validated and capped; "asset:" sources
 // resolve only inside the app's own assets; SVG is always drawn as an image.
 import { createElement, useEffect, useState, type CSSProperties, type ReactNode } from "react";
@@ -170,10 +170,13 @@ export const assetImageRender: ImageRender = (ctx, a) => {
   return createElement(FramedImage, { src: url, alt: _alt(a), style: sizeStyle(_width(a), _height(a)), ctx });
 };
 
+// http is taken only from the app's own origin (a local backend serves the articles' pictures so)
 function httpsOnly(src: string): string | undefined {
   try {
     const u = new URL(src);
-    return u.protocol === "https:" && !u.username && !u.password ? u.href : undefined;
+    if (u.username || u.password) return undefined;
+    const own = typeof location !== "undefined" && u.protocol === "http:" && u.origin === location.origin;
+    return u.protocol === "https:" || own ? u.href : undefined;
   } catch {
     return undefined;
   }
