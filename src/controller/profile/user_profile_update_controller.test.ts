@@ -58,6 +58,22 @@ function editor(user: Record<string, unknown> | null): UserProfileUpdateControll
 
 const paths = () => requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
+/** A backend whose first answer waits for the returned release; later ones are plain successes. */
+function holdFirstAnswer(): (r: HttpResponse) => void {
+  let release!: (r: HttpResponse) => void;
+  locator.reset();
+  locator.put(
+    {
+      send: (r: HttpRequest) => {
+        requests.push(r);
+        return requests.length === 1 ? new Promise<HttpResponse>((done) => (release = done)) : Promise.resolve({ status: 200, body: {} });
+      },
+    },
+    { tag: HTTP_CLIENT, permanent: true },
+  );
+  return (r) => release(r);
+}
+
 describe("profile update", () => {
   it("uploads a picked image first and sends its path; the user name goes back as given", async () => {
     const c = editor({ _id: "u1", username: "+66812345678" });
@@ -158,17 +174,7 @@ describe("location update", () => {
   });
 
   it("a second tap while the position is sent sends nothing; after the answer a new tap sends again", async () => {
-    let release!: (r: HttpResponse) => void;
-    locator.reset();
-    locator.put(
-      {
-        send: (r: HttpRequest) => {
-          requests.push(r);
-          return requests.length === 1 ? new Promise<HttpResponse>((done) => (release = done)) : Promise.resolve({ status: 200, body: {} });
-        },
-      },
-      { tag: HTTP_CLIENT, permanent: true },
-    );
+    const release = holdFirstAnswer();
     geo.position = { latitude: 13.75, longitude: 100.5 };
     const c = editor({ username: "u" });
     const first = c.sendUpdateLocation();
@@ -221,17 +227,7 @@ describe("account deletion", () => {
   });
 
   it("a second confirmation while the deletion runs sends nothing; after a failure a new one sends again", async () => {
-    let release!: (r: HttpResponse) => void;
-    locator.reset();
-    locator.put(
-      {
-        send: (r: HttpRequest) => {
-          requests.push(r);
-          return requests.length === 1 ? new Promise<HttpResponse>((done) => (release = done)) : Promise.resolve({ status: 200, body: {} });
-        },
-      },
-      { tag: HTTP_CLIENT, permanent: true },
-    );
+    const release = holdFirstAnswer();
     const c = editor({ username: "u" });
     const first = c.deleteAccount();
     await c.deleteAccount();
